@@ -1,0 +1,39 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Bloc } from './bloc.ts';
+import type { BlocRegistry, BlocType } from './registry.ts';
+
+const RegistryContext = createContext<BlocRegistry | null>(null);
+
+export function BlocRegistryProvider({
+  registry,
+  children,
+}: {
+  registry: BlocRegistry;
+  children: ReactNode;
+}) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+/** The shared instance of a bloc, created on first lookup. */
+export function useBloc<B>(type: BlocType<B>): B {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useBloc outside BlocRegistryProvider');
+  return registry.get(type);
+}
+
+/** Draws from the bloc: its current state, then every later one. */
+// biome-ignore lint/suspicious/noExplicitAny: any event type
+export function useBlocState<S>(bloc: Bloc<any, S>): S {
+  return useSyncExternalStore(
+    (onChange) => bloc.listen(onChange),
+    () => bloc.state,
+  );
+}
+
+/** Reacts to states emitted after the component mounted, each one, in order. */
+// biome-ignore lint/suspicious/noExplicitAny: any event type
+export function useBlocListener<S>(bloc: Bloc<any, S>, listener: (state: S) => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => bloc.listen((s) => latest.current(s)), [bloc]);
+}

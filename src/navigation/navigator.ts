@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+
+/** Pages slide in; dialogs and sheets sit over the page below them on the same stack. */
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteSpec {
+  /** Only "/" and "/login" are named; every other route is unnamed. */
+  name?: string;
+  kind: RouteKind;
+  render: () => ReactNode;
+  /**
+   * The system back action (Android back button, browser back) while this route is on top.
+   * Return true when handled here (the route stays); otherwise the route is popped.
+   */
+  onBackAction?: () => boolean;
+}
+
+export interface AppNavigator {
+  /** Pushes a route; resolves with the value given to `pop` when it is removed (undefined otherwise). */
+  push<T = unknown>(route: RouteSpec): Promise<T | undefined>;
+  /** Pushes the named route from the route table on top. */
+  pushNamed<T = unknown>(name: string): Promise<T | undefined>;
+  /** Removes the top route; false when only one route is left. */
+  pop(result?: unknown): boolean;
+  /** Removes routes until the one named `name` is on top (dialogs above it included). */
+  popUntil(name: string): void;
+  /** Removes one given route wherever it sits in the stack (no-op when it is gone). */
+  removeRoute(route: RouteSpec): void;
+  /** The routes from bottom to top. */
+  routes(): readonly RouteSpec[];
+}
+
+/** Lets code outside the screens (the auth interceptor) reach the navigator once it is mounted. */
+export class NavigatorKey {
+  current: AppNavigator | null = null;
+}

@@ -1,0 +1,4 @@
+export interface KeyboardEvents {
+  /** Calls the listener with true when the keyboard shows, false when it hides; returns an unsubscribe. */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+}

@@ -1,0 +1,4 @@
+export interface Orientation {
+  /** Portrait upright and upside down; resolves even where the platform refuses. */
+  lockPortrait(): Promise<void>;
+}

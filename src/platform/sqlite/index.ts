@@ -1,0 +1,37 @@
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface OpenOptions {
+  /** File name inside the app's documents area, e.g. "inspects.db". */
+  name: string;
+  version: number;
+  /** Runs once, when the file is new. */
+  onCreate: (db: SqliteDatabase) => Promise<void>;
+}
+
+/** One open database file. Every statement is durable when its promise resolves. */
+export interface SqliteDatabase {
+  readonly name: string;
+  execute(sql: string): Promise<void>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Inserts a row given as column-value pairs, returns the new rowid. */
+  insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
+  /** Updates with column-value pairs where `where` (with `?` placeholders) holds; returns rows changed. */
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number>;
+  /** Runs a DELETE (or any changing statement) and returns rows changed. */
+  rawDelete(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  /** Runs `work` with no other statement of this database interleaved, inside one transaction. */
+  transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface SqliteFactory {
+  open(options: OpenOptions): Promise<SqliteDatabase>;
+  /** Statement logging is off unless switched on; it never logs bound values. */
+  setLogging(enabled: boolean): void;
+}
