@@ -3,10 +3,12 @@ import { Bloc } from './bloc.ts';
 import { BlocRegistry } from './registry.ts';
 
 class Ping {
-  constructor(
-    readonly wait: Promise<void>,
-    readonly tag: string,
-  ) {}
+  readonly wait: Promise<void>;
+  readonly tag: string;
+  constructor(wait: Promise<void>, tag: string) {
+    this.wait = wait;
+    this.tag = tag;
+  }
 }
 type S = { tag: string };
 

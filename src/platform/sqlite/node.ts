@@ -1,0 +1,118 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './index.ts';
+import { SerialQueue } from './serial_queue.ts';
+import { insertStatement, updateStatement } from './sql_builders.ts';
+
+type Log = (sql: string) => void;
+
+/** Real SQLite through node:sqlite, for tests and tools running in Node. */
+export class NodeSqliteFactory implements SqliteFactory {
+  #logging = false;
+  readonly #directory: string;
+  readonly #log: Log;
+
+  constructor(directory: string, log: Log = (sql) => console.debug(sql)) {
+    this.#directory = directory;
+    this.#log = log;
+  }
+
+  setLogging(enabled: boolean): void {
+    this.#logging = enabled;
+  }
+
+  async open(options: OpenOptions): Promise<SqliteDatabase> {
+    mkdirSync(this.#directory, { recursive: true });
+    const raw = new DatabaseSync(join(this.#directory, options.name));
+    raw.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
+    const db = new NodeDatabase(options.name, raw, (sql) => {
+      if (this.#logging) this.#log(sql);
+    });
+    const [{ user_version }] = (await db.query('PRAGMA user_version')) as [{ user_version: number }];
+    if (user_version === 0) {
+      await db.transaction(async (tx) => {
+        await options.onCreate(tx);
+        await tx.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+      });
+    }
+    return db;
+  }
+}
+
+class NodeDatabase implements SqliteDatabase {
+  readonly #queue = new SerialQueue();
+  readonly name: string;
+  private readonly raw: DatabaseSync;
+  private readonly log: Log;
+
+  constructor(name: string, raw: DatabaseSync, log: Log) {
+    this.name = name;
+    this.raw = raw;
+    this.log = log;
+  }
+
+  #all(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    this.log(sql);
+    return this.raw.prepare(sql).all(...(params as SQLInputValue[])) as SqlRow[];
+  }
+
+  #run(sql: string, params: readonly SqlValue[]) {
+    this.log(sql);
+    return this.raw.prepare(sql).run(...(params as SQLInputValue[]));
+  }
+
+  #direct(): SqliteDatabase {
+    return {
+      name: this.name,
+      execute: async (sql) => {
+        this.log(sql);
+        this.raw.exec(sql);
+      },
+      query: async (sql, params = []) => this.#all(sql, params),
+      insert: async (table, values) => {
+        const { sql, params } = insertStatement(table, values);
+        return Number(this.#run(sql, params).lastInsertRowid);
+      },
+      update: async (table, values, where, whereArgs) => {
+        const { sql, params } = updateStatement(table, values, where, whereArgs);
+        return Number(this.#run(sql, params).changes);
+      },
+      rawDelete: async (sql, params = []) => Number(this.#run(sql, params).changes),
+      transaction: (work) => work(this.#direct()),
+      close: async () => this.raw.close(),
+    };
+  }
+
+  execute(sql: string) {
+    return this.#queue.run(() => this.#direct().execute(sql));
+  }
+  query(sql: string, params: readonly SqlValue[] = []) {
+    return this.#queue.run(() => this.#all(sql, params));
+  }
+  insert(table: string, values: Readonly<Record<string, SqlValue>>) {
+    return this.#queue.run(() => this.#direct().insert(table, values));
+  }
+  update(table: string, values: Readonly<Record<string, SqlValue>>, where: string, whereArgs: readonly SqlValue[]) {
+    return this.#queue.run(() => this.#direct().update(table, values, where, whereArgs));
+  }
+  rawDelete(sql: string, params: readonly SqlValue[] = []) {
+    return this.#queue.run(() => this.#direct().rawDelete(sql, params));
+  }
+  transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.#queue.run(async () => {
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.#direct());
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (error) {
+        this.raw.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+  close() {
+    return this.#queue.run(() => this.raw.close());
+  }
+}

@@ -1,0 +1,26 @@
+import type { SqlValue } from './index.ts';
+
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names come from the app's code, never from input; refuse anything else outright. */
+export function checkIdentifier(name: string): string {
+  if (!identifier.test(name)) throw new Error(`Invalid SQL identifier: ${JSON.stringify(name)}`);
+  return name;
+}
+
+export function insertStatement(table: string, values: Readonly<Record<string, SqlValue>>) {
+  const columns = Object.keys(values).map(checkIdentifier);
+  const sql = `INSERT INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return { sql, params: columns.map((c) => values[c] ?? null) };
+}
+
+export function updateStatement(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  where: string,
+  whereArgs: readonly SqlValue[],
+) {
+  const columns = Object.keys(values).map(checkIdentifier);
+  const sql = `UPDATE ${checkIdentifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
+  return { sql, params: [...columns.map((c) => values[c] ?? null), ...whereArgs] };
+}
