@@ -93,7 +93,12 @@ class NodeDatabase implements SqliteDatabase {
   insert(table: string, values: Readonly<Record<string, SqlValue>>) {
     return this.#queue.run(() => this.#direct().insert(table, values));
   }
-  update(table: string, values: Readonly<Record<string, SqlValue>>, where: string, whereArgs: readonly SqlValue[]) {
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ) {
     return this.#queue.run(() => this.#direct().update(table, values, where, whereArgs));
   }
   rawDelete(sql: string, params: readonly SqlValue[] = []) {
