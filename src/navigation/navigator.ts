@@ -13,6 +13,13 @@ export interface RouteSpec {
    * Return true when handled here (the route stays); otherwise the route is popped.
    */
   onBackAction?: () => boolean;
+  /**
+   * Dialogs and sheets: whether a tap on the veil (and, for a sheet, a downward swipe) closes the route.
+   * Sheets close so by default; dialogs do not.
+   */
+  dismissible?: boolean;
+  /** Dialogs: a grey veil (the default) or a clear one over the route below. */
+  veil?: 'grey' | 'clear';
 }
 
 export interface AppNavigator {
@@ -28,6 +35,8 @@ export interface AppNavigator {
   removeRoute(route: RouteSpec): void;
   /** The routes from bottom to top. */
   routes(): readonly RouteSpec[];
+  /** The system back action: the top route's `onBackAction`, or else a pop. False when nothing was done. */
+  back(): boolean;
 }
 
 /** Lets code outside the screens (the auth interceptor) reach the navigator once it is mounted. */
