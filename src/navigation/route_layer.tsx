@@ -45,28 +45,26 @@ export const RouteLayer = memo(function RouteLayer({
   if (route.kind === 'sheet')
     body = <SheetFrame onDismiss={dismissible ? dismiss : undefined}>{content}</SheetFrame>;
 
+  const veil = (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the veil is a tap target only; the back action closes the route for keyboards
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div className={`nav-veil nav-veil-${route.veil ?? 'grey'}`} onClick={dismiss} data-testid="nav-veil" />
+  );
+  const common = {
+    className,
+    'data-route-name': route.name,
+    'data-route-kind': route.kind,
+    'data-phase': phase,
+    'aria-hidden': isTop ? undefined : true,
+    inert: !isTop,
+    onAnimationEnd,
+  };
+  const provided = <RouteContext.Provider value={info}>{body}</RouteContext.Provider>;
+  if (route.kind === 'page') return <div {...common}>{provided}</div>;
   return (
-    <div
-      className={className}
-      data-route-name={route.name}
-      data-route-kind={route.kind}
-      data-phase={phase}
-      role={route.kind === 'page' ? undefined : 'dialog'}
-      aria-modal={route.kind === 'page' ? undefined : true}
-      aria-hidden={isTop ? undefined : true}
-      inert={!isTop}
-      onAnimationEnd={onAnimationEnd}
-    >
-      {route.kind !== 'page' && (
-        // biome-ignore lint/a11y/noStaticElementInteractions: the veil is a tap target only; the back action closes it for keyboards
-        // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-        <div
-          className={`nav-veil nav-veil-${route.veil ?? 'grey'}`}
-          onClick={dismiss}
-          data-testid="nav-veil"
-        />
-      )}
-      <RouteContext.Provider value={info}>{body}</RouteContext.Provider>
+    <div {...common} role="dialog" aria-modal="true">
+      {veil}
+      {provided}
     </div>
   );
 });
