@@ -81,7 +81,9 @@ export function parseLocalDateTime(text: string): LocalDateTime | null {
 }
 
 function sameLocalDay(value: LocalDateTime, now: Date): boolean {
-  return value.year === now.getFullYear() && value.month === now.getMonth() + 1 && value.day === now.getDate();
+  return (
+    value.year === now.getFullYear() && value.month === now.getMonth() + 1 && value.day === now.getDate()
+  );
 }
 
 /**

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { User } from '../api/user.ts';
+import { AccountManager } from './account_manager.ts';
 import { FixedClock } from './clock.ts';
 import { DEFAULT_EKEY_FIXED_TEXT, ekeyMaterial, GenericUtils } from './generic_utils.ts';
 
@@ -15,14 +17,18 @@ function seeded(seed: number): () => number {
 }
 
 const at = new Date(2024, 0, 31, 14, 5, 9, 123);
-const account = (email: string) => ({ user: { id: 3, email } }) as never;
+const account = (email: string) => {
+  const accountManager = new AccountManager();
+  accountManager.user = new User({ id: 3, name: 'Utente', email, role_id: 1 });
+  return accountManager;
+};
 
 describe('GenericUtils.generateEKey', () => {
   test('the fixed text has 14 characters, several of them Latin-1 symbols outside ASCII', () => {
-    const characters = Array.from(DEFAULT_EKEY_FIXED_TEXT);
-    expect(characters).toHaveLength(14);
-    expect(characters.every((c) => c.codePointAt(0)! <= 0xff)).toBe(true);
-    expect(characters.filter((c) => c.codePointAt(0)! >= 0xa0).length).toBeGreaterThanOrEqual(3);
+    const codes = Array.from(DEFAULT_EKEY_FIXED_TEXT, (c) => c.codePointAt(0) ?? -1);
+    expect(codes).toHaveLength(14);
+    expect(codes.every((code) => code >= 0x20 && code <= 0xff)).toBe(true);
+    expect(codes.filter((code) => code >= 0xa0).length).toBeGreaterThanOrEqual(3);
   });
 
   test.each([
@@ -56,7 +62,11 @@ describe('GenericUtils.generateEKey', () => {
     const material = `abcd2024-01-31T14:05:09.123yyyyyyyy${DEFAULT_EKEY_FIXED_TEXT}`;
     const base64 = Buffer.from(material, 'utf8').toString('base64');
     expect(base64.endsWith('=')).toBe(true);
-    expect(key).toBe(Array.from(base64).filter((_, i) => i % 2 === 0).join(''));
+    expect(key).toBe(
+      Array.from(base64)
+        .filter((_, i) => i % 2 === 0)
+        .join(''),
+    );
     expect(key).toHaveLength(Math.ceil(base64.length / 2));
   });
 
@@ -74,6 +84,6 @@ describe('GenericUtils.generateEKey', () => {
   });
 
   test('needs a logged-in user', () => {
-    expect(() => GenericUtils.generateEKey({ user: null } as never)).toThrow(/logged-in/);
+    expect(() => GenericUtils.generateEKey(new AccountManager())).toThrow(/logged-in/);
   });
 });

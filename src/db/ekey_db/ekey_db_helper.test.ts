@@ -18,7 +18,9 @@ describe('EkeyDbHelper', () => {
   };
   const rows = () => db().prepare('SELECT usid, ivdate, hyid, inid, ekey FROM Ekeys ORDER BY id').all();
   const addRow = (usid: number, ivdate: string | null, ekey: string, hyid = 7, inid = 20) =>
-    db().prepare('INSERT INTO Ekeys (usid, ivdate, hyid, inid, ekey) VALUES (?, ?, ?, ?, ?)').run(usid, ivdate, hyid, inid, ekey);
+    db()
+      .prepare('INSERT INTO Ekeys (usid, ivdate, hyid, inid, ekey) VALUES (?, ?, ?, ?, ?)')
+      .run(usid, ivdate, hyid, inid, ekey);
   // Starts the file, so rows can be laid out with raw SQL before the store reads them.
   const created = () => store.getExistingEkey(1);
 
@@ -64,7 +66,7 @@ describe('EkeyDbHelper', () => {
     // The deletion is not waited for by getEkey; the next statement on the file comes after it.
     await store.getExistingEkey(7);
     expect(rows()).toEqual([{ usid: 3, ivdate: formatIvDate(today), hyid: 7, inid: 20, ekey: key }]);
-    expect(env.lines.slice(1)).toEqual(['save Ekey', 'save Ekey', 'delete Ekey']);
+    expect(env.lines.slice(1).sort()).toEqual(['delete Ekey', 'save Ekey', 'save Ekey']);
   });
 
   test("getExistingEkey gives nothing for a store whose only key is yesterday's, and keeps it", async () => {

@@ -53,7 +53,16 @@ describe('InspectionsDbHelper', () => {
     record.ivnote = 'scaffale vuoto';
     expect(await store.updateInspection(record)).toBe(1);
     expect(rows()).toEqual([
-      expect.objectContaining({ id: 1, inid: 20, hyid: 7, scid: 3, scnid: 12, usid: 5, ivvalue: 0, sent: null }),
+      expect.objectContaining({
+        id: 1,
+        inid: 20,
+        hyid: 7,
+        scid: 3,
+        scnid: 12,
+        usid: 5,
+        ivvalue: 0,
+        sent: null,
+      }),
     ]);
     expect(rows()[0].ivnote).toBe('scaffale vuoto');
   });
@@ -70,9 +79,19 @@ describe('InspectionsDbHelper', () => {
   });
 
   test('photos, the critical mark and the position flag are never stored', async () => {
-    const record = answer({ images: ['/foto/1.jpg'], critic: 1, is_geo: true, sent: 1, ekey: 'K', ivdate: '2024-01-31 09:00:00.000' });
+    const record = answer({
+      images: ['/foto/1.jpg'],
+      critic: 1,
+      is_geo: true,
+      sent: 1,
+      ekey: 'K',
+      ivdate: '2024-01-31 09:00:00.000',
+    });
     await store.updateInspection(record);
-    const columns = raw().prepare('PRAGMA table_info(Inspections)').all().map((c) => c.name);
+    const columns = raw()
+      .prepare('PRAGMA table_info(Inspections)')
+      .all()
+      .map((c) => c.name);
     expect(columns).not.toEqual(expect.arrayContaining(['images']));
     expect(columns.filter((c) => ['images', 'critic', 'is_geo'].includes(c as string))).toEqual([]);
     expect(record.images).toEqual(['/foto/1.jpg']);
@@ -96,8 +115,14 @@ describe('InspectionsDbHelper', () => {
   });
 
   test.each([
-    [[3, 3, 3, 4], [3, 3, 3, 4]],
-    [[4, 3, 3, 3], [4, 3, 3, 3]],
+    [
+      [3, 3, 3, 4],
+      [3, 3, 3, 4],
+    ],
+    [
+      [4, 3, 3, 3],
+      [4, 3, 3, 3],
+    ],
     [[], []],
   ])('departments with answers %j are listed %j, one entry per row', async (departments, expected) => {
     for (const [question, scid] of departments.entries()) {
@@ -128,7 +153,9 @@ describe('InspectionsDbHelper', () => {
 
   test('a sent row with an unreadable date fails the purge; a row that does not decode fails the read', async () => {
     await store.updateInspection(answer());
-    raw().exec("INSERT INTO Inspections (scid, scnid, usid, hyid, inid, sent, ivdate) VALUES (1, 1, 9, 7, 20, 1, 'ieri')");
+    raw().exec(
+      "INSERT INTO Inspections (scid, scnid, usid, hyid, inid, sent, ivdate) VALUES (1, 1, 9, 7, 20, 1, 'ieri')",
+    );
     await expect(store.getStartedInspectedDepartmentsId(7)).rejects.toThrow(/ivdate/);
     raw().exec('DELETE FROM Inspections WHERE usid = 9');
     raw().exec('INSERT INTO Inspections (scid, scnid, usid, hyid, inid) VALUES (NULL, 13, 5, 7, 20)');
@@ -168,7 +195,20 @@ describe('InspectionsDbHelper', () => {
     const json = answer({ images: ['a'], critic: 1, is_geo: false }).toJson();
     store.sanitizeJson(json);
     expect(Object.keys(json)).toEqual([
-      'ivdate', 'scid', 'scnid', 'usid', 'ivvalue', 'ivnote', 'hyid', 'inid', 'type_id', 'quid', 'target', 'ekey', 'sent', 'isBlocker',
+      'ivdate',
+      'scid',
+      'scnid',
+      'usid',
+      'ivvalue',
+      'ivnote',
+      'hyid',
+      'inid',
+      'type_id',
+      'quid',
+      'target',
+      'ekey',
+      'sent',
+      'isBlocker',
     ]);
   });
 

@@ -10,7 +10,8 @@ export const INSPECTIONS_CREATE_STATEMENT =
   'CREATE TABLE Inspections(id INTEGER PRIMARY KEY AUTOINCREMENT, ivdate TEXT, scid INTEGER, scnid INTEGER, usid INTEGER, ivvalue INTEGER, ivnote TEXT, hyid INTEGER, inid INTEGER, type_id INTEGER, quid INTEGER, target TEXT, ekey TEXT, sent INTEGER, isBlocker INTEGER)';
 
 const IDENTITY = 'inid = ? AND hyid = ? AND scid = ? AND  scnid = ? AND usid = ?';
-const SELECT_ONE = 'SELECT * from Inspections WHERE inid = ? AND hyid = ? AND scid = ? AND  scnid = ? AND usid = ?';
+const SELECT_ONE =
+  'SELECT * from Inspections WHERE inid = ? AND hyid = ? AND scid = ? AND  scnid = ? AND usid = ?';
 const SELECT_ANSWERED =
   'SELECT * FROM Inspections WHERE inid = ? AND hyid = ? AND scid = ? AND  ivvalue IS NOT NULL AND usid = ?';
 const SELECT_SENT = 'SELECT * FROM Inspections WHERE sent = ?';

@@ -126,7 +126,7 @@ describe('PicturesDbHelper', () => {
   test('an unreadable row fails the read', async () => {
     await store.saveImages(packed(['/a.jpg']));
     rows();
-    raw?.exec('UPDATE Images SET image1Path = X'2F61'');
+    raw?.exec("UPDATE Images SET image1Path = X'2F61'");
     await expect(read()).rejects.toThrow(/image1Path/);
   });
 });

@@ -8,10 +8,12 @@ import { toRowValues } from '../row_values.ts';
 export const IMAGES_CREATE_STATEMENT =
   'CREATE TABLE Images(id INTEGER PRIMARY KEY AUTOINCREMENT, usid TEXT, inspectionType TEXT, garrisonId TEXT, departmentId TEXT, assessmentId TEXT, image1Path TEXT, image2Path TEXT,  image3Path TEXT, image4Path TEXT)';
 
-const IDENTITY = 'inspectionType = ? AND garrisonId = ? AND departmentId = ? AND  assessmentId = ? AND usid = ?';
+const IDENTITY =
+  'inspectionType = ? AND garrisonId = ? AND departmentId = ? AND  assessmentId = ? AND usid = ?';
 const SELECT_ONE =
   'SELECT * from Images WHERE inspectionType = ? AND garrisonId = ? AND departmentId = ? AND  assessmentId = ? AND usid = ?';
-const SELECT_PRESENT = 'SELECT * from Images WHERE  garrisonId = ? AND departmentId = ? AND usid = ? AND assessmentId = ?';
+const SELECT_PRESENT =
+  'SELECT * from Images WHERE  garrisonId = ? AND departmentId = ? AND usid = ? AND assessmentId = ?';
 
 /** The file paths of each question's photos in "images.db", four slots per question and user. */
 export class PicturesDbHelper {
@@ -72,7 +74,13 @@ export class PicturesDbHelper {
     assessmentId: string,
   ): Promise<InspectionImages | null> {
     const db = await this.#handle.get();
-    const rows = await db.query(SELECT_ONE, [inspectionType, garrisonId, departmentId, assessmentId, this.#userId()]);
+    const rows = await db.query(SELECT_ONE, [
+      inspectionType,
+      garrisonId,
+      departmentId,
+      assessmentId,
+      this.#userId(),
+    ]);
     return rows.length === 0 ? null : InspectionImages.fromJson(rows[0]);
   }
 
