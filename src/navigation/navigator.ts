@@ -35,8 +35,6 @@ export interface AppNavigator {
   removeRoute(route: RouteSpec): void;
   /** The routes from bottom to top. */
   routes(): readonly RouteSpec[];
-  /** The system back action: the top route's `onBackAction`, or else a pop. False when nothing was done. */
-  back(): boolean;
 }
 
 /** Lets code outside the screens (the auth interceptor) reach the navigator once it is mounted. */

@@ -89,6 +89,7 @@ export class NavigatorStack implements AppNavigator {
     entry.settle(undefined);
   }
 
+  /** The system back action: the top route's `onBackAction`, or else a pop. False when nothing was done. */
   back(): boolean {
     const top = this.#entries[this.#entries.length - 1];
     if (top?.route.onBackAction?.()) return true;
