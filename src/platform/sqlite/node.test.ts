@@ -2,26 +2,27 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { sqliteContract } from './contract.ts';
 import { NodeSqliteFactory } from './node.ts';
 
 describe('NodeSqliteFactory', () => {
-  test('runs the creation statement once, keeps rows across reopen, refuses hostile identifiers', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'sqlite-'));
-    let created = 0;
-    const options = {
-      name: 't.db',
+  test.each(Object.entries(sqliteContract))('%s', async (_name, run) => {
+    const factory = new NodeSqliteFactory(mkdtempSync(join(tmpdir(), 'sqlite-')));
+    let n = 0;
+    await run({ factory, freshName: () => `case-${++n}.db` });
+  });
+
+  test('logs statements only when switched on, never the bound values', async () => {
+    const logged: string[] = [];
+    const factory = new NodeSqliteFactory(mkdtempSync(join(tmpdir(), 'sqlite-')), (sql) => logged.push(sql));
+    const db = await factory.open({
+      name: 'l.db',
       version: 1,
-      onCreate: async (db: import('./index.ts').SqliteDatabase) => {
-        created++;
-        await db.execute('CREATE TABLE T(id INTEGER PRIMARY KEY AUTOINCREMENT, a TEXT)');
-      },
-    };
-    const first = await new NodeSqliteFactory(dir).open(options);
-    expect(await first.insert('T', { a: "x'); DROP TABLE T; --" })).toBe(1);
-    await expect(first.insert('T; DROP TABLE T', { a: 'y' })).rejects.toThrow(/identifier/);
-    await first.close();
-    const second = await new NodeSqliteFactory(dir).open(options);
-    expect(created).toBe(1);
-    expect(await second.query('SELECT a FROM T')).toEqual([{ a: "x'); DROP TABLE T; --" }]);
+      onCreate: (d) => d.execute('CREATE TABLE T(a)'),
+    });
+    await db.insert('T', { a: 'quiet' });
+    factory.setLogging(true);
+    await db.insert('T', { a: 'secret-value' });
+    expect(logged).toEqual(['INSERT INTO T (a) VALUES (?)']);
   });
 });

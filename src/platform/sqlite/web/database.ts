@@ -1,0 +1,113 @@
+import type { SqliteDatabase, SqlRow, SqlValue } from '../index.ts';
+import { SerialQueue } from '../serial_queue.ts';
+import { insertStatement, updateStatement } from '../sql_builders.ts';
+import type { WorkerChannel } from './channel.ts';
+import type { RunResult } from './protocol.ts';
+
+type Values = Readonly<Record<string, SqlValue>>;
+
+/** Page-side handle of a database held open by the worker. */
+export class WebDatabase implements SqliteDatabase {
+  readonly name: string;
+  readonly #queue = new SerialQueue();
+  readonly #channel: WorkerChannel;
+  readonly #handle: number;
+  readonly #log: (sql: string) => void;
+  #closed = false;
+
+  constructor(name: string, channel: WorkerChannel, handle: number, log: (sql: string) => void) {
+    this.name = name;
+    this.#channel = channel;
+    this.#handle = handle;
+    this.#log = log;
+  }
+
+  #check() {
+    if (this.#closed) throw new Error(`Database ${this.name} is closed`);
+  }
+
+  async #exec(sql: string): Promise<void> {
+    this.#check();
+    this.#log(sql);
+    await this.#channel.send({ op: 'exec', handle: this.#handle, sql });
+  }
+
+  async #query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    this.#check();
+    this.#log(sql);
+    return (await this.#channel.send({
+      op: 'query',
+      handle: this.#handle,
+      sql,
+      params: [...params],
+    })) as SqlRow[];
+  }
+
+  async #run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    this.#check();
+    this.#log(sql);
+    return (await this.#channel.send({
+      op: 'run',
+      handle: this.#handle,
+      sql,
+      params: [...params],
+    })) as RunResult;
+  }
+
+  /** Statement functions that bypass the queue: for use by whoever already holds it. */
+  #direct(): SqliteDatabase {
+    return {
+      name: this.name,
+      execute: (sql) => this.#exec(sql),
+      query: (sql, params = []) => this.#query(sql, params),
+      insert: async (table, values) => {
+        const { sql, params } = insertStatement(table, values);
+        return (await this.#run(sql, params)).lastInsertRowid;
+      },
+      update: async (table, values, where, whereArgs) => {
+        const { sql, params } = updateStatement(table, values, where, whereArgs);
+        return (await this.#run(sql, params)).changes;
+      },
+      rawDelete: async (sql, params = []) => (await this.#run(sql, params)).changes,
+      transaction: (work) => work(this.#direct()),
+      close: () => Promise.reject(new Error('A database cannot be closed from inside its transaction')),
+    };
+  }
+
+  execute(sql: string) {
+    return this.#queue.run(() => this.#exec(sql));
+  }
+  query(sql: string, params: readonly SqlValue[] = []) {
+    return this.#queue.run(() => this.#query(sql, params));
+  }
+  insert(table: string, values: Values) {
+    return this.#queue.run(() => this.#direct().insert(table, values));
+  }
+  update(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
+    return this.#queue.run(() => this.#direct().update(table, values, where, whereArgs));
+  }
+  rawDelete(sql: string, params: readonly SqlValue[] = []) {
+    return this.#queue.run(() => this.#direct().rawDelete(sql, params));
+  }
+  transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    return this.#queue.run(async () => {
+      await this.#exec('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await work(this.#direct());
+      } catch (error) {
+        await this.#exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      await this.#exec('COMMIT');
+      return result;
+    });
+  }
+  close() {
+    return this.#queue.run(async () => {
+      if (this.#closed) return;
+      this.#closed = true;
+      await this.#channel.send({ op: 'close', handle: this.#handle });
+    });
+  }
+}

@@ -1,0 +1,16 @@
+import type { SqlRow, SqlValue } from '../index.ts';
+
+/** What the page asks of the SQLite worker; every request carries an id its answer echoes. */
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string; journalMode?: string }
+  | { id: number; op: 'exec'; handle: number; sql: string }
+  | { id: number; op: 'query'; handle: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'close'; handle: number };
+
+export type RunResult = { changes: number; lastInsertRowid: number };
+
+export type WorkerResult = number | SqlRow[] | RunResult | null;
+
+export type WorkerResponse =
+  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; message: string };

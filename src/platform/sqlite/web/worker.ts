@@ -1,0 +1,122 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from '../index.ts';
+import { DEFAULT_JOURNAL_MODE, journalPragmas } from './journal.ts';
+import type { RunResult, WorkerRequest, WorkerResponse, WorkerResult } from './protocol.ts';
+
+// Three app databases, each with its journal, plus room for temp files.
+const POOL_CAPACITY = 16;
+
+let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
+const open = new Map<number, Database>();
+let nextHandle = 1;
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // After a reload the previous page's worker may still hold the access handles for a moment.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        directory: '.sqlite-pool',
+        initialCapacity: POOL_CAPACITY,
+      });
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await new Promise((done) => setTimeout(done, 100 + attempt * 50));
+    }
+  }
+}
+
+function loadEngine() {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    return { sqlite3, pool: await installPool(sqlite3) };
+  })();
+  return engine;
+}
+
+function database(handle: number): Database {
+  const db = open.get(handle);
+  if (!db) throw new Error(`Database handle ${handle} is not open`);
+  return db;
+}
+
+function normalise(value: unknown): SqlValue {
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}
+
+function bind(params: readonly SqlValue[]) {
+  return params.length ? (params as SqlValue[]) : undefined;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.op) {
+    case 'open': {
+      const { pool } = await loadEngine();
+      const db = new pool.OpfsSAHPoolDb(`/${request.name}`);
+      try {
+        db.exec(journalPragmas(request.journalMode ?? DEFAULT_JOURNAL_MODE));
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      const id = nextHandle++;
+      open.set(id, db);
+      return id;
+    }
+    case 'exec':
+      database(request.handle).exec(request.sql);
+      return null;
+    case 'query': {
+      const rows = database(request.handle).exec({
+        sql: request.sql,
+        bind: bind(request.params),
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as Record<string, unknown>[];
+      return rows.map((row) => {
+        const out: SqlRow = {};
+        for (const [key, value] of Object.entries(row)) out[key] = normalise(value);
+        return out;
+      });
+    }
+    case 'run': {
+      const db = database(request.handle);
+      db.exec({ sql: request.sql, bind: bind(request.params) });
+      const result: RunResult = {
+        changes: db.changes(),
+        lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()') ?? 0),
+      };
+      return result;
+    }
+    case 'close':
+      open.get(request.handle)?.close();
+      open.delete(request.handle);
+      return null;
+  }
+}
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+// Requests are handled strictly in arrival order: an await inside one (engine start-up) must not let the next overtake it.
+let tail: Promise<unknown> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  tail = tail.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      response = {
+        id: request.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      };
+    }
+    scope.postMessage(response);
+  });
+};
