@@ -1,8 +1,10 @@
 // Test page: runs the platform contracts against the web implementations in a real browser.
 import { sqliteContract } from '../../src/platform/sqlite/contract.ts';
+import type { JournalMode } from '../../src/platform/sqlite/web/journal.ts';
 import { WebSqliteFactory } from '../../src/platform/sqlite/web.ts';
 
-const factory = new WebSqliteFactory();
+const journal = new URLSearchParams(location.search).get('journal') as JournalMode | null;
+const factory = new WebSqliteFactory(journal ? { journalMode: journal } : {});
 let counter = 0;
 const freshName = () => `case-${Date.now()}-${++counter}.db`;
 
@@ -29,6 +31,26 @@ const api = {
     } catch (error) {
       return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
     }
+  },
+  /** Milliseconds for each of `count` autocommit INSERTs of a row like an answer draft. */
+  async timeInserts(count: number): Promise<number[]> {
+    const db = await factory.open({
+      name: freshName(),
+      version: 1,
+      onCreate: (d) =>
+        d.execute('CREATE TABLE A(id INTEGER PRIMARY KEY AUTOINCREMENT, note TEXT, value INTEGER)'),
+    });
+    const [{ journal_mode }] = await db.query('PRAGMA journal_mode');
+    if (journal && journal_mode !== journal)
+      throw new Error(`journal_mode is ${journal_mode}, wanted ${journal}`);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      await db.insert('A', { note: 'x'.repeat(200), value: i });
+      times.push(performance.now() - start);
+    }
+    await db.close();
+    return times;
   },
   async keepRow(value: string) {
     const db = await factory.open(kept);
