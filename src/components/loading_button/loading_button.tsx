@@ -137,7 +137,10 @@ export function LoadingButton({
     '--padding-end': '0',
     '--padding-top': '0',
     '--padding-bottom': '0',
-    width: `calc(${full} - (${full} - ${HEIGHT}px) * ${squeeze})`,
+    width:
+      width === undefined
+        ? `calc(100% - (100% - ${HEIGHT}px) * ${squeeze})`
+        : `${width - (width - HEIGHT) * squeeze}px`,
     height: HEIGHT,
     minWidth: HEIGHT,
     margin: 0,

@@ -11,8 +11,8 @@ export interface DialogHandle {
 let animations: readonly LottieAnimation[] | undefined;
 
 /** Every message to the user: errors, warnings, questions, success notices and the waiting notice. */
-export class MessageDialog {
-  static get lottieAnimations(): readonly LottieAnimation[] {
+export const MessageDialog = {
+  get lottieAnimations(): readonly LottieAnimation[] {
     animations ??= Object.freeze([
       new LottieAnimation(DialogType.WARNING, false),
       new LottieAnimation(DialogType.ERROR, false),
@@ -23,9 +23,9 @@ export class MessageDialog {
       new LottieAnimation(DialogType.LOADING, true),
     ]);
     return animations;
-  }
+  },
 
-  static showBasicDialog(
+  showBasicDialog(
     type: DialogType,
     context: AppNavigator,
     title: string,
@@ -43,7 +43,7 @@ export class MessageDialog {
       if (pressed) return;
       pressed = true;
       close();
-      button.then?.();
+      button.afterClose?.();
     };
     const route: RouteSpec = {
       kind: 'dialog',
@@ -65,9 +65,9 @@ export class MessageDialog {
     };
     void context.push(route);
     return { close };
-  }
+  },
 
-  static showError(
+  showError(
     context: AppNavigator,
     message: string,
     okCallback?: () => void,
@@ -81,21 +81,21 @@ export class MessageDialog {
       yesLabel,
       noLabel,
     });
-  }
+  },
 
-  static showWarning(context: AppNavigator, message: string, okCallback?: () => void): DialogHandle {
+  showWarning(context: AppNavigator, message: string, okCallback?: () => void): DialogHandle {
     return MessageDialog.showBasicDialog(DialogType.WARNING, context, 'Attenzione', message, { okCallback });
-  }
+  },
 
-  static showSuccess(context: AppNavigator, message: string, okCallback?: () => void): DialogHandle {
+  showSuccess(context: AppNavigator, message: string, okCallback?: () => void): DialogHandle {
     return MessageDialog.showBasicDialog(DialogType.SUCCESS, context, 'Complimenti', message, { okCallback });
-  }
+  },
 
-  static showQuestion(context: AppNavigator, message: string, okCallback: () => void): DialogHandle {
+  showQuestion(context: AppNavigator, message: string, okCallback: () => void): DialogHandle {
     return MessageDialog.showBasicDialog(DialogType.QUESTION, context, 'Attenzione', message, { okCallback });
-  }
+  },
 
-  static showLoading(context: AppNavigator, message: string): DialogHandle {
+  showLoading(context: AppNavigator, message: string): DialogHandle {
     return MessageDialog.showBasicDialog(DialogType.LOADING, context, '', message);
-  }
-}
+  },
+};
