@@ -217,10 +217,7 @@ export class Repository {
     if (response.isRepeated('content-disposition')) {
       throw new DecodingError('The answer carries "content-disposition" more than once');
     }
-    const name = statisticFileName(
-      response.headers.get('content-disposition'),
-      this.#clock.now().getTime(),
-    );
+    const name = statisticFileName(response.headers.get('content-disposition'), this.#clock.now().getTime());
     const folder = await this.#files.folderPath('downloads');
     if (!(await this.#files.requestDownloadsPermission())) return null;
     return this.#files.write(`${folder}/${name}.xlsx`, response.data);
