@@ -108,6 +108,15 @@ describe('decoding', () => {
       (v: Iv) => expect(v.ivvalue).toBe(Number.MAX_SAFE_INTEGER),
     ],
     [
+      'a key written 1.0 and then given 2 in code is judged by its new value',
+      () => {
+        const json = parseJson(textWith(reportTypeJson, 'id', '1.0')) as Json;
+        json.id = 2;
+        return ReportType.fromJson(json);
+      },
+      (r: ReportType) => expect(r.id).toBe(2),
+    ],
+    [
       'an integer given 1.0 by code (no source text) is taken as 1',
       () => ReportType.fromJson({ ...reportTypeJson, id: 1.0 }),
       (r: ReportType) => expect(r.id).toBe(1),

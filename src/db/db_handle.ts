@@ -1,3 +1,4 @@
+import type { User } from '../api/user.ts';
 import type { SqliteDatabase } from '../platform/sqlite/index.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
 import type { DbEnvironmentSource } from './db_environment.ts';
@@ -54,9 +55,13 @@ export class DbHandle {
   }
 }
 
-/** The logged-in user's id; the stores are only reached after login, so its absence is a fault. */
-export function loggedInUserId(accountManager: AccountManager | null): number {
+/** The logged-in user; the stores are only reached after login, so its absence is a fault. */
+export function loggedInUser(accountManager: AccountManager | null): User {
   const user = accountManager?.user;
   if (!user) throw new Error('The local stores need a logged-in user');
-  return user.id;
+  return user;
+}
+
+export function loggedInUserId(accountManager: AccountManager | null): number {
+  return loggedInUser(accountManager).id;
 }

@@ -134,6 +134,12 @@ describe('failures', () => {
     expect((await client.get(url('/trickle'))).data).toBe('01234');
   });
 
+  test('a hook that never hands the request on fails it with the time-out error', async () => {
+    const stuck: Interceptor = { onRequest: () => new Promise(() => {}) };
+    const client = new HttpClient({ interceptors: [stuck], connectTimeoutMs: 100 });
+    await expect(client.get(url('/echo'))).rejects.toBeInstanceOf(TimeoutError);
+  });
+
   test('a refused connection fails with the transport error', async () => {
     const closed = await startTestServer(() => {});
     const address = closed.origin;

@@ -239,11 +239,11 @@ describe('Repository requests', () => {
     const [request] = f.server.requests;
     expect(request.method).toBe(op.method);
     expect(request.url).toBe(op.path);
-    const token = f.secureStorage.values.get('token');
+    const token = f.secureStorage.entries.get('token');
     expect(request.headers.authorization).toBe(op.authorised ? `Bearer ${token}` : undefined);
     expect(shape(request.body)).toEqual(op.body);
     if (op.body.length > 0) expect(request.headers['content-type']).toBe('application/json');
-    expect(f.secureStorage.reads).toEqual(op.authorised ? ['token'] : []);
+    expect(f.secureStorage.reads).toBe(op.authorised ? 1 : 0);
   });
 
   test('the fourteen operations are all covered', () => {
@@ -269,7 +269,7 @@ describe('Repository requests', () => {
   });
 
   test('login and checkVersion never read the token, even when none is stored', async () => {
-    f.secureStorage.values.clear();
+    f.secureStorage.entries.clear();
     let fired = 0;
     f.channel.on(() => fired++);
     f.answer('/api/login', success(loginResponseJson()));
@@ -277,7 +277,7 @@ describe('Repository requests', () => {
     await f.repository.login(new LoginRequest({ email: 'a@b.it', password: 'x' }));
     await f.repository.checkVersion();
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(f.secureStorage.reads).toEqual([]);
+    expect(f.secureStorage.reads).toBe(0);
     expect(fired).toBe(0);
   });
 });

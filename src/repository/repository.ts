@@ -20,7 +20,7 @@ import type { NavigatorKey } from '../navigation/navigator.ts';
 import type { AppFile, Files } from '../platform/files/index.ts';
 import type { SecureStorage } from '../platform/secure_storage/index.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
-import { AuthInterceptor } from '../utils/auth_interceptor.ts';
+import { AuthInterceptor, type Schedule } from '../utils/auth_interceptor.ts';
 import type { Clock } from '../utils/clock.ts';
 import type { ContinuousStream } from '../utils/continuous_stream.ts';
 import {
@@ -44,14 +44,16 @@ export interface RepositoryOptions {
   baseUrl: () => string;
   secureStorage: SecureStorage;
   clock: Clock;
-  /** The public downloads folder and its permission, for the statistics workbook. */
-  files: Files;
+  /** The public downloads folder and its permission; only the statistics workbook needs it. */
+  files?: Files;
   /** Today's entry key of a store; the entry key store unless a test brings its own. */
   existingEkey?: ExistingEkeyLookup;
   fetch?: typeof fetch;
   /** Both 30 s unless a test shortens them. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Runs the delayed session signal; setTimeout unless a test steps it by hand. */
+  schedule?: Schedule;
 }
 
 /** The app's only client of the server. Keeps no cache and no state between calls. */
@@ -59,11 +61,12 @@ export class Repository {
   readonly #baseUrl: () => string;
   readonly #secureStorage: SecureStorage;
   readonly #clock: Clock;
-  readonly #files: Files;
+  readonly #files: Files | undefined;
   readonly #existingEkey: ExistingEkeyLookup;
   readonly #fetch: typeof fetch | undefined;
   readonly #connectTimeoutMs: number | undefined;
   readonly #receiveTimeoutMs: number | undefined;
+  readonly #schedule: Schedule | undefined;
   #onError: ContinuousStream | null = null;
   #navigator: NavigatorKey | null = null;
 
@@ -76,6 +79,7 @@ export class Repository {
     this.#fetch = options.fetch;
     this.#connectTimeoutMs = options.connectTimeoutMs;
     this.#receiveTimeoutMs = options.receiveTimeoutMs;
+    this.#schedule = options.schedule;
   }
 
   /** Called once at start, before any request. */
@@ -92,7 +96,7 @@ export class Repository {
         throw new Error('loadContinuousStream must be called before an authorised client is built');
       }
       interceptors.push(
-        new AuthInterceptor(this.#navigator, this.#onError, this.#secureStorage, this.#clock),
+        new AuthInterceptor(this.#navigator, this.#onError, this.#secureStorage, this.#clock, this.#schedule),
       );
     }
     return new HttpClient({
@@ -218,8 +222,10 @@ export class Repository {
       throw new DecodingError('The answer carries "content-disposition" more than once');
     }
     const name = statisticFileName(response.headers.get('content-disposition'), this.#clock.now().getTime());
-    const folder = await this.#files.folderPath('downloads');
-    if (!(await this.#files.requestDownloadsPermission())) return null;
-    return this.#files.write(`${folder}/${name}.xlsx`, response.data);
+    const files = this.#files;
+    if (files === undefined) throw new Error('The repository was made without the files facility');
+    const folder = await files.folderPath('downloads');
+    if (!(await files.requestDownloadsPermission())) return null;
+    return files.write(`${folder}/${name}.xlsx`, response.data);
   }
 }

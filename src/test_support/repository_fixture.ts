@@ -10,8 +10,9 @@ import { Repository } from '../repository/repository.ts';
 import { AccountManager } from '../utils/account_manager.ts';
 import { ContinuousStream, DataStore } from '../utils/continuous_stream.ts';
 import { type RecordedRequest, startTestServer, type TestServer } from './http_server.ts';
+import { MemorySecureStorage } from './memory_secure_storage.ts';
 import { NodeFiles } from './node_files.ts';
-import { jwtExpiringAt, RecordingSecureStorage } from './recording_secure_storage.ts';
+import { jwtExpiringAt } from './test_jwt.ts';
 
 export type Answer = (request: RecordedRequest, response: ServerResponse) => void | Promise<void>;
 
@@ -41,8 +42,8 @@ export async function startRepositoryFixture(now = new Date(2024, 0, 31, 10, 0, 
   });
   const stores = storeTestEnvironment(now);
   setDbEnvironment(stores.environment);
-  const secureStorage = new RecordingSecureStorage();
-  secureStorage.values.set('token', jwtExpiringAt(Math.floor(now.getTime() / 1000) + 3600));
+  const secureStorage = new MemorySecureStorage();
+  secureStorage.entries.set('token', jwtExpiringAt(Math.floor(now.getTime() / 1000) + 3600));
   const files = new NodeFiles();
   const dataStore = new DataStore();
   const channel = new ContinuousStream(dataStore);

@@ -3,7 +3,7 @@ import type { AccountManager } from '../../utils/account_manager.ts';
 import { isOfToday } from '../../utils/dates.ts';
 import { GenericUtils } from '../../utils/generic_utils.ts';
 import { type DbEnvironmentSource, sharedDbEnvironment } from '../db_environment.ts';
-import { DbHandle, loggedInUserId } from '../db_handle.ts';
+import { DbHandle, loggedInUser, loggedInUserId } from '../db_handle.ts';
 
 export const EKEY_CREATE_STATEMENT =
   'CREATE TABLE Ekeys(id INTEGER PRIMARY KEY AUTOINCREMENT, usid INTEGER, ivdate TEXT, hyid INTEGER, inid INTEGER, ekey TEXT)';
@@ -58,12 +58,6 @@ export class EkeyDbHelper {
     return loggedInUserId(EkeyDbHelper.accountManager);
   }
 
-  #accountManager(): AccountManager {
-    const accountManager = EkeyDbHelper.accountManager;
-    loggedInUserId(accountManager);
-    return accountManager as AccountManager;
-  }
-
   async #rows(hyid: number, inid: number): Promise<SqlRow[]> {
     const db = await this.#handle.get();
     return db.query(SELECT_KEYS, [inid, hyid, this.#userId()]);
@@ -91,12 +85,12 @@ export class EkeyDbHelper {
   async saveEkey(ivdate: string, hyid: number, inid: number): Promise<string> {
     const environment = this.#environment();
     const db = await this.#handle.get();
-    const accountManager = this.#accountManager();
-    const ekey = GenericUtils.generateEKey(accountManager, {
-      clock: environment.clock,
-      random: environment.random,
-    });
-    await db.insert('Ekeys', { usid: loggedInUserId(accountManager), ivdate, hyid, inid, ekey });
+    const user = loggedInUser(EkeyDbHelper.accountManager);
+    const ekey = GenericUtils.generateEKey(
+      { user },
+      { clock: environment.clock, random: environment.random },
+    );
+    await db.insert('Ekeys', { usid: user.id, ivdate, hyid, inid, ekey });
     environment.log('save Ekey');
     return ekey;
   }

@@ -15,19 +15,20 @@ function answer(init: Partial<InspectionInit> = {}): Inspection {
 describe('InspectionsDbHelper', () => {
   let env: ReturnType<typeof storeTestEnvironment>;
   let store: InspectionsDbHelper;
-  let raw: () => DatabaseSync;
+  let file: DatabaseSync | null;
+  const raw = () => {
+    file ??= new DatabaseSync(join(env.directory, 'inspects.db'));
+    return file;
+  };
 
   beforeEach(() => {
     env = storeTestEnvironment(today);
     store = new InspectionsDbHelper(env.source);
     InspectionsDbHelper.setAccountManager(loggedIn(5));
-    let db: DatabaseSync | null = null;
-    raw = () => {
-      db ??= new DatabaseSync(join(env.directory, 'inspects.db'));
-      return db;
-    };
+    file = null;
   });
   afterEach(async () => {
+    file?.close();
     await store.close();
     await InspectionsDbHelper.resetForTests();
   });
@@ -92,7 +93,6 @@ describe('InspectionsDbHelper', () => {
       .prepare('PRAGMA table_info(Inspections)')
       .all()
       .map((c) => c.name);
-    expect(columns).not.toEqual(expect.arrayContaining(['images']));
     expect(columns.filter((c) => ['images', 'critic', 'is_geo'].includes(c as string))).toEqual([]);
     expect(record.images).toEqual(['/foto/1.jpg']);
     const stored = await store.getSentInspectionById(7, 3, 12);

@@ -28,10 +28,11 @@ describe('PicturesDbHelper', () => {
   let env: ReturnType<typeof storeTestEnvironment>;
   let store: PicturesDbHelper;
   let raw: DatabaseSync | null;
-  const rows = () => {
+  const file = () => {
     raw ??= new DatabaseSync(join(env.directory, 'images.db'));
-    return raw.prepare('SELECT * FROM Images ORDER BY id').all();
+    return raw;
   };
+  const rows = () => file().prepare('SELECT * FROM Images ORDER BY id').all();
   const read = () => store.getImagesByIds('20', '7', '3', '12');
 
   beforeEach(() => {
@@ -48,7 +49,7 @@ describe('PicturesDbHelper', () => {
 
   test('creates "images.db" by its statement and switches statement logging on, without bound values', async () => {
     await store.saveImages(packed(['/privato/foto segreta.jpg']));
-    const tables = rows() && raw?.prepare("SELECT sql FROM sqlite_master WHERE name = 'Images'").all();
+    const tables = file().prepare("SELECT sql FROM sqlite_master WHERE name = 'Images'").all();
     expect(tables).toEqual([{ sql: IMAGES_CREATE_STATEMENT }]);
     expect(env.lines).toEqual(['Image Table is created']);
     expect(env.statements).toContain(IMAGES_CREATE_STATEMENT);
@@ -125,8 +126,7 @@ describe('PicturesDbHelper', () => {
 
   test('an unreadable row fails the read', async () => {
     await store.saveImages(packed(['/a.jpg']));
-    rows();
-    raw?.exec("UPDATE Images SET image1Path = X'2F61'");
+    file().exec("UPDATE Images SET image1Path = X'2F61'");
     await expect(read()).rejects.toThrow(/image1Path/);
   });
 });
