@@ -1,0 +1,226 @@
+import { DecodingError, parseJson } from '../api/json.ts';
+import { StatusError, TimeoutError, TransportError } from './errors.ts';
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  /** The full address; clients have no base address. */
+  readonly url: string;
+  /** Hooks may add headers here. */
+  readonly headers: Headers;
+  /** Sent as JSON when not undefined. */
+  readonly body: unknown;
+}
+
+/** Runs before a request leaves; may add headers and always hands the request on. */
+export interface Interceptor {
+  onRequest(request: HttpRequest): Promise<HttpRequest>;
+}
+
+export type ResponseType = 'json' | 'bytes';
+
+export interface HttpResponse<T = unknown> {
+  readonly status: number;
+  /** JSON value (null for an empty body) when the answer declares JSON, text otherwise, or the bytes when asked. */
+  readonly data: T;
+  readonly headers: Headers;
+  /**
+   * Whether the header `name` seems to have occurred more than once. fetch joins repeated headers into one
+   * value separated by ", ", and offers no way to see the raw lines, so this is judged from the joined value:
+   * a comma outside a double-quoted string. That is exact for headers whose grammar allows no such comma
+   * (content-disposition, content-type, content-length); for list headers it says nothing useful and must
+   * not be used. A single malformed value with a bare comma is reported as repeated, which errs on refusing.
+   */
+  isRepeated(name: string): boolean;
+}
+
+export interface HttpClientOptions {
+  fetch?: typeof fetch;
+  interceptors?: readonly Interceptor[];
+  /** Until the answer's status and headers arrive (fetch cannot tell connecting from waiting). */
+  connectTimeoutMs?: number;
+  /** Between two parts of the answer's body. */
+  receiveTimeoutMs?: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+const JSON_MEDIA_TYPE = /^(?:application|text)\/(?:[\w.-]+\+)?json$/i;
+
+function declaresJson(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  return JSON_MEDIA_TYPE.test(contentType.split(';', 1)[0].trim());
+}
+
+function hasBareComma(value: string): boolean {
+  let quoted = false;
+  for (let i = 0; i < value.length; i++) {
+    const c = value[i];
+    if (quoted && c === '\\') i++;
+    else if (c === '"') quoted = !quoted;
+    else if (c === ',' && !quoted) return true;
+  }
+  return false;
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * An HTTP client for one request: runs its interceptors, sends, and fails with a TransportError,
+ * a TimeoutError or a StatusError (any status outside 200-299) before the caller sees the answer.
+ * It logs nothing, so neither a token nor a body can end up in a log.
+ */
+export class HttpClient {
+  readonly interceptors: readonly Interceptor[];
+  readonly #fetch: typeof fetch;
+  readonly #connectTimeoutMs: number;
+  readonly #receiveTimeoutMs: number;
+
+  constructor(options: HttpClientOptions = {}) {
+    this.interceptors = [...(options.interceptors ?? [])];
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.#connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.#receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  get(url: string): Promise<HttpResponse<unknown>>;
+  get(url: string, options: { responseType: 'bytes' }): Promise<HttpResponse<Uint8Array>>;
+  get(url: string, options?: { responseType?: ResponseType }): Promise<HttpResponse<unknown>> {
+    return this.request(
+      { method: 'GET', url, headers: new Headers(), body: undefined },
+      options?.responseType,
+    );
+  }
+
+  post(url: string, body?: unknown): Promise<HttpResponse<unknown>>;
+  post(url: string, body: unknown, options: { responseType: 'bytes' }): Promise<HttpResponse<Uint8Array>>;
+  post(
+    url: string,
+    body?: unknown,
+    options?: { responseType?: ResponseType },
+  ): Promise<HttpResponse<unknown>> {
+    return this.request({ method: 'POST', url, headers: new Headers(), body }, options?.responseType);
+  }
+
+  /**
+   * Runs the hooks within the connect time-out too: a hook waiting on a storage that never answers must
+   * not leave the caller waiting for ever.
+   */
+  async #intercept(initial: HttpRequest): Promise<HttpRequest> {
+    if (this.interceptors.length === 0) return initial;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expiry = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new TimeoutError('Preparing the request timed out')),
+        this.#connectTimeoutMs,
+      );
+    });
+    const chain = (async () => {
+      let request = initial;
+      for (const interceptor of this.interceptors) request = await interceptor.onRequest(request);
+      return request;
+    })();
+    try {
+      return await Promise.race([chain, expiry]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async request(initial: HttpRequest, responseType: ResponseType = 'json'): Promise<HttpResponse<unknown>> {
+    const request = await this.#intercept(initial);
+
+    const headers = new Headers(request.headers);
+    let body: string | undefined;
+    if (request.body !== undefined) {
+      body = JSON.stringify(request.body);
+      headers.set('content-type', 'application/json');
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    };
+    const failure = (error: unknown, what: string) =>
+      timedOut
+        ? new TimeoutError(`${what} timed out`, { cause: error })
+        : new TransportError(`${what} failed`, { cause: error });
+
+    arm(this.#connectTimeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await this.#fetch(request.url, {
+          method: request.method,
+          headers,
+          body,
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw failure(error, 'Request');
+      }
+      if (response.status < 200 || response.status > 299) {
+        response.body?.cancel().catch(() => {});
+        throw new StatusError(response.status);
+      }
+
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      if (response.body !== null) {
+        const reader = response.body.getReader();
+        for (;;) {
+          arm(this.#receiveTimeoutMs);
+          let part: ReadableStreamReadResult<Uint8Array>;
+          try {
+            part = await reader.read();
+          } catch (error) {
+            throw failure(error, 'Receiving the answer');
+          }
+          if (part.done) break;
+          chunks.push(part.value);
+          length += part.value.length;
+        }
+      }
+      clearTimeout(timer);
+      const bytes = concat(chunks, length);
+
+      const responseHeaders = response.headers;
+      const isRepeated = (name: string) => {
+        const value = responseHeaders.get(name);
+        return value !== null && hasBareComma(value);
+      };
+      const answer = (data: unknown): HttpResponse<unknown> => ({
+        status: response.status,
+        data,
+        headers: responseHeaders,
+        isRepeated,
+      });
+
+      if (responseType === 'bytes') return answer(bytes);
+      const text = new TextDecoder().decode(bytes);
+      if (!declaresJson(responseHeaders.get('content-type'))) return answer(text);
+      if (text.trim() === '') return answer(null);
+      try {
+        return answer(parseJson(text));
+      } catch (error) {
+        throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

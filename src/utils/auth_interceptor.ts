@@ -1,0 +1,63 @@
+import type { NavigatorKey } from '../navigation/navigator.ts';
+import type { SecureStorage } from '../platform/secure_storage/index.ts';
+import type { HttpRequest, Interceptor } from '../repository/http_client.ts';
+import type { Clock } from './clock.ts';
+import type { ContinuousStream } from './continuous_stream.ts';
+import { isJwtExpired } from './jwt.ts';
+
+export const TOKEN_KEY = 'token';
+export const LOGIN_ROUTE = '/login';
+/** The login screen is on top before it is told why, so its message opens over it. */
+export const SESSION_SIGNAL_DELAY_MS = 350;
+
+export type Schedule = (callback: () => void, ms: number) => void;
+
+/**
+ * Adds the bearer token to an authorised request, or, when the token is missing, unreadable or expired,
+ * takes the user back to the login screen. The request goes out either way, so the server's refusal ends
+ * the caller's wait instead of leaving it hanging.
+ */
+export class AuthInterceptor implements Interceptor {
+  readonly navigatorKey: NavigatorKey;
+  readonly channel: ContinuousStream;
+  readonly secureStorage: SecureStorage;
+  readonly #clock: Clock;
+  readonly #schedule: Schedule;
+
+  constructor(
+    navigatorKey: NavigatorKey,
+    channel: ContinuousStream,
+    secureStorage: SecureStorage,
+    clock: Clock,
+    schedule: Schedule = (callback, ms) => {
+      setTimeout(callback, ms);
+    },
+  ) {
+    this.navigatorKey = navigatorKey;
+    this.channel = channel;
+    this.secureStorage = secureStorage;
+    this.#clock = clock;
+    this.#schedule = schedule;
+  }
+
+  async onRequest(request: HttpRequest): Promise<HttpRequest> {
+    let token: string | null;
+    try {
+      token = await this.secureStorage.read(TOKEN_KEY);
+    } catch {
+      // A storage that cannot be read holds no usable token; the next login writes a fresh one.
+      token = null;
+    }
+    if (token === null || isJwtExpired(token, this.#clock.now())) {
+      this.resetToLogin();
+    } else {
+      request.headers.set('Authorization', `Bearer ${token}`);
+    }
+    return request;
+  }
+
+  resetToLogin(): void {
+    this.#schedule(() => this.channel.emit(), SESSION_SIGNAL_DELAY_MS);
+    this.navigatorKey.current?.popUntil(LOGIN_ROUTE);
+  }
+}
