@@ -1,29 +1,15 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { AppFile, Files } from '../../platform/files/index.ts';
+import type { AppFile } from '../../platform/files/index.ts';
+import { NodeFiles } from '../../test_support/node_files.ts';
 import { FixedClock } from '../../utils/clock.ts';
 import { PhotoNamer, writeInspectedImages } from './inspected_images.ts';
 
 /** Real files in a fresh directory of this machine. */
-function tempFiles(): Files & { temporary: string } {
-  const root = mkdtempSync(join(tmpdir(), 'inspected-'));
-  const temporary = join(root, 'tmp');
-  return {
-    temporary,
-    folderPath: async () => temporary,
-    write: async (path, bytes) => {
-      await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, bytes);
-      return { path, name: basename(path) };
-    },
-    read: async (path) => new Uint8Array(await readFile(path)),
-    delete: async () => {},
-    exists: async () => true,
-    requestDownloadsPermission: async () => false,
-  };
+function tempFiles() {
+  const files = new NodeFiles();
+  return Object.assign(files, { temporary: join(files.root, 'temporary') });
 }
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');

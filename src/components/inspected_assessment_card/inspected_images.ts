@@ -61,3 +61,11 @@ export function writeInspectedImages(texts: readonly string[], deps: InspectedIm
   });
   return Promise.all(writes).then(() => undefined);
 }
+
+let sharedNamer: PhotoNamer | null = null;
+
+/** The run's one namer, so that cards opened together never pick the same name. */
+export function appPhotoNamer(clock: Clock): PhotoNamer {
+  sharedNamer ??= new PhotoNamer(clock);
+  return sharedNamer;
+}

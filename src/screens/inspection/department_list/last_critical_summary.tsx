@@ -33,7 +33,12 @@ export function LastCriticalSummary({ entries, onProceed, onView }: Props) {
         ))}
       </div>
       <div className="critical-summary-buttons">
-        <DefaultButton action={onProceed} label="Prosegui con la valutazione" cornerRadius={8} verticalPaddig={12} />
+        <DefaultButton
+          action={onProceed}
+          label="Prosegui con la valutazione"
+          cornerRadius={8}
+          verticalPaddig={12}
+        />
         <DefaultButton
           action={onView}
           label="Vedi Valutazione"

@@ -1,11 +1,14 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Garrison } from '../../../api/garrison.ts';
 import { GarrisonBloc } from '../../../bloc/garrison_bloc/garrison_bloc.ts';
-import { FilteredGarrisonListEvent, GetGarrisonListEvent } from '../../../bloc/garrison_bloc/garrison_event.ts';
 import {
+  FilteredGarrisonListEvent,
+  GetGarrisonListEvent,
+} from '../../../bloc/garrison_bloc/garrison_event.ts';
+import {
+  LoadingGarrisonListState,
   SuccessFilteredGarrisonListState,
   SuccessGarrisonListState,
-  LoadingGarrisonListState,
 } from '../../../bloc/garrison_bloc/garrison_state.ts';
 import { useBloc, useBlocState } from '../../../bloc/hooks.tsx';
 import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
@@ -21,8 +24,8 @@ import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { LocationCheck } from './location_check.ts';
-import { searchStores } from './store_search.ts';
 import { StoreList } from './store_list.tsx';
+import { searchStores } from './store_search.ts';
 import './garrison_list.css';
 
 const DepartmentList = lazy(() =>
@@ -60,7 +63,8 @@ export function GarrisonList() {
     () =>
       new LocationCheck(platform.location, {
         showLoading: () => MessageDialog.showLoading(navigator, 'Calcolo della posizione in corso...').close,
-        askToForce: (onForce) => MessageDialog.showError(navigator, TOO_FAR, onForce, undefined, 'Forza', 'Annulla'),
+        askToForce: (onForce) =>
+          MessageDialog.showError(navigator, TOO_FAR, onForce, undefined, 'Forza', 'Annulla'),
         goOn: (store, isGeo) => goToAssessmentList(navigator, store, isGeo),
         debugLog: (line) => console.debug(line),
       }),

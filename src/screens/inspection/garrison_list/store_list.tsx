@@ -34,7 +34,13 @@ export function StoreList({ stores, onTap }: Props) {
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${row.start}px)`,
+              }}
             >
               <GarrisonCard name={store.hyname} typeId={store.type.id} onTap={() => onTap(store)} />
             </div>
