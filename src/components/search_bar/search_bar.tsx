@@ -22,7 +22,7 @@ export function Searchbar({ controller, onSearch, onClear }: Props) {
     onSearch(controller.text);
   };
   return (
-    <form className="search-bar" role="search" onSubmit={submit}>
+    <form className="search-bar" onSubmit={submit}>
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke={PRIMARY} strokeWidth="2.2" />
         <path d="M15.5 15.5 L21 21" stroke={PRIMARY} strokeWidth="2.4" strokeLinecap="round" />

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Department } from '../../../api/department.ts';
 import type { Garrison } from '../../../api/garrison.ts';
 import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
@@ -96,11 +96,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   const goToNextPage = async (department: Department) => {
     await navigator.push({
       kind: 'page',
-      render: () => (
-        <Suspense fallback={null}>
-          <AssessmentList garrison={garrison} department={department} isGeo={isGeo} />
-        </Suspense>
-      ),
+      render: () => <AssessmentList garrison={garrison} department={department} isGeo={isGeo} />,
     });
     if (!mounted.current) return;
     void getStartedInspectedDepartmentsId();
@@ -111,11 +107,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
     const { garrison: inspected, department: record } = lastInspection(garrison, department, user?.id ?? 0);
     void navigator.push({
       kind: 'page',
-      render: () => (
-        <Suspense fallback={null}>
-          <InspectedAssessmentList department={record} garrison={inspected} />
-        </Suspense>
-      ),
+      render: () => <InspectedAssessmentList department={record} garrison={inspected} />,
     });
   };
 

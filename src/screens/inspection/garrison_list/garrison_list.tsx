@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import type { Garrison } from '../../../api/garrison.ts';
 import { GarrisonBloc } from '../../../bloc/garrison_bloc/garrison_bloc.ts';
 import {
@@ -39,11 +39,7 @@ const TOO_FAR =
 export function goToAssessmentList(navigator: AppNavigator, store: Garrison, isGeo: boolean): void {
   void navigator.push({
     kind: 'page',
-    render: () => (
-      <Suspense fallback={null}>
-        <DepartmentList garrison={store} isGeo={isGeo} />
-      </Suspense>
-    ),
+    render: () => <DepartmentList garrison={store} isGeo={isGeo} />,
   });
 }
 
