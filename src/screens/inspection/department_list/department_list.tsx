@@ -54,6 +54,8 @@ function prepareStepList(departments: readonly Department[], startedIds: readonl
 const noControls = () => <div style={{ height: 0 }} />;
 
 /** A store's departments as steps: which ones the server counts as evaluated, which ones were started here. */
+const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
+
 export function DepartmentList({ garrison, isGeo }: Props) {
   const { accountManager } = Services.of();
   const navigator = useNavigator();
@@ -140,7 +142,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   };
 
   return (
-    <>
+    <div style={screenColumn} data-screen="department-list">
       <InternalAppbar title={garrison.hyname} frameKey={frameKey} />
       <div className="department-list-body">
         {state instanceof LoadingDepartmentListState && <Loader />}
@@ -163,6 +165,6 @@ export function DepartmentList({ garrison, isGeo }: Props) {
           </>
         )}
       </div>
-    </>
+    </div>
   );
 }

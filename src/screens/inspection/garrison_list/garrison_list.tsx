@@ -44,6 +44,8 @@ export function goToAssessmentList(navigator: AppNavigator, store: Garrison, isG
 }
 
 /** The first screen of an inspection: the stores offered to the user, a search, and the location check. */
+const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
+
 export function GarrisonList() {
   const { platform } = Services.of();
   const navigator = useNavigator();
@@ -99,7 +101,7 @@ export function GarrisonList() {
   };
 
   return (
-    <>
+    <div style={screenColumn} data-screen="garrison-list">
       <InternalAppbar title="Ispeziona Punto Vendita" frameKey={frameKey} />
       <div className="garrison-list-body">
         {state instanceof LoadingGarrisonListState && <Loader />}
@@ -121,6 +123,6 @@ export function GarrisonList() {
         )}
         <LegendFloatingButton />
       </div>
-    </>
+    </div>
   );
 }

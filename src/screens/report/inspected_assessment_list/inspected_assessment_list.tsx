@@ -17,6 +17,8 @@ interface Props {
 const TABS = ['Tutte', 'Criticità'] as const;
 
 /** What was answered in one department at one past inspection; everything shown comes with the record. */
+const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
+
 export function InspectedAssessmentList({ department, garrison }: Props) {
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
@@ -26,7 +28,7 @@ export function InspectedAssessmentList({ department, garrison }: Props) {
   const [page, setPage] = useState(0);
 
   return (
-    <>
+    <div style={screenColumn} data-screen="inspected-assessment-list">
       <InternalAppbar title={department.zone.scname} frameKey={frameKey} />
       <div className="inspected-list-body">
         <div className="inspected-list-header">
@@ -76,6 +78,6 @@ export function InspectedAssessmentList({ department, garrison }: Props) {
           </div>
         </div>
       </div>
-    </>
+    </div>
   );
 }
