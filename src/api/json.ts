@@ -4,8 +4,9 @@
  * An integer key must refuse a number written as `1.0` or `1e2`, which `JSON.parse` turns into the same
  * value as `1` or `100`. `parseJson` therefore watches every number's source text through the reviver's
  * third argument (`context.source`, present in Node 24 and current Chromium) and remembers, per holder
- * object or array, the keys whose number was written with a fraction or an exponent. The decoded values
- * stay plain objects and arrays; the note lives in a WeakMap and goes away with them.
+ * object or array, the keys whose number was written with a fraction or an exponent, with the value read.
+ * The decoded values stay plain objects and arrays; the note lives in a WeakMap and goes away with them.
+ * A key given another value in code after parsing is judged by its new value, not by the old note.
  *
  * Where the engine gives no source text, and for values that did not come from `parseJson` (objects built
  * in code, rows read from a store, a copy made with a spread), integer-ness is judged by
@@ -20,7 +21,7 @@ export class DecodingError extends TypeError {
   }
 }
 
-const writtenAsFraction = new WeakMap<object, Set<string>>();
+const writtenAsFraction = new WeakMap<object, Map<string, number>>();
 const FRACTION_OR_EXPONENT = /[.eE]/;
 
 /** `JSON.parse`, noting the numbers written with a fraction or an exponent. Throws a SyntaxError on bad text. */
@@ -35,10 +36,10 @@ export function parseJson(text: string): unknown {
       ) {
         let keys = writtenAsFraction.get(this);
         if (keys === undefined) {
-          keys = new Set();
+          keys = new Map();
           writtenAsFraction.set(this, keys);
         }
-        keys.add(key);
+        keys.set(key, value);
       }
       return value;
     },
@@ -50,7 +51,9 @@ export function parseJson(text: string): unknown {
  * exactly, and an id rounded to a neighbour would silently point at another row.
  */
 export function isJsonInteger(holder: object, key: string, value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && !writtenAsFraction.get(holder)?.has(key);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) return false;
+  const noted = writtenAsFraction.get(holder)?.get(key);
+  return noted === undefined || !Object.is(noted, value);
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

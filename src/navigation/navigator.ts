@@ -13,6 +13,13 @@ export interface RouteSpec {
    * Return true when handled here (the route stays); otherwise the route is popped.
    */
   onBackAction?: () => boolean;
+  /**
+   * Dialogs and sheets: whether a tap on the veil (and, for a sheet, a downward swipe) closes the route.
+   * Sheets close so by default; dialogs do not.
+   */
+  dismissible?: boolean;
+  /** Dialogs: a grey veil (the default) or a clear one over the route below. */
+  veil?: 'grey' | 'clear';
 }
 
 export interface AppNavigator {

@@ -110,9 +110,33 @@ export class HttpClient {
     return this.request({ method: 'POST', url, headers: new Headers(), body }, options?.responseType);
   }
 
+  /**
+   * Runs the hooks within the connect time-out too: a hook waiting on a storage that never answers must
+   * not leave the caller waiting for ever.
+   */
+  async #intercept(initial: HttpRequest): Promise<HttpRequest> {
+    if (this.interceptors.length === 0) return initial;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expiry = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new TimeoutError('Preparing the request timed out')),
+        this.#connectTimeoutMs,
+      );
+    });
+    const chain = (async () => {
+      let request = initial;
+      for (const interceptor of this.interceptors) request = await interceptor.onRequest(request);
+      return request;
+    })();
+    try {
+      return await Promise.race([chain, expiry]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   async request(initial: HttpRequest, responseType: ResponseType = 'json'): Promise<HttpResponse<unknown>> {
-    let request = initial;
-    for (const interceptor of this.interceptors) request = await interceptor.onRequest(request);
+    const request = await this.#intercept(initial);
 
     const headers = new Headers(request.headers);
     let body: string | undefined;

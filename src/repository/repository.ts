@@ -1,6 +1,6 @@
 import type { NavigatorKey } from '../navigation/navigator.ts';
 import type { SecureStorage } from '../platform/secure_storage/index.ts';
-import { AuthInterceptor } from '../utils/auth_interceptor.ts';
+import { AuthInterceptor, type Schedule } from '../utils/auth_interceptor.ts';
 import type { Clock } from '../utils/clock.ts';
 import type { ContinuousStream } from '../utils/continuous_stream.ts';
 import { HttpClient } from './http_client.ts';
@@ -14,6 +14,8 @@ export interface RepositoryOptions {
   /** Both 30 s unless a test shortens them. */
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Runs the delayed session signal; setTimeout unless a test steps it by hand. */
+  schedule?: Schedule;
 }
 
 /** The app's only client of the server. Keeps no cache and no state between calls. */
@@ -24,6 +26,7 @@ export class Repository {
   readonly #fetch: typeof fetch | undefined;
   readonly #connectTimeoutMs: number | undefined;
   readonly #receiveTimeoutMs: number | undefined;
+  readonly #schedule: Schedule | undefined;
   #onError: ContinuousStream | null = null;
   #navigator: NavigatorKey | null = null;
 
@@ -34,6 +37,7 @@ export class Repository {
     this.#fetch = options.fetch;
     this.#connectTimeoutMs = options.connectTimeoutMs;
     this.#receiveTimeoutMs = options.receiveTimeoutMs;
+    this.#schedule = options.schedule;
   }
 
   /** Called once at start, before any request. */
@@ -50,7 +54,7 @@ export class Repository {
         throw new Error('loadContinuousStream must be called before an authorised client is built');
       }
       interceptors.push(
-        new AuthInterceptor(this.#navigator, this.#onError, this.#secureStorage, this.#clock),
+        new AuthInterceptor(this.#navigator, this.#onError, this.#secureStorage, this.#clock, this.#schedule),
       );
     }
     return new HttpClient({

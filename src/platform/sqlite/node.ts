@@ -7,6 +7,14 @@ import { insertStatement, updateStatement } from './sql_builders.ts';
 
 type Log = (sql: string) => void;
 
+// node:sqlite binds every JS number as REAL, so 5 would reach a TEXT column as "5.0"; the other bindings
+// bind integral numbers as INTEGER, and the files must read the same everywhere.
+function bindable(params: readonly SqlValue[]): SQLInputValue[] {
+  return params.map((value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
+  );
+}
+
 /** Real SQLite through node:sqlite, for tests and tools running in Node. */
 export class NodeSqliteFactory implements SqliteFactory {
   #logging = false;
@@ -54,12 +62,12 @@ class NodeDatabase implements SqliteDatabase {
 
   #all(sql: string, params: readonly SqlValue[]): SqlRow[] {
     this.log(sql);
-    return this.raw.prepare(sql).all(...(params as SQLInputValue[])) as SqlRow[];
+    return this.raw.prepare(sql).all(...bindable(params)) as SqlRow[];
   }
 
   #run(sql: string, params: readonly SqlValue[]) {
     this.log(sql);
-    return this.raw.prepare(sql).run(...(params as SQLInputValue[]));
+    return this.raw.prepare(sql).run(...bindable(params));
   }
 
   #direct(): SqliteDatabase {

@@ -1,0 +1,56 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import '@ionic/react/css/core.css';
+import './theme.css';
+import { registerAppBlocs } from './bloc/app_blocs.ts';
+import { BlocRegistryProvider } from './bloc/hooks.tsx';
+import { BlocRegistry } from './bloc/registry.ts';
+import { AppNavigatorView } from './navigation/app_navigator_view.tsx';
+import type { RouteTable } from './navigation/navigator_stack.ts';
+import type { BackButton } from './platform/back_button/index.ts';
+import { CheckVersionPlaceholder, LoginPlaceholder } from './screens/placeholders.tsx';
+import { type Services, ServicesProvider } from './services.tsx';
+
+setupIonicReact({ mode: 'md' });
+
+/** The two named routes; every other screen is pushed unnamed by the screens themselves. */
+export const appRoutes: RouteTable = {
+  '/': () => <CheckVersionPlaceholder />,
+  '/login': () => <LoginPlaceholder />,
+};
+
+export const APP_TITLE = 'I';
+
+interface Props {
+  services: Services;
+  backButton?: BackButton;
+  routes?: RouteTable;
+}
+
+/** The root of the interface: the bloc registry, the services and the navigator, in that order. */
+export function MyApp({ services, backButton, routes = appRoutes }: Props) {
+  // Taken once at start: the registry's blocs are made from these for the whole run.
+  const [registry] = useState(() =>
+    registerAppBlocs(new BlocRegistry(), {
+      repo: services.repository,
+      accountManager: services.accountManager,
+    }),
+  );
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <BlocRegistryProvider registry={registry}>
+      <ServicesProvider services={services}>
+        <IonApp>
+          <AppNavigatorView
+            navigatorKey={services.navigatorKey}
+            routes={routes}
+            initialRoute="/"
+            backButton={backButton}
+          />
+        </IonApp>
+      </ServicesProvider>
+    </BlocRegistryProvider>
+  );
+}

@@ -1,0 +1,26 @@
+import type { SqliteFactory } from '../platform/sqlite/index.ts';
+import type { Clock } from '../utils/clock.ts';
+
+/** What the local stores take from the app at start: the SQLite binding, "now", randomness and a log. */
+export interface DbEnvironment {
+  sqlite: SqliteFactory;
+  clock: Clock;
+  /** Receives only the stores' fixed texts, never a value of a row. */
+  log: (line: string) => void;
+  /** Uniform in [0, 1); defaults to Math.random. */
+  random?: () => number;
+}
+
+export type DbEnvironmentSource = () => DbEnvironment;
+
+let current: DbEnvironment | null = null;
+
+/** Called once at start, before any store is used. */
+export function setDbEnvironment(environment: DbEnvironment | null): void {
+  current = environment;
+}
+
+export const sharedDbEnvironment: DbEnvironmentSource = () => {
+  if (!current) throw new Error('The local stores were used before the app gave them their environment');
+  return current;
+};

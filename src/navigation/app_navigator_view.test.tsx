@@ -1,0 +1,178 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BackButton } from '../platform/back_button/index.ts';
+import { AppNavigatorView } from './app_navigator_view.tsx';
+import { type AppNavigator, NavigatorKey, type RouteSpec } from './navigator.ts';
+import { useNavigator, useRoute } from './navigator_context.ts';
+
+/** A back button the test presses itself, as the platform would. */
+class TestBackButton implements BackButton {
+  handler: (() => boolean) | null = null;
+  depth = 0;
+  listen(handler: () => boolean) {
+    this.handler = handler;
+    return () => {
+      this.handler = null;
+    };
+  }
+  setDepth(depth: number) {
+    this.depth = depth;
+  }
+  press(): boolean {
+    let used = false;
+    act(() => {
+      used = this.handler?.() ?? false;
+    });
+    return used;
+  }
+}
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function CloseDialog() {
+  const navigator = useNavigator();
+  const { isTop } = useRoute();
+  return (
+    <button type="button" onClick={() => navigator.pop('ok')}>
+      chiudi {isTop ? 'sopra' : 'sotto'}
+    </button>
+  );
+}
+
+function mount() {
+  const key = new NavigatorKey();
+  const backButton = new TestBackButton();
+  render(
+    <AppNavigatorView
+      navigatorKey={key}
+      routes={{ '/': () => <Counter label="check" />, '/login': () => <Counter label="login" /> }}
+      initialRoute="/"
+      backButton={backButton}
+    />,
+  );
+  const nav = key.current as AppNavigator;
+  return { nav, backButton, key };
+}
+
+const gone = (text: string | RegExp) => waitFor(() => expect(screen.queryByText(text)).toBeNull());
+const layerOf = (text: string | RegExp) => screen.getByText(text).closest('.nav-layer') as HTMLElement;
+
+afterEach(cleanup);
+
+describe('AppNavigatorView', () => {
+  test('opens on the first route and hands out its navigator through the key', () => {
+    const { nav, backButton } = mount();
+    expect(screen.getByText('check 0')).toBeTruthy();
+    expect(layerOf('check 0').dataset.routeName).toBe('/');
+    expect(nav.routes().map((r) => r.name)).toEqual(['/']);
+    expect(backButton.depth).toBe(1);
+  });
+
+  test('only the top route takes input, and pages below keep their state', async () => {
+    const user = userEvent.setup();
+    const { nav } = mount();
+    await user.click(screen.getByText('check 0'));
+    act(() => void nav.pushNamed('/login'));
+    expect(layerOf('check 1').hasAttribute('inert')).toBe(true);
+    expect(layerOf('login 0').hasAttribute('inert')).toBe(false);
+
+    act(() => void nav.push({ kind: 'dialog', render: () => <CloseDialog /> }));
+    expect(layerOf('login 0').hasAttribute('inert')).toBe(true);
+    await user.click(screen.getByText('chiudi sopra'));
+    await gone(/chiudi/);
+    expect(layerOf('login 0').hasAttribute('inert')).toBe(false);
+
+    act(() => nav.pop());
+    await gone('login 0');
+    expect(screen.getByText('check 1')).toBeTruthy();
+    expect(layerOf('check 1').hasAttribute('inert')).toBe(false);
+  });
+
+  test('a pushed dialog resolves with the result its button pops with', async () => {
+    const user = userEvent.setup();
+    const { nav } = mount();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push({ kind: 'dialog', render: () => <CloseDialog /> });
+    });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await user.click(screen.getByText('chiudi sopra'));
+    await expect(result).resolves.toBe('ok');
+  });
+
+  test('going back to "/login" also closes the pages and the dialog above it', async () => {
+    const { nav } = mount();
+    act(() => {
+      void nav.pushNamed('/login');
+      void nav.push({ kind: 'page', render: () => <Counter label="home" /> });
+      void nav.push({ kind: 'dialog', render: () => <p>Attendere</p> });
+    });
+    act(() => nav.popUntil('/login'));
+    await gone('Attendere');
+    await gone('home 0');
+    expect(layerOf('login 0').hasAttribute('inert')).toBe(false);
+    expect(nav.routes().map((r) => r.name)).toEqual(['/', '/login']);
+  });
+
+  test('the system back action asks the top route, and pops when it does not refuse', async () => {
+    const { nav, backButton } = mount();
+    let refuse = true;
+    const login: RouteSpec = {
+      name: '/login',
+      kind: 'page',
+      render: () => <Counter label="login" />,
+      onBackAction: () => refuse,
+    };
+    act(() => void nav.push(login));
+    expect(backButton.depth).toBe(2);
+    expect(backButton.press()).toBe(true);
+    expect(screen.getByText('login 0')).toBeTruthy();
+
+    refuse = false;
+    expect(backButton.press()).toBe(true);
+    await gone('login 0');
+    expect(backButton.depth).toBe(1);
+    expect(backButton.press()).toBe(false);
+  });
+
+  test.each([
+    { kind: 'dialog' as const, dismissible: undefined, closes: false },
+    { kind: 'dialog' as const, dismissible: true, closes: true },
+    { kind: 'sheet' as const, dismissible: undefined, closes: true },
+    { kind: 'sheet' as const, dismissible: false, closes: false },
+  ])(
+    'a tap on the veil of a $kind (dismissible: $dismissible) closes it: $closes',
+    async ({ kind, dismissible, closes }) => {
+      const { nav } = mount();
+      act(() => void nav.push({ kind, dismissible, render: () => <p>contenuto</p> }));
+      fireEvent.click(screen.getByTestId('nav-veil'));
+      if (closes) await gone('contenuto');
+      expect(nav.routes()).toHaveLength(closes ? 1 : 2);
+    },
+  );
+
+  test('a sheet closes on a long downward swipe of its handle, not on a nudge', async () => {
+    const { nav } = mount();
+    act(() => void nav.push({ kind: 'sheet', render: () => <p>Legenda</p> }));
+    const grip = screen.getByTestId('sheet-grip');
+    const swipe = (to: number) => {
+      fireEvent.pointerDown(grip, { pointerId: 1, clientY: 500, timeStamp: 0 });
+      fireEvent.pointerMove(grip, { pointerId: 1, clientY: to, timeStamp: 1000 });
+      fireEvent.pointerUp(grip, { pointerId: 1, clientY: to, timeStamp: 2000 });
+    };
+    swipe(510);
+    expect(nav.routes()).toHaveLength(2);
+    swipe(700);
+    expect(nav.routes()).toHaveLength(1);
+    await gone('Legenda');
+  });
+});

@@ -1,0 +1,70 @@
+import { memo, type ReactNode, useMemo } from 'react';
+import type { LayerPhase } from './layers.ts';
+import type { AppNavigator, RouteSpec } from './navigator.ts';
+import { RouteContext } from './navigator_context.ts';
+import { SheetFrame } from './sheet_frame.tsx';
+
+interface Props {
+  route: RouteSpec;
+  phase: LayerPhase;
+  isTop: boolean;
+  covered: boolean;
+  navigator: AppNavigator;
+  id: number;
+  /** Its entrance or exit has played. */
+  onSettled: (id: number) => void;
+}
+
+/** One route of the stack as drawn: a page, or a dialog or sheet over a veil. */
+export const RouteLayer = memo(function RouteLayer({
+  route,
+  phase,
+  isTop,
+  covered,
+  navigator,
+  id,
+  onSettled,
+}: Props) {
+  // Drawn once per route: later redraws of the stack leave the screen's own tree alone.
+  const content = useMemo(() => route.render(), [route]);
+  const info = useMemo(() => ({ route, isTop }), [route, isTop]);
+  const className = ['nav-layer', `nav-${route.kind}`, `nav-${phase}`, covered ? 'nav-covered' : '']
+    .filter(Boolean)
+    .join(' ');
+  const onAnimationEnd = (event: React.AnimationEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (phase !== 'idle') onSettled(id);
+  };
+  const dismissible = route.dismissible ?? route.kind === 'sheet';
+  const dismiss = () => {
+    if (dismissible && isTop) navigator.removeRoute(route);
+  };
+
+  let body: ReactNode = content;
+  if (route.kind === 'dialog') body = <div className="nav-dialog-box">{content}</div>;
+  if (route.kind === 'sheet')
+    body = <SheetFrame onDismiss={dismissible ? dismiss : undefined}>{content}</SheetFrame>;
+
+  const veil = (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the veil is a tap target only; the back action closes the route for keyboards
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div className={`nav-veil nav-veil-${route.veil ?? 'grey'}`} onClick={dismiss} data-testid="nav-veil" />
+  );
+  const common = {
+    className,
+    'data-route-name': route.name,
+    'data-route-kind': route.kind,
+    'data-phase': phase,
+    'aria-hidden': isTop ? undefined : true,
+    inert: !isTop,
+    onAnimationEnd,
+  };
+  const provided = <RouteContext.Provider value={info}>{body}</RouteContext.Provider>;
+  if (route.kind === 'page') return <div {...common}>{provided}</div>;
+  return (
+    <div {...common} role="dialog" aria-modal="true">
+      {veil}
+      {provided}
+    </div>
+  );
+});

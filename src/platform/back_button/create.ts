@@ -1,0 +1,11 @@
+import { Capacitor } from '@capacitor/core';
+import type { BackButton } from './index.ts';
+
+export async function createBackButton(): Promise<BackButton> {
+  if (Capacitor.isNativePlatform()) {
+    const { NativeBackButton } = await import('./native.ts');
+    return new NativeBackButton();
+  }
+  const { WebBackButton } = await import('./web.ts');
+  return new WebBackButton();
+}

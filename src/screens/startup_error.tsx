@@ -1,0 +1,11 @@
+import './startup_error.css';
+
+/** Shown in place of the app when the start stopped, with the reason in the user's words. */
+export function StartupError({ message }: { message: string }) {
+  return (
+    <main className="startup-error" role="alert">
+      <h1>Attenzione</h1>
+      <p>{message}</p>
+    </main>
+  );
+}

@@ -1,0 +1,89 @@
+import { createContext, type ReactNode, useContext, useRef } from 'react';
+import type { NavigatorKey } from './navigation/navigator.ts';
+import type { Platform } from './platform/index.ts';
+import { Repository } from './repository/repository.ts';
+import { AccountManager } from './utils/account_manager.ts';
+import type { Clock } from './utils/clock.ts';
+import { ContinuousStream, DataStore } from './utils/continuous_stream.ts';
+
+export interface ServicesDeps {
+  platform: Platform;
+  clock: Clock;
+  /** The server's base address, already checked (see config.ts). */
+  serverUrl: string;
+  fetch?: typeof fetch;
+  /** The session-error store; the run's single one unless a test brings its own. */
+  dataStore?: DataStore;
+}
+
+interface ServicesFields {
+  accountManager: AccountManager;
+  continuousStream: ContinuousStream;
+  navigatorKey: NavigatorKey;
+  repository: Repository;
+  platform: Platform;
+  clock: Clock;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+/** The one container of the app's long-lived services; built once at start and never changed. */
+export class Services {
+  readonly accountManager: AccountManager;
+  readonly continuousStream: ContinuousStream;
+  readonly navigatorKey: NavigatorKey;
+  readonly repository: Repository;
+  /** The device facilities chosen at start; stores and screens take them from here. */
+  readonly platform: Platform;
+  readonly clock: Clock;
+
+  constructor(fields: ServicesFields) {
+    this.accountManager = fields.accountManager;
+    this.continuousStream = fields.continuousStream;
+    this.navigatorKey = fields.navigatorKey;
+    this.repository = fields.repository;
+    this.platform = fields.platform;
+    this.clock = fields.clock;
+    Object.freeze(this);
+  }
+
+  static async initialize(navigatorKey: NavigatorKey, deps: ServicesDeps): Promise<Services> {
+    const store = deps.dataStore ?? DataStore.getInstance();
+    const continuousStream = new ContinuousStream(store);
+    const { serverUrl } = deps;
+    const repository = new Repository({
+      baseUrl: () => serverUrl,
+      secureStorage: deps.platform.secureStorage,
+      clock: deps.clock,
+      fetch: deps.fetch,
+    });
+    repository.loadContinuousStream(continuousStream, navigatorKey);
+    const accountManager = new AccountManager();
+    return new Services({
+      accountManager,
+      continuousStream,
+      navigatorKey,
+      repository,
+      platform: deps.platform,
+      clock: deps.clock,
+    });
+  }
+
+  /**
+   * The value of the `ServicesProvider` above the calling component. A hook: call it where hooks
+   * may be called. The value never changes, so nothing redraws on its account.
+   */
+  static of(): Services {
+    // biome-ignore lint/correctness/useHookAtTopLevel: `of` is itself a hook
+    const services = useContext(ServicesContext);
+    if (!services) throw new Error('Services.of outside ServicesProvider');
+    return services;
+  }
+}
+
+/** Hands the one `Services` value down; handing it a different one later is a programming error. */
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  const first = useRef(services);
+  if (first.current !== services) throw new Error('Services must be constant!');
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}

@@ -1,0 +1,96 @@
+import { describe, expect, test } from 'vitest';
+import { ConfigError } from './config.ts';
+import type { BackButton } from './platform/back_button/index.ts';
+import type { Platform } from './platform/index.ts';
+import { PLATFORM_FAILURE_MESSAGE, type StartupSteps, startApp } from './startup.ts';
+import { FixedClock } from './utils/clock.ts';
+import { DataStore } from './utils/continuous_stream.ts';
+
+const noBack: BackButton = { listen: () => () => {}, setDepth: () => {} };
+
+/** Records the order of the start; facilities the start does not touch throw when touched. */
+function recordingSteps(overrides: Partial<StartupSteps> = {}) {
+  const log: string[] = [];
+  const platform = new Proxy(
+    {
+      orientation: {
+        lockPortrait: async () => {
+          log.push('portrait');
+        },
+      },
+    } as Partial<Platform>,
+    {
+      get(target, key) {
+        if (key in target) return target[key as keyof Platform];
+        if (key === 'secureStorage') return {};
+        // Awaiting the platform asks whether it is a promise.
+        if (key === 'then') return undefined;
+        throw new Error(`the start touched platform.${String(key)}`);
+      },
+    },
+  ) as Platform;
+  const later = (name: string, value: unknown) => async () => {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    log.push(name);
+    return value;
+  };
+  const steps: StartupSteps = {
+    loadDateData: later('date data', undefined) as StartupSteps['loadDateData'],
+    loadConfig: later('config', { serverUrl: 'https://server.example' }) as StartupSteps['loadConfig'],
+    createPlatform: later('platform', platform) as StartupSteps['createPlatform'],
+    createBackButton: later('back button', noBack) as StartupSteps['createBackButton'],
+    clock: new FixedClock('2024-05-01T08:00:00Z'),
+    render: (services) => log.push(`render ${services.repository.url('/api/login')}`),
+    renderError: (message) => log.push(`error ${message}`),
+    ...overrides,
+  };
+  return { steps, log };
+}
+
+describe('startApp', () => {
+  test('runs the steps in order and renders last, with no user logged in', async () => {
+    const { steps, log } = recordingSteps();
+    const services = await startApp(steps);
+    expect(log.filter((l) => l !== 'config')).toEqual([
+      'date data',
+      'platform',
+      'back button',
+      'portrait',
+      'render https://server.example/api/login',
+    ]);
+    expect(log.indexOf('config')).toBeLessThan(log.indexOf('render https://server.example/api/login'));
+    expect(services?.accountManager.user).toBeNull();
+    expect(services?.navigatorKey.current).toBeNull();
+  });
+
+  test.each([
+    {
+      name: 'the platform fails to set up',
+      overrides: { createPlatform: () => Promise.reject(new Error('no OPFS')) },
+      message: PLATFORM_FAILURE_MESSAGE,
+    },
+    {
+      name: 'the server setting is unusable',
+      overrides: {
+        loadConfig: () => Promise.reject(new ConfigError('Indirizzo del server non sicuro: "http://x".')),
+      },
+      message: 'Indirizzo del server non sicuro: "http://x".',
+    },
+  ])('shows an Italian message and never the app when $name', async ({ overrides, message }) => {
+    const { steps, log } = recordingSteps(overrides);
+    await expect(startApp(steps)).resolves.toBeNull();
+    expect(log.at(-1)).toBe(`error ${message}`);
+    expect(log.some((l) => l.startsWith('render'))).toBe(false);
+  });
+
+  test('the session channel is the single store of the run', async () => {
+    const { steps } = recordingSteps();
+    const services = await startApp(steps);
+    let told = false;
+    services?.continuousStream.on(() => {
+      told = true;
+    });
+    DataStore.getInstance().setValue();
+    expect(told).toBe(true);
+  });
+});

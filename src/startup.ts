@@ -1,0 +1,64 @@
+import type { ServerConfig } from './config.ts';
+import { NavigatorKey } from './navigation/navigator.ts';
+import type { BackButton } from './platform/back_button/index.ts';
+import type { Platform } from './platform/index.ts';
+import { Services } from './services.tsx';
+import type { Clock } from './utils/clock.ts';
+
+export interface StartupSteps {
+  loadDateData(): Promise<unknown>;
+  loadConfig(): Promise<ServerConfig>;
+  createPlatform(): Promise<Platform>;
+  createBackButton(): Promise<BackButton>;
+  clock: Clock;
+  render(services: Services, backButton: BackButton): void;
+  renderError(message: string): void;
+}
+
+export const PLATFORM_FAILURE_MESSAGE =
+  'Impossibile avviare l’app su questo dispositivo. Chiudi l’app e riprova; se il problema continua, contatta il supporto.';
+
+/** A failure of a step, shown in place of the app: a stopped start never leaves a blank page. */
+class StartupFailure extends Error {}
+
+async function step<T>(work: () => Promise<T>, message: (error: unknown) => string): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new StartupFailure(message(error), { cause: error });
+  }
+}
+
+/**
+ * The start, each step finished before the next: the date data, the platform, the portrait lock,
+ * the services with the navigator key, and only then the interface. The server setting is fetched
+ * meanwhile, as the services need it but nothing before them does.
+ */
+export async function startApp(steps: StartupSteps): Promise<Services | null> {
+  const config = steps.loadConfig();
+  config.catch(() => {});
+  try {
+    await step(steps.loadDateData, () => PLATFORM_FAILURE_MESSAGE);
+    const platform = await step(steps.createPlatform, () => PLATFORM_FAILURE_MESSAGE);
+    const backButton = await step(steps.createBackButton, () => PLATFORM_FAILURE_MESSAGE);
+    await step(
+      () => platform.orientation.lockPortrait(),
+      () => PLATFORM_FAILURE_MESSAGE,
+    );
+    const { serverUrl } = await step(
+      () => config,
+      (error) =>
+        error instanceof Error && error.name === 'ConfigError' ? error.message : PLATFORM_FAILURE_MESSAGE,
+    );
+    const navigatorKey = new NavigatorKey();
+    const services = await step(
+      () => Services.initialize(navigatorKey, { platform, clock: steps.clock, serverUrl }),
+      () => PLATFORM_FAILURE_MESSAGE,
+    );
+    steps.render(services, backButton);
+    return services;
+  } catch (error) {
+    steps.renderError(error instanceof StartupFailure ? error.message : PLATFORM_FAILURE_MESSAGE);
+    return null;
+  }
+}
