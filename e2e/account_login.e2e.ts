@@ -1,12 +1,11 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { TestServer } from '../server/src/testing.ts';
-import { launchBrowser } from './support/browser.ts';
 import {
   dialog,
   fillLogin,
-  loginButton,
   logIn,
+  loginButton,
   openApp,
   recordLogins,
   screen,
@@ -15,6 +14,7 @@ import {
   startAppServer,
   USERS,
 } from './support/account_app.ts';
+import { launchBrowser } from './support/browser.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -49,7 +49,9 @@ describe('login', () => {
     const sent = recordLogins(page);
     await fillLogin(page, USERS.zoneSouth.email, 'sbagliata');
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
+      .toBe(1);
     await expect.poll(() => dialog(page).getByText('Attenzione').count()).toBe(1);
     await snap(page, 'login_error');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
@@ -71,7 +73,9 @@ describe('login', () => {
     const { context, page } = await loginScreen();
     await fillLogin(page, USERS.otherModule.email, USERS.otherModule.password);
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
+      .toBe(1);
     await page.waitForTimeout(300);
     expect(await secureStorageKeys(page)).toEqual([]);
     expect(await screen(page, 'home').count()).toBe(0);
@@ -98,7 +102,9 @@ describe('login', () => {
     const { context, page } = await loginScreen();
     const sent = recordLogins(page);
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
+      .toBe(1);
     expect(sent).toEqual([{ email: '', password: '' }]);
     await context.close();
   });

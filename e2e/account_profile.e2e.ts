@@ -1,12 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { TestServer } from '../server/src/testing.ts';
-import { launchBrowser } from './support/browser.ts';
 import {
   dialog,
   fillLogin,
-  loginButton,
   logIn,
+  loginButton,
   openApp,
   screen,
   secureStorageKeys,
@@ -15,8 +14,10 @@ import {
   systemBack,
   USERS,
 } from './support/account_app.ts';
+import { launchBrowser } from './support/browser.ts';
 
-const TOO_SHORT = 'La password inserita non è valida, la lunghezza deve essere pari o superiore a 6 caratteri';
+const TOO_SHORT =
+  'La password inserita non è valida, la lunghezza deve essere pari o superiore a 6 caratteri';
 const LOGOUT = 'Sei sicuro di voler effettuare il logout?';
 
 let browser: Browser;
@@ -77,7 +78,9 @@ describe('profile', () => {
 
     // "Annulla" on the question sends nothing.
     await change.tap();
-    await expect.poll(() => dialog(page).getByText('Confermi di voler cambiare la password?').count()).toBe(1);
+    await expect
+      .poll(() => dialog(page).getByText('Confermi di voler cambiare la password?').count())
+      .toBe(1);
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(sent).toEqual([]);
@@ -120,10 +123,20 @@ describe('profile', () => {
     const sent = recordPasswordChanges(page);
     await profile.getByLabel('Cambia Password').fill('Diversa99');
     await profile.getByRole('button', { name: 'CAMBIA PASSWORD' }).tap();
-    await server.app.inject({ method: 'POST', url: '/__test/fail-next', payload: { path: '/api/change-password' } });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/fail-next',
+      payload: { path: '/api/change-password' },
+    });
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect
-      .poll(() => dialog(page).getByText(/Non è stato possibile cambiare la password/).count(), { timeout: 10_000 })
+      .poll(
+        () =>
+          dialog(page)
+            .getByText(/Non è stato possibile cambiare la password/)
+            .count(),
+        { timeout: 10_000 },
+      )
       .toBe(1);
     expect(sent.length).toBe(1);
     expect(await page.getByText('Cambio password in corso...').count()).toBe(0);
@@ -157,7 +170,7 @@ describe('logout', () => {
     await context.close();
   });
 
-  test("the home screen's back action: the question, \"Annulla\" stays, \"OK\" logs out; a new user gets their menu", async () => {
+  test('the home screen\'s back action: the question, "Annulla" stays, "OK" logs out; a new user gets their menu', async () => {
     const { context, page } = await openApp(browser, server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     await page.waitForTimeout(400);

@@ -1,8 +1,17 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { TestServer } from '../server/src/testing.ts';
+import {
+  dialog,
+  logIn,
+  loginButton,
+  openApp,
+  screen,
+  snap,
+  startAppServer,
+  USERS,
+} from './support/account_app.ts';
 import { launchBrowser } from './support/browser.ts';
-import { dialog, loginButton, logIn, openApp, screen, snap, startAppServer, USERS } from './support/account_app.ts';
 
 const LIFETIME_SECONDS = 3;
 

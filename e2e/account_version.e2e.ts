@@ -1,7 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  closedPort,
+  dialog,
+  openApp,
+  screen,
+  serveAppFor,
+  snap,
+  startAppServer,
+} from './support/account_app.ts';
 import { launchBrowser } from './support/browser.ts';
-import { closedPort, dialog, openApp, screen, serveAppFor, snap, startAppServer } from './support/account_app.ts';
 
 const INSTALLED = (await import('../package.json', { with: { type: 'json' } })).default.version;
 

@@ -48,7 +48,10 @@ export async function serveAppFor(serverUrl: string): Promise<{ url: string; clo
   };
 }
 
-export async function openApp(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(url);

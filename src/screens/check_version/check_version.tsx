@@ -10,7 +10,6 @@ import { Loader } from '../../components/loader/loader.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { LOGIN_ROUTE } from '../../utils/auth_interceptor.ts';
-import { openableLink } from './openable_link.ts';
 import { UpdateSheet } from './update_sheet.tsx';
 
 /** The first screen: offers only the update when a newer version is published, else opens the login. */
@@ -33,9 +32,9 @@ export function CheckVersion() {
 
   if (state instanceof AppUpdateAvailableState) {
     const update = () => {
-      const url = openableLink(state.link);
-      // The outcome is not looked at: the user stays on the sheet and may tap again.
-      if (url) platform.urlOpener.open(url).catch(() => undefined);
+      // The outcome is not looked at: the user stays on the sheet and may tap again. The opener
+      // itself refuses anything but a web address.
+      platform.urlOpener.open(state.link).catch(() => undefined);
     };
     return <UpdateSheet onUpdate={update} />;
   }

@@ -15,7 +15,13 @@ export function UpdateSheet({ onUpdate }: { onUpdate: () => void }) {
         <p className="update-sheet-text">{MESSAGE}</p>
       </div>
       <div className="update-sheet-button">
-        <DefaultButton action={onUpdate} label="AGGIORNA" cornerRadius={8} fontSize={18} verticalPaddig={12} />
+        <DefaultButton
+          action={onUpdate}
+          label="AGGIORNA"
+          cornerRadius={8}
+          fontSize={18}
+          verticalPaddig={12}
+        />
       </div>
     </div>
   );

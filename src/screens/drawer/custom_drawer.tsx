@@ -37,6 +37,7 @@ export function CustomDrawer() {
             role="switch"
             className="drawer-switch"
             checked={notifications}
+            aria-checked={notifications}
             onChange={(e) => setNotifications(e.target.checked)}
           />
         </label>

@@ -11,7 +11,13 @@ function screenAspectRatio(): number {
 }
 
 /** The menu cards in a staggered grid of two columns, each card joining the shorter column. */
-export function HomeMenu({ items, onOpen }: { items: readonly HomeItem[]; onOpen: (item: HomeItem) => void }) {
+export function HomeMenu({
+  items,
+  onOpen,
+}: {
+  items: readonly HomeItem[];
+  onOpen: (item: HomeItem) => void;
+}) {
   const grid = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoginRequest } from '../../api/login_request.ts';
+import { useBloc, useBlocListener } from '../../bloc/hooks.tsx';
+import { LoginBloc } from '../../bloc/login_bloc/login_bloc.ts';
+import { DoLoginEvent } from '../../bloc/login_bloc/login_event.ts';
+import { LoadingLoginState, SuccessLoginState } from '../../bloc/login_bloc/login_state.ts';
 import { LoadingButton } from '../../components/loading_button/loading_button.tsx';
 import { LoadingButtonController } from '../../components/loading_button/loading_button_controller.ts';
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
-import { useBloc, useBlocListener } from '../../bloc/hooks.tsx';
-import { DoLoginEvent } from '../../bloc/login_bloc/login_event.ts';
-import { LoadingLoginState, SuccessLoginState } from '../../bloc/login_bloc/login_state.ts';
-import { LoginBloc } from '../../bloc/login_bloc/login_bloc.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { TOKEN_KEY } from '../../utils/auth_interceptor.ts';
@@ -16,6 +16,7 @@ import { BrandHeader } from './brand_header.tsx';
 import { EyeButton } from './eye_button.tsx';
 import { EnvelopeIcon, PadlockIcon } from './field_icons.tsx';
 import { LoginField } from './login_field.tsx';
+import { useBackAction } from './use_back_action.ts';
 import { useKeyboardVisible } from './use_keyboard_visible.ts';
 import './login_screen.css';
 
@@ -37,6 +38,9 @@ export function LoginScreen() {
   const fields = useRef({ email, password });
   fields.current = { email, password };
 
+  // Nothing lies behind the login screen for the user: the version check beneath is done with.
+  useBackAction(() => true);
+
   const listening = useRef(false);
   useEffect(() => {
     // The channel keeps its listeners for the whole run; this screen lives as long, so it registers once.
@@ -55,7 +59,9 @@ export function LoginScreen() {
       platform.secureStorage.write(TOKEN_KEY, token).catch(() => undefined);
       accountManager.user = user;
       setTimeout(() => {
-        void navigator.push(homeRoute(user, navigator, platform.secureStorage)).then(() => controller.reset());
+        void navigator
+          .push(homeRoute(user, navigator, platform.secureStorage))
+          .then(() => controller.reset());
       }, HOME_DELAY_MS);
     } else {
       controller.error();
@@ -66,7 +72,9 @@ export function LoginScreen() {
 
   const login = () => {
     const { email: typedEmail, password: typedPassword } = fields.current;
-    void bloc.add(new DoLoginEvent(new LoginRequest({ email: typedEmail.trim(), password: typedPassword.trim() })));
+    void bloc.add(
+      new DoLoginEvent(new LoginRequest({ email: typedEmail.trim(), password: typedPassword.trim() })),
+    );
   };
 
   return (
@@ -86,7 +94,13 @@ export function LoginScreen() {
             icon={<EnvelopeIcon />}
             value={email}
             onChange={setEmail}
-            input={{ type: 'text', inputMode: 'email', autoComplete: 'username', autoCorrect: 'on', name: 'email' }}
+            input={{
+              type: 'text',
+              inputMode: 'email',
+              autoComplete: 'username',
+              autoCorrect: 'on',
+              name: 'email',
+            }}
           />
           <LoginField
             label="Password*"

@@ -21,7 +21,8 @@ import { ProfileHeader } from './profile_header.tsx';
 import './profile.css';
 
 export const PASSWORD_TOO_SHORT = `La password inserita non è valida, la lunghezza deve essere pari o superiore a ${MIN_PASSWORD_LENGTH} caratteri`;
-export const PASSWORD_NOT_CHANGED = 'Non è stato possibile cambiare la password: la password attuale resta valida. Riprova.';
+export const PASSWORD_NOT_CHANGED =
+  'Non è stato possibile cambiare la password: la password attuale resta valida. Riprova.';
 
 /** Who is logged in, the password change, and the second way to log out. */
 export function Profile() {
@@ -61,7 +62,11 @@ export function Profile() {
   };
 
   const askLogout = () => {
-    MessageDialog.showWarning(navigator, LOGOUT_QUESTION, () => void logout(navigator, platform.secureStorage));
+    MessageDialog.showWarning(
+      navigator,
+      LOGOUT_QUESTION,
+      () => void logout(navigator, platform.secureStorage),
+    );
   };
 
   const user = accountManager.user;
@@ -70,8 +75,7 @@ export function Profile() {
       <ProfileHeader onBack={() => navigator.pop()} />
       <div className="profile-body">
         <div className="profile-subtitle">
-          <InnerTitle text="Visualizza il tuo profilo" />
-          <InnerTitle text="e gestisci i dati di accesso" />
+          <InnerTitle text={'Visualizza il tuo profilo\ne gestisci i dati di accesso'} />
         </div>
         <AccountCard roleName={user?.role?.name ?? ''} email={user?.email ?? ''} />
         <PasswordCard
@@ -91,7 +95,13 @@ export function Profile() {
             fontSize={18}
             verticalPaddig={12}
           />
-          <DefaultButton action={askLogout} label="ESCI" cornerRadius={12} fontSize={20} verticalPaddig={12} />
+          <DefaultButton
+            action={askLogout}
+            label="ESCI"
+            cornerRadius={12}
+            fontSize={20}
+            verticalPaddig={12}
+          />
         </div>
       </div>
     </div>
