@@ -1,19 +1,30 @@
+import { lazy, Suspense } from 'react';
 import type { User } from '../../api/user.ts';
-import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
+import { Loader } from '../../components/loader/loader.tsx';
 import type { AppNavigator, RouteSpec } from '../../navigation/navigator.ts';
 import type { SecureStorage } from '../../platform/secure_storage/index.ts';
-import { logout } from '../profile/logout.ts';
-import { Home } from './home.tsx';
+import { askLogout } from '../profile/logout.ts';
 
-export const LOGOUT_QUESTION = 'Sei sicuro di voler effettuare il logout?';
+const loadHome = () => import('./home.tsx');
+// Everything after login (menu, drawer, profile) stays out of the bundle that draws the login screen.
+const Home = lazy(() => loadHome().then((m) => ({ default: m.Home })));
+
+/** Starts fetching the home screen's code, so that it is there when the login's success mark has played. */
+export function prefetchHome(): void {
+  loadHome().catch(() => undefined);
+}
 
 /** The home screen as a route: its system back action asks before logging out, and never just leaves. */
 export function homeRoute(user: User, navigator: AppNavigator, secureStorage: SecureStorage): RouteSpec {
   return {
     kind: 'page',
-    render: () => <Home user={user} />,
+    render: () => (
+      <Suspense fallback={<Loader />}>
+        <Home user={user} />
+      </Suspense>
+    ),
     onBackAction: () => {
-      MessageDialog.showWarning(navigator, LOGOUT_QUESTION, () => void logout(navigator, secureStorage));
+      askLogout(navigator, secureStorage);
       return true;
     },
   };

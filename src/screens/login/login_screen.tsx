@@ -10,7 +10,7 @@ import { MessageDialog } from '../../components/message_dialog/message_dialog.ts
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { TOKEN_KEY } from '../../utils/auth_interceptor.ts';
-import { homeRoute } from '../home/home_route.tsx';
+import { homeRoute, prefetchHome } from '../home/home_route.tsx';
 import { AppLogo } from './app_logo.tsx';
 import { BrandHeader } from './brand_header.tsx';
 import { EyeButton } from './eye_button.tsx';
@@ -54,6 +54,7 @@ export function LoginScreen() {
       controller.start();
     } else if (state instanceof SuccessLoginState) {
       controller.success();
+      prefetchHome();
       const { token, user } = state.loginResponse;
       // Not awaited: a failed write shows up as a missing token on the next authorised request.
       platform.secureStorage.write(TOKEN_KEY, token).catch(() => undefined);

@@ -1,6 +1,9 @@
+import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
 import type { AppNavigator } from '../../navigation/navigator.ts';
 import type { SecureStorage } from '../../platform/secure_storage/index.ts';
 import { LOGIN_ROUTE } from '../../utils/auth_interceptor.ts';
+
+export const LOGOUT_QUESTION = 'Sei sicuro di voler effettuare il logout?';
 
 /**
  * Forgets the session (every entry of the secure storage, the token among them) and goes back to
@@ -14,4 +17,9 @@ export async function logout(navigator: AppNavigator, secureStorage: SecureStora
     // login overwrites the token.
   }
   navigator.popUntil(LOGIN_ROUTE);
+}
+
+/** Asks first; only "OK" logs out. */
+export function askLogout(navigator: AppNavigator, secureStorage: SecureStorage): void {
+  MessageDialog.showWarning(navigator, LOGOUT_QUESTION, () => void logout(navigator, secureStorage));
 }

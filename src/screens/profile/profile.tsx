@@ -12,9 +12,8 @@ import { InnerTitle } from '../../components/inner_title/inner_title.tsx';
 import { type DialogHandle, MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
-import { LOGOUT_QUESTION } from '../home/home_route.tsx';
 import { AccountCard } from './account_card.tsx';
-import { logout } from './logout.ts';
+import { askLogout } from './logout.ts';
 import { acceptedPassword, MIN_PASSWORD_LENGTH } from './new_password.ts';
 import { PasswordCard } from './password_card.tsx';
 import { ProfileHeader } from './profile_header.tsx';
@@ -61,14 +60,6 @@ export function Profile() {
     });
   };
 
-  const askLogout = () => {
-    MessageDialog.showWarning(
-      navigator,
-      LOGOUT_QUESTION,
-      () => void logout(navigator, platform.secureStorage),
-    );
-  };
-
   const user = accountManager.user;
   return (
     <div className="profile-screen" data-screen="profile">
@@ -96,7 +87,7 @@ export function Profile() {
             verticalPaddig={12}
           />
           <DefaultButton
-            action={askLogout}
+            action={() => askLogout(navigator, platform.secureStorage)}
             label="ESCI"
             cornerRadius={12}
             fontSize={20}
