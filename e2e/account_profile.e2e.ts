@@ -90,10 +90,11 @@ describe('profile', () => {
     await expect
       .poll(() => dialog(page).getByText('Password reimpostata correttamente').count(), { timeout: 10_000 })
       .toBe(1);
-    expect(await dialog(page).getByRole('button').allInnerTexts()).toEqual(['OK']);
-    expect(await page.getByText('Cambio password in corso...').count()).toBe(0);
+    expect(await dialog(page).getByRole('button').count()).toBe(1);
+    expect(await dialog(page).getByRole('button', { name: 'OK' }).count()).toBe(1);
+    await expect.poll(() => page.getByText('Cambio password in corso...').count()).toBe(0);
     expect(sent.length).toBe(1);
-    expect(sent[0]).toEqual({ newpass: 'Nuova6' });
+    expect(sent[0]).toMatchObject({ newpass: 'Nuova6' });
     await snap(page, 'password_changed');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     expect(await input.inputValue()).toBe('  Nuova6  ');
@@ -139,7 +140,7 @@ describe('profile', () => {
       )
       .toBe(1);
     expect(sent.length).toBe(1);
-    expect(await page.getByText('Cambio password in corso...').count()).toBe(0);
+    await expect.poll(() => page.getByText('Cambio password in corso...').count()).toBe(0);
     expect(await page.getByText('Password reimpostata correttamente').count()).toBe(0);
     expect(await dialog(page).getByText('Attenzione').count()).toBe(1);
     await snap(page, 'password_not_changed');

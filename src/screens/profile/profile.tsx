@@ -10,7 +10,7 @@ import {
 import { DefaultButton } from '../../components/default_button/default_button.tsx';
 import { InnerTitle } from '../../components/inner_title/inner_title.tsx';
 import { type DialogHandle, MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
-import { useNavigator } from '../../navigation/navigator_context.ts';
+import { useNavigator, useRoute } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { AccountCard } from './account_card.tsx';
 import { askLogout } from './logout.ts';
@@ -27,6 +27,7 @@ export const PASSWORD_NOT_CHANGED =
 export function Profile() {
   const { accountManager, platform } = Services.of();
   const navigator = useNavigator();
+  const { route } = useRoute();
   const bloc = useBloc(PasswordBloc);
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
@@ -34,6 +35,8 @@ export function Profile() {
   const notice = useRef<DialogHandle | null>(null);
 
   useBlocListener(bloc, (state) => {
+    // A closed profile stays drawn while its exit plays; a late answer then belongs to no screen.
+    if (!navigator.routes().includes(route)) return;
     if (state instanceof LoadingChangePasswordState) {
       notice.current = MessageDialog.showLoading(navigator, 'Cambio password in corso...');
       return;
