@@ -34,6 +34,7 @@ export function MyApp({ services, backButton, routes = appRoutes }: Props) {
     registerAppBlocs(new BlocRegistry(), {
       repo: services.repository,
       accountManager: services.accountManager,
+      appInfo: services.platform.appInfo,
     }),
   );
   useEffect(() => {

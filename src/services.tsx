@@ -54,6 +54,7 @@ export class Services {
     const repository = new Repository({
       baseUrl: () => serverUrl,
       secureStorage: deps.platform.secureStorage,
+      files: deps.platform.files,
       clock: deps.clock,
       fetch: deps.fetch,
     });

@@ -104,7 +104,7 @@ describe('AppNavigatorView', () => {
     act(() => {
       result = nav.push({ kind: 'dialog', render: () => <CloseDialog /> });
     });
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
     await user.click(screen.getByText('chiudi sopra'));
     await expect(result).resolves.toBe('ok');
   });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import type { LayerPhase } from './layers.ts';
 import type { AppNavigator, RouteSpec } from './navigator.ts';
 import { RouteContext } from './navigator_context.ts';
@@ -35,6 +35,13 @@ export const RouteLayer = memo(function RouteLayer({
     if (event.target !== event.currentTarget) return;
     if (phase !== 'idle') onSettled(id);
   };
+  // A dialog or sheet that comes on top takes the focus, so keyboards and screen readers land in it.
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (isTop && route.kind !== 'page' && !element.current?.contains(document.activeElement)) {
+      element.current?.focus({ preventScroll: true });
+    }
+  }, [isTop, route.kind]);
   const dismissible = route.dismissible ?? route.kind === 'sheet';
   const dismiss = () => {
     if (dismissible && isTop) navigator.removeRoute(route);
@@ -62,7 +69,7 @@ export const RouteLayer = memo(function RouteLayer({
   const provided = <RouteContext.Provider value={info}>{body}</RouteContext.Provider>;
   if (route.kind === 'page') return <div {...common}>{provided}</div>;
   return (
-    <div {...common} role="dialog" aria-modal="true">
+    <div {...common} role="dialog" aria-modal="true" tabIndex={-1} ref={element}>
       {veil}
       {provided}
     </div>

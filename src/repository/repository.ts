@@ -1,15 +1,53 @@
+import { AppVersion } from '../api/app_version.ts';
+import { Area } from '../api/area.ts';
+import { Assessment } from '../api/assessment.ts';
+import { MODULE_ID } from '../api/constants.ts';
+import { Department } from '../api/department.ts';
+import { Garrison } from '../api/garrison.ts';
+import { GarrisonType } from '../api/garrison_type.ts';
+import { InspectedDepartmentAssessment } from '../api/inspected_department_assessment.ts';
+import type { InspectedDepartmentAssessmentRequest } from '../api/inspected_department_assessment_request.ts';
+import { InspectedGarrison } from '../api/inspected_garrison.ts';
+import type { InspectedGarrisonRequest } from '../api/inspected_garrison_request.ts';
+import type { Inspection } from '../api/inspection.ts';
+import { decodeList } from '../api/json.ts';
+import type { LoginRequest } from '../api/login_request.ts';
+import { LoginResponse } from '../api/login_response.ts';
+import { ReportType } from '../api/report_type.ts';
+import { SendReportResponse } from '../api/send_report_response.ts';
+import type { StatisticDownloadRequest } from '../api/statistic_download_request.ts';
 import type { NavigatorKey } from '../navigation/navigator.ts';
+import type { AppFile, Files } from '../platform/files/index.ts';
 import type { SecureStorage } from '../platform/secure_storage/index.ts';
+import type { AccountManager } from '../utils/account_manager.ts';
 import { AuthInterceptor, type Schedule } from '../utils/auth_interceptor.ts';
 import type { Clock } from '../utils/clock.ts';
 import type { ContinuousStream } from '../utils/continuous_stream.ts';
+import {
+  requireStatusSuccess,
+  successList,
+  successPayload,
+  successRecord,
+  successZones,
+  wholeAnswer,
+} from './answer.ts';
+import { DecodingError } from './errors.ts';
+import { type ExistingEkeyLookup, existingEkeyFromStore } from './existing_ekey.ts';
 import { HttpClient } from './http_client.ts';
+import { applyPivot } from './pivot.ts';
+import { statisticFileName } from './statistic_file_name.ts';
+
+export const CHECK_VERSION_PATH = '/api/check-version?code=TALVERINO_ZADUD';
 
 export interface RepositoryOptions {
   /** The server's origin, read at each call so that a run-time setting takes effect. */
   baseUrl: () => string;
   secureStorage: SecureStorage;
   clock: Clock;
+  /** The public downloads folder and its permission; only the statistics workbook needs it. */
+  files?: Files;
+  /** Today's entry key of a store; the entry key store unless a test brings its own. */
+  existingEkey?: ExistingEkeyLookup;
   fetch?: typeof fetch;
   /** Both 30 s unless a test shortens them. */
   connectTimeoutMs?: number;
@@ -23,6 +61,8 @@ export class Repository {
   readonly #baseUrl: () => string;
   readonly #secureStorage: SecureStorage;
   readonly #clock: Clock;
+  readonly #files: Files | undefined;
+  readonly #existingEkey: ExistingEkeyLookup;
   readonly #fetch: typeof fetch | undefined;
   readonly #connectTimeoutMs: number | undefined;
   readonly #receiveTimeoutMs: number | undefined;
@@ -34,6 +74,8 @@ export class Repository {
     this.#baseUrl = options.baseUrl;
     this.#secureStorage = options.secureStorage;
     this.#clock = options.clock;
+    this.#files = options.files;
+    this.#existingEkey = options.existingEkey ?? existingEkeyFromStore;
     this.#fetch = options.fetch;
     this.#connectTimeoutMs = options.connectTimeoutMs;
     this.#receiveTimeoutMs = options.receiveTimeoutMs;
@@ -74,5 +116,116 @@ export class Repository {
     return this.#clock;
   }
 
-  // The fourteen server operations go below, one method each (answer checks in ./answer.ts).
+  async login(request: LoginRequest): Promise<LoginResponse> {
+    const response = await this.getHttpClient(false).post(this.url('/api/login'), request.toJson());
+    return successRecord(response, LoginResponse.fromJson);
+  }
+
+  async checkVersion(): Promise<AppVersion> {
+    const response = await this.getHttpClient(false).get(this.url(CHECK_VERSION_PATH));
+    return successRecord(response, AppVersion.fromJson);
+  }
+
+  async getGarrisonList(): Promise<Garrison[]> {
+    const response = await this.getHttpClient(true).post(this.url('/api/hypermarkets'), { modid: MODULE_ID });
+    return successList(response, Garrison.fromJson, 'Garrisons');
+  }
+
+  async getGarrisonTypeList(): Promise<GarrisonType[]> {
+    const response = await this.getHttpClient(true).post(this.url('/api/types'), { modid: MODULE_ID });
+    return successList(response, GarrisonType.fromJson, 'GarrisonTypes');
+  }
+
+  async getAreaList(): Promise<Area[]> {
+    const response = await this.getHttpClient(true).post(this.url('/api/areas'), { modid: MODULE_ID });
+    return successList(response, Area.fromJson, 'Areas');
+  }
+
+  /** Sends today's entry key of the store, so the server can tell which departments it already counts. */
+  async getDepartmentList(garrisonId: number, accountManager: AccountManager): Promise<Department[]> {
+    const ekey = await this.#existingEkey(accountManager, garrisonId);
+    const response = await this.getHttpClient(true).post(this.url('/api/zone'), {
+      modid: MODULE_ID,
+      hyid: garrisonId,
+      ekey,
+    });
+    return successList(response, Department.fromJson, 'Departments');
+  }
+
+  async getAssessmentList(departmentId: number): Promise<Assessment[]> {
+    const response = await this.getHttpClient(true).post(this.url('/api/question'), {
+      modid: MODULE_ID,
+      zone: departmentId,
+    });
+    return decodeList(
+      successPayload(response),
+      (element) => applyPivot(Assessment.fromJson(element), element),
+      'Assessments',
+    );
+  }
+
+  async sendInspection(inspection: Inspection): Promise<void> {
+    const response = await this.getHttpClient(true).post(this.url('/api/sendinspect'), {
+      ...inspection.toJson(),
+      modid: MODULE_ID,
+    });
+    successPayload(response);
+  }
+
+  /** The answer is returned whatever its "status"; the report screen judges it. */
+  async sendReport(ekey: string): Promise<SendReportResponse> {
+    const response = await this.getHttpClient(true).post(this.url('/api/send-entry'), { ekey });
+    return wholeAnswer(response, SendReportResponse.fromJson);
+  }
+
+  async getReportTypeList(): Promise<ReportType[]> {
+    const response = await this.getHttpClient(true).post(this.url('/api/get-inspections'), {
+      modid: MODULE_ID,
+    });
+    return successList(response, ReportType.fromJson, 'ReportTypes');
+  }
+
+  async getInspectedGarrisonList(request: InspectedGarrisonRequest): Promise<InspectedGarrison[]> {
+    const response = await this.getHttpClient(true).post(
+      this.url('/api/search-inspections'),
+      request.toJson(),
+    );
+    return successList(response, InspectedGarrison.fromJson, 'InspectedGarrisons');
+  }
+
+  async getInspectedDepartmentAssessmentList(
+    request: InspectedDepartmentAssessmentRequest,
+  ): Promise<InspectedDepartmentAssessment[]> {
+    const response = await this.getHttpClient(true).post(this.url('/api/get-inspection'), request.toJson());
+    return successZones(response, InspectedDepartmentAssessment.fromJson, 'Zones');
+  }
+
+  async changePassword(newPassword: string): Promise<void> {
+    const response = await this.getHttpClient(true).post(this.url('/api/change-password'), {
+      modid: MODULE_ID,
+      newpass: newPassword,
+    });
+    requireStatusSuccess(response);
+  }
+
+  /**
+   * Downloads the statistics workbook into the public downloads folder. Returns null, writing nothing,
+   * when the user refuses the storage permission; any status in 200-299 counts as a workbook.
+   */
+  async downloadStatistic(request: StatisticDownloadRequest): Promise<AppFile | null> {
+    const body = request.toJson();
+    delete body.user_id;
+    const response = await this.getHttpClient(true).post(this.url('/api/export-checklist'), body, {
+      responseType: 'bytes',
+    });
+    if (response.isRepeated('content-disposition')) {
+      throw new DecodingError('The answer carries "content-disposition" more than once');
+    }
+    const name = statisticFileName(response.headers.get('content-disposition'), this.#clock.now().getTime());
+    const files = this.#files;
+    if (files === undefined) throw new Error('The repository was made without the files facility');
+    const folder = await files.folderPath('downloads');
+    if (!(await files.requestDownloadsPermission())) return null;
+    return files.write(`${folder}/${name}.xlsx`, response.data);
+  }
 }

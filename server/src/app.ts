@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import type { DatabaseSync } from 'node:sqlite';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Context, ServerOptions } from './context.ts';
+import { openDatabase } from './db.ts';
+import { errorBody, HttpError } from './errors.ts';
+import { parseJsonBody } from './json_body.ts';
+import { VerifiedLoginCache } from './passwords.ts';
+import { FailureLimiter } from './rate_limit.ts';
+import { registerExport } from './routes/export.ts';
+import { registerLogin } from './routes/login.ts';
+import { registerMasterData } from './routes/master_data.ts';
+import { registerPassword } from './routes/password.ts';
+import { registerQuestions } from './routes/questions.ts';
+import { registerReports } from './routes/reports.ts';
+import { registerSendInspection } from './routes/send_inspection.ts';
+import { registerSendReport } from './routes/send_report.ts';
+import { registerVersion } from './routes/version.ts';
+import { registerZones } from './routes/zones.ts';
+import { loadSigningSecret } from './secret.ts';
+import { seedDemoData } from './seed.ts';
+import { registerStaticApp } from './static_app.ts';
+import { FaultPlan, registerTestHooks } from './test_hooks.ts';
+import { createTokenSigner } from './tokens.ts';
+
+export type { ServerOptions } from './context.ts';
+
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+/** Bodies other than an evaluation with photos are small. */
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DatabaseSync;
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dataDir, (fresh) => seedDemoData(fresh, now()));
+  const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
+  const limits = options.loginLimits ?? { perAccount: 5, perAddress: 30, windowMs: 15 * 60_000 };
+  const ctx: Context = {
+    db,
+    dataDir: options.dataDir,
+    now,
+    tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
+    loginCache: new VerifiedLoginCache(),
+    accountLimiter: new FailureLimiter(limits.perAccount, limits.windowMs),
+    addressLimiter: new FailureLimiter(limits.perAddress, limits.windowMs),
+    publishedVersion: options.publishedVersion ?? APP_VERSION,
+    publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
+    faults: new FaultPlan(),
+  };
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: false,
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = error instanceof HttpError ? error.message : clientMessage(status);
+      return reply.code(status).send(errorBody(status, message));
+    }
+    // Only the route and the error's own text: never the body, a header or a token.
+    request.log.error(
+      { url: request.routeOptions.url, err: { message: error.message, code: (error as FastifyError).code } },
+      'failed',
+    );
+    return reply.code(500).send(errorBody(500, 'Errore interno del server'));
+  });
+
+  if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
+  if (options.testHooks) registerTestHooks(app, ctx);
+
+  registerLogin(app, ctx);
+  registerVersion(app, ctx);
+  registerMasterData(app, ctx);
+  registerZones(app, ctx);
+  registerQuestions(app, ctx);
+  registerSendInspection(app, ctx);
+  registerReports(app, ctx);
+  registerSendReport(app, ctx);
+  registerPassword(app, ctx);
+  registerExport(app, ctx);
+
+  if (options.staticDir) await registerStaticApp(app, options.staticDir);
+  else
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Risorsa non trovata')));
+  return app;
+}
+
+function clientMessage(status: number): string {
+  if (status === 413) return 'Richiesta troppo grande';
+  if (status === 415) return 'Il corpo della richiesta deve essere JSON';
+  return 'Richiesta non valida';
+}
+
+/** CORS for one origin only (a dev server of the app); the built app is served from the same origin. */
+function allowOrigin(app: FastifyInstance, origin: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin !== origin) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    reply.header('access-control-expose-headers', 'content-disposition');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST');
+      reply.header('access-control-allow-headers', 'authorization, content-type');
+      reply.header('access-control-max-age', '600');
+      await reply.code(204).send();
+    }
+  });
+}

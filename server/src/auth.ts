@@ -1,0 +1,35 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from './context.ts';
+import { forbidden, unauthorized } from './errors.ts';
+import { belongsToModule, findUserById, type User } from './users.ts';
+
+const users = new WeakMap<FastifyRequest, User>();
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*)$/;
+
+/** preHandler of every authorised endpoint: a valid bearer token of an existing user, else 401. */
+export function authenticate(ctx: Context) {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' && header.length <= 4096 ? BEARER.exec(header) : null;
+    if (!match) throw unauthorized();
+    const userId = await ctx.tokens.verify(match[1]);
+    const user = userId === undefined ? undefined : findUserById(ctx.db, userId);
+    if (!user) throw unauthorized();
+    users.set(request, user);
+  };
+}
+
+/** The authenticated user of a request that passed `authenticate`. */
+export function currentUser(request: FastifyRequest): User {
+  const user = users.get(request);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+/** The authenticated user, who must belong to this app's module. */
+export function moduleUser(request: FastifyRequest): User {
+  const user = currentUser(request);
+  if (!belongsToModule(user)) throw forbidden();
+  return user;
+}

@@ -1,0 +1,41 @@
+import type { DatabaseSync } from 'node:sqlite';
+import type { VerifiedLoginCache } from './passwords.ts';
+import type { FailureLimiter } from './rate_limit.ts';
+import type { FaultPlan } from './test_hooks.ts';
+import type { TokenSigner } from './tokens.ts';
+
+export type ServerOptions = {
+  /** Folder of the database file, the signing secret and the outbox; created when missing. */
+  dataDir: string;
+  /** Signing secret for tokens (at least 32 characters); when absent one is generated and kept in dataDir. */
+  jwtSecret?: string;
+  /** Token lifetime; 8 hours when absent. */
+  tokenLifetimeSeconds?: number;
+  /** The published app version and its download link, answered by check-version. */
+  publishedVersion?: string;
+  publishedLink?: string;
+  /** The built app, served at / with fallback to index.html. */
+  staticDir?: string;
+  /** An origin (such as a dev server) allowed to call the API from another origin. */
+  allowedOrigin?: string;
+  logger?: boolean;
+  /** The server's clock: token times, the demo data's dates, rate-limit windows. */
+  now?: () => Date;
+  /** Failed logins allowed per e-mail address and per client address inside the window. */
+  loginLimits?: { perAccount: number; perAddress: number; windowMs: number };
+  /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
+  testHooks?: boolean;
+};
+
+export type Context = {
+  db: DatabaseSync;
+  dataDir: string;
+  now: () => Date;
+  tokens: TokenSigner;
+  loginCache: VerifiedLoginCache;
+  accountLimiter: FailureLimiter;
+  addressLimiter: FailureLimiter;
+  publishedVersion: string;
+  publishedLink: string;
+  faults: FaultPlan;
+};

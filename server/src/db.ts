@@ -1,0 +1,174 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+export const DATABASE_FILE = 'server.db';
+
+const SCHEMA = `
+CREATE TABLE roles (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  description TEXT,
+  module_id INTEGER NOT NULL
+);
+CREATE TABLE areas (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  color TEXT NOT NULL,
+  module_id INTEGER NOT NULL
+);
+CREATE TABLE store_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  color TEXT,
+  module_id INTEGER NOT NULL
+);
+CREATE TABLE stores (
+  id INTEGER PRIMARY KEY,
+  hyname TEXT NOT NULL,
+  hyaddress TEXT,
+  hycap TEXT,
+  hycity TEXT,
+  hyprovince TEXT,
+  hyphone TEXT,
+  hyfax TEXT,
+  hyuncoveredparkingspaces INTEGER,
+  hycoveredparkingspaces INTEGER,
+  hyopeningtime TEXT,
+  area_id INTEGER NOT NULL REFERENCES areas(id),
+  type_id INTEGER NOT NULL REFERENCES store_types(id),
+  lat REAL,
+  lon REAL,
+  manager_email TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  role_id INTEGER NOT NULL REFERENCES roles(id),
+  hypid INTEGER REFERENCES stores(id),
+  depid INTEGER
+);
+CREATE TABLE departments (
+  id INTEGER PRIMARY KEY,
+  scname TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  module_id INTEGER NOT NULL
+);
+CREATE TABLE questions (
+  id INTEGER PRIMARY KEY,
+  scid INTEGER NOT NULL REFERENCES departments(id),
+  scnname TEXT NOT NULL,
+  type_id INTEGER NOT NULL,
+  min INTEGER,
+  max INTEGER,
+  is_mandatory INTEGER NOT NULL,
+  is_blocker INTEGER NOT NULL,
+  preset_value INTEGER,
+  position INTEGER NOT NULL,
+  module_id INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+-- The checklist a question belongs to and the threshold it is held to there.
+CREATE TABLE checklist_questions (
+  quid INTEGER NOT NULL,
+  question_id INTEGER NOT NULL REFERENCES questions(id),
+  target INTEGER,
+  PRIMARY KEY (quid, question_id)
+);
+CREATE TABLE report_types (
+  id INTEGER PRIMARY KEY,
+  inname TEXT NOT NULL,
+  module_id INTEGER NOT NULL
+);
+CREATE TABLE entries (
+  ekey TEXT PRIMARY KEY,
+  usid INTEGER NOT NULL REFERENCES users(id),
+  hyid INTEGER NOT NULL REFERENCES stores(id),
+  inid INTEGER NOT NULL,
+  first_ivdate TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX entries_by_store ON entries(hyid, first_ivdate);
+CREATE TABLE evaluations (
+  id INTEGER PRIMARY KEY,
+  ekey TEXT NOT NULL REFERENCES entries(ekey),
+  scid INTEGER NOT NULL REFERENCES departments(id),
+  scnid INTEGER NOT NULL REFERENCES questions(id),
+  hyid INTEGER NOT NULL,
+  usid INTEGER NOT NULL,
+  inid INTEGER NOT NULL,
+  ivdate TEXT NOT NULL,
+  ivvalue INTEGER NOT NULL,
+  ivnote TEXT,
+  type_id INTEGER NOT NULL,
+  quid INTEGER,
+  target INTEGER,
+  critic INTEGER NOT NULL,
+  is_geo INTEGER,
+  is_blocker INTEGER NOT NULL,
+  received_at TEXT NOT NULL,
+  UNIQUE (ekey, scid, scnid)
+);
+CREATE INDEX evaluations_by_date ON evaluations(ivdate);
+CREATE TABLE photos (
+  id INTEGER PRIMARY KEY,
+  evaluation_id INTEGER NOT NULL REFERENCES evaluations(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  mime TEXT NOT NULL,
+  data BLOB NOT NULL
+);
+CREATE INDEX photos_by_evaluation ON photos(evaluation_id, position);
+CREATE TABLE outbox (
+  id INTEGER PRIMARY KEY,
+  ekey TEXT NOT NULL REFERENCES entries(ekey),
+  sent_by INTEGER NOT NULL REFERENCES users(id),
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  file TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+/**
+ * Opens the server's one database file in the data folder. A new file gets the schema and `onCreate`
+ * (the demo data) in one transaction, so a start that fails half-way leaves no half-filled database.
+ */
+export function openDatabase(dataDir: string, onCreate: (db: DatabaseSync) => void): DatabaseSync {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON;');
+  db.exec('PRAGMA busy_timeout = 5000;');
+  const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
+  if (row.user_version !== 0) return db;
+  db.exec('BEGIN');
+  try {
+    db.exec(SCHEMA);
+    onCreate(db);
+    db.exec('PRAGMA user_version = 1');
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** Runs `work` in one transaction, so a failure leaves nothing half written. */
+export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}

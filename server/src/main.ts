@@ -1,0 +1,51 @@
+// The reference server from the command line. Settings come from the environment:
+//   HOST (127.0.0.1), PORT (8080), DATA_DIR (.data), STATIC_DIR (none), JWT_SECRET (generated and kept in DATA_DIR),
+//   TOKEN_LIFETIME_SECONDS (28800), PUBLISHED_VERSION (the app's version), PUBLISHED_LINK, ALLOWED_ORIGIN.
+import { resolve } from 'node:path';
+import { buildServer } from './app.ts';
+import { demoLoginLines } from './demo_logins.ts';
+
+export type StartedServer = { url: string; close: () => Promise<void> };
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isSafeInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive integer`);
+  return parsed;
+}
+
+export async function startFromEnvironment(
+  env: NodeJS.ProcessEnv,
+  staticDir?: string,
+): Promise<StartedServer> {
+  const host = env.HOST || '127.0.0.1';
+  const port = positiveInt('PORT', env.PORT, 8080);
+  const app = await buildServer({
+    dataDir: resolve(env.DATA_DIR || '.data'),
+    jwtSecret: env.JWT_SECRET || undefined,
+    tokenLifetimeSeconds: positiveInt('TOKEN_LIFETIME_SECONDS', env.TOKEN_LIFETIME_SECONDS, 8 * 3600),
+    publishedVersion: env.PUBLISHED_VERSION || undefined,
+    publishedLink: env.PUBLISHED_LINK || undefined,
+    allowedOrigin: env.ALLOWED_ORIGIN || undefined,
+    staticDir: staticDir ?? (env.STATIC_DIR || undefined),
+    logger: env.LOG !== 'off',
+  });
+  const url = await app.listen({ host, port });
+  return { url, close: () => app.close() };
+}
+
+export function printWelcome(urls: string[]): void {
+  console.log(`\nServer pronto: ${urls.join('  ')}\n\nAccessi demo (e-mail, password, ruolo):`);
+  for (const line of demoLoginLines()) console.log(line);
+  console.log('');
+}
+
+if (import.meta.main) {
+  const server = await startFromEnvironment(process.env);
+  printWelcome([server.url]);
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

@@ -1,0 +1,89 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { QUID } from './validate.ts';
+
+// The JSON forms the app decodes, built from the database rows.
+
+export type Row = Record<string, unknown>;
+
+export const STORE_SELECT = `
+  SELECT s.*, t.name AS type_name, t.color AS type_color, t.module_id AS type_module_id,
+         a.name AS area_name, a.color AS area_color, a.module_id AS area_module_id
+  FROM stores s JOIN store_types t ON t.id = s.type_id JOIN areas a ON a.id = s.area_id`;
+
+export function garrisonJson(row: Row) {
+  return {
+    id: row.id,
+    hyname: row.hyname,
+    hyaddress: row.hyaddress,
+    hycap: row.hycap,
+    hycity: row.hycity,
+    hyprovince: row.hyprovince,
+    hyphone: row.hyphone,
+    hyfax: row.hyfax,
+    hyuncoveredparkingspaces: row.hyuncoveredparkingspaces,
+    hycoveredparkingspaces: row.hycoveredparkingspaces,
+    hyopeningtime: row.hyopeningtime,
+    area_id: row.area_id,
+    lat: row.lat,
+    lon: row.lon,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    type: { id: row.type_id, name: row.type_name, color: row.type_color, module_id: row.type_module_id },
+    area: { id: row.area_id, name: row.area_name, color: row.area_color, module_id: row.area_module_id },
+  };
+}
+
+export const QUESTION_SELECT = `
+  SELECT q.*, cq.quid, cq.target
+  FROM questions q LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ${QUID}`;
+
+/** A question as an Assessment; "iv" is the question's preset value record, for questions that have one. */
+export function assessmentJson(row: Row) {
+  const json: Row = {
+    id: row.id,
+    scnname: row.scnname,
+    module_id: row.module_id,
+    type_id: row.type_id,
+    max: row.max,
+    min: row.min,
+    is_mandatory: row.is_mandatory,
+    is_blocker: row.is_blocker,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    target: row.target === null || row.target === undefined ? null : String(row.target),
+  };
+  if (row.preset_value !== null && row.preset_value !== undefined) {
+    json.iv = { ivvalue: row.preset_value, ivnote: '' };
+  }
+  return json;
+}
+
+/** An evaluation as an Inspection, with its photos in Base64 when `photos` are given. */
+export function inspectionJson(row: Row, photos: string[] | null) {
+  return {
+    ivdate: row.ivdate,
+    scid: row.scid,
+    scnid: row.scnid,
+    usid: row.usid,
+    ivvalue: row.ivvalue,
+    ivnote: row.ivnote,
+    hyid: row.hyid,
+    inid: row.inid,
+    type_id: row.type_id,
+    quid: row.quid,
+    images: photos && photos.length > 0 ? photos : null,
+    critic: row.critic,
+    target: row.target === null || row.target === undefined ? null : String(row.target),
+    ekey: row.ekey,
+    sent: 1,
+    is_geo: row.is_geo === null || row.is_geo === undefined ? null : row.is_geo === 1,
+    isBlocker: row.is_blocker,
+  };
+}
+
+export function photosOf(db: DatabaseSync, evaluationId: number): string[] {
+  const rows = db
+    .prepare('SELECT data FROM photos WHERE evaluation_id = ? ORDER BY position')
+    .all(evaluationId) as { data: Uint8Array }[];
+  return rows.map((row) => Buffer.from(row.data).toString('base64'));
+}

@@ -1,0 +1,60 @@
+import type { DatabaseSync } from 'node:sqlite';
+import type { Entry } from './entries.ts';
+import { italianDateTime } from './time.ts';
+
+type Line = {
+  scname: string;
+  scnname: string;
+  type_id: number;
+  ivvalue: number;
+  ivnote: string | null;
+  critic: number;
+};
+
+const answerText = (line: Line): string =>
+  line.type_id === 2 ? (line.ivvalue === 1 ? 'SI' : 'NO') : String(line.ivvalue);
+
+/** The readable report of one inspection for the store manager. */
+export function buildReportMessage(db: DatabaseSync, entry: Entry) {
+  const store = db
+    .prepare('SELECT hyname, hycity, manager_email FROM stores WHERE id = ?')
+    .get(entry.hyid) as {
+    hyname: string;
+    hycity: string | null;
+    manager_email: string;
+  };
+  const inspector = db.prepare('SELECT name FROM users WHERE id = ?').get(entry.usid) as { name: string };
+  const lines = db
+    .prepare(
+      `SELECT d.scname, q.scnname, v.type_id, v.ivvalue, v.ivnote, v.critic
+       FROM evaluations v JOIN departments d ON d.id = v.scid JOIN questions q ON q.id = v.scnid
+       WHERE v.ekey = ? ORDER BY d.position, q.position`,
+    )
+    .all(entry.ekey) as Line[];
+  const date = italianDateTime(entry.first_ivdate);
+  const subject = `Report ispezione ${store.hyname} del ${date.slice(0, 10)}`;
+  const critical = lines.filter((line) => line.critic === 1);
+  const out = [
+    `A: ${store.manager_email}`,
+    `Oggetto: ${subject}`,
+    '',
+    'Gentile Capo Negozio,',
+    `di seguito l'esito dell'ispezione svolta da ${inspector.name} presso ${store.hyname}` +
+      `${store.hycity ? ` (${store.hycity})` : ''} il ${date}.`,
+    '',
+    `Valutazioni: ${lines.length}, criticità: ${critical.length}.`,
+  ];
+  let department = '';
+  for (const line of lines) {
+    if (line.scname !== department) {
+      department = line.scname;
+      out.push('', `${department}`);
+    }
+    const mark = line.critic === 1 ? ' [CRITICITÀ]' : '';
+    out.push(
+      `  - ${line.scnname}: ${answerText(line)}${mark}${line.ivnote ? ` (nota: ${line.ivnote})` : ''}`,
+    );
+  }
+  out.push('', 'Cordiali saluti', 'Ufficio Qualità');
+  return { recipient: store.manager_email, subject, body: `${out.join('\n')}\n`, storeName: store.hyname };
+}

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate, moduleUser } from '../auth.ts';
+import type { Context } from '../context.ts';
+import { badRequest } from '../errors.ts';
+import { assessmentJson, QUESTION_SELECT, type Row } from '../records.ts';
+import { int, MODULE_ID, modid, object } from '../validate.ts';
+
+export function registerQuestions(app: FastifyInstance, ctx: Context): void {
+  app.post('/api/question', { preHandler: authenticate(ctx) }, async (request) => {
+    moduleUser(request);
+    const body = object(request.body);
+    modid(body);
+    const zone = int(body, 'zone', { min: 1 });
+    const department = ctx.db
+      .prepare('SELECT id FROM departments WHERE id = ? AND module_id = ?')
+      .get(zone, MODULE_ID);
+    if (!department) throw badRequest('Reparto sconosciuto');
+    const rows = ctx.db
+      .prepare(`${QUESTION_SELECT} WHERE q.scid = ? ORDER BY q.position, q.id`)
+      .all(zone) as Row[];
+    return {
+      success: rows.map((row) => ({
+        ...assessmentJson(row),
+        pivot: row.quid === null ? null : { quid: row.quid, target: row.target },
+      })),
+    };
+  });
+}

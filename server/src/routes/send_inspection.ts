@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { authenticate, moduleUser } from '../auth.ts';
+import type { Context } from '../context.ts';
+import { inTransaction } from '../db.ts';
+import { badRequest, forbidden, HttpError } from '../errors.ts';
+import { decodePhoto, MAX_PHOTO_BASE64, MAX_PHOTOS } from '../photos.ts';
+import { localDateTimeText } from '../time.ts';
+import { canInspect } from '../users.ts';
+import {
+  CHECKLIST_TYPE,
+  int,
+  modid,
+  object,
+  optionalFlag,
+  optionalInt,
+  optionalLocalDateTime,
+  optionalText,
+  optionalTextList,
+  QUID,
+  text,
+} from '../validate.ts';
+
+/** Room for four photos of the largest size and the rest of the evaluation. */
+export const SEND_INSPECTION_BODY_LIMIT = MAX_PHOTOS * MAX_PHOTO_BASE64 + 1024 * 1024;
+
+type Question = {
+  id: number;
+  type_id: number;
+  max: number | null;
+  is_blocker: number;
+  target: number | null;
+};
+
+/** Critical when the value misses the target: a yes/no answer other than it, a quantity below it. */
+export function isCritical(typeId: number, value: number, target: number | null): 0 | 1 {
+  if (target === null) return 0;
+  if (typeId === 2) return value !== target ? 1 : 0;
+  return value < target ? 1 : 0;
+}
+
+export function registerSendInspection(app: FastifyInstance, ctx: Context): void {
+  app.post(
+    '/api/sendinspect',
+    { preHandler: authenticate(ctx), bodyLimit: SEND_INSPECTION_BODY_LIMIT },
+    async (request) => {
+      const user = moduleUser(request);
+      if (!canInspect(user)) throw forbidden();
+      const body = object(request.body);
+      modid(body);
+      const scid = int(body, 'scid', { min: 1 });
+      const scnid = int(body, 'scnid', { min: 1 });
+      const hyid = int(body, 'hyid', { min: 1 });
+      const inid = int(body, 'inid');
+      if (inid !== CHECKLIST_TYPE) throw badRequest('inid non valido');
+      const ekey = text(body, 'ekey', { min: 1, max: 256 });
+      const ivvalue = int(body, 'ivvalue', { min: 0, max: 999_999 });
+      const ivnote = optionalText(body, 'ivnote', { max: 4000 });
+      const ivdate = optionalLocalDateTime(body, 'ivdate') ?? localDateTimeText(ctx.now());
+      const usid = optionalInt(body, 'usid');
+      if (usid !== null && usid !== user.id) throw badRequest('usid non corrisponde all’utente');
+      const typeId = optionalInt(body, 'type_id');
+      const isGeo = optionalFlag(body, 'is_geo');
+      // Members the app sends back as it holds them; only their types are checked.
+      optionalInt(body, 'quid');
+      optionalInt(body, 'critic');
+      optionalInt(body, 'sent');
+      optionalInt(body, 'isBlocker');
+      optionalText(body, 'target', { max: 50 });
+      const images = optionalTextList(body, 'images', MAX_PHOTOS, MAX_PHOTO_BASE64 + 4) ?? [];
+
+      if (!ctx.db.prepare('SELECT id FROM stores WHERE id = ?').get(hyid))
+        throw badRequest('Presidio sconosciuto');
+      const question = ctx.db
+        .prepare(
+          `SELECT q.id, q.type_id, q.max, q.is_blocker, cq.target FROM questions q
+           LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ?
+           WHERE q.id = ? AND q.scid = ?`,
+        )
+        .get(QUID, scnid, scid) as Question | undefined;
+      if (!question) throw badRequest('Domanda sconosciuta per il reparto');
+      if (typeId !== null && typeId !== question.type_id)
+        throw badRequest('type_id non corrisponde alla domanda');
+      if (question.type_id === 2 && ivvalue > 1) throw badRequest('ivvalue deve essere 0 o 1');
+      const photos = images.map(decodePhoto);
+      const critic = isCritical(question.type_id, ivvalue, question.target);
+      const receivedAt = localDateTimeText(ctx.now());
+
+      const id = inTransaction(ctx.db, () => {
+        const entry = ctx.db.prepare('SELECT usid, hyid, inid FROM entries WHERE ekey = ?').get(ekey) as
+          | { usid: number; hyid: number; inid: number }
+          | undefined;
+        if (!entry) {
+          ctx.db
+            .prepare(
+              'INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(ekey, user.id, hyid, inid, ivdate, receivedAt);
+        } else if (entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid) {
+          throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
+        } else {
+          ctx.db
+            .prepare('UPDATE entries SET first_ivdate = MIN(first_ivdate, ?) WHERE ekey = ?')
+            .run(ivdate, ekey);
+        }
+        const row = ctx.db
+          .prepare(
+            `INSERT INTO evaluations
+               (ekey, scid, scnid, hyid, usid, inid, ivdate, ivvalue, ivnote, type_id, quid, target, critic,
+                is_geo, is_blocker, received_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+             ON CONFLICT (ekey, scid, scnid) DO UPDATE SET
+               ivdate = excluded.ivdate, ivvalue = excluded.ivvalue, ivnote = excluded.ivnote,
+               critic = excluded.critic, is_geo = excluded.is_geo, received_at = excluded.received_at
+             RETURNING id`,
+          )
+          .get(
+            ekey,
+            scid,
+            scnid,
+            hyid,
+            user.id,
+            inid,
+            ivdate,
+            ivvalue,
+            ivnote,
+            question.type_id,
+            QUID,
+            question.target,
+            critic,
+            isGeo === null ? null : isGeo ? 1 : 0,
+            question.is_blocker,
+            receivedAt,
+          ) as { id: number };
+        // Sending the same answer again replaces its photos too.
+        ctx.db.prepare('DELETE FROM photos WHERE evaluation_id = ?').run(row.id);
+        const insertPhoto = ctx.db.prepare(
+          'INSERT INTO photos (evaluation_id, position, mime, data) VALUES (?, ?, ?, ?)',
+        );
+        photos.forEach((photo, position) => {
+          insertPhoto.run(row.id, position + 1, photo.mime, photo.data);
+        });
+        return row.id;
+      });
+      return { success: { id, critic } };
+    },
+  );
+}

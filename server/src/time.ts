@@ -1,0 +1,21 @@
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** Local date and time without zone, in the form evaluations are stored: yyyy-MM-ddTHH:mm:ss.SSS. */
+export function localDateTimeText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The day after a "yyyy-MM-dd" day, same form. */
+export function nextDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const next = new Date(Date.UTC(y, m - 1, d + 1));
+  return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`;
+}
+
+/** "dd/MM/yyyy HH:mm" of a stored local date and time. */
+export function italianDateTime(stored: string): string {
+  return `${stored.slice(8, 10)}/${stored.slice(5, 7)}/${stored.slice(0, 4)} ${stored.slice(11, 16)}`;
+}

@@ -1,0 +1,76 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { MODULE_ID } from './validate.ts';
+
+export type Role = { id: number; name: string; description: string | null; module_id: number };
+
+export type User = {
+  id: number;
+  name: string;
+  email: string;
+  role_id: number;
+  hypid: number | null;
+  depid: number | null;
+  hypermarket: string | null;
+  role: Role;
+};
+
+type UserRow = {
+  id: number;
+  name: string;
+  email: string;
+  role_id: number;
+  hypid: number | null;
+  depid: number | null;
+  hypermarket: string | null;
+  role_name: string;
+  role_description: string | null;
+  module_id: number;
+  password_hash: string;
+};
+
+const SELECT_USER = `
+  SELECT u.id, u.name, u.email, u.role_id, u.hypid, u.depid, s.hyname AS hypermarket, u.password_hash,
+         r.name AS role_name, r.description AS role_description, r.module_id
+  FROM users u JOIN roles r ON r.id = u.role_id LEFT JOIN stores s ON s.id = u.hypid`;
+
+function toUser(row: UserRow): User {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    role_id: row.role_id,
+    hypid: row.hypid,
+    depid: row.depid,
+    hypermarket: row.hypermarket,
+    role: {
+      id: row.role_id,
+      name: row.role_name,
+      description: row.role_description,
+      module_id: row.module_id,
+    },
+  };
+}
+
+export function findUserById(db: DatabaseSync, id: number): User | undefined {
+  const row = db.prepare(`${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined;
+  return row && toUser(row);
+}
+
+export function findLogin(db: DatabaseSync, email: string): { user: User; passwordHash: string } | undefined {
+  const row = db.prepare(`${SELECT_USER} WHERE u.email = ?`).get(email) as UserRow | undefined;
+  return row && { user: toUser(row), passwordHash: row.password_hash };
+}
+
+/** Roles 4 and 7 inspect stores. */
+export function canInspect(user: User): boolean {
+  return user.role.module_id === MODULE_ID && (user.role_id === 4 || user.role_id === 7);
+}
+
+/** A role-7 user's reports are that user's own inspections only ("I miei report"). */
+export function seesOwnInspectionsOnly(user: User): boolean {
+  return user.role_id === 7;
+}
+
+export function belongsToModule(user: User): boolean {
+  return user.role.module_id === MODULE_ID;
+}

@@ -1,0 +1,3 @@
+export abstract class AreaEvent {}
+
+export class GetAreaListEvent extends AreaEvent {}

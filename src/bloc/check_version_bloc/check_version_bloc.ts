@@ -1,0 +1,37 @@
+import type { AppInfo } from '../../platform/app_info/index.ts';
+import type { Repository } from '../../repository/repository.ts';
+import { isNewerVersion } from '../../utils/semver.ts';
+import { Bloc } from '../bloc.ts';
+import { type CheckVersionEvent, GetCheckVersionEvent } from './check_version_event.ts';
+import {
+  AppUpdateAvailableState,
+  AppUpdateNotAvailableState,
+  type CheckVersionState,
+  LoadingCheckVersionState,
+} from './check_version_state.ts';
+
+/** Offers an update only when the published version is strictly newer; any failure lets the app start. */
+export class CheckVersionBloc extends Bloc<CheckVersionEvent, CheckVersionState> {
+  readonly repo: Repository;
+  readonly appInfo: AppInfo;
+
+  constructor(repo: Repository, appInfo: AppInfo) {
+    super(new LoadingCheckVersionState());
+    this.repo = repo;
+    this.appInfo = appInfo;
+    this.on(GetCheckVersionEvent, async () => {
+      this.emit(new LoadingCheckVersionState());
+      try {
+        const published = await this.repo.checkVersion();
+        const installed = await this.appInfo.versionName();
+        this.emit(
+          isNewerVersion(published.string_version, installed)
+            ? new AppUpdateAvailableState(published.link)
+            : new AppUpdateNotAvailableState(),
+        );
+      } catch {
+        this.emit(new AppUpdateNotAvailableState());
+      }
+    });
+  }
+}

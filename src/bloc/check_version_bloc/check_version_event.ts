@@ -1,0 +1,3 @@
+export abstract class CheckVersionEvent {}
+
+export class GetCheckVersionEvent extends CheckVersionEvent {}

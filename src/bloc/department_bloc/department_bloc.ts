@@ -1,0 +1,33 @@
+import type { Repository } from '../../repository/repository.ts';
+import type { AccountManager } from '../../utils/account_manager.ts';
+import { Bloc } from '../bloc.ts';
+import { type DepartmentEvent, GetDepartmentListEvent } from './department_event.ts';
+import {
+  type DepartmentState,
+  ErrorDepartmentListState,
+  LoadingDepartmentListState,
+  SuccessDepartmentListState,
+} from './department_state.ts';
+
+export class DepartmentBloc extends Bloc<DepartmentEvent, DepartmentState> {
+  readonly repo: Repository;
+  readonly accountManager: AccountManager;
+
+  constructor(repo: Repository, accountManager: AccountManager) {
+    super(new LoadingDepartmentListState());
+    this.repo = repo;
+    this.accountManager = accountManager;
+    this.on(GetDepartmentListEvent, async (event) => {
+      this.emit(new LoadingDepartmentListState());
+      try {
+        this.emit(
+          new SuccessDepartmentListState(
+            await this.repo.getDepartmentList(event.garrisonId, this.accountManager),
+          ),
+        );
+      } catch {
+        this.emit(new ErrorDepartmentListState());
+      }
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import type { Repository } from '../../repository/repository.ts';
+import { Bloc } from '../bloc.ts';
+import { FilteredGarrisonListEvent, type GarrisonEvent, GetGarrisonListEvent } from './garrison_event.ts';
+import {
+  ErrorGarrisonListState,
+  type GarrisonState,
+  LoadingGarrisonListState,
+  SuccessFilteredGarrisonListState,
+  SuccessGarrisonListState,
+} from './garrison_state.ts';
+
+export class GarrisonBloc extends Bloc<GarrisonEvent, GarrisonState> {
+  readonly repo: Repository;
+
+  constructor(repo: Repository) {
+    super(new LoadingGarrisonListState());
+    this.repo = repo;
+    this.on(GetGarrisonListEvent, async () => {
+      this.emit(new LoadingGarrisonListState());
+      try {
+        this.emit(new SuccessGarrisonListState(await this.repo.getGarrisonList()));
+      } catch {
+        this.emit(new ErrorGarrisonListState());
+      }
+    });
+    // Emitted synchronously, before add() returns, so a search redraws in the same tick.
+    this.on(FilteredGarrisonListEvent, (event) => {
+      this.emit(new SuccessFilteredGarrisonListState(event.garrisons));
+    });
+  }
+}

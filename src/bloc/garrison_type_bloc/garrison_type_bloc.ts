@@ -1,0 +1,26 @@
+import type { Repository } from '../../repository/repository.ts';
+import { Bloc } from '../bloc.ts';
+import { type GarrisonTypeEvent, GetGarrisonTypeListEvent } from './garrison_type_event.ts';
+import {
+  ErrorGarrisonTypeListState,
+  type GarrisonTypeState,
+  LoadingGarrisonTypeListState,
+  SuccessGarrisonTypeListState,
+} from './garrison_type_state.ts';
+
+export class GarrisonTypeBloc extends Bloc<GarrisonTypeEvent, GarrisonTypeState> {
+  readonly repo: Repository;
+
+  constructor(repo: Repository) {
+    super(new LoadingGarrisonTypeListState());
+    this.repo = repo;
+    this.on(GetGarrisonTypeListEvent, async () => {
+      this.emit(new LoadingGarrisonTypeListState());
+      try {
+        this.emit(new SuccessGarrisonTypeListState(await this.repo.getGarrisonTypeList()));
+      } catch {
+        this.emit(new ErrorGarrisonTypeListState());
+      }
+    });
+  }
+}

@@ -1,0 +1,3 @@
+export abstract class GarrisonTypeEvent {}
+
+export class GetGarrisonTypeListEvent extends GarrisonTypeEvent {}

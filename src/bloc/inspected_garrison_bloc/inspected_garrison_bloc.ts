@@ -1,0 +1,28 @@
+import type { Repository } from '../../repository/repository.ts';
+import { Bloc } from '../bloc.ts';
+import { GetInspectedGarrisonListEvent, type InspectedGarrisonEvent } from './inspected_garrison_event.ts';
+import {
+  ErrorInspectedGarrisonListState,
+  type InspectedGarrisonState,
+  LoadingInspectedGarrisonListState,
+  SuccessInspectedGarrisonListState,
+} from './inspected_garrison_state.ts';
+
+export class InspectedGarrisonBloc extends Bloc<InspectedGarrisonEvent, InspectedGarrisonState> {
+  readonly repo: Repository;
+
+  constructor(repo: Repository) {
+    super(new LoadingInspectedGarrisonListState());
+    this.repo = repo;
+    this.on(GetInspectedGarrisonListEvent, async (event) => {
+      this.emit(new LoadingInspectedGarrisonListState());
+      try {
+        this.emit(
+          new SuccessInspectedGarrisonListState(await this.repo.getInspectedGarrisonList(event.request)),
+        );
+      } catch {
+        this.emit(new ErrorInspectedGarrisonListState());
+      }
+    });
+  }
+}

@@ -1,0 +1,30 @@
+import { MODULE_ID } from '../../api/constants.ts';
+import type { LoginResponse } from '../../api/login_response.ts';
+import type { Repository } from '../../repository/repository.ts';
+import { Bloc } from '../bloc.ts';
+import { DoLoginEvent, type LoginEvent } from './login_event.ts';
+import { ErrorLoginState, LoadingLoginState, type LoginState, SuccessLoginState } from './login_state.ts';
+
+/** The server accepts any of its users; this app only lets in those whose role belongs to its module. */
+export function belongsToThisApp(response: LoginResponse): boolean {
+  return response.user.role?.module_id === MODULE_ID;
+}
+
+/** Stores nothing: the login screen keeps the token and the user only on success. */
+export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  readonly repo: Repository;
+
+  constructor(repo: Repository) {
+    super(new LoadingLoginState());
+    this.repo = repo;
+    this.on(DoLoginEvent, async (event) => {
+      this.emit(new LoadingLoginState());
+      try {
+        const response = await this.repo.login(event.loginRequest);
+        this.emit(belongsToThisApp(response) ? new SuccessLoginState(response) : new ErrorLoginState());
+      } catch {
+        this.emit(new ErrorLoginState());
+      }
+    });
+  }
+}

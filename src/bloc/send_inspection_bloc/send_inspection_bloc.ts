@@ -1,0 +1,40 @@
+import { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
+import type { Repository } from '../../repository/repository.ts';
+import type { AccountManager } from '../../utils/account_manager.ts';
+import { Bloc } from '../bloc.ts';
+import { DoSendInspectionEvent, type SendInspectionEvent } from './send_inspection_event.ts';
+import {
+  ErrorSendInspectionState,
+  LoadingSendInspectionState,
+  type SendInspectionState,
+  SuccessSendInspectionState,
+} from './send_inspection_state.ts';
+
+/**
+ * Sends one evaluation and, once the server has it, keeps the draft row as sent. A failing local write
+ * still ends in the error state although the server has the evaluation: the screen then stops the send.
+ */
+export class SendInspectionBloc extends Bloc<SendInspectionEvent, SendInspectionState> {
+  readonly repo: Repository;
+  readonly accountManager: AccountManager;
+
+  constructor(repo: Repository, accountManager: AccountManager) {
+    super(new LoadingSendInspectionState());
+    this.repo = repo;
+    this.accountManager = accountManager;
+    InspectionsDbHelper.setAccountManager(accountManager);
+    this.on(DoSendInspectionEvent, async (event) => {
+      this.emit(new LoadingSendInspectionState());
+      try {
+        const { inspection } = event;
+        await this.repo.sendInspection(inspection);
+        inspection.sent = 1;
+        InspectionsDbHelper.setAccountManager(this.accountManager);
+        await InspectionsDbHelper.instance.updateInspection(inspection);
+        this.emit(new SuccessSendInspectionState());
+      } catch {
+        this.emit(new ErrorSendInspectionState());
+      }
+    });
+  }
+}

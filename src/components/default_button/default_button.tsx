@@ -1,0 +1,59 @@
+import { IonButton } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { PRIMARY } from '../colors.ts';
+
+interface Props {
+  action: () => void;
+  label: string;
+  cornerRadius: number;
+  buttonColor?: string;
+  /** Absent: as wide as the parent allows. */
+  buttonWidth?: number;
+  fontColor?: string;
+  fontSize?: number;
+  fontWeight?: CSSProperties['fontWeight'];
+  verticalPaddig?: number;
+}
+
+/** The app's flat button: a thin primary edge, a centred label, and the platform's ripple on tap. */
+export function DefaultButton({
+  action,
+  label,
+  cornerRadius,
+  buttonColor = PRIMARY,
+  buttonWidth,
+  fontColor = '#FFFFFF',
+  fontSize = 16,
+  fontWeight = 400,
+  verticalPaddig = 8,
+}: Props) {
+  const style = {
+    '--background': buttonColor,
+    '--background-activated': buttonColor,
+    '--color': fontColor,
+    '--border-radius': `${cornerRadius}px`,
+    '--border-width': '1px',
+    '--border-style': 'solid',
+    '--border-color': PRIMARY,
+    '--box-shadow': 'none',
+    '--padding-top': `${verticalPaddig}px`,
+    '--padding-bottom': `${verticalPaddig}px`,
+    '--padding-start': '16px',
+    '--padding-end': '16px',
+    display: 'block',
+    width: buttonWidth === undefined ? '100%' : `${buttonWidth}px`,
+    minWidth: 88,
+    minHeight: 25,
+    height: 'auto',
+    margin: 0,
+    fontSize,
+    fontWeight,
+    letterSpacing: 'normal',
+    textTransform: 'none',
+  } as CSSProperties;
+  return (
+    <IonButton mode="md" fill="solid" style={style} onClick={action}>
+      {label}
+    </IonButton>
+  );
+}

@@ -1,0 +1,316 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { InspectedDepartmentAssessmentRequest } from '../api/inspected_department_assessment_request.ts';
+import { StatisticDownloadRequest } from '../api/statistic_download_request.ts';
+import { assessmentJson, garrisonJson } from '../test_support/api_samples.ts';
+import { sendJsonText } from '../test_support/http_server.ts';
+import {
+  type Answer,
+  json,
+  type RepositoryFixture,
+  startRepositoryFixture,
+} from '../test_support/repository_fixture.ts';
+import { DecodingError, StatusError } from './errors.ts';
+import type { Repository } from './repository.ts';
+
+type Outcome = { value: unknown } | { status: number } | { decoding: true };
+
+interface AnswerCase {
+  name: string;
+  path: string;
+  answer: Answer;
+  call: (repo: Repository) => Promise<unknown>;
+  /** What the operation gives back, reduced to plain values. */
+  view?: (result: unknown) => unknown;
+  outcome: Outcome;
+}
+
+const garrisons = (r: Repository) => r.getGarrisonList();
+const questions = (r: Repository) => r.getAssessmentList(3);
+const zones = (r: Repository) =>
+  r.getInspectedDepartmentAssessmentList(new InspectedDepartmentAssessmentRequest({ ekey: 'K' }));
+const quidAndTarget = (result: unknown) =>
+  (result as Array<{ quid: string; target: string | null }>).map(({ quid, target }) => ({ quid, target }));
+const text =
+  (body: string, contentType = 'text/plain'): Answer =>
+  (_req, res) => {
+    res.writeHead(200, { 'content-type': contentType });
+    res.end(body);
+  };
+
+const cases: AnswerCase[] = [
+  {
+    name: 'an empty list',
+    path: '/api/hypermarkets',
+    answer: json({ success: [] }),
+    call: garrisons,
+    outcome: { value: [] },
+  },
+  {
+    name: 'no "success"',
+    path: '/api/hypermarkets',
+    answer: json({ data: [] }),
+    call: garrisons,
+    outcome: { status: 200 },
+  },
+  {
+    name: 'a null "success"',
+    path: '/api/hypermarkets',
+    answer: json({ success: null }),
+    call: garrisons,
+    outcome: { status: 200 },
+  },
+  {
+    name: 'status 201',
+    path: '/api/hypermarkets',
+    answer: json({ success: [] }, 201),
+    call: garrisons,
+    outcome: { status: 201 },
+  },
+  {
+    name: 'status 401',
+    path: '/api/hypermarkets',
+    answer: json({ success: [] }, 401),
+    call: garrisons,
+    outcome: { status: 401 },
+  },
+  {
+    name: 'a text answer',
+    path: '/api/hypermarkets',
+    answer: text('{"success":[]}'),
+    call: garrisons,
+    outcome: { decoding: true },
+  },
+  {
+    name: 'an empty JSON answer',
+    path: '/api/hypermarkets',
+    answer: json(undefined),
+    call: garrisons,
+    outcome: { decoding: true },
+  },
+  {
+    name: 'an array answer',
+    path: '/api/hypermarkets',
+    answer: json([{ success: [] }]),
+    call: garrisons,
+    outcome: { decoding: true },
+  },
+  {
+    name: 'one bad element',
+    path: '/api/hypermarkets',
+    answer: json({ success: [garrisonJson(1), { ...garrisonJson(2), type: null }] }),
+    call: garrisons,
+    outcome: { decoding: true },
+  },
+  {
+    name: '"success" not a list',
+    path: '/api/hypermarkets',
+    answer: json({ success: garrisonJson(1) }),
+    call: garrisons,
+    outcome: { decoding: true },
+  },
+  {
+    name: 'an integer written 1.0',
+    path: '/api/hypermarkets',
+    answer: (_req, res) =>
+      sendJsonText(res, JSON.stringify({ success: [garrisonJson(1)] }).replace('"id":1,', '"id":1.0,')),
+    call: garrisons,
+    outcome: { decoding: true },
+  },
+  {
+    name: 'pivot numbers win over the own target',
+    path: '/api/question',
+    answer: json({ success: [assessmentJson(1, { target: 'own', pivot: { quid: 5, target: 10 } })] }),
+    call: questions,
+    view: quidAndTarget,
+    outcome: { value: [{ quid: '5', target: '10' }] },
+  },
+  {
+    name: 'pivot texts, and a pivot whose members are null',
+    path: '/api/question',
+    answer: json({
+      success: [
+        assessmentJson(1, { pivot: { quid: 'Q7', target: '≥ 3' } }),
+        assessmentJson(2, { target: 'own', pivot: { quid: null, target: null } }),
+      ],
+    }),
+    call: questions,
+    view: quidAndTarget,
+    outcome: {
+      value: [
+        { quid: 'Q7', target: '≥ 3' },
+        { quid: '', target: 'own' },
+      ],
+    },
+  },
+  {
+    name: 'a null pivot',
+    path: '/api/question',
+    answer: json({ success: [assessmentJson(1, { target: 'own', pivot: null })] }),
+    call: questions,
+    view: quidAndTarget,
+    outcome: { value: [{ quid: '', target: 'own' }] },
+  },
+  {
+    name: 'a pivot that is not an object',
+    path: '/api/question',
+    answer: json({ success: [assessmentJson(1, { pivot: 5 })] }),
+    call: questions,
+    outcome: { decoding: true },
+  },
+  {
+    name: '"zones" missing',
+    path: '/api/get-inspection',
+    answer: json({ success: {} }),
+    call: zones,
+    outcome: { status: 200 },
+  },
+  {
+    name: '"zones" null',
+    path: '/api/get-inspection',
+    answer: json({ success: { zones: null } }),
+    call: zones,
+    outcome: { status: 200 },
+  },
+  {
+    name: '"zones" empty',
+    path: '/api/get-inspection',
+    answer: json({ success: { zones: [] } }),
+    call: zones,
+    outcome: { value: [] },
+  },
+  {
+    name: '"success" a list instead of an object with "zones"',
+    path: '/api/get-inspection',
+    answer: json({ success: [] }),
+    call: zones,
+    outcome: { decoding: true },
+  },
+  {
+    name: 'changePassword with "status" "error"',
+    path: '/api/change-password',
+    answer: json({ status: 'error', success: true }),
+    call: (r) => r.changePassword('x'),
+    outcome: { status: 200 },
+  },
+  {
+    name: 'changePassword with "status" "success"',
+    path: '/api/change-password',
+    answer: json({ status: 'success' }),
+    call: (r) => r.changePassword('x'),
+    outcome: { value: undefined },
+  },
+  {
+    name: 'sendReport with "status" "error" is still an answer',
+    path: '/api/send-entry',
+    answer: json({ message: 'Capo Negozio non trovato', status: 'error' }),
+    call: (r) => r.sendReport('K'),
+    view: (v) => ({ ...(v as object) }),
+    outcome: { value: { message: 'Capo Negozio non trovato', status: 'error' } },
+  },
+  {
+    name: 'sendReport answered with null',
+    path: '/api/send-entry',
+    answer: json(null),
+    call: (r) => r.sendReport('K'),
+    outcome: { status: 200 },
+  },
+  {
+    name: 'sendReport with 201',
+    path: '/api/send-entry',
+    answer: json({ message: 'm', status: 'success' }, 201),
+    call: (r) => r.sendReport('K'),
+    outcome: { status: 201 },
+  },
+  {
+    name: 'sendReport without "message"',
+    path: '/api/send-entry',
+    answer: json({ status: 'success' }),
+    call: (r) => r.sendReport('K'),
+    outcome: { decoding: true },
+  },
+];
+
+const statistic = new StatisticDownloadRequest({
+  dal: '2024-01-01',
+  al: '2024-01-31',
+  area_id: [],
+  hy_id: [],
+  type_id: [],
+  user_id: 3,
+});
+const workbook =
+  (headers: Record<string, string | string[]>, status = 200): Answer =>
+  (_req, res) => {
+    res.writeHead(status, {
+      'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      ...headers,
+    });
+    res.end(Buffer.from('PK-workbook'));
+  };
+
+describe('Repository answer checks', () => {
+  let f: RepositoryFixture;
+  beforeEach(async () => {
+    f = await startRepositoryFixture();
+  });
+  afterEach(() => f.close());
+
+  test.each(cases)('$path, $name', async ({ path, answer, call, view, outcome }) => {
+    f.answer(path, answer);
+    const settled = await call(f.repository).then(
+      (value) => ({ value: view ? view(value) : value }),
+      (error: unknown) => {
+        if (error instanceof StatusError) return { status: error.status };
+        if (error instanceof DecodingError) return { decoding: true as const };
+        throw error;
+      },
+    );
+    expect(settled).toEqual(outcome);
+  });
+
+  const T = new Date(2024, 0, 31, 10, 0, 0).getTime();
+  test.each([
+    { header: 'attachment; filename=checklist.xlsx', written: `checklist_${T}.xlsx` },
+    { header: null, written: `${T}.xlsx` },
+    { header: 'attachment; filename="checklist.xlsx"', written: `"checklist_${T}.xlsx` },
+    { header: 'attachment', written: `${T}.xlsx` },
+    { header: 'attachment; filename=../../etc/report.xlsx', written: `report_${T}.xlsx` },
+    { header: 'attachment; filename=C:\\tmp\\report.xlsx', written: `report_${T}.xlsx` },
+  ])('downloadStatistic with content-disposition $header writes $written', async ({ header, written }) => {
+    f.answer(
+      '/api/export-checklist',
+      workbook(header === null ? {} : { 'content-disposition': header }, 202),
+    );
+    const file = await f.repository.downloadStatistic(statistic);
+    const folder = await f.files.folderPath('downloads');
+    expect(file).toEqual({ path: join(folder, written), name: written });
+    expect(await readdir(folder)).toEqual([written]);
+    expect(await readFile(join(folder, written), 'utf8')).toBe('PK-workbook');
+  });
+
+  test('downloadStatistic replaces a file of the same name', async () => {
+    f.answer('/api/export-checklist', workbook({ 'content-disposition': 'attachment; filename=a.xlsx' }));
+    await f.repository.downloadStatistic(statistic);
+    await f.repository.downloadStatistic(statistic);
+    expect(await readdir(await f.files.folderPath('downloads'))).toEqual([`a_${T}.xlsx`]);
+  });
+
+  test('downloadStatistic with the header twice fails and writes nothing', async () => {
+    f.answer(
+      '/api/export-checklist',
+      workbook({ 'content-disposition': ['attachment; filename=a.xlsx', 'inline'] }),
+    );
+    await expect(f.repository.downloadStatistic(statistic)).rejects.toBeInstanceOf(DecodingError);
+    expect(await readdir(await f.files.folderPath('downloads'))).toEqual([]);
+  });
+
+  test('downloadStatistic with the permission refused returns none and writes nothing', async () => {
+    f.files.grantDownloads = false;
+    f.answer('/api/export-checklist', workbook({ 'content-disposition': 'attachment; filename=a.xlsx' }));
+    expect(await f.repository.downloadStatistic(statistic)).toBeNull();
+    expect(f.files.permissionRequests).toBe(1);
+    expect(await readdir(await f.files.folderPath('downloads'))).toEqual([]);
+  });
+});

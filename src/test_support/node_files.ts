@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { access, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import type { AppFile, Files, Folder } from '../platform/files/index.ts';
+
+/**
+ * The files facility over a fresh directory of the machine, for tests: real writes and reads, and a
+ * downloads permission whose answer the test chooses (the user's tap).
+ */
+export class NodeFiles implements Files {
+  readonly root: string;
+  grantDownloads = true;
+  permissionRequests = 0;
+
+  constructor(root = mkdtempSync(join(tmpdir(), 'files-'))) {
+    this.root = root;
+    for (const folder of ['documents', 'temporary', 'downloads'])
+      mkdirSync(join(root, folder), { recursive: true });
+  }
+
+  async folderPath(folder: Folder): Promise<string> {
+    return join(this.root, folder);
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<AppFile> {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, bytes);
+    return { path, name: basename(path) };
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(path, { force: true });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return access(path).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  async requestDownloadsPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return this.grantDownloads;
+  }
+}
