@@ -149,6 +149,25 @@ export const sqliteContract: Record<string, (ctx: SqliteContractContext) => Prom
     await db.close();
   },
 
+  async 'keeps two handles of one file consistent, closing one leaves the other working'({
+    factory,
+    freshName,
+  }) {
+    const name = freshName();
+    const first = await factory.open(options(name));
+    const second = await factory.open(options(name));
+    await first.insert('T', { a: 'from first' });
+    same(await second.query('SELECT a FROM T'), [{ a: 'from first' }], 'second handle sees the row');
+    await first.close();
+    await second.insert('T', { a: 'from second' });
+    same(
+      (await second.query('SELECT a FROM T ORDER BY id')).map((r) => r.a),
+      ['from first', 'from second'],
+      'rows',
+    );
+    await second.close();
+  },
+
   async 'refuses statements on a closed database'({ factory, freshName }) {
     const db = await factory.open(options(freshName()));
     await db.close();
