@@ -92,7 +92,7 @@ describe('SendSequence', () => {
         showError: (m) => screen.messages.push(`error: ${m}`),
         showSuccess: (m) => screen.messages.push(`success: ${m}`),
       },
-      { isGeo: false, quid: 41 },
+      { isGeo: false, quid: () => 41 },
     );
     return seq;
   }

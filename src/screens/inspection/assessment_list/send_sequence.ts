@@ -43,8 +43,8 @@ export interface SendSequenceIo {
 export interface SendSequenceOptions {
   /** Whether the store list obtained a position; sent with every evaluation. */
   isGeo: boolean;
-  /** The questionnaire's id, from its first question. */
-  quid: number | null;
+  /** The questionnaire's id, from its first question; asked for when a draft is completed. */
+  quid: () => number | null;
 }
 
 /**
@@ -135,7 +135,7 @@ export class SendSequence {
 
   async #completeAndSend(draft: Inspection): Promise<void> {
     draft.ivdate = this.#batchDate;
-    draft.quid = this.#options.quid;
+    draft.quid = this.#options.quid();
     draft.ekey = this.#ekey;
     try {
       draft.images = await this.#io.bodyImages(draft);
