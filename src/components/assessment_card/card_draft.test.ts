@@ -20,7 +20,15 @@ const garrison = new Garrison({
 });
 const department = new Department({ id: 3, scname: 'Ortofrutta', is_evaluated: 0 });
 const question = (init: Partial<AssessmentInit> = {}) =>
-  new Assessment({ id: 12, scnname: 'Banco pulito', type_id: 2, is_mandatory: 1, is_blocker: 1, quid: '41', ...init });
+  new Assessment({
+    id: 12,
+    scnname: 'Banco pulito',
+    type_id: 2,
+    is_mandatory: 1,
+    is_blocker: 1,
+    quid: '41',
+    ...init,
+  });
 
 describe('CardDraft against real SQLite', () => {
   let env: ReturnType<typeof storeTestEnvironment>;

@@ -14,7 +14,9 @@ export class PageController {
   animateToPage(index: number): void {
     const element = this.#element;
     if (!element) return;
-    element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+    const left = index * element.clientWidth;
+    if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
+    else element.scrollLeft = left;
   }
 }
 

@@ -51,7 +51,9 @@ describe('checkCompleteness', () => {
     ['mandatory check comes first', [question(1, 1), question(2, 1)], [blocker(0)], [], 'mandatory'],
   ] as const)('%s → %s', async (_, qs, list, withPhoto, verdict) => {
     const hasPhoto = async (d: Inspection) => (withPhoto as readonly number[]).includes(d.scnid);
-    expect(await checkCompleteness(list as readonly Inspection[], qs as readonly Assessment[], hasPhoto)).toBe(verdict);
+    expect(
+      await checkCompleteness(list as readonly Inspection[], qs as readonly Assessment[], hasPhoto),
+    ).toBe(verdict);
   });
 
   test('photos are asked about only for answers below a blocking target, in order', async () => {
