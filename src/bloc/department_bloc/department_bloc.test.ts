@@ -3,7 +3,7 @@ import { departmentJson } from '../../test_support/api_samples.ts';
 import { type RepositoryFixture, startRepositoryFixture } from '../../test_support/repository_fixture.ts';
 import { DepartmentBloc } from './department_bloc.ts';
 import { GetDepartmentListEvent } from './department_event.ts';
-import type { DepartmentState, SuccessDepartmentListState } from './department_state.ts';
+import { type DepartmentState, SuccessDepartmentListState } from './department_state.ts';
 
 describe('DepartmentBloc', () => {
   let f: RepositoryFixture;
@@ -19,15 +19,17 @@ describe('DepartmentBloc', () => {
     });
     f.answer('/api/zone', async (request, response) => {
       const { hyid } = JSON.parse(request.body) as { hyid: number };
-      // The first store's answer waits until the second one has been sent.
+      // The first store's answer waits until the bloc has taken in the second one.
       if (hyid === 7) await firstHeld;
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ success: [departmentJson(hyid * 10)] }));
-      if (hyid === 8) response.on('finish', releaseFirst);
     });
     const bloc = new DepartmentBloc(f.repository, f.accountManager);
     const states: DepartmentState[] = [];
-    bloc.listen((s) => states.push(s));
+    bloc.listen((s) => {
+      states.push(s);
+      if (s instanceof SuccessDepartmentListState) releaseFirst();
+    });
     await Promise.all([bloc.add(new GetDepartmentListEvent(7)), bloc.add(new GetDepartmentListEvent(8))]);
     expect(states.map((s) => s.constructor.name)).toEqual([
       'LoadingDepartmentListState',
