@@ -70,17 +70,18 @@ export async function mountCard(
   draft: Inspection | null = null,
 ) {
   const env = storeTestEnvironment(new Date(2024, 0, 31, 10));
-  setDbEnvironment(env.environment);
   const files = new NodeFiles();
   const camera = new TestCamera(files);
   const keyboard = new TestKeyboard();
-  const platform = { files, camera, keyboard } as unknown as Platform;
+  const platform = { sqlite: env.sqlite, files, camera, keyboard } as unknown as Platform;
   const services = await Services.initialize(new NavigatorKey(), {
     platform,
     clock: env.clock,
     serverUrl: 'https://server.example',
     dataStore: new DataStore(),
   });
+  // The start gives the stores the platform's binding; here also the log, to read the stores' lines.
+  setDbEnvironment(env.environment);
   services.accountManager.user = loggedIn(5).user;
   const view = render(
     <MyApp

@@ -24,7 +24,7 @@ const question = (init: Partial<AssessmentInit> = {}) =>
 let mounted: Awaited<ReturnType<typeof mountCard>> | null = null;
 afterEach(async () => {
   cleanup();
-  document.querySelectorAll('.app-toast').forEach((t) => t.remove());
+  for (const toast of document.querySelectorAll('.app-toast')) toast.remove();
   await mounted?.close();
   mounted = null;
 });
