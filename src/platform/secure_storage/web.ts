@@ -22,8 +22,12 @@ export class WebSecureStorage implements SecureStorage {
   constructor(options: { indexedDB?: IDBFactory; crypto?: Crypto; name?: string } = {}) {
     const idb = options.indexedDB ?? globalThis.indexedDB;
     this.#crypto = options.crypto ?? globalThis.crypto;
-    if (!idb || !this.#crypto?.subtle) throw new Error('Secure storage needs IndexedDB and WebCrypto');
-    this.#db = openDatabase(idb, options.name ?? 'secure-storage', [KEYS, VALUES]);
+    // Refused per call rather than here, so a page without them (WebCrypto needs a secure context) still starts.
+    this.#db =
+      idb && this.#crypto?.subtle
+        ? openDatabase(idb, options.name ?? 'secure-storage', [KEYS, VALUES])
+        : Promise.reject(new Error('Secure storage needs IndexedDB and WebCrypto (a secure context)'));
+    this.#db.catch(() => undefined);
   }
 
   #masterKey(): Promise<CryptoKey> {

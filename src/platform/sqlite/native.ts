@@ -146,7 +146,13 @@ class NativeDatabase implements SqliteDatabase {
         await this.#conn.rollbackTransaction().catch(() => undefined);
         throw error;
       }
-      await this.#call('COMMIT', () => this.#conn.commitTransaction());
+      try {
+        await this.#call('COMMIT', () => this.#conn.commitTransaction());
+      } catch (error) {
+        // A refused COMMIT leaves the transaction open; nothing after it may run inside it.
+        await this.#conn.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
       return result;
     });
   }

@@ -107,7 +107,13 @@ export class WebDatabase implements SqliteDatabase {
         await this.#exec('ROLLBACK').catch(() => undefined);
         throw error;
       }
-      await this.#exec('COMMIT');
+      try {
+        await this.#exec('COMMIT');
+      } catch (error) {
+        // A refused COMMIT leaves the transaction open; nothing after it may run inside it.
+        await this.#exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
       return result;
     });
   }
