@@ -18,7 +18,7 @@ test('the back chevron leaves the screen at once and the profile icon opens the 
         render: () => <InternalAppbar title="Presidi" frameKey={frameKey} />,
       }),
   );
-  expect(screen.getByRole('banner').style.height).toBe('150px');
+  expect(screen.getByRole('banner').style.height).toBe('calc(150px + var(--ion-safe-area-top, 0px))');
   expect(screen.getByRole('heading').textContent).toBe('Presidi');
 
   fireEvent.click(screen.getByRole('button', { name: 'Profilo' }));
