@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
@@ -14,10 +17,60 @@ afterAll(async () => {
   await app?.close();
 });
 
-test('the built app opens in a phone viewport', async () => {
+test('the built app opens in a phone viewport on the route "/" with the theme colours', async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(app.url);
   await expect.poll(() => page.title()).toBe('I');
+  const first = page.locator('.nav-layer').first();
+  await first.waitFor();
+  expect(await first.getAttribute('data-route-name')).toBe('/');
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+
+  const theme = await page.evaluate(() => {
+    const root = getComputedStyle(document.documentElement);
+    const layer = document.querySelector('.nav-layer') as HTMLElement;
+    const box = layer.getBoundingClientRect();
+    return {
+      primary: root.getPropertyValue('--ion-color-primary').trim(),
+      contrast: root.getPropertyValue('--ion-color-primary-contrast').trim(),
+      background: root.getPropertyValue('--ion-background-color').trim(),
+      dialog: root.getPropertyValue('--app-dialog-background').trim(),
+      pageBackground: getComputedStyle(layer).backgroundColor,
+      bodyBackground: getComputedStyle(document.body).backgroundColor,
+      mode: document.documentElement.getAttribute('mode'),
+      size: [box.width, box.height],
+    };
+  });
+  expect(theme).toEqual({
+    primary: '#d90f1d',
+    contrast: '#fff',
+    background: '#f2f2f2',
+    dialog: '#fff',
+    pageBackground: 'rgb(242, 242, 242)',
+    bodyBackground: 'rgb(242, 242, 242)',
+    mode: 'md',
+    size: [390, 844],
+  });
   await context.close();
+});
+
+test('a config.json with a plain http server address stops the start with an Italian message', async () => {
+  const root = mkdtempSync(join(tmpdir(), 'dist-config-'));
+  cpSync(resolve('dist'), root, { recursive: true });
+  writeFileSync(join(root, 'config.json'), JSON.stringify({ serverUrl: 'http://server.example' }));
+  const served = await serveDist(root);
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(served.url);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('Indirizzo del server non sicuro: "http://server.example"');
+    expect(await page.locator('.nav-layer').count()).toBe(0);
+  } finally {
+    await context.close();
+    await served.close();
+    rmSync(root, { recursive: true, force: true });
+  }
 });

@@ -1,6 +1,9 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 import './theme.css';
 import { registerAppBlocs } from './bloc/app_blocs.ts';
 import { BlocRegistryProvider } from './bloc/hooks.tsx';

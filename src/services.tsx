@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { setDbEnvironment } from './db/db_environment.ts';
 import type { NavigatorKey } from './navigation/navigator.ts';
 import type { Platform } from './platform/index.ts';
 import { Repository } from './repository/repository.ts';
@@ -59,6 +60,8 @@ export class Services {
       fetch: deps.fetch,
     });
     repository.loadContinuousStream(continuousStream, navigatorKey);
+    // The local stores are shared instances; they get their SQLite binding and clock once, here.
+    setDbEnvironment({ sqlite: deps.platform.sqlite, clock: deps.clock, log: (line) => console.debug(line) });
     const accountManager = new AccountManager();
     return new Services({
       accountManager,

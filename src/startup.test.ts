@@ -22,7 +22,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     {
       get(target, key) {
         if (key in target) return target[key as keyof Platform];
-        if (key === 'secureStorage' || key === 'files') return {};
+        if (key === 'secureStorage' || key === 'files' || key === 'sqlite') return {};
         // Awaiting the platform asks whether it is a promise.
         if (key === 'then') return undefined;
         throw new Error(`the start touched platform.${String(key)}`);

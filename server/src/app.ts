@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { DatabaseSync } from 'node:sqlite';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Context, ServerOptions } from './context.ts';
@@ -40,8 +40,9 @@ declare module 'fastify' {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dataDir, (fresh) => seedDemoData(fresh, now()));
+  mkdirSync(options.dataDir, { recursive: true });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
+  const db = openDatabase(options.dataDir, (fresh) => seedDemoData(fresh, now()));
   const limits = options.loginLimits ?? { perAccount: 5, perAddress: 30, windowMs: 15 * 60_000 };
   const ctx: Context = {
     db,
@@ -77,7 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = error instanceof HttpError ? error.message : clientMessage(status);
-      return reply.code(status).send(errorBody(status, message));
+      return reply.code(asBadInput(status)).send(errorBody(asBadInput(status), message));
     }
     // Only the route and the error's own text: never the body, a header or a token.
     request.log.error(
@@ -112,6 +113,9 @@ function clientMessage(status: number): string {
   if (status === 415) return 'Il corpo della richiesta deve essere JSON';
   return 'Richiesta non valida';
 }
+
+// A body of another type is bad input like any other.
+const asBadInput = (status: number): number => (status === 415 ? 400 : status);
 
 /** CORS for one origin only (a dev server of the app); the built app is served from the same origin. */
 function allowOrigin(app: FastifyInstance, origin: string): void {

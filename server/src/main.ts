@@ -7,10 +7,11 @@ import { demoLoginLines } from './demo_logins.ts';
 
 export type StartedServer = { url: string; close: () => Promise<void> };
 
-function positiveInt(name: string, value: string | undefined, fallback: number): number {
+function wholeNumber(name: string, value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isSafeInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive integer`);
+  if (!Number.isSafeInteger(parsed) || parsed < min)
+    throw new Error(`${name} must be a whole number from ${min}`);
   return parsed;
 }
 
@@ -19,11 +20,11 @@ export async function startFromEnvironment(
   staticDir?: string,
 ): Promise<StartedServer> {
   const host = env.HOST || '127.0.0.1';
-  const port = positiveInt('PORT', env.PORT, 8080);
+  const port = wholeNumber('PORT', env.PORT, 8080, 0);
   const app = await buildServer({
     dataDir: resolve(env.DATA_DIR || '.data'),
     jwtSecret: env.JWT_SECRET || undefined,
-    tokenLifetimeSeconds: positiveInt('TOKEN_LIFETIME_SECONDS', env.TOKEN_LIFETIME_SECONDS, 8 * 3600),
+    tokenLifetimeSeconds: wholeNumber('TOKEN_LIFETIME_SECONDS', env.TOKEN_LIFETIME_SECONDS, 8 * 3600, 1),
     publishedVersion: env.PUBLISHED_VERSION || undefined,
     publishedLink: env.PUBLISHED_LINK || undefined,
     allowedOrigin: env.ALLOWED_ORIGIN || undefined,

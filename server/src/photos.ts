@@ -5,8 +5,6 @@ export const MAX_PHOTOS = 4;
 /** Base64 characters of the largest photo, so a body can be sized before it is parsed. */
 export const MAX_PHOTO_BASE64 = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 function mimeOf(bytes: Buffer): string | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -17,10 +15,12 @@ function mimeOf(bytes: Buffer): string | undefined {
 /** Decodes one photo sent as standard padded Base64; it must be a JPEG or a PNG by its bytes, at most 15 MB. */
 export function decodePhoto(text: string, index: number): { mime: string; data: Buffer } {
   const name = `images[${index}]`;
-  if (text.length % 4 !== 0 || !BASE64.test(text)) throw badRequest(`${name} non è Base64 valido`);
+  if (text.length % 4 !== 0) throw badRequest(`${name} non è Base64 valido`);
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   if ((text.length / 4) * 3 - padding > MAX_PHOTO_BYTES) throw badRequest(`${name} supera i 15 MB`);
+  // Node's decoder skips characters outside the alphabet; only a text that encodes back to itself is valid.
   const data = Buffer.from(text, 'base64');
+  if (data.toString('base64') !== text) throw badRequest(`${name} non è Base64 valido`);
   const mime = mimeOf(data);
   if (!mime) throw badRequest(`${name} non è una foto JPEG o PNG`);
   return { mime, data };

@@ -11,7 +11,9 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
   await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: 'index.html' });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/__test/')) {
+    // A page of the app has no file extension; a missing file (a script, config.json) stays a 404.
+    const isPage = !/\.[^/]*$/.test(path);
+    if (request.method === 'GET' && isPage && !path.startsWith('/api/') && !path.startsWith('/__test/')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send(errorBody(404, 'Risorsa non trovata'));

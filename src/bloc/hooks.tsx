@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Bloc } from './bloc.ts';
 import type { BlocRegistry, BlocType } from './registry.ts';
 
@@ -30,10 +37,14 @@ export function useBlocState<S>(bloc: Bloc<any, S>): S {
   );
 }
 
-/** Reacts to states emitted after the component mounted, each one, in order. */
+/**
+ * Reacts to states emitted after the component mounted, each one, in order. Subscribes in a layout effect,
+ * which runs before every ordinary effect, so an event that a screen sends from its own effect on mount is
+ * heard from its loading state on.
+ */
 // biome-ignore lint/suspicious/noExplicitAny: any event type
 export function useBlocListener<S>(bloc: Bloc<any, S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
-  useEffect(() => bloc.listen((s) => latest.current(s)), [bloc]);
+  useLayoutEffect(() => bloc.listen((s) => latest.current(s)), [bloc]);
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { lazy, useState } from 'react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { BackButton } from '../platform/back_button/index.ts';
 import { AppNavigatorView } from './app_navigator_view.tsx';
 import { type AppNavigator, NavigatorKey, type RouteSpec } from './navigator.ts';
@@ -174,5 +174,34 @@ describe('AppNavigatorView', () => {
     swipe(700);
     expect(nav.routes()).toHaveLength(1);
     await gone('Legenda');
+  });
+
+  test('a lazily loaded screen is drawn once its code has arrived', async () => {
+    const { nav } = mount();
+    let arrive: (module: { default: () => React.ReactNode }) => void = () => {};
+    const Later = lazy(
+      () => new Promise<{ default: () => React.ReactNode }>((resolve) => (arrive = resolve)),
+    );
+    act(() => void nav.push({ kind: 'page', render: () => <Later /> }));
+    expect(nav.routes()).toHaveLength(2);
+    await act(async () => arrive({ default: () => <Counter label="profilo" /> }));
+    expect(await screen.findByText('profilo 0')).toBeTruthy();
+  });
+
+  test('with reduced motion a closed route goes at once, with no exit to wait for', () => {
+    const matchMedia = window.matchMedia;
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({
+      ...matchMedia(query),
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      const { nav } = mount();
+      act(() => void nav.push({ kind: 'dialog', render: () => <p>Attendere</p> }));
+      expect(screen.getByText('Attendere').closest('.nav-layer')?.getAttribute('data-phase')).toBe('idle');
+      act(() => nav.pop());
+      expect(screen.queryByText('Attendere')).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, Suspense, useEffect, useMemo, useRef } from 'react';
 import type { LayerPhase } from './layers.ts';
 import type { AppNavigator, RouteSpec } from './navigator.ts';
 import { RouteContext } from './navigator_context.ts';
@@ -25,8 +25,9 @@ export const RouteLayer = memo(function RouteLayer({
   id,
   onSettled,
 }: Props) {
-  // Drawn once per route: later redraws of the stack leave the screen's own tree alone.
-  const content = useMemo(() => route.render(), [route]);
+  // Drawn once per route: later redraws of the stack leave the screen's own tree alone. A screen may be
+  // a lazy component: its code then loads when it is first opened, and the route stays empty till then.
+  const content = useMemo(() => <Suspense fallback={null}>{route.render()}</Suspense>, [route]);
   const info = useMemo(() => ({ route, isTop }), [route, isTop]);
   const className = ['nav-layer', `nav-${route.kind}`, `nav-${phase}`, covered ? 'nav-covered' : '']
     .filter(Boolean)

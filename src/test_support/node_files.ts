@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { access, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { AppFile, Files, Folder } from '../platform/files/index.ts';
 
 /**
@@ -30,7 +31,12 @@ export class NodeFiles implements Files {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await readFile(path));
+    try {
+      return new Uint8Array(await readFile(path));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error(`File not found: ${path}`);
+      throw error;
+    }
   }
 
   async delete(path: string): Promise<void> {
@@ -42,6 +48,10 @@ export class NodeFiles implements Files {
       () => true,
       () => false,
     );
+  }
+
+  async displayUrl(path: string): Promise<string> {
+    return pathToFileURL(path).href;
   }
 
   async requestDownloadsPermission(): Promise<boolean> {

@@ -9,10 +9,15 @@ export interface AppFile {
 export interface Files {
   /** Path of a folder, without trailing slash. */
   folderPath(folder: Folder): Promise<string>;
+  /** Creates or replaces the file, and any folders above it. */
   write(path: string, bytes: Uint8Array): Promise<AppFile>;
+  /** Rejects with "File not found: <path>" when there is none. */
   read(path: string): Promise<Uint8Array>;
+  /** Deleting a file that is not there does nothing. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** A URL an `<img>` can show the file from (on the web an object URL, to be revoked when no longer shown). */
+  displayUrl(path: string): Promise<string>;
   /** Whether the app may write to the public downloads folder, asking the user if needed. */
   requestDownloadsPermission(): Promise<boolean>;
 }

@@ -107,6 +107,28 @@ export const sqliteContract: Record<string, (ctx: SqliteContractContext) => Prom
     await db.close();
   },
 
+  async 'leaves no transaction open when its COMMIT is refused'({ factory, freshName }) {
+    const db = await factory.open(
+      options(freshName(), async (d) => {
+        await d.execute('CREATE TABLE P(id INTEGER PRIMARY KEY)');
+        await d.execute('CREATE TABLE C(p INTEGER REFERENCES P(id) DEFERRABLE INITIALLY DEFERRED)');
+      }),
+    );
+    await db.execute('PRAGMA foreign_keys = ON');
+    // A deferred foreign key is checked only at COMMIT, which then fails.
+    await rejects(
+      db.transaction((tx) => tx.insert('C', { p: 42 })),
+      /FOREIGN KEY/,
+      'commit of a dangling reference',
+    );
+    await db.transaction(async (tx) => {
+      await tx.insert('P', { id: 1 });
+      await tx.insert('C', { p: 1 });
+    });
+    same(await db.query('SELECT p FROM C'), [{ p: 1 }], 'only the good transaction kept');
+    await db.close();
+  },
+
   async 'lets no other statement interleave with a transaction'({ factory, freshName }) {
     const db = await factory.open(options(freshName()));
     const seen: string[] = [];
@@ -147,6 +169,25 @@ export const sqliteContract: Record<string, (ctx: SqliteContractContext) => Prom
     const db = await factory.open(options(name));
     same(await db.query('PRAGMA user_version'), [{ user_version: 1 }], 'version after a good creation');
     await db.close();
+  },
+
+  async 'keeps two handles of one file consistent, closing one leaves the other working'({
+    factory,
+    freshName,
+  }) {
+    const name = freshName();
+    const first = await factory.open(options(name));
+    const second = await factory.open(options(name));
+    await first.insert('T', { a: 'from first' });
+    same(await second.query('SELECT a FROM T'), [{ a: 'from first' }], 'second handle sees the row');
+    await first.close();
+    await second.insert('T', { a: 'from second' });
+    same(
+      (await second.query('SELECT a FROM T ORDER BY id')).map((r) => r.a),
+      ['from first', 'from second'],
+      'rows',
+    );
+    await second.close();
   },
 
   async 'refuses statements on a closed database'({ factory, freshName }) {

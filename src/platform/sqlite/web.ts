@@ -1,5 +1,6 @@
 import type { OpenOptions, SqliteDatabase, SqliteFactory } from './index.ts';
 import { prepareVersion } from './open_versioned.ts';
+import { SerialQueue } from './serial_queue.ts';
 import { WorkerChannel } from './web/channel.ts';
 import { WebDatabase } from './web/database.ts';
 import type { JournalMode } from './web/journal.ts';
@@ -16,6 +17,7 @@ export interface WebSqliteOptions {
 export class WebSqliteFactory implements SqliteFactory {
   #logging = false;
   #channel: WorkerChannel | undefined;
+  readonly #queues = new Map<string, SerialQueue>();
   readonly #options: WebSqliteOptions;
 
   constructor(options: WebSqliteOptions = {}) {
@@ -44,7 +46,9 @@ export class WebSqliteFactory implements SqliteFactory {
       journalMode: this.#options.journalMode,
     })) as number;
     const log = this.#options.log ?? ((sql: string) => console.debug(sql));
-    const db = new WebDatabase(options.name, channel, handle, (sql) => {
+    const queue = this.#queues.get(options.name) ?? new SerialQueue();
+    this.#queues.set(options.name, queue);
+    const db = new WebDatabase(options.name, channel, handle, queue, (sql) => {
       if (this.#logging) log(sql);
     });
     try {

@@ -1,5 +1,5 @@
 import type { SqliteDatabase, SqlRow, SqlValue } from '../index.ts';
-import { SerialQueue } from '../serial_queue.ts';
+import type { SerialQueue } from '../serial_queue.ts';
 import { insertStatement, updateStatement } from '../sql_builders.ts';
 import type { WorkerChannel } from './channel.ts';
 import type { RunResult } from './protocol.ts';
@@ -9,14 +9,22 @@ type Values = Readonly<Record<string, SqlValue>>;
 /** Page-side handle of a database held open by the worker. */
 export class WebDatabase implements SqliteDatabase {
   readonly name: string;
-  readonly #queue = new SerialQueue();
+  readonly #queue: SerialQueue;
   readonly #channel: WorkerChannel;
   readonly #handle: number;
   readonly #log: (sql: string) => void;
   #closed = false;
 
-  constructor(name: string, channel: WorkerChannel, handle: number, log: (sql: string) => void) {
+  /** `queue` is shared by every handle of the same file, as the worker gives them one connection. */
+  constructor(
+    name: string,
+    channel: WorkerChannel,
+    handle: number,
+    queue: SerialQueue,
+    log: (sql: string) => void,
+  ) {
     this.name = name;
+    this.#queue = queue;
     this.#channel = channel;
     this.#handle = handle;
     this.#log = log;
@@ -99,7 +107,13 @@ export class WebDatabase implements SqliteDatabase {
         await this.#exec('ROLLBACK').catch(() => undefined);
         throw error;
       }
-      await this.#exec('COMMIT');
+      try {
+        await this.#exec('COMMIT');
+      } catch (error) {
+        // A refused COMMIT leaves the transaction open; nothing after it may run inside it.
+        await this.#exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
       return result;
     });
   }

@@ -12,7 +12,9 @@ import type { RunResult, WorkerRequest, WorkerResponse, WorkerResult } from './p
 const POOL_CAPACITY = 16;
 
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
-const open = new Map<number, Database>();
+// WAL on this pool holds each file exclusively, so every handle of one file shares one connection.
+const files = new Map<string, { db: Database; handles: number }>();
+const open = new Map<number, { name: string; db: Database }>();
 let nextHandle = 1;
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
@@ -41,9 +43,37 @@ function loadEngine() {
 }
 
 function database(handle: number): Database {
-  const db = open.get(handle);
-  if (!db) throw new Error(`Database handle ${handle} is not open`);
+  const entry = open.get(handle);
+  if (!entry) throw new Error(`Database handle ${handle} is not open`);
+  return entry.db;
+}
+
+function connect(pool: SAHPoolUtil, name: string, journalMode: string): Database {
+  const known = files.get(name);
+  if (known) {
+    known.handles++;
+    return known.db;
+  }
+  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  try {
+    db.exec(journalPragmas(journalMode));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  files.set(name, { db, handles: 1 });
   return db;
+}
+
+function release(handle: number) {
+  const entry = open.get(handle);
+  if (!entry) return;
+  open.delete(handle);
+  const file = files.get(entry.name);
+  if (file && --file.handles === 0) {
+    files.delete(entry.name);
+    file.db.close();
+  }
 }
 
 function normalise(value: unknown): SqlValue {
@@ -58,15 +88,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.op) {
     case 'open': {
       const { pool } = await loadEngine();
-      const db = new pool.OpfsSAHPoolDb(`/${request.name}`);
-      try {
-        db.exec(journalPragmas(request.journalMode ?? DEFAULT_JOURNAL_MODE));
-      } catch (error) {
-        db.close();
-        throw error;
-      }
+      const db = connect(pool, request.name, request.journalMode ?? DEFAULT_JOURNAL_MODE);
       const id = nextHandle++;
-      open.set(id, db);
+      open.set(id, { name: request.name, db });
       return id;
     }
     case 'exec':
@@ -95,8 +119,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return result;
     }
     case 'close':
-      open.get(request.handle)?.close();
-      open.delete(request.handle);
+      release(request.handle);
       return null;
   }
 }

@@ -1,0 +1,85 @@
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { SECRET_FILE } from './secret.ts';
+import { postJson, startTestServer, tokenFor } from './testing.ts';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'ispezioni-files-'));
+  dirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the data folder', () => {
+  test('keeps the generated signing secret and the database across a restart', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir });
+    const token = await tokenFor(first.url, 'zona@selvo.demo', 'Zona2024');
+    await postJson(
+      first.url,
+      '/api/sendinspect',
+      { scid: 1, scnid: 1, hyid: 2, inid: 20, ivvalue: 1, ekey: 'kept', modid: 2 },
+      token,
+    );
+    await first.close();
+    expect(statSync(join(dataDir, SECRET_FILE)).mode & 0o777).toBe(0o600);
+
+    const second = await startTestServer({ dataDir });
+    try {
+      expect((await postJson(second.url, '/api/get-inspection', { ekey: 'kept' }, token)).status).toBe(200);
+      const stores = second.app.db.prepare('SELECT COUNT(*) AS n FROM stores').get();
+      expect(stores).toEqual({ n: 24 });
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('a signing secret given as a setting replaces the kept one, and a short one is refused', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir });
+    const token = await tokenFor(first.url, 'zona@selvo.demo', 'Zona2024');
+    await first.close();
+    const second = await startTestServer({ dataDir, jwtSecret: 'x'.repeat(40) });
+    try {
+      expect((await postJson(second.url, '/api/areas', { modid: 2 }, token)).status).toBe(401);
+    } finally {
+      await second.close();
+    }
+    await expect(startTestServer({ dataDir: tempDir(), jwtSecret: 'short' })).rejects.toThrow(/at least 32/);
+  });
+});
+
+describe('the built app', () => {
+  let url: string;
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    const staticDir = tempDir();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+    const server = await startTestServer({ staticDir });
+    url = server.url;
+    close = server.close;
+  });
+  afterAll(() => close());
+
+  test.each([
+    ['/', 200, 'text/html'],
+    ['/login', 200, 'text/html'],
+    ['/report/list', 200, 'text/html'],
+    ['/assets/app.js', 200, 'javascript'],
+    ['/assets/missing.js', 404, 'application/json'],
+    ['/config.json', 404, 'application/json'],
+    ['/api/unknown', 404, 'application/json'],
+  ])('GET %s answers %i (%s)', async (path, status, type) => {
+    const answer = await fetch(url + path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toContain(type);
+  });
+});

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { postJson, startTestServer, type TestServer, tokenFor } from './testing.ts';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await tokenFor(server.url, 'ispettore@selvo.demo', 'Ispettore2024');
+});
+afterAll(() => server.close());
+
+const send = (scnid: number) =>
+  postJson(
+    server.url,
+    '/api/sendinspect',
+    { scid: 1, scnid, hyid: 3, inid: 20, ivvalue: 1, ekey: 'fault-key', modid: 2 },
+    token,
+  );
+
+test('a planned failure lets the given number of calls pass, fails the next ones and stores nothing for them', async () => {
+  await postJson(server.url, '/__test/fail-next', { path: '/api/sendinspect', skip: 1, count: 1 });
+  expect((await send(1)).status).toBe(200);
+  const failed = await send(2);
+  expect(failed.status).toBe(500);
+  expect((await send(5)).status).toBe(200);
+  const stored = server.app.db
+    .prepare("SELECT scnid FROM evaluations WHERE ekey = 'fault-key' ORDER BY scnid")
+    .all();
+  expect(stored).toEqual([{ scnid: 1 }, { scnid: 5 }]);
+});
+
+test('clearing the faults serves every call again', async () => {
+  await postJson(server.url, '/__test/fail-next', { path: '/api/areas', count: 5, status: 503 });
+  expect((await postJson(server.url, '/api/areas', { modid: 2 }, token)).status).toBe(503);
+  await postJson(server.url, '/__test/clear-faults', {});
+  expect((await postJson(server.url, '/api/areas', { modid: 2 }, token)).status).toBe(200);
+});

@@ -1,0 +1,54 @@
+import { CameraDirection, Camera as CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
+import type { Files } from '../files/index.ts';
+import type { Camera, PictureSource } from './index.ts';
+import { pictureName } from './picture_name.ts';
+
+const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));
+
+/**
+ * Camera and gallery through @capacitor/camera, full size and quality. The picture is copied into the app's
+ * documents: a gallery URI or the plugin's cache file may not outlive the app's next start.
+ */
+export class NativeCamera implements Camera {
+  readonly #files: Files;
+  readonly #now: () => number;
+  readonly #random: () => number;
+
+  constructor(files: Files, options: { now?: () => number; random?: () => number } = {}) {
+    this.#files = files;
+    this.#now = options.now ?? Date.now;
+    this.#random = options.random ?? Math.random;
+  }
+
+  async #source(source: PictureSource): Promise<string | null> {
+    try {
+      if (source === 'camera') {
+        const taken = await CameraPlugin.takePhoto({
+          quality: 100,
+          correctOrientation: true,
+          saveToGallery: false,
+          cameraDirection: CameraDirection.Rear,
+        });
+        return taken.uri ?? null;
+      }
+      const chosen = await CameraPlugin.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+        quality: 100,
+      });
+      return chosen.results[0]?.uri ?? null;
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+  }
+
+  async pick(source: PictureSource): Promise<string | null> {
+    const uri = await this.#source(source);
+    if (!uri) return null;
+    const bytes = await this.#files.read(uri);
+    const path = `${await this.#files.folderPath('documents')}/pictures/${pictureName(this.#now(), this.#random)}.jpg`;
+    await this.#files.write(path, bytes);
+    return path;
+  }
+}

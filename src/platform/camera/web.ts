@@ -1,0 +1,54 @@
+import type { Files } from '../files/index.ts';
+import type { Camera, PictureSource } from './index.ts';
+import { pictureExtension, pictureName } from './picture_name.ts';
+
+/** Shows the browser's picker; resolves with the chosen file, or null when the user closes it. */
+function choose(doc: Document, source: PictureSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    doc.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * The picked picture is copied into the app's documents, so its path still reads after a reload
+ * (a File from the picker lives only as long as the page).
+ */
+export class WebCamera implements Camera {
+  readonly #files: Files;
+  readonly #doc: Document;
+  readonly #now: () => number;
+  readonly #random: () => number;
+
+  constructor(
+    files: Files,
+    options: { document?: Document; now?: () => number; random?: () => number } = {},
+  ) {
+    this.#files = files;
+    this.#doc = options.document ?? document;
+    this.#now = options.now ?? Date.now;
+    this.#random = options.random ?? Math.random;
+  }
+
+  async pick(source: PictureSource): Promise<string | null> {
+    const file = await choose(this.#doc, source);
+    if (!file) return null;
+    if (file.type && !file.type.startsWith('image/'))
+      throw new Error(`The chosen file is not a picture: ${file.type}`);
+    const folder = await this.#files.folderPath('documents');
+    const path = `${folder}/pictures/${pictureName(this.#now(), this.#random)}.${pictureExtension(file.name, file.type)}`;
+    await this.#files.write(path, new Uint8Array(await file.arrayBuffer()));
+    return path;
+  }
+}

@@ -1,0 +1,10 @@
+import { FileViewer } from '@capacitor/file-viewer';
+import type { FileOpener } from './index.ts';
+
+/** The system viewer for the file's type. */
+export class NativeFileOpener implements FileOpener {
+  async open(path: string, _mimeType: string): Promise<void> {
+    const local = path.startsWith('file://') ? decodeURIComponent(new URL(path).pathname) : path;
+    await FileViewer.openDocumentFromLocalPath({ path: local });
+  }
+}

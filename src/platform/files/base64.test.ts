@@ -1,0 +1,17 @@
+import { expect, test } from 'vitest';
+import { base64ToBytes, bytesToBase64 } from './base64.ts';
+
+test.each([
+  [[], ''],
+  [[0], 'AA=='],
+  [[255, 254], '//4='],
+  [[1, 2, 3], 'AQID'],
+])('%j <-> %j', (bytes, text) => {
+  expect(bytesToBase64(new Uint8Array(bytes))).toBe(text);
+  expect([...base64ToBytes(text)]).toEqual(bytes);
+});
+
+test('round-trips a buffer larger than one conversion chunk', () => {
+  const bytes = Uint8Array.from({ length: 100_001 }, (_, i) => (i * 31) % 256);
+  expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
+});

@@ -1,0 +1,51 @@
+import type { Files } from './index.ts';
+
+function check(condition: boolean, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+async function rejects(promise: Promise<unknown>, pattern: RegExp, what: string) {
+  const outcome = await promise.then(
+    () => 'resolved',
+    (error: unknown) => (error instanceof Error ? error.message : `non-Error ${String(error)}`),
+  );
+  check(pattern.test(outcome), `${what}: expected a rejection matching ${pattern}, got ${outcome}`);
+}
+
+const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** `unique` gives a name no other case uses, so cases can share one file area. */
+export const filesContract: Record<string, (files: Files, unique: () => string) => Promise<void>> = {
+  async 'writes, reads, replaces and deletes a file in each folder'(files, unique) {
+    for (const folder of ['documents', 'temporary', 'downloads'] as const) {
+      const path = `${await files.folderPath(folder)}/${unique()}.bin`;
+      check(!(await files.exists(path)), `${folder}: exists before writing`);
+      const written = await files.write(path, bytes(70_000));
+      check(
+        written.path === path && path.endsWith(`/${written.name}`),
+        `${folder}: written file ${written.path}`,
+      );
+      check(await files.exists(path), `${folder}: missing after writing`);
+      check(sameBytes(await files.read(path), bytes(70_000)), `${folder}: bytes differ`);
+      await files.write(path, bytes(3));
+      check(sameBytes(await files.read(path), bytes(3)), `${folder}: replacing left old bytes`);
+      await files.delete(path);
+      check(!(await files.exists(path)), `${folder}: still there after delete`);
+    }
+  },
+
+  async 'creates folders below a folder, and keeps empty files'(files, unique) {
+    const path = `${await files.folderPath('documents')}/${unique()}/inner/empty.jpg`;
+    await files.write(path, new Uint8Array());
+    check((await files.read(path)).length === 0, 'empty file not empty');
+    await files.delete(path);
+  },
+
+  async 'reports a missing file clearly and deletes nothing that is not there'(files, unique) {
+    const path = `${await files.folderPath('temporary')}/${unique()}.jpg`;
+    await rejects(files.read(path), /File not found/, 'reading a missing file');
+    await files.delete(path);
+    check(!(await files.exists(path)), 'missing file exists');
+  },
+};

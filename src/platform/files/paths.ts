@@ -1,0 +1,19 @@
+import type { Folder } from './index.ts';
+
+export const FOLDERS: readonly Folder[] = ['documents', 'temporary', 'downloads'];
+
+/**
+ * Splits an app path such as "/documents/photos/a.jpg" into its folder and the segments below it.
+ * Anything that could step outside the three folders ("..", ".", empty segments, backslashes) is refused.
+ */
+export function splitAppPath(path: string): { folder: Folder; segments: string[] } {
+  const parts = path.split('/');
+  const [lead, folder, ...segments] = parts;
+  const valid =
+    lead === '' &&
+    (FOLDERS as readonly string[]).includes(folder) &&
+    segments.length > 0 &&
+    segments.every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes('\\') && !s.includes('\0'));
+  if (!valid) throw new Error(`Invalid file path: ${JSON.stringify(path)}`);
+  return { folder: folder as Folder, segments };
+}

@@ -1,0 +1,23 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { Location, LocationPermission, Position } from './index.ts';
+
+export class NativeLocation implements Location {
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+      return status.location === 'granted' ? 'granted' : 'denied';
+    } catch {
+      // Rejected when location services are switched off: no permission to speak of.
+      return 'denied';
+    }
+  }
+
+  async currentPosition(): Promise<Position> {
+    const { coords } = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: 30_000,
+      maximumAge: 0,
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+  }
+}

@@ -1,0 +1,44 @@
+import { expect, test } from 'vitest';
+import { WebLocation } from './web.ts';
+
+type Outcome =
+  { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string };
+
+function fakes(state: PermissionState, outcome: Outcome) {
+  const asked: PositionOptions[] = [];
+  const geolocation = {
+    getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback, options: PositionOptions) {
+      asked.push(options);
+      if ('coords' in outcome) ok(outcome as unknown as GeolocationPosition);
+      else fail(outcome as GeolocationPositionError);
+    },
+  } as unknown as Geolocation;
+  const permissions = { query: async () => ({ state }) } as unknown as Permissions;
+  return { location: new WebLocation({ geolocation, permissions, timeoutMs: 1234 }), asked };
+}
+
+const fix = { coords: { latitude: 45.1, longitude: 7.6, accuracy: 12 } };
+
+test.each([
+  ['granted', fix, 'granted', 0],
+  ['denied', fix, 'denied', 0],
+  ['prompt', fix, 'granted', 1],
+  ['prompt', { code: 1, message: 'User denied Geolocation' }, 'denied', 1],
+  ['prompt', { code: 3, message: 'Timeout expired' }, 'granted', 1],
+] as const)('permission %s with %j answers %s', async (state, outcome, expected, asks) => {
+  const { location, asked } = fakes(state, outcome);
+  expect(await location.requestPermission()).toBe(expected);
+  expect(asked).toHaveLength(asks);
+});
+
+test('one position at high accuracy with a time limit; failures reject with a clear Error', async () => {
+  const ok = fakes('granted', fix);
+  expect(await ok.location.currentPosition()).toEqual({ latitude: 45.1, longitude: 7.6, accuracy: 12 });
+  expect(ok.asked).toEqual([{ enableHighAccuracy: true, timeout: 1234, maximumAge: 0 }]);
+  await expect(fakes('granted', { code: 3, message: '' }).location.currentPosition()).rejects.toThrow(
+    'Position timed out',
+  );
+  await expect(fakes('granted', { code: 2, message: '' }).location.currentPosition()).rejects.toThrow(
+    'Position unavailable',
+  );
+});

@@ -1,0 +1,8 @@
+import type { UrlOpener } from './index.ts';
+import { checkWebUrl } from './safe_url.ts';
+
+export class WebUrlOpener implements UrlOpener {
+  async open(url: string): Promise<void> {
+    window.open(checkWebUrl(url), '_blank', 'noopener,noreferrer');
+  }
+}
