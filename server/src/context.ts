@@ -23,6 +23,8 @@ export type ServerOptions = {
   now?: () => Date;
   /** Failed logins allowed per e-mail address and per client address inside the window. */
   loginLimits?: { perAccount: number; perAddress: number; windowMs: number };
+  /** Serves https with this key and certificate instead of plain http. */
+  https?: { key: Buffer; cert: Buffer };
   /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
   testHooks?: boolean;
 };
