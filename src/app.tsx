@@ -11,15 +11,16 @@ import { BlocRegistry } from './bloc/registry.ts';
 import { AppNavigatorView } from './navigation/app_navigator_view.tsx';
 import type { RouteTable } from './navigation/navigator_stack.ts';
 import type { BackButton } from './platform/back_button/index.ts';
-import { CheckVersionPlaceholder, LoginPlaceholder } from './screens/placeholders.tsx';
+import { CheckVersion } from './screens/check_version/check_version.tsx';
+import { LoginScreen } from './screens/login/login_screen.tsx';
 import { type Services, ServicesProvider } from './services.tsx';
 
 setupIonicReact({ mode: 'md' });
 
 /** The two named routes; every other screen is pushed unnamed by the screens themselves. */
 export const appRoutes: RouteTable = {
-  '/': () => <CheckVersionPlaceholder />,
-  '/login': () => <LoginPlaceholder />,
+  '/': () => <CheckVersion />,
+  '/login': () => <LoginScreen />,
 };
 
 export const APP_TITLE = 'I';

@@ -1,0 +1,166 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { TestServer } from '../server/src/testing.ts';
+import {
+  dialog,
+  fillLogin,
+  logIn,
+  loginButton,
+  openApp,
+  recordLogins,
+  screen,
+  secureStorageKeys,
+  snap,
+  startAppServer,
+  USERS,
+} from './support/account_app.ts';
+import { launchBrowser } from './support/browser.ts';
+
+let browser: Browser;
+let server: TestServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function loginScreen() {
+  const opened = await openApp(browser, server.url);
+  await expect.poll(() => screen(opened.page, 'login').count(), { timeout: 10_000 }).toBe(1);
+  return opened;
+}
+
+describe('login', () => {
+  test('spaces around e-mail and password are not sent, and the login succeeds', async () => {
+    const { context, page } = await loginScreen();
+    const sent = recordLogins(page);
+    await fillLogin(page, `  ${USERS.inspector.email} `, `\t${USERS.inspector.password}  `);
+    await loginButton(page).tap();
+    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    expect(sent).toEqual([{ email: USERS.inspector.email, password: USERS.inspector.password }]);
+    expect(await secureStorageKeys(page)).toEqual(['token']);
+    await context.close();
+  });
+
+  test('a wrong password: "Credenziali non valide", the fields kept, the button usable again after 1.5 s', async () => {
+    const { context, page } = await loginScreen();
+    const sent = recordLogins(page);
+    await fillLogin(page, USERS.zoneSouth.email, 'sbagliata');
+    await loginButton(page).tap();
+    await expect
+      .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
+      .toBe(1);
+    await expect.poll(() => dialog(page).getByText('Attenzione').count()).toBe(1);
+    await snap(page, 'login_error');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await page.getByLabel('Email*').inputValue()).toBe(USERS.zoneSouth.email);
+    expect(await page.getByLabel('Password*').inputValue()).toBe('sbagliata');
+    expect(await secureStorageKeys(page)).toEqual([]);
+
+    // Back to idle 1.5 s after the error: the same button logs in with the right password.
+    await expect.poll(() => loginButton(page).count(), { timeout: 3000 }).toBe(1);
+    await page.getByLabel('Password*').fill(USERS.zoneSouth.password);
+    await loginButton(page).tap();
+    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    expect(sent.length).toBe(2);
+    await context.close();
+  });
+
+  test('a user of another module: the same message, and no token is stored', async () => {
+    const { context, page } = await loginScreen();
+    await fillLogin(page, USERS.otherModule.email, USERS.otherModule.password);
+    await loginButton(page).tap();
+    await expect
+      .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
+      .toBe(1);
+    await page.waitForTimeout(300);
+    expect(await secureStorageKeys(page)).toEqual([]);
+    expect(await screen(page, 'home').count()).toBe(0);
+    await context.close();
+  });
+
+  test('a double tap on the button sends one request', async () => {
+    const { context, page } = await loginScreen();
+    const sent = recordLogins(page);
+    await fillLogin(page, USERS.zone.email, USERS.zone.password);
+    const button = loginButton(page);
+    const box = await button.boundingBox();
+    if (!box) throw new Error('the login button is not drawn');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(sent.length).toBe(1);
+    await context.close();
+  });
+
+  test('both fields empty still ask the server, which refuses', async () => {
+    const { context, page } = await loginScreen();
+    const sent = recordLogins(page);
+    await loginButton(page).tap();
+    await expect
+      .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
+      .toBe(1);
+    expect(sent).toEqual([{ email: '', password: '' }]);
+    await context.close();
+  });
+});
+
+describe('home menu by role', () => {
+  test.each([
+    ['inspector', USERS.inspector, 'Ispeziona il punto Vendita', 'Visualizza Report'],
+    ['zone', USERS.zone, 'Ispeziona il punto Vendita', 'I miei report'],
+    ['statistics', USERS.statistics, 'Visualizza le statistiche', 'Visualizza Report'],
+  ] as const)('%s', async (name, user, first, second) => {
+    const { context, page } = await loginScreen();
+    await logIn(page, user.email, user.password);
+    const home = screen(page, 'home');
+    const titles = await home.locator('.home-card-title').allInnerTexts();
+    expect(titles.sort()).toEqual([first, second, 'Raggiungi un obiettivo', 'Faq'].sort());
+    await snap(page, `home_${name}`);
+
+    // Cards that open nothing (or a section not active yet) say so, each time they are tapped.
+    for (const title of ['Faq', 'Raggiungi un obiettivo', second]) {
+      await home.getByText(title, { exact: true }).tap();
+      await expect.poll(() => page.getByText('Sezione in corso di attivazione').count()).toBe(1);
+    }
+    if (name === 'statistics') {
+      await home.getByText(first, { exact: true }).tap();
+      await expect.poll(() => page.getByText('Sezione in corso di attivazione').count()).toBe(1);
+    } else {
+      await home.getByText(first, { exact: true }).tap();
+      await expect.poll(() => screen(page, 'garrison-list').count(), { timeout: 10_000 }).toBe(1);
+    }
+    await context.close();
+  });
+
+  test('the drawer: 70 % wide, "Notifiche" forgotten when it closes, "Vai al Profilo" opens the profile', async () => {
+    const { context, page } = await loginScreen();
+    await logIn(page, USERS.inspector.email, USERS.inspector.password);
+    await page.getByRole('button', { name: 'Apri il menu' }).tap();
+    const drawer = page.locator('.custom-drawer');
+    await expect.poll(() => drawer.isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    const box = await drawer.boundingBox();
+    expect(box?.width).toBeCloseTo(390 * 0.7 - 0, -1);
+    expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(390 - 15);
+    await snap(page, 'drawer');
+
+    const toggle = page.getByRole('switch');
+    await toggle.tap();
+    expect(await toggle.isChecked()).toBe(true);
+    // A tap outside closes the drawer; opened again, its switch starts off.
+    await page.touchscreen.tap(30, 400);
+    await expect.poll(() => drawer.count()).toBe(0);
+    await page.getByRole('button', { name: 'Apri il menu' }).tap();
+    await expect.poll(() => page.getByRole('switch').isChecked()).toBe(false);
+
+    await drawer.getByText('Vai al Profilo').tap();
+    await expect.poll(() => screen(page, 'profile').count(), { timeout: 5000 }).toBe(1);
+    await context.close();
+  });
+});

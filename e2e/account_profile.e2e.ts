@@ -1,0 +1,202 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { TestServer } from '../server/src/testing.ts';
+import {
+  dialog,
+  fillLogin,
+  logIn,
+  loginButton,
+  openApp,
+  screen,
+  secureStorageKeys,
+  snap,
+  startAppServer,
+  systemBack,
+  USERS,
+} from './support/account_app.ts';
+import { launchBrowser } from './support/browser.ts';
+
+const TOO_SHORT =
+  'La password inserita non è valida, la lunghezza deve essere pari o superiore a 6 caratteri';
+const LOGOUT = 'Sei sicuro di voler effettuare il logout?';
+
+let browser: Browser;
+let server: TestServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: 'Apri il menu' }).tap();
+  await page.locator('.custom-drawer').getByText('Vai al Profilo').tap();
+  const profile = screen(page, 'profile');
+  await expect.poll(() => profile.count(), { timeout: 5000 }).toBe(1);
+  return profile;
+}
+
+/** The password-change requests, as their bodies went out. */
+function recordPasswordChanges(page: Page): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/change-password')
+      bodies.push(request.postDataJSON());
+  });
+  return bodies;
+}
+
+describe('profile', () => {
+  test('the password rule, the change, and a login with the new password', async () => {
+    const user = USERS.zoneSouth;
+    const { context, page } = await openApp(browser, server.url);
+    await logIn(page, user.email, user.password);
+    const profile = await openProfile(page);
+    expect(await profile.getByText('Ispettore di zona').count()).toBe(1);
+    expect(await profile.getByText(user.email).count()).toBe(1);
+    await snap(page, 'profile');
+    const sent = recordPasswordChanges(page);
+    const input = profile.getByLabel('Cambia Password');
+    const change = profile.getByRole('button', { name: 'CAMBIA PASSWORD' });
+
+    for (const typed of ['', 'abcde', '   abcde  ']) {
+      await input.fill(typed);
+      await change.tap();
+      await expect.poll(() => dialog(page).getByText(TOO_SHORT).count()).toBe(1);
+      await dialog(page).getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => dialog(page).count()).toBe(0);
+    }
+    expect(sent).toEqual([]);
+
+    // Hidden while typed, shown by the eye.
+    await input.fill('  Nuova6  ');
+    expect(await input.getAttribute('type')).toBe('password');
+    await profile.getByRole('button', { name: 'Mostra password' }).tap();
+    expect(await input.getAttribute('type')).toBe('text');
+
+    // "Annulla" on the question sends nothing.
+    await change.tap();
+    await expect
+      .poll(() => dialog(page).getByText('Confermi di voler cambiare la password?').count())
+      .toBe(1);
+    await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(sent).toEqual([]);
+
+    await change.tap();
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect
+      .poll(() => dialog(page).getByText('Password reimpostata correttamente').count(), { timeout: 10_000 })
+      .toBe(1);
+    expect(await dialog(page).getByRole('button').count()).toBe(1);
+    expect(await dialog(page).getByRole('button', { name: 'OK' }).count()).toBe(1);
+    await expect.poll(() => page.getByText('Cambio password in corso...').count()).toBe(0);
+    expect(sent.length).toBe(1);
+    expect(sent[0]).toMatchObject({ newpass: 'Nuova6' });
+    await snap(page, 'password_changed');
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    expect(await input.inputValue()).toBe('  Nuova6  ');
+    expect(await screen(page, 'profile').count()).toBe(1);
+    await context.close();
+
+    // A fresh start: the old password is refused, the new one (trimmed) works.
+    const again = await openApp(browser, server.url);
+    await expect.poll(() => screen(again.page, 'login').count(), { timeout: 10_000 }).toBe(1);
+    await fillLogin(again.page, user.email, user.password);
+    await loginButton(again.page).tap();
+    await expect
+      .poll(() => dialog(again.page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
+      .toBe(1);
+    await dialog(again.page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => loginButton(again.page).count(), { timeout: 3000 }).toBe(1);
+    await again.page.getByLabel('Password*').fill('Nuova6');
+    await loginButton(again.page).tap();
+    await expect.poll(() => screen(again.page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    await again.context.close();
+  });
+
+  test('a failed change closes the notice and says the password was not changed', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await logIn(page, USERS.zone.email, USERS.zone.password);
+    const profile = await openProfile(page);
+    const sent = recordPasswordChanges(page);
+    await profile.getByLabel('Cambia Password').fill('Diversa99');
+    await profile.getByRole('button', { name: 'CAMBIA PASSWORD' }).tap();
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/fail-next',
+      payload: { path: '/api/change-password' },
+    });
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect
+      .poll(
+        () =>
+          dialog(page)
+            .getByText(/Non è stato possibile cambiare la password/)
+            .count(),
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    expect(sent.length).toBe(1);
+    await expect.poll(() => page.getByText('Cambio password in corso...').count()).toBe(0);
+    expect(await page.getByText('Password reimpostata correttamente').count()).toBe(0);
+    expect(await dialog(page).getByText('Attenzione').count()).toBe(1);
+    await snap(page, 'password_not_changed');
+    await context.close();
+  });
+});
+
+describe('logout', () => {
+  test('"ESCI": "Annulla" stays, "OK" empties the storage and returns to a usable login screen', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await logIn(page, USERS.inspector.email, USERS.inspector.password);
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'ESCI' }).tap();
+    await expect.poll(() => dialog(page).getByText(LOGOUT).count()).toBe(1);
+    await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await screen(page, 'profile').count()).toBe(1);
+    expect(await secureStorageKeys(page)).toEqual(['token']);
+
+    await profile.getByRole('button', { name: 'ESCI' }).tap();
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => screen(page, 'login').count(), { timeout: 5000 }).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await secureStorageKeys(page)).toEqual([]);
+    // The fields keep what was typed and the button works at once: a new login for the same user.
+    await loginButton(page).tap();
+    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
+  });
+
+  test('the home screen\'s back action: the question, "Annulla" stays, "OK" logs out; a new user gets their menu', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await logIn(page, USERS.inspector.email, USERS.inspector.password);
+    await page.waitForTimeout(400);
+    await systemBack(page);
+    await expect.poll(() => dialog(page).getByText(LOGOUT).count()).toBe(1);
+    await snap(page, 'logout_question');
+    await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await screen(page, 'home').count()).toBe(1);
+    expect(await secureStorageKeys(page)).toEqual(['token']);
+
+    await systemBack(page);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => screen(page, 'login').count(), { timeout: 5000 }).toBe(1);
+    expect(await secureStorageKeys(page)).toEqual([]);
+
+    // The system back action on the login screen does nothing.
+    await systemBack(page);
+    await page.waitForTimeout(500);
+    expect(await screen(page, 'login').count()).toBe(1);
+
+    await fillLogin(page, USERS.statistics.email, USERS.statistics.password);
+    await loginButton(page).tap();
+    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    expect(await screen(page, 'home').getByText('Visualizza le statistiche').count()).toBe(1);
+    await context.close();
+  });
+});

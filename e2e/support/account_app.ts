@@ -1,0 +1,132 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/src/testing.ts';
+import { newPhoneContext } from './browser.ts';
+import { serveDist } from './static_server.ts';
+
+export const DIST = resolve('dist');
+export const SCREENSHOTS = resolve('e2e/screenshots');
+
+export const USERS = {
+  inspector: { email: 'ispettore@selvo.demo', password: 'Ispettore2024', roleId: 4 },
+  zone: { email: 'zona@selvo.demo', password: 'Zona2024', roleId: 7 },
+  zoneSouth: { email: 'zona.sud@selvo.demo', password: 'ZonaSud2024', roleId: 7 },
+  statistics: { email: 'statistiche@selvo.demo', password: 'Statistiche2024', roleId: 3 },
+  otherModule: { email: 'logistica@selvo.demo', password: 'Logistica2024', roleId: 9 },
+} as const;
+
+/** The reference server with the built app on the same origin, a fresh data folder and a free port. */
+export function startAppServer(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
+  return startTestServer({ staticDir: DIST, ...options });
+}
+
+/** A loopback port nobody listens on. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((done) => server.close(() => done()));
+  return port;
+}
+
+/** The built app alone, told by its config.json to use `serverUrl`. */
+export async function serveAppFor(serverUrl: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = mkdtempSync(join(tmpdir(), 'ispezioni-app-'));
+  cpSync(DIST, root, { recursive: true });
+  writeFileSync(join(root, 'config.json'), JSON.stringify({ serverUrl }));
+  const app = await serveDist(root);
+  return {
+    url: app.url,
+    close: async () => {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function openApp(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
+
+/** The screen on top, found by its marker; covered screens stay mounted but hidden. */
+export function screen(page: Page, name: string): Locator {
+  return page.locator(`[data-screen="${name}"]:visible`);
+}
+
+/** The one dialog on top. */
+export function dialog(page: Page): Locator {
+  return page.getByRole('dialog').last();
+}
+
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email*').fill(email);
+  await page.getByLabel('Password*').fill(password);
+}
+
+export function loginButton(page: Page): Locator {
+  return screen(page, 'login').getByRole('button', { name: 'Login' });
+}
+
+/** Logs in from the login screen and waits for the home menu. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await expect.poll(() => screen(page, 'login').count(), { timeout: 10_000 }).toBe(1);
+  await fillLogin(page, email, password);
+  await loginButton(page).tap();
+  await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+}
+
+/** The login requests the page sends, as the JSON bodies went out. */
+export function recordLogins(page: Page): Array<{ email: string; password: string }> {
+  const bodies: Array<{ email: string; password: string }> = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/login')
+      bodies.push(request.postDataJSON());
+  });
+  return bodies;
+}
+
+/** The names of the entries in the app's secure storage (never their sealed values). */
+export function secureStorageKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('secure-storage');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            done([]);
+            return;
+          }
+          const keys = db.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            done(keys.result.map(String));
+          };
+          keys.onerror = () => fail(keys.error);
+        };
+      }),
+  );
+}
+
+/** The system back action, as the phone browser's back gesture gives it. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+export async function snap(page: Page, name: string): Promise<void> {
+  // Entrance animations end within half a second.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}

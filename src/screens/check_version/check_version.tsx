@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import { CheckVersionBloc } from '../../bloc/check_version_bloc/check_version_bloc.ts';
+import { GetCheckVersionEvent } from '../../bloc/check_version_bloc/check_version_event.ts';
+import {
+  AppUpdateAvailableState,
+  AppUpdateNotAvailableState,
+} from '../../bloc/check_version_bloc/check_version_state.ts';
+import { useBloc, useBlocListener, useBlocState } from '../../bloc/hooks.tsx';
+import { Loader } from '../../components/loader/loader.tsx';
+import { useNavigator } from '../../navigation/navigator_context.ts';
+import { Services } from '../../services.tsx';
+import { LOGIN_ROUTE } from '../../utils/auth_interceptor.ts';
+import { UpdateSheet } from './update_sheet.tsx';
+
+/** The first screen: offers only the update when a newer version is published, else opens the login. */
+export function CheckVersion() {
+  const { platform } = Services.of();
+  const navigator = useNavigator();
+  const bloc = useBloc(CheckVersionBloc);
+  const state = useBlocState(bloc);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof AppUpdateNotAvailableState) void navigator.pushNamed(LOGIN_ROUTE);
+  });
+
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void bloc.add(new GetCheckVersionEvent());
+  }, [bloc]);
+
+  if (state instanceof AppUpdateAvailableState) {
+    const update = () => {
+      // The outcome is not looked at: the user stays on the sheet and may tap again. The opener
+      // itself refuses anything but a web address.
+      platform.urlOpener.open(state.link).catch(() => undefined);
+    };
+    return <UpdateSheet onUpdate={update} />;
+  }
+  if (state instanceof AppUpdateNotAvailableState) return <div data-screen="check-version" />;
+  return (
+    <div data-screen="check-version" style={{ display: 'flex', height: '100%' }}>
+      <Loader />
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { lazy, type ReactNode, Suspense } from 'react';
+import { Loader } from '../../components/loader/loader.tsx';
+import type { RouteSpec } from '../../navigation/navigator.ts';
+import type { HomeDestination } from './home_item.ts';
+
+// Loaded on first use, so that the screens after login stay out of the bundle that draws the login screen.
+const GarrisonList = lazy(() =>
+  import('./garrison_list_placeholder.tsx').then((m) => ({ default: m.GarrisonListPlaceholder })),
+);
+
+function page(content: ReactNode): RouteSpec {
+  return { kind: 'page', render: () => <Suspense fallback={<Loader />}>{content}</Suspense> };
+}
+
+/**
+ * The screen a menu card opens, or null while that section is not active yet (the card then
+ * shows the toast, like the cards that open nothing).
+ */
+export function sectionRoute(destination: HomeDestination): RouteSpec | null {
+  switch (destination) {
+    case 'garrisonList':
+      return page(<GarrisonList />);
+    case 'statisticFilters':
+    case 'reportFilters':
+      return null;
+  }
+}

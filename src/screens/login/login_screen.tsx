@@ -1,0 +1,123 @@
+import { useEffect, useRef, useState } from 'react';
+import { LoginRequest } from '../../api/login_request.ts';
+import { useBloc, useBlocListener } from '../../bloc/hooks.tsx';
+import { LoginBloc } from '../../bloc/login_bloc/login_bloc.ts';
+import { DoLoginEvent } from '../../bloc/login_bloc/login_event.ts';
+import { LoadingLoginState, SuccessLoginState } from '../../bloc/login_bloc/login_state.ts';
+import { LoadingButton } from '../../components/loading_button/loading_button.tsx';
+import { LoadingButtonController } from '../../components/loading_button/loading_button_controller.ts';
+import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
+import { useNavigator } from '../../navigation/navigator_context.ts';
+import { Services } from '../../services.tsx';
+import { TOKEN_KEY } from '../../utils/auth_interceptor.ts';
+import { homeRoute, prefetchHome } from '../home/home_route.tsx';
+import { AppLogo } from './app_logo.tsx';
+import { BrandHeader } from './brand_header.tsx';
+import { EyeButton } from './eye_button.tsx';
+import { EnvelopeIcon, PadlockIcon } from './field_icons.tsx';
+import { LoginField } from './login_field.tsx';
+import { useBackAction } from './use_back_action.ts';
+import { useKeyboardVisible } from './use_keyboard_visible.ts';
+import './login_screen.css';
+
+/** The success mark shows this long before the home screen opens. */
+const HOME_DELAY_MS = 1000;
+/** The error mark shows this long before the button can be tapped again. */
+const RETRY_DELAY_MS = 1500;
+
+/** Where every session begins, and where logout and an expired session come back to. */
+export function LoginScreen() {
+  const { accountManager, continuousStream, platform } = Services.of();
+  const navigator = useNavigator();
+  const bloc = useBloc(LoginBloc);
+  const [controller] = useState(() => new LoadingButtonController());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const keyboardVisible = useKeyboardVisible(platform.keyboard);
+  const fields = useRef({ email, password });
+  fields.current = { email, password };
+
+  // Nothing lies behind the login screen for the user: the version check beneath is done with.
+  useBackAction(() => true);
+
+  const listening = useRef(false);
+  useEffect(() => {
+    // The channel keeps its listeners for the whole run; this screen lives as long, so it registers once.
+    if (listening.current) return;
+    listening.current = true;
+    continuousStream.on(() => MessageDialog.showError(navigator, 'Sessione scaduta!'));
+  }, [continuousStream, navigator]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof LoadingLoginState) {
+      controller.start();
+    } else if (state instanceof SuccessLoginState) {
+      controller.success();
+      prefetchHome();
+      const { token, user } = state.loginResponse;
+      // Not awaited: a failed write shows up as a missing token on the next authorised request.
+      platform.secureStorage.write(TOKEN_KEY, token).catch(() => undefined);
+      accountManager.user = user;
+      setTimeout(() => {
+        void navigator
+          .push(homeRoute(user, navigator, platform.secureStorage))
+          .then(() => controller.reset());
+      }, HOME_DELAY_MS);
+    } else {
+      controller.error();
+      MessageDialog.showError(navigator, 'Credenziali non valide');
+      setTimeout(() => controller.reset(), RETRY_DELAY_MS);
+    }
+  });
+
+  const login = () => {
+    const { email: typedEmail, password: typedPassword } = fields.current;
+    void bloc.add(
+      new DoLoginEvent(new LoginRequest({ email: typedEmail.trim(), password: typedPassword.trim() })),
+    );
+  };
+
+  return (
+    <div className="login-screen" data-screen="login">
+      <BrandHeader />
+      <div className="login-body">
+        <AppLogo hidden={keyboardVisible} />
+        <form
+          className="login-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            controller.start();
+          }}
+        >
+          <LoginField
+            label="Email*"
+            icon={<EnvelopeIcon />}
+            value={email}
+            onChange={setEmail}
+            input={{
+              type: 'text',
+              inputMode: 'email',
+              autoComplete: 'username',
+              autoCorrect: 'on',
+              name: 'email',
+            }}
+          />
+          <LoginField
+            label="Password*"
+            icon={<PadlockIcon />}
+            value={password}
+            onChange={setPassword}
+            input={{ type: hidden ? 'password' : 'text', autoComplete: 'current-password', name: 'password' }}
+            trailing={<EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+          />
+          {/* Lets the keyboard's own "go" key log in. */}
+          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+        </form>
+        <div className="login-button">
+          <LoadingButton controller={controller} action={login} label="Login" />
+        </div>
+      </div>
+    </div>
+  );
+}
