@@ -1,11 +1,14 @@
 // The reference server from the command line. Settings come from the environment:
 //   HOST (127.0.0.1), PORT (8080), DATA_DIR (.data), STATIC_DIR (none), JWT_SECRET (generated and kept in DATA_DIR),
-//   TOKEN_LIFETIME_SECONDS (28800), PUBLISHED_VERSION (the app's version), PUBLISHED_LINK, ALLOWED_ORIGIN.
+//   TOKEN_LIFETIME_SECONDS (28800), PUBLISHED_VERSION (the app's version), PUBLISHED_LINK, ALLOWED_ORIGIN,
+//   TLS_CERT and TLS_KEY (used, or a self-signed pair made in DATA_DIR, when HOST is not a loopback address).
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { demoLoginLines } from './demo_logins.ts';
+import { loadTls } from './tls.ts';
 
-export type StartedServer = { url: string; close: () => Promise<void> };
+export type StartedServer = { url: string; urls: string[]; close: () => Promise<void> };
 
 function wholeNumber(name: string, value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value === '') return fallback;
@@ -15,14 +18,31 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
   return parsed;
 }
 
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127\./.test(host);
+
+/** The machine's own IPv4 addresses, or the one address given. */
+export function networkAddresses(host: string): string[] {
+  if (host !== '0.0.0.0') return [host];
+  return Object.values(networkInterfaces())
+    .flatMap((addresses) => addresses ?? [])
+    .filter((address) => address.family === 'IPv4')
+    .map((address) => address.address);
+}
+
 export async function startFromEnvironment(
   env: NodeJS.ProcessEnv,
   staticDir?: string,
 ): Promise<StartedServer> {
   const host = env.HOST || '127.0.0.1';
   const port = wholeNumber('PORT', env.PORT, 8080, 0);
+  const dataDir = resolve(env.DATA_DIR || '.data');
+  // Off this machine the app is reached over the network, where it accepts https only.
+  const https = isLoopback(host)
+    ? undefined
+    : loadTls(dataDir, networkAddresses(host), env.TLS_CERT, env.TLS_KEY);
   const app = await buildServer({
-    dataDir: resolve(env.DATA_DIR || '.data'),
+    dataDir,
+    https,
     jwtSecret: env.JWT_SECRET || undefined,
     tokenLifetimeSeconds: wholeNumber('TOKEN_LIFETIME_SECONDS', env.TOKEN_LIFETIME_SECONDS, 8 * 3600, 1),
     publishedVersion: env.PUBLISHED_VERSION || undefined,
@@ -32,7 +52,12 @@ export async function startFromEnvironment(
     logger: env.LOG !== 'off',
   });
   const url = await app.listen({ host, port });
-  return { url, close: () => app.close() };
+  const actualPort = new URL(url).port;
+  const scheme = https ? 'https' : 'http';
+  const urls = isLoopback(host)
+    ? [url]
+    : networkAddresses(host).map((address) => `${scheme}://${address}:${actualPort}`);
+  return { url, urls, close: () => app.close() };
 }
 
 export function printWelcome(urls: string[]): void {
@@ -43,7 +68,7 @@ export function printWelcome(urls: string[]): void {
 
 if (import.meta.main) {
   const server = await startFromEnvironment(process.env);
-  printWelcome([server.url]);
+  printWelcome(server.urls);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

@@ -1,0 +1,208 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { Assessment, type AssessmentInit } from '../../api/assessment.ts';
+import { Department } from '../../api/department.ts';
+import { Iv } from '../../api/iv.ts';
+import { mountCard } from '../../test_support/card_test_app.tsx';
+import { NOTE_GATE, PHOTO_GATE } from './assessment_card.tsx';
+
+const open = department(0);
+function department(is_evaluated: number | null) {
+  return new Department({ id: 3, scname: 'Ortofrutta', is_evaluated });
+}
+const question = (init: Partial<AssessmentInit> = {}) =>
+  new Assessment({
+    id: 12,
+    scnname: 'Banco pulito',
+    type_id: 2,
+    is_mandatory: 1,
+    is_blocker: 0,
+    quid: '41',
+    ...init,
+  });
+
+let mounted: Awaited<ReturnType<typeof mountCard>> | null = null;
+afterEach(async () => {
+  cleanup();
+  for (const toast of document.querySelectorAll('.app-toast')) toast.remove();
+  await mounted?.close();
+  mounted = null;
+});
+
+/** "OK" of the dialog on top; one still leaving may linger in the tree. */
+async function confirmTopDialog() {
+  await waitFor(() => expect(screen.getAllByText('OK').length).toBeGreaterThan(0));
+  await act(async () => fireEvent.click(screen.getAllByText('OK').at(-1) as HTMLElement));
+}
+
+const toastText = () => document.querySelector('.app-toast')?.textContent ?? null;
+const card = () => screen.getByTestId('assessment-card');
+// The card stays in the tree, hidden from the accessibility tree, while a sheet covers it.
+const click = (name: string) =>
+  act(() => fireEvent.click(within(card()).getByRole('button', { name, hidden: true })));
+
+describe('AssessmentCard', () => {
+  test('"SI" twice leaves no answer and "NO" stores 0; each tap is drawn at once', async () => {
+    mounted = await mountCard(question(), open);
+    click('SI');
+    expect(within(card()).getByRole('button', { name: 'SI' }).getAttribute('aria-pressed')).toBe('true');
+    click('SI');
+    expect(card().dataset.answer).toBe('');
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBeNull());
+    click('NO');
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(0));
+  });
+
+  test('without an answer or a stored value the note and photo buttons only show their notices', async () => {
+    mounted = await mountCard(question(), open);
+    click('Nota');
+    expect(toastText()).toBe(NOTE_GATE);
+    click('Foto');
+    expect(toastText()).toBe(PHOTO_GATE);
+    expect(screen.queryByRole('dialog', { name: 'Nota' })).toBeNull();
+  });
+
+  test('an answer given on this device opens the note: blanks refused, the note stored trimmed with the answer', async () => {
+    mounted = await mountCard(question(), open);
+    click('SI');
+    click('Nota');
+    const dialog = await screen.findByRole('dialog', { name: 'Nota' });
+    const field = within(dialog).getByLabelText('Testo della nota');
+    fireEvent.change(field, { target: { value: '   ' } });
+    act(() => fireEvent.click(within(dialog).getByText('Allega')));
+    expect(screen.queryByRole('dialog', { name: 'Nota' })).not.toBeNull();
+    fireEvent.change(field, { target: { value: '  Banco sporco  ' } });
+    act(() => fireEvent.click(within(dialog).getByText('Allega')));
+    await waitFor(async () =>
+      expect(await mounted?.stored()).toMatchObject({ ivvalue: 1, ivnote: 'Banco sporco' }),
+    );
+    expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('true');
+  });
+
+  test('a stored value record from the server opens the buttons before any answer', async () => {
+    mounted = await mountCard(question({ iv: new Iv({ ivvalue: 1, ivnote: '' }) }), open);
+    click('Nota');
+    expect(await screen.findByRole('dialog', { name: 'Nota' })).not.toBeNull();
+  });
+
+  test('on an evaluated department the answer controls do nothing and the sheets open to look only', async () => {
+    mounted = await mountCard(question({ type_id: 3 }), department(1));
+    click('Aumenta');
+    expect(within(card()).getByLabelText('Quantità')).toHaveProperty('value', ' - -');
+    expect(within(card()).getByLabelText('Quantità')).toHaveProperty('disabled', true);
+    act(() => fireEvent.click(within(card()).getByText('Reset')));
+    click('Foto');
+    const sheet = await screen.findByTestId('photographer');
+    expect(within(sheet).queryByText('Fotocamera')).toBeNull();
+    expect(await mounted.stored()).toBeNull();
+  });
+});
+
+describe('Counter in the card', () => {
+  test('typing 1 then 2 writes 1 then 12; clearing and closing the keyboard shows the placeholder and stores none', async () => {
+    mounted = await mountCard(question({ type_id: 3, max: 500 }), open);
+    const field = within(card()).getByLabelText('Quantità');
+    act(() => fireEvent.focus(field));
+    expect(field).toHaveProperty('value', '');
+    fireEvent.change(field, { target: { value: '1' } });
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(1));
+    fireEvent.change(field, { target: { value: '12' } });
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(12));
+    fireEvent.change(field, { target: { value: '' } });
+    act(() => mounted?.keyboard.hide());
+    expect(field).toHaveProperty('value', ' - -');
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBeNull());
+  });
+
+  test('a typed number above the maximum shows and stores the maximum; + there writes nothing more', async () => {
+    mounted = await mountCard(question({ type_id: 3, max: 5 }), open);
+    const field = within(card()).getByLabelText('Quantità');
+    fireEvent.change(field, { target: { value: '9' } });
+    expect(field).toHaveProperty('value', '5');
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(5));
+    click('Aumenta');
+    expect(field).toHaveProperty('value', '5');
+  });
+
+  test('a counted answer of 7 shows 7 when the questionnaire opens again; type 1 takes no typing', async () => {
+    const q = question({ type_id: 1 });
+    mounted = await mountCard(q, open);
+    for (let i = 0; i < 8; i++) click('Aumenta');
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(7));
+    const draft = await mounted.stored();
+    await mounted.close();
+    mounted = await mountCard(q, open, draft);
+    const field = within(card()).getByLabelText('Quantità');
+    expect(field).toHaveProperty('value', '7');
+    expect(field).toHaveProperty('disabled', true);
+  });
+});
+
+describe('Photographer in the card', () => {
+  const sheet = () => screen.getByTestId('photographer');
+  const thumbnails = () => within(sheet()).queryAllByRole('button', { name: /Miniatura/ });
+  /** One pick, waited for until its photo is in the strip. */
+  const take = async (label: string) => {
+    const before = thumbnails().length;
+    await act(async () => fireEvent.click(within(sheet()).getByText(label)));
+    await waitFor(() => expect(thumbnails()).toHaveLength(before + 1));
+  };
+
+  test('the first photo is stored at once, so a sheet swiped away keeps it', async () => {
+    mounted = await mountCard(question(), open);
+    click('SI');
+    click('Foto');
+    await screen.findByTestId('photographer');
+    await take('Fotocamera');
+    await waitFor(async () => expect((await mounted?.reference())?.image1Path).toMatch(/foto1\.jpg$/));
+    expect(await mounted.reference()).toMatchObject({ image2Path: null, image3Path: null, image4Path: null });
+    expect(within(card()).getByRole('button', { name: 'Foto', hidden: true }).dataset.flagged).toBe('true');
+  });
+
+  test('four photos at most; a cancelled pick changes nothing', async () => {
+    mounted = await mountCard(question(), open);
+    click('SI');
+    click('Foto');
+    await screen.findByTestId('photographer');
+    mounted.camera.cancelNext = true;
+    await act(async () => fireEvent.click(within(sheet()).getByText('Galleria')));
+    await waitFor(() => expect(mounted?.camera.sources).toHaveLength(1));
+    expect(thumbnails()).toHaveLength(0);
+    for (const source of ['Fotocamera', 'Galleria', 'Fotocamera', 'Galleria']) await take(source);
+    await act(async () => fireEvent.click(within(sheet()).getByText('Fotocamera')));
+    expect(await screen.findByText("E' possibille allegare al massimo 4 foto")).not.toBeNull();
+    expect(mounted.camera.sources).toHaveLength(5);
+    await waitFor(async () => expect((await mounted?.reference())?.image4Path).toMatch(/foto4\.jpg$/));
+  });
+
+  test('deleting the second of three clears its slot and its file; deleting the only photo closes the sheet', async () => {
+    mounted = await mountCard(question(), open);
+    click('SI');
+    click('Foto');
+    await screen.findByTestId('photographer');
+    for (const source of ['Fotocamera', 'Fotocamera', 'Fotocamera']) await take(source);
+    await waitFor(async () => expect((await mounted?.reference())?.image3Path).toMatch(/foto3\.jpg$/));
+    const second = (await mounted.reference())?.image2Path as string;
+    act(() => fireEvent.contextMenu(within(sheet()).getByRole('button', { name: 'Miniatura 2' })));
+    await confirmTopDialog();
+    await waitFor(async () => expect((await mounted?.reference())?.image2Path).toBeNull());
+    expect(await mounted.reference()).toMatchObject({
+      image1Path: expect.stringMatching(/foto1/),
+      image3Path: expect.stringMatching(/foto3/),
+    });
+    expect(await mounted.files.exists(second)).toBe(false);
+    expect(thumbnails()).toHaveLength(2);
+
+    for (const left of [1, 0]) {
+      act(() => fireEvent.contextMenu(within(sheet()).getByRole('button', { name: 'Miniatura 1' })));
+      await confirmTopDialog();
+      await waitFor(() =>
+        expect(screen.queryAllByTestId('photographer').length === 0 || thumbnails().length === left).toBe(
+          true,
+        ),
+      );
+    }
+    await waitFor(() => expect(screen.queryByTestId('photographer')).toBeNull());
+    expect(within(card()).getByRole('button', { name: 'Foto' }).dataset.flagged).toBe('false');
+  });
+});

@@ -1,0 +1,280 @@
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { Assessment } from '../../api/assessment.ts';
+import type { Department } from '../../api/department.ts';
+import type { Garrison } from '../../api/garrison.ts';
+import type { Inspection } from '../../api/inspection.ts';
+import { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
+import { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
+import type { RouteSpec } from '../../navigation/navigator.ts';
+import { useNavigator } from '../../navigation/navigator_context.ts';
+import { Services } from '../../services.tsx';
+import { assetUrl } from '../asset_url.ts';
+import { Counter } from '../counter/counter.tsx';
+import { QUANTITY_PLACEHOLDER } from '../counter/counter_rules.ts';
+import { DefaultButton } from '../default_button/default_button.tsx';
+import { DefaultCard } from '../default_card/default_card.tsx';
+import { PhotoList } from '../photographer/photo_list.ts';
+import { Photographer } from '../photographer/photographer.tsx';
+import { showToast } from '../toast/toast.ts';
+import { CardDraft } from './card_draft.ts';
+import { criticalityLabel, currentAnswer, isCounted, tapNo, tapYes, thresholdLabel } from './draft_rules.ts';
+import { NoteDialog } from './note_dialog.tsx';
+import './assessment_card.css';
+
+export const NOTE_GATE = 'Per poter allegare note è necessario inserire prima la valutazione';
+export const PHOTO_GATE = 'Per poter allegare foto è necessario inserire prima la valutazione';
+export const WRITE_FAILED = 'Impossibile salvare la valutazione sul dispositivo, riprovare';
+
+interface Props {
+  question: Assessment;
+  garrison: Garrison;
+  department: Department;
+  draft: Inspection | null;
+}
+
+function AttachButton({
+  label,
+  icon,
+  flag,
+  flagged,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  flag: string;
+  flagged: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="assessment-card-attach"
+      aria-label={label}
+      data-flagged={flagged}
+      onClick={onPress}
+    >
+      {flagged ? (
+        <img className="assessment-card-flag" src={assetUrl(flag)} alt="" />
+      ) : (
+        <img src={assetUrl(icon)} alt="" />
+      )}
+    </button>
+  );
+}
+
+/** One question: its marks, the control that takes the answer, and its note and photos. */
+export function AssessmentCard({ question, garrison, department, draft }: Props) {
+  const { accountManager, platform } = Services.of();
+  const navigator = useNavigator();
+  const readOnly = department.isReadOnly;
+  const counted = isCounted(question.type_id);
+  const element = useRef<HTMLDivElement>(null);
+
+  const [store] = useState(() => {
+    InspectionsDbHelper.setAccountManager(accountManager);
+    PicturesDbHelper.setAccountManager(accountManager);
+    return new CardDraft(
+      {
+        question,
+        garrison,
+        department,
+        userId: () => accountManager.user?.id ?? 0,
+        drafts: InspectionsDbHelper.instance,
+        pictures: PicturesDbHelper.instance,
+        log: (line) => console.debug(line),
+        onWriteError: () => showToast(WRITE_FAILED),
+      },
+      draft,
+    );
+  });
+  const [answer, setAnswer] = useState<number | null>(draft?.ivvalue ?? null);
+  const [counterText, setCounterText] = useState(() =>
+    draft?.ivvalue != null && draft.type_id !== 2 ? String(draft.ivvalue) : QUANTITY_PLACEHOLDER,
+  );
+  const [noteText, setNoteText] = useState(draft?.ivnote ?? '');
+  const [photos] = useState(() => new PhotoList(draft?.images ?? []));
+  const photoPaths = useSyncExternalStore(photos.subscribe, photos.snapshot);
+  const [, redraw] = useState(0);
+  const counterTextRef = useRef(counterText);
+  counterTextRef.current = counterText;
+  const answerRef = useRef(answer);
+  answerRef.current = answer;
+
+  const answerNow = () => currentAnswer(question.type_id, counterTextRef.current, answerRef.current);
+
+  // Also open once the card holds an answer, a note or photos: an answer given on this device has no
+  // stored value record from the server yet, and a blocking shortfall needs a note or a photo to be sent.
+  const gateOpen = () =>
+    question.iv !== null ||
+    department.is_evaluated === 1 ||
+    readOnly ||
+    answerNow() !== null ||
+    noteText.trim() !== '' ||
+    photos.paths.length > 0;
+
+  const onYes = () => {
+    if (readOnly) return;
+    const next = tapYes(answer);
+    setAnswer(next);
+    void store.writeAnswer(next);
+  };
+  const onNo = () => {
+    if (readOnly) return;
+    const next = tapNo(answer);
+    setAnswer(next);
+    void store.writeAnswer(next);
+  };
+  const onReset = () => {
+    if (readOnly) return;
+    setCounterText(QUANTITY_PLACEHOLDER);
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && element.current?.contains(focused)) focused.blur();
+    void store.writeAnswer(null);
+  };
+  const saveQuantity = useCallback((value: number | null) => void store.writeQuantity(value), [store]);
+
+  const openNote = () => {
+    if (!gateOpen()) {
+      showToast(NOTE_GATE);
+      return;
+    }
+    const route: RouteSpec = {
+      kind: 'dialog',
+      veil: 'grey',
+      dismissible: false,
+      render: () => (
+        <NoteDialog
+          question={question}
+          initialText={noteText}
+          readOnly={readOnly}
+          onTextChange={setNoteText}
+          onCancel={() => navigator.removeRoute(route)}
+          onAttach={(note) => {
+            const value = answerNow();
+            setAnswer(value);
+            void store.writeNote(value, note);
+            setNoteText(note);
+            navigator.removeRoute(route);
+          }}
+        />
+      ),
+    };
+    void navigator.push(route);
+  };
+
+  const onPhotosChanged = async (list: readonly string[]) => {
+    const value = answerNow();
+    try {
+      await store.storePhotos(list, value);
+    } catch {
+      showToast(WRITE_FAILED);
+      return;
+    }
+    if (list.length > 0) setAnswer(value);
+  };
+
+  const openPhotos = () => {
+    if (!gateOpen()) {
+      showToast(PHOTO_GATE);
+      return;
+    }
+    const route: RouteSpec = {
+      kind: 'sheet',
+      dismissible: true,
+      render: () => (
+        <Photographer
+          question={question}
+          garrison={garrison}
+          department={department}
+          photos={photos}
+          onPhotosChanged={onPhotosChanged}
+          pictures={PicturesDbHelper.instance}
+          onRedraw={() => redraw((n) => n + 1)}
+          close={() => navigator.removeRoute(route)}
+          readOnly={readOnly}
+        />
+      ),
+    };
+    void navigator.push(route);
+  };
+
+  const threshold = useMemo(() => thresholdLabel(question), [question]);
+
+  return (
+    <DefaultCard margin="0 16px" style={{ overflow: 'visible' }}>
+      <div
+        className="assessment-card"
+        ref={element}
+        data-testid="assessment-card"
+        data-question={question.id}
+        data-answer={answer ?? ''}
+      >
+        <div className="assessment-card-row">
+          <h3 className="assessment-card-question">{question.scnname}</h3>
+          <AttachButton
+            label="Nota"
+            icon="assets/icone/Modifica.svg"
+            flag="assets/icone/Modifica Flag.svg"
+            flagged={noteText !== ''}
+            onPress={openNote}
+          />
+        </div>
+        <div className="assessment-card-row">
+          {question.is_mandatory === 1 && (
+            <span className="assessment-card-mandatory">Valutazione obbligatoria</span>
+          )}
+          <span className="assessment-card-spacer" />
+          <AttachButton
+            label="Foto"
+            icon="assets/icone/Foto.svg"
+            flag="assets/icone/Foto Flag.svg"
+            flagged={photoPaths.length > 0}
+            onPress={openPhotos}
+          />
+        </div>
+        <div className="assessment-card-separator" />
+        {counted && (
+          <div className="assessment-card-answer">
+            <DefaultButton
+              action={onReset}
+              label="Reset"
+              cornerRadius={8}
+              buttonColor="#FFFFFF"
+              fontColor="var(--ion-color-primary, #D90F1D)"
+              buttonWidth={120}
+            />
+            <Counter
+              text={counterText}
+              onTextChange={setCounterText}
+              question={question}
+              readOnly={readOnly}
+              save={saveQuantity}
+              keyboard={platform.keyboard}
+            />
+          </div>
+        )}
+        {question.type_id === 2 && (
+          <div className="assessment-card-yesno">
+            <button
+              type="button"
+              className="assessment-card-half"
+              aria-pressed={answer === 1}
+              onClick={onYes}
+            >
+              SI
+            </button>
+            <button type="button" className="assessment-card-half" aria-pressed={answer === 0} onClick={onNo}>
+              NO
+            </button>
+          </div>
+        )}
+        {threshold !== null && (
+          <div className="assessment-card-threshold">
+            {criticalityLabel(question)}
+            <strong>{threshold}</strong>
+          </div>
+        )}
+      </div>
+    </DefaultCard>
+  );
+}

@@ -1,0 +1,163 @@
+import { rmSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Area } from '../../api/area.ts';
+import { Assessment, type AssessmentInit } from '../../api/assessment.ts';
+import { Department } from '../../api/department.ts';
+import { Garrison } from '../../api/garrison.ts';
+import { GarrisonType } from '../../api/garrison_type.ts';
+import { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
+import { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
+import { loggedIn, storeTestEnvironment } from '../../db/store_test_env.ts';
+import { CardDraft } from './card_draft.ts';
+import { currentAnswer, tapNo, tapYes, thresholdLabel } from './draft_rules.ts';
+
+const garrison = new Garrison({
+  id: 7,
+  hyname: 'Presidio 7',
+  area_id: 4,
+  type: new GarrisonType({ id: 1, name: 'Iper', module_id: 2 }),
+  area: new Area({ id: 4, name: 'Nord', color: '#0A0', module_id: 2 }),
+});
+const department = new Department({ id: 3, scname: 'Ortofrutta', is_evaluated: 0 });
+const question = (init: Partial<AssessmentInit> = {}) =>
+  new Assessment({
+    id: 12,
+    scnname: 'Banco pulito',
+    type_id: 2,
+    is_mandatory: 1,
+    is_blocker: 1,
+    quid: '41',
+    ...init,
+  });
+
+describe('CardDraft against real SQLite', () => {
+  let env: ReturnType<typeof storeTestEnvironment>;
+  let drafts: InspectionsDbHelper;
+  let pictures: PicturesDbHelper;
+  const errors: unknown[] = [];
+
+  beforeEach(() => {
+    env = storeTestEnvironment(new Date(2024, 0, 31, 10));
+    const account = loggedIn(5);
+    InspectionsDbHelper.setAccountManager(account);
+    PicturesDbHelper.setAccountManager(account);
+    drafts = new InspectionsDbHelper(env.source);
+    pictures = new PicturesDbHelper(env.source);
+    errors.length = 0;
+  });
+
+  afterEach(async () => {
+    await drafts.close();
+    await pictures.close();
+    rmSync(env.directory, { recursive: true, force: true });
+  });
+
+  const card = (q: Assessment) =>
+    new CardDraft(
+      {
+        question: q,
+        garrison,
+        department,
+        userId: () => 5,
+        drafts,
+        pictures,
+        log: env.environment.log,
+        onWriteError: (e) => errors.push(e),
+      },
+      null,
+    );
+
+  const stored = (scnid = 12) => drafts.getSentInspectionById(7, 3, scnid);
+
+  test('"SI" twice leaves no answer; "NO" on an unanswered question stores 0; one row throughout', async () => {
+    const c = card(question());
+    let answer: number | null = null;
+    for (const tap of [tapYes, tapYes, tapNo]) {
+      answer = tap(answer);
+      void c.writeAnswer(answer);
+    }
+    await c.writeAnswer(answer);
+    const row = await stored();
+    expect(row?.ivvalue).toBe(0);
+    expect(row?.quid).toBe(41);
+    expect(await drafts.getAllStoredEvaluatednspectionsForDepartment(7, 3)).toHaveLength(1);
+    await c.writeAnswer(tapNo(0));
+    expect((await stored())?.ivvalue).toBeNull();
+  });
+
+  test('a counter step after a note keeps the note: card and counter write one draft', async () => {
+    const c = card(question({ type_id: 3, target: '3' }));
+    await c.writeQuantity(2);
+    await c.writeNote(currentAnswer(3, '2', null), 'Manca merce');
+    await c.writeQuantity(1);
+    const row = await stored();
+    expect(row).toMatchObject({ ivvalue: 1, ivnote: 'Manca merce', isBlocker: 1, target: '3', usid: 5 });
+  });
+
+  test('a note after "Reset" on a counted question is stored with no answer', async () => {
+    const c = card(question({ type_id: 1 }));
+    await c.writeQuantity(4);
+    await c.writeAnswer(null);
+    await c.writeNote(currentAnswer(1, ' - -', 4), 'Da verificare');
+    expect(await stored()).toMatchObject({ ivvalue: null, ivnote: 'Da verificare' });
+  });
+
+  test('the first photo is stored at once; later changes rewrite the one reference, packed', async () => {
+    const c = card(question());
+    await c.storePhotos(['/documents/a.jpg'], 1);
+    expect(env.lines).toContain('Pictures Saved!');
+    expect(await pictures.getImagesByIds('20', '7', '3', '12')).toMatchObject({
+      image1Path: '/documents/a.jpg',
+      image2Path: null,
+      image3Path: null,
+      image4Path: null,
+    });
+    expect((await stored())?.ivvalue).toBe(1);
+    await c.storePhotos(['/documents/a.jpg', '/documents/b.jpg'], 1);
+    await c.storePhotos(['/documents/b.jpg'], 1);
+    expect(await pictures.getImagesByIds('20', '7', '3', '12')).toMatchObject({
+      image1Path: '/documents/b.jpg',
+      image2Path: null,
+    });
+    expect(env.lines.filter((l) => l === 'Pictures Saved!')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('a failing write is reported, not swallowed', async () => {
+    const c = new CardDraft(
+      {
+        question: question(),
+        garrison,
+        department,
+        userId: () => 5,
+        drafts: { updateInspection: () => Promise.reject(new Error('disco pieno')) },
+        pictures,
+        log: () => {},
+        onWriteError: (e) => errors.push(e),
+      },
+      null,
+    );
+    await expect(c.writeAnswer(1)).rejects.toThrow('disco pieno');
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('threshold and current answer', () => {
+  test.each([
+    [2, '1', 'SI'],
+    [2, '0', 'NO'],
+    [1, '3', '3'],
+    [3, null, null],
+  ])('type %s with target %j shows %j', (type_id, target, label) => {
+    expect(thresholdLabel({ type_id, target })).toBe(label);
+  });
+
+  test.each([
+    [3, '7', null, 7],
+    [3, ' - -', 5, null],
+    [2, ' - -', 1, 1],
+    [9, ' - -', 4, 4],
+  ])('type %s, counter %j, answer %j → %j', (type, text, answer, expected) => {
+    expect(currentAnswer(type, text, answer)).toBe(expected);
+  });
+});

@@ -1,0 +1,96 @@
+import type { Assessment } from '../../api/assessment.ts';
+import { CHECKLIST_TYPE } from '../../api/constants.ts';
+import type { Department } from '../../api/department.ts';
+import type { Garrison } from '../../api/garrison.ts';
+import type { Inspection } from '../../api/inspection.ts';
+import type { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
+import type { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
+import { newDraft, photoReference, questionnaireId } from './draft_rules.ts';
+
+export interface CardDraftDeps {
+  question: Assessment;
+  garrison: Garrison;
+  department: Department;
+  userId: () => number;
+  drafts: Pick<InspectionsDbHelper, 'updateInspection'>;
+  pictures: Pick<PicturesDbHelper, 'getImagesByIds' | 'saveImages' | 'updateImages'>;
+  log: (line: string) => void;
+  /** A write that was not waited for has failed: the answer on screen is not on the device. */
+  onWriteError: (error: unknown) => void;
+}
+
+/**
+ * The one draft of a card and its counter. They share it, rather than each keeping its own, so that a
+ * counter step after a note does not write the row back without the note.
+ */
+export class CardDraft {
+  readonly #deps: CardDraftDeps;
+  #draft: Inspection | null;
+
+  constructor(deps: CardDraftDeps, initial: Inspection | null) {
+    this.#deps = deps;
+    this.#draft = initial;
+  }
+
+  get draft(): Inspection | null {
+    return this.#draft;
+  }
+
+  #ensure(): Inspection {
+    const { question, garrison, department, userId } = this.#deps;
+    this.#draft ??= newDraft(question, garrison, department, userId());
+    return this.#draft;
+  }
+
+  /** Every write goes through here; queued by the store in the order made, so the last tap wins. */
+  #write(draft: Inspection): Promise<number> {
+    const written = this.#deps.drafts.updateInspection(draft);
+    written.catch(this.#deps.onWriteError);
+    return written;
+  }
+
+  /** "SI", "NO" and "Reset": the row is written without the caller waiting; the promise is for tests. */
+  writeAnswer(answer: number | null): Promise<number> {
+    const draft = this.#ensure();
+    draft.ivvalue = answer;
+    return this.#write(draft);
+  }
+
+  /** The counter's write: the questionnaire id and blocker mark come along with the quantity. */
+  writeQuantity(value: number | null): Promise<number> {
+    const draft = this.#ensure();
+    draft.quid = questionnaireId(this.#deps.question);
+    draft.ivvalue = value;
+    draft.isBlocker = this.#deps.question.is_blocker;
+    return this.#write(draft);
+  }
+
+  writeNote(answer: number | null, note: string): Promise<number> {
+    const draft = this.#ensure();
+    draft.ivvalue = answer;
+    draft.ivnote = note;
+    return this.#write(draft);
+  }
+
+  /** The photos changed: their reference is stored (packed, list order), then the draft; both awaited. */
+  async storePhotos(photos: readonly string[], answer: number | null): Promise<void> {
+    if (photos.length === 0) return;
+    const { question, garrison, department, pictures, log } = this.#deps;
+    const stored = await pictures.getImagesByIds(
+      String(CHECKLIST_TYPE),
+      String(garrison.id),
+      String(department.id),
+      String(question.id),
+    );
+    const reference = photoReference(question, garrison, department, photos);
+    if (stored === null) {
+      await pictures.saveImages(reference);
+      log('Pictures Saved!');
+    } else {
+      await pictures.updateImages(reference);
+    }
+    const draft = this.#ensure();
+    draft.ivvalue = answer;
+    await this.#write(draft);
+  }
+}

@@ -1,0 +1,99 @@
+import { useEffect, useRef } from 'react';
+import type { Assessment } from '../../api/assessment.ts';
+import type { KeyboardEvents } from '../../platform/keyboard/index.ts';
+import {
+  counterBounds,
+  decrement,
+  focusedText,
+  increment,
+  QUANTITY_PLACEHOLDER,
+  settledText,
+  storedQuantity,
+  typedText,
+} from './counter_rules.ts';
+import './counter.css';
+
+interface Props {
+  /** The counter text, shared with the card ("Reset" writes the placeholder into it). */
+  text: string;
+  onTextChange: (text: string) => void;
+  question: Assessment;
+  readOnly: boolean;
+  /** Writes the quantity as the question's draft, without waiting. */
+  save: (value: number | null) => void;
+  keyboard: KeyboardEvents;
+}
+
+function StepIcon({ plus }: { plus: boolean }) {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path
+        d={plus ? 'M7 12h10M12 7v10' : 'M7 12h10'}
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+/** The quantity of a counted question: − and + within its bounds, and typing for type 3. */
+export function Counter({ text, onTextChange, question, readOnly, save, keyboard }: Props) {
+  const bounds = counterBounds(question);
+  const typable = question.type_id === 3 && !readOnly;
+  const latest = useRef(text);
+  latest.current = text;
+
+  useEffect(
+    () =>
+      keyboard.onVisibilityChange((visible) => {
+        if (!visible && latest.current === '') onTextChange(QUANTITY_PLACEHOLDER);
+      }),
+    [keyboard, onTextChange],
+  );
+
+  const step = (press: typeof increment) => {
+    if (readOnly) return;
+    const next = press(latest.current, bounds);
+    if (!next.write) return;
+    latest.current = next.text;
+    onTextChange(next.text);
+    save(storedQuantity(next.text, bounds));
+  };
+
+  const onType = (raw: string) => {
+    const next = typedText(raw, bounds);
+    latest.current = next;
+    onTextChange(next);
+    save(storedQuantity(next, bounds));
+  };
+
+  return (
+    <div className="counter-pill">
+      <button type="button" className="counter-step" aria-label="Diminuisci" onClick={() => step(decrement)}>
+        <StepIcon plus={false} />
+      </button>
+      <input
+        className="counter-number"
+        aria-label="Quantità"
+        inputMode="numeric"
+        pattern="[0-9]*"
+        enterKeyHint="done"
+        value={text}
+        disabled={!typable}
+        onFocus={() => onTextChange(focusedText(latest.current))}
+        onBlur={() => onTextChange(settledText(latest.current, bounds))}
+        onChange={(e) => onType(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          save(storedQuantity(latest.current, bounds));
+          e.currentTarget.blur();
+        }}
+      />
+      <button type="button" className="counter-step" aria-label="Aumenta" onClick={() => step(increment)}>
+        <StepIcon plus />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { Assessment } from '../../api/assessment.ts';
+import { CHECKLIST_TYPE } from '../../api/constants.ts';
+import type { Department } from '../../api/department.ts';
+import type { Garrison } from '../../api/garrison.ts';
+import type { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
+import { useNavigator } from '../../navigation/navigator_context.ts';
+import type { PictureSource } from '../../platform/camera/index.ts';
+import { Services } from '../../services.tsx';
+import { PRIMARY } from '../colors.ts';
+import { DefaultButton } from '../default_button/default_button.tsx';
+import { ImageGallery, PageController } from '../image_gallery/image_gallery.tsx';
+import { PhotoImage } from '../image_gallery/photo_image.tsx';
+import { MessageDialog } from '../message_dialog/message_dialog.tsx';
+import { longPress } from './long_press.ts';
+import type { PhotoList } from './photo_list.ts';
+import './photographer.css';
+
+export const MAX_PHOTOS = 4;
+export const TOO_MANY_PHOTOS = "E' possibille allegare al massimo 4 foto";
+export const DELETE_PHOTO_QUESTION = 'Sei sicuro di voler eliminare la foto selezionata ?';
+export const PICK_FAILED = 'Impossibile acquisire la foto, riprovare';
+
+interface Props {
+  question: Assessment;
+  garrison: Garrison;
+  department: Department;
+  photos: PhotoList;
+  /** Stores the reference and the draft for the list given; awaited. */
+  onPhotosChanged: (photos: readonly string[]) => Promise<void>;
+  pictures: Pick<PicturesDbHelper, 'getImagesByIds' | 'updateImages'>;
+  onRedraw: () => void;
+  close: () => void;
+  /** An evaluated department: the photos are shown, never changed. */
+  readOnly: boolean;
+}
+
+function Thumbnail({
+  path,
+  index,
+  current,
+  onTap,
+  onLongPress,
+}: {
+  path: string;
+  index: number;
+  current: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const { platform } = Services.of();
+  const taps = useRef({ onTap, onLongPress });
+  taps.current = { onTap, onLongPress };
+  const handlers = useMemo(
+    () =>
+      longPress(
+        () => taps.current.onLongPress(),
+        () => taps.current.onTap(),
+      ),
+    [],
+  );
+  return (
+    <button
+      type="button"
+      className="photographer-thumb"
+      aria-label={`Miniatura ${index + 1}`}
+      aria-current={current}
+      {...handlers}
+    >
+      <PhotoImage files={platform.files} path={path} fit="fill" alt="" />
+    </button>
+  );
+}
+
+/** The photo sheet of a question: the photos large, their strip, and the camera and gallery. */
+export function Photographer(props: Props) {
+  const { question, garrison, department, photos, onPhotosChanged, pictures, onRedraw, close, readOnly } =
+    props;
+  const { platform } = Services.of();
+  const navigator = useNavigator();
+  const list = useSyncExternalStore(photos.subscribe, photos.snapshot);
+  const [current, setCurrent] = useState(0);
+  const [pager] = useState(() => new PageController());
+  const busy = useRef(false);
+
+  const takePicture = async (source: PictureSource) => {
+    if (readOnly || busy.current) return;
+    if (photos.paths.length >= MAX_PHOTOS) {
+      MessageDialog.showWarning(navigator, TOO_MANY_PHOTOS);
+      return;
+    }
+    busy.current = true;
+    try {
+      let path: string | null;
+      try {
+        path = await platform.camera.pick(source);
+      } catch {
+        MessageDialog.showError(navigator, PICK_FAILED);
+        return;
+      }
+      if (path === null) return;
+      const next = [...photos.paths, path];
+      photos.set(next);
+      setCurrent(next.length - 1);
+      // Stored at once, the first photo too: a sheet swiped away must not lose what was taken.
+      await onPhotosChanged(next);
+      if (next.length > 1) pager.animateToPage(next.length - 1);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const deletePhotoFromDb = async (path: string, index: number) => {
+    const stored = await pictures.getImagesByIds(
+      String(CHECKLIST_TYPE),
+      String(garrison.id),
+      String(department.id),
+      String(question.id),
+    );
+    if (stored) {
+      const slots = ['image1Path', 'image2Path', 'image3Path', 'image4Path'] as const;
+      const slot = slots.find((key) => stored[key] === path);
+      if (slot) stored[slot] = null;
+      // Waited for, so that a read right after never sees the removed path.
+      await pictures.updateImages(stored);
+    }
+    const next = photos.paths.filter((_, i) => i !== index);
+    photos.set(next);
+    setCurrent((c) => Math.min(c, Math.max(0, next.length - 1)));
+  };
+
+  const deletePhoto = async (path: string, index: number) => {
+    if (!(await platform.files.exists(path))) return;
+    await deletePhotoFromDb(path, index);
+    await platform.files.delete(path);
+    if (photos.paths.length === 0) {
+      onRedraw();
+      close();
+    }
+  };
+
+  const askToDelete = (path: string, index: number) => {
+    if (readOnly) return;
+    MessageDialog.showWarning(navigator, DELETE_PHOTO_QUESTION, () => {
+      void deletePhoto(path, index).catch(() => MessageDialog.showError(navigator, PICK_FAILED));
+    });
+  };
+
+  const attach = () => {
+    if (!readOnly && photos.paths.length > 0) void onPhotosChanged(photos.paths);
+    close();
+  };
+
+  return (
+    <div className="photographer" data-testid="photographer">
+      {list.length > 0 ? (
+        <div className="photographer-frame">
+          <div className="photographer-large">
+            <ImageGallery
+              photos={list}
+              controller={pager}
+              onPageChanged={setCurrent}
+              files={platform.files}
+            />
+          </div>
+          <div className="photographer-line" />
+          <div className="photographer-strip">
+            {list.map((path, index) => (
+              <Thumbnail
+                key={path}
+                path={path}
+                index={index}
+                current={index === current}
+                onTap={() => {
+                  setCurrent(index);
+                  pager.animateToPage(index);
+                }}
+                onLongPress={() => askToDelete(path, index)}
+              />
+            ))}
+          </div>
+        </div>
+      ) : (
+        <div className="photographer-empty" />
+      )}
+      <DefaultButton
+        action={attach}
+        label="Allega"
+        cornerRadius={8}
+        buttonColor="#FFFFFF"
+        fontColor={PRIMARY}
+        fontSize={18}
+        fontWeight={600}
+      />
+      {!readOnly && (
+        <div className="photographer-sources">
+          <DefaultButton action={() => void takePicture('camera')} label="Fotocamera" cornerRadius={8} />
+          <DefaultButton action={() => void takePicture('gallery')} label="Galleria" cornerRadius={8} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Assessment } from '../../../api/assessment.ts';
+import { CHECKLIST_TYPE } from '../../../api/constants.ts';
+import type { Department } from '../../../api/department.ts';
+import type { Garrison } from '../../../api/garrison.ts';
+import type { Inspection } from '../../../api/inspection.ts';
+import { AssessmentBloc } from '../../../bloc/assessment_bloc/assessment_bloc.ts';
+import { GetAssessmentListEvent } from '../../../bloc/assessment_bloc/assessment_event.ts';
+import {
+  LoadingAssessmentListState,
+  SuccessAssessmentListState,
+} from '../../../bloc/assessment_bloc/assessment_state.ts';
+import { useBloc, useBlocListener, useBlocState } from '../../../bloc/hooks.tsx';
+import { SendInspectionBloc } from '../../../bloc/send_inspection_bloc/send_inspection_bloc.ts';
+import { DoSendInspectionEvent } from '../../../bloc/send_inspection_bloc/send_inspection_event.ts';
+import {
+  ErrorSendInspectionState,
+  SuccessSendInspectionState,
+} from '../../../bloc/send_inspection_bloc/send_inspection_state.ts';
+import { AssessmentCard } from '../../../components/assessment_card/assessment_card.tsx';
+import { questionnaireId } from '../../../components/assessment_card/draft_rules.ts';
+import { DefaultButton } from '../../../components/default_button/default_button.tsx';
+import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
+import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
+import { Loader } from '../../../components/loader/loader.tsx';
+import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
+import { ProgressDialog } from '../../../components/message_dialog/progress_dialog.tsx';
+import { EkeyDbHelper } from '../../../db/ekey_db/ekey_db_helper.ts';
+import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_helper.ts';
+import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
+import { useNavigator } from '../../../navigation/navigator_context.ts';
+import { Services } from '../../../services.tsx';
+import { draftHasPhoto, getBodyImages } from './body_images.ts';
+import { BLOCKING_MESSAGE, checkCompleteness, MANDATORY_MESSAGE } from './send_checks.ts';
+import { SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
+import './assessment_list.css';
+
+export const CONFIRM_SEND = 'Confermi di voler inviare le valutazioni?';
+
+interface Props {
+  garrison: Garrison;
+  department: Department;
+  isGeo: boolean;
+}
+
+/** The draft of a question among those the bloc read: the first of the same store, department, question and type. */
+function draftFor(
+  drafts: readonly (Inspection | null)[],
+  garrison: Garrison,
+  department: Department,
+  id: number,
+  typeId: number,
+) {
+  return (
+    drafts.find(
+      (d) =>
+        d !== null &&
+        d.type_id === typeId &&
+        d.scid === department.id &&
+        d.hyid === garrison.id &&
+        d.scnid === id,
+    ) ?? null
+  );
+}
+
+/** The questionnaire of one department of one store, and the sending of its answers. */
+export function AssessmentList({ garrison, department, isGeo }: Props) {
+  const { accountManager, platform, clock } = Services.of();
+  const navigator = useNavigator();
+  const assessmentBloc = useBloc(AssessmentBloc);
+  const sendBloc = useBloc(SendInspectionBloc);
+  const state = useBlocState(assessmentBloc);
+  // The bloc is shared: what it holds when this screen opens belongs to an earlier visit, maybe of
+  // another department, and must not be drawn (its cards would write under this department).
+  const [earlier] = useState(() => assessmentBloc.state);
+  const [frameKey] = useState(() => new ScreenFrameKey());
+  const questions = useRef<Assessment[]>([]);
+  const checking = useRef(false);
+
+  const [progress] = useState(() => new ProgressDialog(navigator));
+  const [sequence] = useState(() => {
+    EkeyDbHelper.setAccountManager(accountManager);
+    PicturesDbHelper.setAccountManager(accountManager);
+    InspectionsDbHelper.setAccountManager(accountManager);
+    return new SendSequence(
+      {
+        now: () => clock.now(),
+        getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
+        bodyImages: (draft) => getBodyImages(PicturesDbHelper.instance, platform.files, draft),
+        send: (draft) => void sendBloc.add(new DoSendInspectionEvent(draft)),
+        questionText: (draft) =>
+          questions.current.find((q) => q.id === draft.scnid)?.scnname ?? `n. ${draft.scnid}`,
+        progress: {
+          get isShowing() {
+            return progress.isShowing;
+          },
+          show: (message) => void progress.show(message),
+          update: (message) => progress.update(message),
+          close: () => progress.close(),
+        },
+        showError: (message) => MessageDialog.showError(navigator, message),
+        showSuccess: (message) => MessageDialog.showSuccess(navigator, message, () => navigator.pop()),
+      },
+      {
+        isGeo,
+        quid: () => (questions.current.length > 0 ? questionnaireId(questions.current[0]) : null),
+      },
+    );
+  });
+
+  useEffect(() => {
+    void assessmentBloc.add(new GetAssessmentListEvent(department.id, CHECKLIST_TYPE, garrison.id));
+  }, [assessmentBloc, department.id, garrison.id]);
+
+  useBlocListener(sendBloc, (s) => {
+    if (s instanceof SuccessSendInspectionState) void sequence.onSent();
+    else if (s instanceof ErrorSendInspectionState) sequence.onFailed();
+  });
+
+  const send = async () => {
+    const list = questions.current;
+    const sendList = await InspectionsDbHelper.instance.getAllStoredEvaluatednspectionsForDepartment(
+      garrison.id,
+      department.id,
+    );
+    const verdict = await checkCompleteness(sendList, list, (draft) =>
+      draftHasPhoto(PicturesDbHelper.instance, draft),
+    );
+    if (verdict === 'mandatory') MessageDialog.showError(navigator, MANDATORY_MESSAGE);
+    else if (verdict === 'blocking') MessageDialog.showError(navigator, BLOCKING_MESSAGE);
+    else MessageDialog.showQuestion(navigator, CONFIRM_SEND, () => void sequence.start(sendList));
+  };
+
+  const onSendPressed = () => {
+    if (checking.current) return;
+    checking.current = true;
+    send()
+      .catch(() => MessageDialog.showError(navigator, SEND_ERROR_MESSAGE))
+      .finally(() => {
+        checking.current = false;
+      });
+  };
+
+  let body = null;
+  if (state === earlier || state instanceof LoadingAssessmentListState) body = <Loader />;
+  else if (state instanceof SuccessAssessmentListState) {
+    questions.current = state.assessments;
+    body = (
+      <div className="assessment-list-page">
+        {state.assessments.map((question) => (
+          <AssessmentCard
+            key={`${garrison.id}-${department.id}-${question.id}`}
+            question={question}
+            garrison={garrison}
+            department={department}
+            draft={draftFor(state.drafts, garrison, department, question.id, question.type_id)}
+          />
+        ))}
+        {department.is_evaluated === 0 && (
+          <div className="assessment-list-send">
+            <DefaultButton
+              action={onSendPressed}
+              label="INVIA"
+              cornerRadius={8}
+              fontSize={18}
+              fontWeight={600}
+            />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      <InternalAppbar title={department.scname} frameKey={frameKey} />
+      <div className="assessment-list-body" data-screen="assessment-list">
+        {body}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+import type { Inspection } from '../../../api/inspection.ts';
+import type { InspectionImages } from '../../../api/inspection_images.ts';
+import type { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
+import type { Files } from '../../../platform/files/index.ts';
+import { bytesToBase64 } from '../../../utils/base64.ts';
+import { UnreadablePhotoError } from './send_sequence.ts';
+
+type PhotoLookup = Pick<PicturesDbHelper, 'getImagesByIds' | 'checkImageIsPresent'>;
+
+/** The filled slots of a reference, slot 1 first, gaps skipped. */
+export function storedPaths(images: InspectionImages | null): string[] {
+  if (!images) return [];
+  return [images.image1Path, images.image2Path, images.image3Path, images.image4Path].filter(
+    (path): path is string => path !== null && path !== '',
+  );
+}
+
+function lookup(pictures: PhotoLookup, draft: Inspection): Promise<InspectionImages | null> {
+  return pictures.getImagesByIds(
+    String(draft.inid),
+    String(draft.hyid),
+    String(draft.scid),
+    String(draft.scnid),
+  );
+}
+
+/**
+ * The draft's photos as Base64 texts in slot order, or null when it has none (the body then carries no
+ * photos at all). Files are read one at a time so that only one photo's bytes are held beside the texts.
+ */
+export async function getBodyImages(
+  pictures: PhotoLookup,
+  files: Pick<Files, 'read'>,
+  draft: Inspection,
+): Promise<string[] | null> {
+  const paths = storedPaths(await lookup(pictures, draft));
+  if (paths.length === 0) return null;
+  const texts: string[] = [];
+  for (const path of paths) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await files.read(path);
+    } catch (error) {
+      throw new UnreadablePhotoError(`A photo of question ${draft.scnid} cannot be read`, { cause: error });
+    }
+    texts.push(bytesToBase64(bytes));
+  }
+  return texts;
+}
+
+/**
+ * Whether a photo lifts a blocking shortfall: a reference must exist and still hold a path. A reference
+ * whose photos were all deleted is no evidence of the shortfall, so it does not count.
+ */
+export async function draftHasPhoto(pictures: PhotoLookup, draft: Inspection): Promise<boolean> {
+  if (!(await pictures.checkImageIsPresent(draft))) return false;
+  return storedPaths(await lookup(pictures, draft)).length > 0;
+}

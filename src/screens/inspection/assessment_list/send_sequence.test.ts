@@ -1,0 +1,233 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Inspection } from '../../../api/inspection.ts';
+import { InspectionImages } from '../../../api/inspection_images.ts';
+import { EkeyDbHelper } from '../../../db/ekey_db/ekey_db_helper.ts';
+import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
+import { loggedIn, storeTestEnvironment } from '../../../db/store_test_env.ts';
+import { startTestServer, type TestServer } from '../../../test_support/http_server.ts';
+import { getBodyImages } from './body_images.ts';
+import {
+  LIST_CHANGED_MESSAGE,
+  SEND_ERROR_MESSAGE,
+  SEND_SUCCESS_MESSAGE,
+  SendSequence,
+  unreadablePhotoMessage,
+} from './send_sequence.ts';
+
+const NOW = new Date(2024, 2, 5, 9, 7, 2, 123);
+
+const draft = (scnid: number) =>
+  new Inspection({ scid: 3, scnid, hyid: 7, inid: 20, usid: 5, type_id: 1, ivvalue: scnid });
+
+/** The screen's side of the sequence: a progress dialog and messages that record what they show. */
+function recordingScreen() {
+  const shown: string[] = [];
+  const messages: string[] = [];
+  const progress = {
+    isShowing: false,
+    show(m: string) {
+      this.isShowing = true;
+      shown.push(m);
+    },
+    update(m: string) {
+      shown.push(m);
+    },
+    close() {
+      this.isShowing = false;
+      shown.push('closed');
+    },
+  };
+  return { shown, messages, progress };
+}
+
+describe('SendSequence', () => {
+  let env: ReturnType<typeof storeTestEnvironment>;
+  let server: TestServer;
+  let failNext: number[];
+  let ekeys: EkeyDbHelper;
+  let pictures: PicturesDbHelper;
+
+  beforeEach(async () => {
+    env = storeTestEnvironment(NOW);
+    const account = loggedIn(5);
+    EkeyDbHelper.setAccountManager(account);
+    PicturesDbHelper.setAccountManager(account);
+    ekeys = new EkeyDbHelper(env.source);
+    pictures = new PicturesDbHelper(env.source);
+    failNext = [];
+    let count = 0;
+    server = await startTestServer((_request, response) => {
+      count += 1;
+      const fail = failNext.includes(count);
+      response.writeHead(fail ? 500 : 200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(fail ? { error: 'guasto' } : { success: true }));
+    });
+  });
+
+  afterEach(async () => {
+    await server.close();
+    await ekeys.close();
+    await pictures.close();
+    rmSync(env.directory, { recursive: true, force: true });
+  });
+
+  function sequence(screen: ReturnType<typeof recordingScreen>) {
+    const files = { read: async (path: string) => new Uint8Array(await readFile(path)) };
+    const seq: SendSequence = new SendSequence(
+      {
+        now: () => env.clock.now(),
+        getEkey: (ivdate, hyid, inid) => ekeys.getEkey(ivdate, hyid, inid),
+        bodyImages: (d) => getBodyImages(pictures, files, d),
+        questionText: (d) => `Domanda ${d.scnid}`,
+        send: (d) => {
+          const body = JSON.stringify(d.toJson());
+          void fetch(server.origin, { method: 'POST', body }).then((r) =>
+            r.ok ? seq.onSent() : seq.onFailed(),
+          );
+        },
+        progress: screen.progress,
+        showError: (m) => screen.messages.push(`error: ${m}`),
+        showSuccess: (m) => screen.messages.push(`success: ${m}`),
+      },
+      { isGeo: false, quid: () => 41 },
+    );
+    return seq;
+  }
+
+  const settled = (screen: ReturnType<typeof recordingScreen>) =>
+    expect.poll(() => screen.messages.length, { timeout: 5000 }).toBeGreaterThan(0);
+
+  const bodies = () => server.requests.map((r) => JSON.parse(r.body));
+
+  test('five drafts: progress 1/5 to 5/5, one batch date and one entry key, then success', async () => {
+    const screen = recordingScreen();
+    const seq = sequence(screen);
+    await seq.start([1, 2, 3, 4, 5].map(draft));
+    await settled(screen);
+
+    expect(screen.shown).toEqual([
+      'Invio Ispezione 1/5',
+      'Invio Ispezione 2/5',
+      'Invio Ispezione 3/5',
+      'Invio Ispezione 4/5',
+      'Invio Ispezione 5/5',
+      'closed',
+    ]);
+    expect(screen.messages).toEqual([`success: ${SEND_SUCCESS_MESSAGE}`]);
+    const sent = bodies();
+    expect(sent.map((b) => b.scnid)).toEqual([1, 2, 3, 4, 5]);
+    expect(new Set(sent.map((b) => b.ivdate))).toEqual(new Set(['2024-03-05 09:07:02.123']));
+    expect(new Set(sent.map((b) => b.ekey)).size).toBe(1);
+    expect(sent[0].ekey).toBe(await ekeys.getExistingEkey(7));
+    expect(sent.every((b) => b.quid === 41 && b.is_geo === false)).toBe(true);
+    // Without photos the body has no "images" at all: null, not an empty list.
+    expect(sent.every((b) => 'images' in b && b.images === null)).toBe(true);
+    expect(seq.position).toBe(1);
+  });
+
+  test('a failure on the third stops with the error; the next start resumes at 3/5 under a new batch date', async () => {
+    failNext = [3];
+    const screen = recordingScreen();
+    const seq = sequence(screen);
+    await seq.start([1, 2, 3, 4, 5].map(draft));
+    await settled(screen);
+    expect(screen.shown).toEqual([
+      'Invio Ispezione 1/5',
+      'Invio Ispezione 2/5',
+      'Invio Ispezione 3/5',
+      'closed',
+    ]);
+    expect(screen.messages).toEqual([`error: ${SEND_ERROR_MESSAGE}`]);
+    expect(seq.position).toBe(3);
+
+    env.clock.advance(60_000);
+    screen.shown.length = 0;
+    screen.messages.length = 0;
+    await seq.start([1, 2, 3, 4, 5].map(draft));
+    await settled(screen);
+    expect(screen.shown).toEqual([
+      'Invio Ispezione 3/5',
+      'Invio Ispezione 4/5',
+      'Invio Ispezione 5/5',
+      'closed',
+    ]);
+    expect(screen.messages).toEqual([`success: ${SEND_SUCCESS_MESSAGE}`]);
+    const sent = bodies();
+    expect(sent.map((b) => b.scnid)).toEqual([1, 2, 3, 3, 4, 5]);
+    expect(sent.slice(3).every((b) => b.ivdate === '2024-03-05 09:08:02.123')).toBe(true);
+    expect(new Set(sent.map((b) => b.ekey)).size).toBe(1);
+  });
+
+  test('photos go in slot order as standard Base64; a sent body is let go', async () => {
+    const dir = join(env.directory, 'pictures');
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'a.jpg'), Buffer.from('prima foto'));
+    writeFileSync(join(dir, 'c.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
+    await pictures.saveImages(
+      new InspectionImages({
+        assessmentId: '2',
+        inspectionType: '20',
+        garrisonId: '7',
+        departmentId: '3',
+        image1Path: join(dir, 'a.jpg'),
+        image3Path: join(dir, 'c.jpg'),
+      }),
+    );
+    const screen = recordingScreen();
+    const drafts = [draft(1), draft(2)];
+    await sequence(screen).start(drafts);
+    await settled(screen);
+    const sent = bodies();
+    expect(sent[0].images).toBeNull();
+    expect(sent[1].images).toEqual([Buffer.from('prima foto').toString('base64'), '/9j/']);
+    expect(drafts[1].images).toBeNull();
+  });
+
+  test('a photo that can no longer be read ends the sending with a message naming its question', async () => {
+    await pictures.saveImages(
+      new InspectionImages({
+        assessmentId: '2',
+        inspectionType: '20',
+        garrisonId: '7',
+        departmentId: '3',
+        image1Path: join(env.directory, 'sparita.jpg'),
+      }),
+    );
+    const screen = recordingScreen();
+    const seq = sequence(screen);
+    await seq.start([draft(1), draft(2), draft(3)]);
+    await settled(screen);
+    expect(screen.shown).toEqual(['Invio Ispezione 1/3', 'Invio Ispezione 2/3', 'closed']);
+    expect(screen.messages).toEqual([`error: ${unreadablePhotoMessage('Domanda 2')}`]);
+    expect(bodies().map((b) => b.scnid)).toEqual([1]);
+    expect(seq.position).toBe(2);
+  });
+
+  test('a retry whose list is now shorter than the position reached ends with a message and sends nothing', async () => {
+    failNext = [3];
+    const screen = recordingScreen();
+    const seq = sequence(screen);
+    await seq.start([1, 2, 3, 4].map(draft));
+    await settled(screen);
+    screen.shown.length = 0;
+    screen.messages.length = 0;
+    await seq.start([1, 2].map(draft));
+    expect(screen.shown).toEqual([]);
+    expect(screen.progress.isShowing).toBe(false);
+    expect(screen.messages).toEqual([`error: ${LIST_CHANGED_MESSAGE}`]);
+    expect(server.requests).toHaveLength(3);
+    expect(seq.position).toBe(1);
+  });
+
+  test('states of a send this sequence did not start are ignored', async () => {
+    const screen = recordingScreen();
+    const seq = sequence(screen);
+    await seq.onSent();
+    seq.onFailed();
+    expect(screen.shown).toEqual([]);
+    expect(screen.messages).toEqual([]);
+  });
+});
