@@ -51,5 +51,13 @@ export async function chooseStore(page: Page, name: string): Promise<void> {
   const list = screen(page, 'garrison-list');
   await list.getByPlaceholder('Cerca').fill(name);
   await list.getByPlaceholder('Cerca').press('Enter');
-  await list.locator('[data-garrison-card]', { hasText: name }).first().tap();
+  // Wait for the searched list, or the tap could land on a card that is being replaced.
+  const cards = list.locator('[data-garrison-card]');
+  await expect
+    .poll(() => cards.allTextContents())
+    .toSatisfy(
+      (names: string[]) =>
+        names.length > 0 && names.every((shown) => shown.toLowerCase().includes(name.toLowerCase())),
+    );
+  await cards.filter({ hasText: name }).first().tap();
 }
