@@ -52,7 +52,10 @@ describe('login', () => {
     await expect
       .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
       .toBe(1);
+    const errorAt = Date.now();
     await expect.poll(() => dialog(page).getByText('Attenzione').count()).toBe(1);
+    // The error mark stands in place of the button until it is reset.
+    expect(await page.locator('[data-state="error"]').count()).toBe(1);
     await snap(page, 'login_error');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => dialog(page).count()).toBe(0);
@@ -61,7 +64,8 @@ describe('login', () => {
     expect(await secureStorageKeys(page)).toEqual([]);
 
     // Back to idle 1.5 s after the error: the same button logs in with the right password.
-    await expect.poll(() => loginButton(page).count(), { timeout: 3000 }).toBe(1);
+    await expect.poll(() => loginButton(page).count(), { timeout: 3000, interval: 50 }).toBe(1);
+    expect(Date.now() - errorAt).toBeGreaterThan(1200);
     await page.getByLabel('Password*').fill(USERS.zoneSouth.password);
     await loginButton(page).tap();
     await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);

@@ -1,23 +1,20 @@
-// Runs every benchmark in scripts/bench/, one after the other, each in its own Node process.
-// Usage: npm run bench [-- name-fragment]
+// Runs every benchmark in scripts/bench/, one after the other, each printing its own figures.
+// Usage: npm run bench [-- name-part]  (only the benchmarks whose file name holds name-part)
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const folder = new URL('./bench/', import.meta.url).pathname;
-const only = process.argv[2];
-const files = readdirSync(folder)
-  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
-  .filter((name) => !only || name.includes(only))
+const filter = process.argv[2] ?? '';
+const dir = join(import.meta.dirname, 'bench');
+const scripts = readdirSync(dir)
+  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts') && name.includes(filter))
   .sort();
 
 let failed = 0;
-for (const name of files) {
+for (const name of scripts) {
   console.log(`\n== ${name}`);
-  const run = spawnSync(process.execPath, [join(folder, name)], { stdio: 'inherit' });
-  if (run.status !== 0) {
-    failed++;
-    console.log(`${name} ended with status ${run.status}`);
-  }
+  const run = spawnSync(process.execPath, [join(dir, name)], { stdio: 'inherit' });
+  if (run.status !== 0) failed++;
 }
+if (scripts.length === 0) console.log('no benchmark matched');
 process.exit(failed === 0 ? 0 : 1);

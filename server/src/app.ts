@@ -58,9 +58,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logger
+      ? { level: 'info', ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
+      : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: false,
+    // Served without a proxy in front: a client that trickles a request must not hold its socket for ever.
+    requestTimeout: 120_000,
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
   app.decorate('db', db);

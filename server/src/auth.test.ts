@@ -64,6 +64,17 @@ const cases: [string, () => Promise<string | undefined>, number][] = [
     () => signed('a-test-signing-secret-of-enough-length-0123', { sub: '999', exp: now() + 600 }),
     401,
   ],
+  [
+    'HS512 with the right secret',
+    async () =>
+      new SignJWT({})
+        .setProtectedHeader({ alg: 'HS512' })
+        .setSubject('1')
+        .setIssuer('ispezioni-server')
+        .setExpirationTime(now() + 600)
+        .sign(new TextEncoder().encode('a-test-signing-secret-of-enough-length-0123')),
+    401,
+  ],
   ['a valid token', async () => valid, 200],
 ];
 

@@ -18,7 +18,8 @@ export type ServerOptions = {
   staticDir?: string;
   /** An origin (such as a dev server) allowed to call the API from another origin. */
   allowedOrigin?: string;
-  logger?: boolean;
+  /** The request log (method, path, status, time; never a body, a header or a token), to stdout or a stream. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** The server's clock: token times, the demo data's dates, rate-limit windows. */
   now?: () => Date;
   /** Failed logins allowed per e-mail address and per client address inside the window. */

@@ -239,6 +239,44 @@ describe('evaluations', () => {
     },
   );
 
+  test('an entry key of another user or store is refused and nothing is stored under it', async () => {
+    const [question] = await questionsOf(1);
+    const key = 'contract-test-owned';
+    expect((await post('/api/sendinspect', evaluation(question, { scid: 1, hyid, ekey: key }))).status).toBe(
+      200,
+    );
+    const byOther = await post(
+      '/api/sendinspect',
+      evaluation(question, { scid: 1, hyid, ekey: key, usid: 2 }),
+      junior,
+    );
+    const otherStore = await post('/api/sendinspect', evaluation(question, { scid: 1, hyid: 6, ekey: key }));
+    expect([byOther.status, otherStore.status]).toEqual([409, 409]);
+    const rows = server.app.db.prepare('SELECT usid, hyid FROM evaluations WHERE ekey = ?').all(key);
+    expect(rows).toEqual([{ usid: 1, hyid }]);
+    // Asked for with another store, the key counts as none.
+    const zone = (await post('/api/zone', { modid: 2, hyid: 6, ekey: key })).body.success;
+    expect(zone.every((d: { is_evaluated: number }) => d.is_evaluated === 0)).toBe(true);
+  });
+
+  test('a photo of 15 MB, the largest allowed, is stored whole', async () => {
+    const [question] = await questionsOf(3);
+    const jpeg = Buffer.alloc(15 * 1024 * 1024, 3);
+    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    const key = 'contract-test-large-photo';
+    const answer = await post(
+      '/api/sendinspect',
+      evaluation(question, { scid: 3, hyid, ekey: key, images: [jpeg.toString('base64')] }),
+    );
+    expect(answer.status).toBe(200);
+    const stored = server.app.db
+      .prepare(
+        'SELECT p.mime, length(p.data) AS size FROM photos p JOIN evaluations v ON v.id = p.evaluation_id WHERE v.ekey = ?',
+      )
+      .all(key);
+    expect(stored).toEqual([{ mime: 'image/jpeg', size: jpeg.length }]);
+  });
+
   test('get-inspection gives every zone with its questions, values, critical marks and Base64 photos', async () => {
     const questions = await questionsOf(1);
     const yesNo = questions.find((q) => q.type_id === 2 && q.pivot.target === 1) as Question;

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
 export const DATABASE_FILE = 'server.db';
 
@@ -144,6 +144,7 @@ export function openDatabase(dataDir: string, onCreate: (db: DatabaseSync) => vo
   const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON;');
   db.exec('PRAGMA busy_timeout = 5000;');
+  reusePreparedStatements(db);
   const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
   if (row.user_version !== 0) return db;
   db.exec('BEGIN');
@@ -158,6 +159,24 @@ export function openDatabase(dataDir: string, onCreate: (db: DatabaseSync) => vo
     throw error;
   }
   return db;
+}
+
+/**
+ * Makes `prepare` hand back the statement already compiled for the same SQL text. Every query of the server
+ * is a fixed text with parameters, so the set is small; statements run synchronously, so sharing one is safe.
+ */
+function reusePreparedStatements(db: DatabaseSync): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, StatementSync>();
+  db.prepare = (sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= 500) cache.clear();
+      statement = compile(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
 }
 
 /** Runs `work` in one transaction, so a failure leaves nothing half written. */

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Bloc } from './bloc.ts';
 import { BlocRegistry } from './registry.ts';
 
@@ -60,6 +60,43 @@ describe('Bloc', () => {
     bloc.emitSame();
     expect(built).toEqual(['initial', 'initial', 'initial']);
     expect(heard).toEqual(['initial', 'initial']);
+  });
+
+  test('a state emitted by an observer reaches every observer after the state it reacted to', () => {
+    // A screen that sends its next event from a listener (one evaluation after the other) must not
+    // make a second listener hear the next loading state before the success that caused it.
+    const bloc = new PingBloc();
+    const never = new Promise<void>(() => {});
+    const first: string[] = [];
+    const second: string[] = [];
+    bloc.listen((s) => {
+      first.push(s.tag);
+      if (s.tag === 'initial') void bloc.add(new Ping(never, 'next'));
+    });
+    bloc.listen((s) => second.push(s.tag));
+    bloc.emitSame();
+    expect(first).toEqual(['initial', 'loading next']);
+    expect(second).toEqual(['initial', 'loading next']);
+    expect(bloc.state.tag).toBe('loading next');
+  });
+
+  test('an observer that throws neither silences the others nor turns the event into a failure', async () => {
+    const bloc = new PingBloc();
+    const heard: string[] = [];
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    try {
+      bloc.listen((s) => {
+        if (s.tag === 'done a') throw new Error('a faulty screen');
+      });
+      bloc.listen((s) => heard.push(s.tag));
+      await bloc.add(new Ping(Promise.resolve(), 'a'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(heard).toEqual(['loading a', 'done a']);
+    expect(bloc.state.tag).toBe('done a');
+    expect(reported).toEqual([new Error('a faulty screen')]);
   });
 
   test('unsubscribing stops the observer', () => {

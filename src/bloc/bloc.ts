@@ -3,6 +3,15 @@ type Observer<S> = (state: S) => void;
 type EventClass<T> = abstract new (...args: any[]) => T;
 type Handler<T> = (event: T) => Promise<void> | void;
 
+/** Surfaces an observer's fault as an uncaught error of its own, outside the bloc. */
+function reportObserverError(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
 /**
  * A small event-to-state machine. Every handler starts at once when its event is
  * added, so handlers of one bloc may overlap; every emitted state reaches every
@@ -12,6 +21,8 @@ export abstract class Bloc<E extends object, S> {
   #state: S;
   readonly #observers = new Set<Observer<S>>();
   readonly #handlers: Array<[EventClass<E>, Handler<E>]> = [];
+  readonly #pending: Array<[S, Observer<S>[]]> = [];
+  #delivering = false;
 
   protected constructor(initialState: S) {
     this.#state = initialState;
@@ -26,9 +37,32 @@ export abstract class Bloc<E extends object, S> {
     this.#handlers.push([type, handler as Handler<E>]);
   }
 
+  /**
+   * An observer may send an event that emits at once (the next send after a success): that state waits
+   * until every observer has heard the one before it, so each observer hears the states in order. An
+   * observer that throws is reported and passed over; the others still hear the state, and the event's
+   * handler goes on as if nothing happened, so one faulty screen cannot turn a success into a failure.
+   */
   protected emit(state: S): void {
     this.#state = state;
-    for (const observer of [...this.#observers]) observer(state);
+    this.#pending.push([state, [...this.#observers]]);
+    if (this.#delivering) return;
+    this.#delivering = true;
+    try {
+      for (let next = this.#pending.shift(); next; next = this.#pending.shift()) {
+        const [emitted, observers] = next;
+        for (const observer of observers) {
+          if (!this.#observers.has(observer)) continue;
+          try {
+            observer(emitted);
+          } catch (error) {
+            reportObserverError(error);
+          }
+        }
+      }
+    } finally {
+      this.#delivering = false;
+    }
   }
 
   /** Starts the event's handler at once. The promise settles when the handler ends and never rejects. */

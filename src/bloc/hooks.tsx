@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useLayoutEffect,
   useRef,
@@ -31,10 +32,9 @@ export function useBloc<B>(type: BlocType<B>): B {
 /** Draws from the bloc: its current state, then every later one. */
 // biome-ignore lint/suspicious/noExplicitAny: any event type
 export function useBlocState<S>(bloc: Bloc<any, S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.listen(onChange),
-    () => bloc.state,
-  );
+  // A stable subscribe function, so React keeps one subscription instead of renewing it at every redraw.
+  const subscribe = useCallback((onChange: () => void) => bloc.listen(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, () => bloc.state);
 }
 
 /**

@@ -30,14 +30,13 @@ export function InternalAppbar({ title, frameKey }: Props) {
     <header
       style={{
         flex: 'none',
-        width: '100%',
-        boxSizing: 'content-box',
-        height: INTERNAL_APPBAR_HEIGHT,
+        boxSizing: 'border-box',
+        // The bar sits below the status bar: the inset adds to its own height.
+        height: `calc(${INTERNAL_APPBAR_HEIGHT}px + var(--ion-safe-area-top, 0px))`,
         background: '#FFFFFF',
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.16)',
         display: 'flex',
         alignItems: 'center',
-        // The bar sits below the status bar: the inset adds to its own height.
         padding: 'var(--ion-safe-area-top, 0px) 8px 0',
         gap: 4,
         position: 'relative',

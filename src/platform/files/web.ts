@@ -59,7 +59,9 @@ export class OpfsFiles implements Files {
     const dir = await this.#directory(folder, segments, true);
     const handle = await dir.getFileHandle(name, { create: true });
     const writable = await handle.createWritable();
-    const copy = new Uint8Array(bytes);
+    // Photos run to megabytes: copy only when the bytes sit on a buffer the writer cannot take.
+    const copy =
+      bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
     try {
       await writable.write(copy);
       await writable.close();

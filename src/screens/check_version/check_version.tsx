@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CheckVersionBloc } from '../../bloc/check_version_bloc/check_version_bloc.ts';
 import { GetCheckVersionEvent } from '../../bloc/check_version_bloc/check_version_event.ts';
 import {
@@ -10,7 +10,11 @@ import { Loader } from '../../components/loader/loader.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { LOGIN_ROUTE } from '../../utils/auth_interceptor.ts';
+import { preloadLoginPictures } from '../login/login_pictures.ts';
 import { UpdateSheet } from './update_sheet.tsx';
+
+/** A check that answers sooner than this shows no spinner at all, rather than a flash of one. */
+const LOADER_DELAY_MS = 400;
 
 /** The first screen: offers only the update when a newer version is published, else opens the login. */
 export function CheckVersion() {
@@ -28,7 +32,15 @@ export function CheckVersion() {
     if (asked.current) return;
     asked.current = true;
     void bloc.add(new GetCheckVersionEvent());
+    // Fetched while the server answers, so the login screen draws whole at once.
+    preloadLoginPictures();
   }, [bloc]);
+
+  const [loaderDue, setLoaderDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLoaderDue(true), LOADER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   if (state instanceof AppUpdateAvailableState) {
     const update = () => {
@@ -41,7 +53,7 @@ export function CheckVersion() {
   if (state instanceof AppUpdateNotAvailableState) return <div data-screen="check-version" />;
   return (
     <div data-screen="check-version" style={{ display: 'flex', height: '100%' }}>
-      <Loader />
+      {loaderDue && <Loader />}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import type { HomeDestination } from './home_item.ts';
 
 // Loaded on first use, so that the screens after login stay out of the bundle that draws the login screen.
 const GarrisonList = lazy(() =>
-  import('./garrison_list_placeholder.tsx').then((m) => ({ default: m.GarrisonListPlaceholder })),
+  import('../inspection/garrison_list/garrison_list.tsx').then((m) => ({ default: m.GarrisonList })),
 );
 
 function page(content: ReactNode): RouteSpec {

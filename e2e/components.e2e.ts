@@ -1,0 +1,217 @@
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, newPhoneContext } from './support/browser.ts';
+import { startHarness } from './support/harness_server.ts';
+
+let browser: Browser;
+let harness: Awaited<ReturnType<typeof startHarness>>;
+let base: string;
+
+beforeAll(async () => {
+  [browser, harness] = await Promise.all([launchBrowser(), startHarness()]);
+  base = harness.url.replace('platform.html', 'components.html');
+});
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+const PICTURES = [
+  'HeaderSelvoHome.svg',
+  'loghi/Logo_Selvo_Bianco.svg',
+  'loghi/Logo_Talverino.svg',
+  'loghi/logo.svg',
+  ...['Aggiungi struttura', 'Email', 'Foto Flag', 'Foto', 'Icone', 'Legenda', 'Modifica Flag', 'Modifica']
+    .concat(['Profilo Bianco', 'Ruolo', 'Supporto', 'icona Calendario', 'key-thin'])
+    .map((name) => `icone/${name}.svg`),
+  ...[
+    'Faq',
+    'Ispeziona il punto vendita',
+    'Raggiungi un obiettivo',
+    'Visualizza Report',
+    'Visualizza le Statistiche',
+  ].map((name) => `illustrazioni/${name}.svg`),
+];
+const ANIMATIONS = [
+  'error',
+  'warning',
+  'question',
+  'success',
+  'sending',
+  'logout',
+  'loading',
+  'upload',
+  'update_available',
+];
+
+async function open(scene: string, options: BrowserContextOptions = {}) {
+  const context = await newPhoneContext(browser, options);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${base}?scene=${scene}`);
+  await page.waitForFunction(() => document.title === 'ready');
+  return { context, page, errors };
+}
+
+const call = (page: Page, script: string) => page.evaluate(script);
+const box = async (page: Page, selector: string) => {
+  const found = await page.locator(selector).first().boundingBox();
+  if (!found) throw new Error(`${selector} is not drawn`);
+  return found;
+};
+
+describe('artwork', () => {
+  test('every picture decodes and every animation is a short bodymovin file of shape layers', async () => {
+    const { context, page } = await open('controls');
+    const sizes = await page.evaluate(async (paths) => {
+      const result: Record<string, number> = {};
+      for (const path of paths) {
+        const image = new Image();
+        image.src = `/assets/${encodeURI(path)}`;
+        await image.decode().catch(() => {});
+        result[path] = image.naturalWidth;
+      }
+      return result;
+    }, PICTURES);
+    for (const path of PICTURES) expect(sizes[path], path).toBeGreaterThan(0);
+
+    const animations = await page.evaluate(async (names) => {
+      const out: Record<string, { seconds: number; types: number[] }> = {};
+      for (const name of names) {
+        const data = await (await fetch(`/assets/animations/${name}.json`)).json();
+        out[name] = {
+          seconds: (data.op - data.ip) / data.fr,
+          types: data.layers.map((l: { ty: number }) => l.ty),
+        };
+      }
+      return out;
+    }, ANIMATIONS);
+    for (const name of ANIMATIONS) {
+      expect(animations[name].seconds, name).toBeGreaterThanOrEqual(1);
+      expect(animations[name].seconds, name).toBeLessThanOrEqual(2.5);
+      expect(new Set(animations[name].types), name).toEqual(new Set([4]));
+    }
+    await context.close();
+  });
+
+  test('notices play once and rest on their last frame; the others keep moving; reduced motion rests at once', async () => {
+    const moving = async (page: Page, name: string) => {
+      const player = page.getByTestId(`animation-${name}`);
+      const first = await player.screenshot();
+      await page.waitForTimeout(350);
+      return !first.equals(await player.screenshot());
+    };
+    const normal = await open('animations');
+    await normal.page.waitForTimeout(1800);
+    for (const name of ['error', 'warning', 'question', 'success'])
+      expect(await moving(normal.page, name), name).toBe(false);
+    for (const name of ['sending', 'logout', 'loading', 'upload', 'update_available'])
+      expect(await moving(normal.page, name), name).toBe(true);
+    expect(normal.errors).toEqual([]);
+    await normal.context.close();
+
+    const reduced = await open('animations', { reducedMotion: 'reduce' });
+    await reduced.page.waitForSelector('[data-phase="playing"][data-animation$="loading.json"]');
+    for (const name of ['error', 'loading']) expect(await moving(reduced.page, name), name).toBe(false);
+    await reduced.context.close();
+  });
+});
+
+describe('dialogs', () => {
+  test.each([
+    ['ERROR', 100],
+    ['SUCCESS', 100],
+    ['LOADING', 150],
+    ['SENDING', 200],
+  ])('a %s dialog plays in a %i box, fully inside the screen', async (type, side) => {
+    const { context, page } = await open('controls');
+    await call(page, `harness.showDialog('${type}', true)`);
+    await page.waitForSelector('[role="alertdialog"] [data-phase="playing"]');
+    const animation = await box(page, '[role="alertdialog"] [data-animation]');
+    expect([Math.round(animation.width), Math.round(animation.height)]).toEqual([side, side]);
+    const card = await box(page, '[role="alertdialog"]');
+    expect(card.x).toBeGreaterThanOrEqual(0);
+    expect(card.x + card.width).toBeLessThanOrEqual(390);
+    expect(card.y + card.height).toBeLessThanOrEqual(844);
+    await context.close();
+  });
+
+  test('the progress card cuts a long message to one line with an ellipsis, and a delayed close waits', async () => {
+    const { context, page } = await open('controls');
+    await call(
+      page,
+      `harness.showProgress('Invio della valutazione 12 di 40 del reparto Ortofrutta in corso')`,
+    );
+    const text = page.locator('[role="status"] span');
+    const metrics = await text.evaluate((el) => ({
+      overflows: el.scrollWidth > el.clientWidth,
+      height: el.getBoundingClientRect().height,
+      ellipsis: getComputedStyle(el).textOverflow,
+    }));
+    expect(metrics).toMatchObject({ overflows: true, ellipsis: 'ellipsis' });
+    expect(metrics.height).toBeLessThan(30);
+    await call(page, 'harness.closeProgress(400)');
+    await page.waitForTimeout(200);
+    expect(await call(page, 'harness.routeCount()')).toBe(2);
+    await expect.poll(() => call(page, 'harness.routeCount()')).toBe(1);
+    await context.close();
+  });
+});
+
+describe('controls', () => {
+  test('buttons, bar and card keep their sizes on a phone', async () => {
+    const { context, page } = await open('controls');
+    const full = await box(page, '[data-testid="button-full"] ion-button');
+    expect(Math.round(full.width)).toBe(390 - 32);
+    const narrow = await box(page, '[data-testid="button-120"] ion-button');
+    expect(Math.round(narrow.width)).toBe(120);
+    expect(narrow.height).toBeGreaterThanOrEqual(25);
+
+    const bar = await box(page, 'header');
+    expect([bar.width, bar.height]).toEqual([390, 150]);
+    const profile = await box(page, 'header button[aria-label="Profilo"]');
+    expect(profile.x + profile.width).toBeLessThanOrEqual(390);
+    await page.locator('header button[aria-label="Profilo"]').click();
+    expect(await call(page, 'harness.counts().drawer')).toBe(1);
+    await context.close();
+  });
+
+  test('the login button squeezes to a 50 circle, calls its action once, and ignores a start while it spins', async () => {
+    const { context, page } = await open('controls');
+    const button = '[data-testid="login"] ion-button';
+    expect(Math.round((await box(page, button)).width)).toBe(390 - 32);
+    await page.locator(button).click();
+    await page.waitForTimeout(250);
+    expect(await call(page, 'harness.counts().action')).toBe(0);
+    await expect.poll(() => call(page, 'harness.counts().action')).toBe(1);
+    const circle = await box(page, button);
+    expect([Math.round(circle.width), Math.round(circle.height)]).toEqual([50, 50]);
+    await call(page, `harness.controller('start')`);
+    await page.locator(button).click();
+    await page.waitForTimeout(600);
+    expect(await call(page, 'harness.counts().action')).toBe(1);
+
+    await call(page, `harness.controller('error')`);
+    await page.waitForTimeout(1200);
+    const disc = await box(page, '[data-testid="login"] [role="img"]');
+    expect(Math.round(disc.width)).toBe(50);
+    await call(page, `harness.controller('reset')`);
+    await page.waitForTimeout(600);
+    expect(Math.round((await box(page, button)).width)).toBe(390 - 32);
+    await context.close();
+  });
+
+  test('the stepper draws 35-wide marks with their lines on one axis, and a tap reports its index unless disabled', async () => {
+    const { context, page } = await open('stepper');
+    const mark = await box(page, '[data-step="1"] .step-mark');
+    expect([mark.width, mark.height, mark.x]).toEqual([35, 35, 24]);
+    const line = await box(page, '[data-step="1"] [data-line="body"]');
+    expect([line.x, line.width]).toEqual([41, 1]);
+    await page.getByText('Macelleria').click();
+    expect(await call(page, 'harness.counts().action')).toBe(1);
+    await page.getByText('Magazzino').click({ force: true });
+    expect(await call(page, 'harness.counts().action')).toBe(1);
+    await context.close();
+  });
+});

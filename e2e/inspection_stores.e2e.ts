@@ -1,0 +1,131 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { TestServer } from '../server/src/testing.ts';
+import { dialog, screen, snap, startAppServer } from './support/account_app.ts';
+import { launchBrowser } from './support/browser.ts';
+import {
+  chooseStore,
+  type DemoStore,
+  inspectorCatalogue,
+  northOf,
+  openStoreList,
+} from './support/inspection_app.ts';
+
+let browser: Browser;
+let server: TestServer;
+let store: DemoStore & { lat: number; lon: number };
+let allStores: DemoStore[];
+
+const TOO_FAR =
+  'La tua posizione risulta troppo lontana per effetturare questa valutazione. Se desideri procedere ugualmente premi "Forza".';
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+  const { stores } = await inspectorCatalogue(server.url);
+  allStores = stores;
+  const located = stores.find((s) => s.lat !== null && s.lon !== null);
+  if (!located) throw new Error('the demo data has no store with a position');
+  store = located as typeof store;
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const granted = (latitude: number, longitude: number) => ({
+  geolocation: { latitude, longitude, accuracy: 5 },
+  permissions: ['geolocation'],
+});
+
+describe('store list', () => {
+  test('lists every store as a card, searches on submit ignoring case, and clears back to all', async () => {
+    const { context, page } = await openStoreList(browser, server.url);
+    const list = screen(page, 'garrison-list');
+    await snap(page, 'inspection_store_list');
+    const cards = list.locator('[data-garrison-card]');
+    // Only the rows in view are built; the demo chain is short enough to fit in a few screens.
+    expect(await cards.count()).toBeLessThanOrEqual(allStores.length);
+    await expect.poll(() => list.getByText('Seleziona un presidio da ispezionare').count()).toBe(1);
+
+    const word = store.hyname.split(' ').at(-1) as string;
+    await list.getByPlaceholder('Cerca').fill(word.toUpperCase());
+    await page.waitForTimeout(200);
+    expect(await cards.count()).toBeGreaterThan(1); // typing alone never searches
+    await list.getByPlaceholder('Cerca').press('Enter');
+    const expected = allStores
+      .filter((s) => s.hyname.toLowerCase().includes(word.toLowerCase()))
+      .map((s) => s.hyname);
+    await expect.poll(() => cards.allTextContents()).toEqual(expected);
+
+    await list.getByPlaceholder('Cerca').fill('nessun presidio con questo nome');
+    await list.getByPlaceholder('Cerca').press('Enter');
+    await expect.poll(() => list.getByText('Nessun presidio trovato').count()).toBe(1);
+    await snap(page, 'inspection_store_list_empty');
+
+    await list.getByRole('button', { name: 'Cancella ricerca' }).tap();
+    await expect.poll(() => list.getByPlaceholder('Cerca').inputValue()).toBe('');
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    await context.close();
+  });
+
+  test('the legend explains the three category colours in a sheet', async () => {
+    const { context, page } = await openStoreList(browser, server.url);
+    await screen(page, 'garrison-list').getByRole('button', { name: 'Legenda' }).tap();
+    const sheet = page.locator('.legend-sheet');
+    await expect
+      .poll(() => sheet.locator('[data-garrison-card]').allTextContents())
+      .toEqual(['InSelvo', 'Supermercato', 'Superstore']);
+    await snap(page, 'inspection_legend');
+    await context.close();
+  });
+});
+
+describe('location check', () => {
+  test('a store within 500 m opens its departments without asking', async () => {
+    const here = northOf(store.lat, store.lon, 450);
+    const { context, page } = await openStoreList(
+      browser,
+      server.url,
+      granted(here.latitude, here.longitude),
+    );
+    await chooseStore(page, store.hyname);
+    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.getByText(TOO_FAR).count()).toBe(0);
+    await expect
+      .poll(() => screen(page, 'department-list').getByText('Seleziona un Reparto').count())
+      .toBe(1);
+    await snap(page, 'inspection_departments');
+    await context.close();
+  });
+
+  test('a store far away asks: "Annulla" stays on the list, "Forza" goes on', async () => {
+    const here = northOf(store.lat, store.lon, 2000);
+    const { context, page } = await openStoreList(
+      browser,
+      server.url,
+      granted(here.latitude, here.longitude),
+    );
+    await chooseStore(page, store.hyname);
+    await expect.poll(() => dialog(page).getByText(TOO_FAR).count(), { timeout: 10_000 }).toBe(1);
+    await snap(page, 'inspection_too_far');
+    await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
+    await expect.poll(() => page.getByText(TOO_FAR).count()).toBe(0);
+    await page.waitForTimeout(400);
+    expect(await screen(page, 'department-list').count()).toBe(0);
+    expect(await screen(page, 'garrison-list').count()).toBe(1);
+
+    await chooseStore(page, store.hyname);
+    await expect.poll(() => dialog(page).getByText(TOO_FAR).count(), { timeout: 10_000 }).toBe(1);
+    await dialog(page).getByRole('button', { name: 'Forza' }).tap();
+    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
+  });
+
+  test('a refused permission goes on to the departments without any dialog', async () => {
+    const { context, page } = await openStoreList(browser, server.url, { permissions: [] });
+    await chooseStore(page, store.hyname);
+    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.getByText(TOO_FAR).count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Assessment } from '../../api/assessment.ts';
+import type { AppNavigator, RouteSpec } from '../../navigation/navigator.ts';
+import { useNavigator } from '../../navigation/navigator_context.ts';
+import type { AppFile } from '../../platform/files/index.ts';
+import { Services } from '../../services.tsx';
+import { assetUrl } from '../asset_url.ts';
+import { DefaultButton } from '../default_button/default_button.tsx';
+import { DefaultCard } from '../default_card/default_card.tsx';
+import { InspectedPhotographer } from '../inspected_photographer/inspected_photographer.tsx';
+import { answerText } from './answer_text.ts';
+import { appPhotoNamer, writeInspectedImages } from './inspected_images.ts';
+import './inspected_assessment_card.css';
+
+interface Props {
+  assessment: Assessment;
+}
+
+function openNote(navigator: AppNavigator, question: string, note: string) {
+  const route: RouteSpec = {
+    kind: 'dialog',
+    dismissible: false,
+    render: () => (
+      <div className="inspected-note" role="dialog" aria-label="Nota">
+        <img src={assetUrl('assets/icone/Modifica.svg')} alt="" />
+        <p className="inspected-note-question">{question}</p>
+        <textarea className="inspected-note-text" value={note} readOnly aria-label="Nota" />
+        <DefaultButton action={() => navigator.removeRoute(route)} label="Chiudi" cornerRadius={8} />
+      </div>
+    ),
+  };
+  void navigator.push(route);
+}
+
+function openPhotos(navigator: AppNavigator, photos: readonly AppFile[]) {
+  const route: RouteSpec = {
+    kind: 'sheet',
+    dismissible: true,
+    render: () => <InspectedPhotographer photos={photos} onClose={() => navigator.removeRoute(route)} />,
+  };
+  void navigator.push(route);
+}
+
+function SquareButton(props: {
+  label: string;
+  icon: string;
+  flag: string;
+  flagged: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="inspected-card-square" aria-label={props.label} onClick={props.onTap}>
+      {props.flagged ? (
+        <img className="inspected-card-flag" src={assetUrl(props.flag)} alt="" data-flag="" />
+      ) : (
+        <img className="inspected-card-icon" src={assetUrl(props.icon)} alt="" />
+      )}
+    </button>
+  );
+}
+
+/** One past answer, read-only: the question, its note and photos, and the value given. */
+export function InspectedAssessmentCard({ assessment }: Props) {
+  const { platform, clock } = Services.of();
+  const navigator = useNavigator();
+  const value = assessment.value;
+  const note = value?.ivnote ?? '';
+  const [photoTexts] = useState(() => value?.images ?? []);
+  // Read at the moment of the tap: the files arrive one by one as their writes end.
+  const photoFiles = useRef<AppFile[]>([]);
+  const [, setWritten] = useState(0);
+
+  useEffect(() => {
+    if (photoTexts.length === 0) return;
+    let active = true;
+    photoFiles.current = [];
+    void writeInspectedImages(photoTexts, {
+      files: platform.files,
+      namer: appPhotoNamer(clock),
+      onFile: (file) => {
+        if (!active) return;
+        photoFiles.current = [...photoFiles.current, file];
+        setWritten((n) => n + 1);
+      },
+      onError: (error) =>
+        console.debug('past photo not written', error instanceof Error ? error.message : error),
+    });
+    return () => {
+      active = false;
+    };
+  }, [photoTexts, platform.files, clock]);
+
+  if (!value) return null;
+  const { kind, answer } = answerText(assessment);
+  return (
+    <DefaultCard margin="0 15px">
+      <div className="inspected-card" data-inspected-card={assessment.id}>
+        <div className="inspected-card-row">
+          <div className="inspected-card-question">{assessment.scnname}</div>
+          <SquareButton
+            label="Nota"
+            icon="assets/icone/Modifica.svg"
+            flag="assets/icone/Modifica Flag.svg"
+            flagged={note !== ''}
+            onTap={() => {
+              if (note !== '') openNote(navigator, assessment.scnname, note);
+            }}
+          />
+        </div>
+        <div className="inspected-card-row">
+          {assessment.is_mandatory === 1 && (
+            <span className="inspected-card-mandatory">Valutazione obbligatoria</span>
+          )}
+          <div className="inspected-card-spacer" />
+          <SquareButton
+            label="Foto"
+            icon="assets/icone/Foto.svg"
+            flag="assets/icone/Foto Flag.svg"
+            flagged={photoTexts.length > 0}
+            onTap={() => {
+              if (photoFiles.current.length > 0) openPhotos(navigator, photoFiles.current);
+            }}
+          />
+        </div>
+        <div className="inspected-card-line" />
+        <div className="inspected-card-band">
+          <span>{kind}</span>
+          <span className="inspected-card-answer">{answer}</span>
+        </div>
+      </div>
+    </DefaultCard>
+  );
+}

@@ -1,0 +1,170 @@
+import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Department } from '../../../api/department.ts';
+import type { Garrison } from '../../../api/garrison.ts';
+import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
+import { GetDepartmentListEvent } from '../../../bloc/department_bloc/department_event.ts';
+import {
+  LoadingDepartmentListState,
+  SuccessDepartmentListState,
+} from '../../../bloc/department_bloc/department_state.ts';
+import { useBloc, useBlocState } from '../../../bloc/hooks.tsx';
+import { type Step, StepperType, StepState } from '../../../components/custom_stepper/step.ts';
+import { VerticalStepper } from '../../../components/custom_stepper/vertical_stepper.tsx';
+import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
+import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
+import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
+import { Loader } from '../../../components/loader/loader.tsx';
+import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_helper.ts';
+import type { RouteSpec } from '../../../navigation/navigator.ts';
+import { useNavigator } from '../../../navigation/navigator_context.ts';
+import { Services } from '../../../services.tsx';
+import { useEndDrawer } from '../../drawer/open_drawer.tsx';
+import { criticalEntries, departmentStep, lastInspection, tapLeadsTo } from './department_decisions.ts';
+import { LastCriticalSummary } from './last_critical_summary.tsx';
+import './department_list.css';
+
+const AssessmentList = lazy(() =>
+  import('../assessment_list/assessment_list.tsx').then((m) => ({ default: m.AssessmentList })),
+);
+const InspectedAssessmentList = lazy(() =>
+  import('../../report/inspected_assessment_list/inspected_assessment_list.tsx').then((m) => ({
+    default: m.InspectedAssessmentList,
+  })),
+);
+
+interface Props {
+  garrison: Garrison;
+  /** Whether the store list obtained a device position; only passed on to the questionnaire. */
+  isGeo: boolean;
+}
+
+function prepareStepList(departments: readonly Department[], startedIds: readonly number[]): Step[] {
+  return departments.map((department) => {
+    const info = departmentStep(department, startedIds);
+    return {
+      title: info.title,
+      subtitle: info.started ? <span className="department-started">Ispezione iniziata</span> : undefined,
+      state: info.state === 'complete' ? StepState.complete : StepState.editing,
+      content: null,
+      isActive: false,
+    };
+  });
+}
+
+const noControls = () => <div style={{ height: 0 }} />;
+
+/** A store's departments as steps: which ones the server counts as evaluated, which ones were started here. */
+const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
+
+export function DepartmentList({ garrison, isGeo }: Props) {
+  const { accountManager } = Services.of();
+  const navigator = useNavigator();
+  const bloc = useBloc(DepartmentBloc);
+  const state = useBlocState(bloc);
+  const [frameKey] = useState(() => new ScreenFrameKey());
+  useEndDrawer(frameKey);
+  const [user] = useState(() => accountManager.user);
+  const [startedIds, setStartedIds] = useState<number[]>([]);
+  const tappedIndex = useRef<number | null>(null);
+  const mounted = useRef(true);
+
+  const getStartedInspectedDepartmentsId = useCallback(async () => {
+    InspectionsDbHelper.setAccountManager(accountManager);
+    try {
+      const ids = await InspectionsDbHelper.instance.getStartedInspectedDepartmentsId(garrison.id);
+      // Kept as screen state, so that ids read after the departments arrived still mark their steps.
+      if (mounted.current) setStartedIds(ids);
+    } catch (error) {
+      // Without the ids no step reads "Ispezione iniziata"; the departments still open.
+      console.debug('started departments unreadable', error instanceof Error ? error.message : error);
+    }
+  }, [accountManager, garrison.id]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getStartedInspectedDepartmentsId();
+    void bloc.add(new GetDepartmentListEvent(garrison.id));
+    return () => {
+      mounted.current = false;
+    };
+  }, [bloc, garrison.id, getStartedInspectedDepartmentsId]);
+
+  const departments = state instanceof SuccessDepartmentListState ? state.departments : null;
+  const steps = useMemo(
+    () => (departments ? prepareStepList(departments, startedIds) : []),
+    [departments, startedIds],
+  );
+
+  const goToNextPage = async (department: Department) => {
+    await navigator.push({
+      kind: 'page',
+      render: () => <AssessmentList garrison={garrison} department={department} isGeo={isGeo} />,
+    });
+    if (!mounted.current) return;
+    void getStartedInspectedDepartmentsId();
+    void bloc.add(new GetDepartmentListEvent(garrison.id));
+  };
+
+  const openLastInspection = (department: Department) => {
+    const { garrison: inspected, department: record } = lastInspection(garrison, department, user?.id ?? 0);
+    void navigator.push({
+      kind: 'page',
+      render: () => <InspectedAssessmentList department={record} garrison={inspected} />,
+    });
+  };
+
+  const showLastCriticalReport = () => {
+    const index = tappedIndex.current;
+    const department = index === null ? undefined : departments?.[index];
+    if (!department) return;
+    if (tapLeadsTo(department, startedIds) === 'questionnaire') {
+      void goToNextPage(department);
+      return;
+    }
+    const route: RouteSpec = {
+      kind: 'dialog',
+      dismissible: true,
+      render: () => (
+        <LastCriticalSummary
+          entries={criticalEntries(department)}
+          onProceed={() => {
+            navigator.removeRoute(route);
+            void goToNextPage(department);
+          }}
+          onView={() => {
+            navigator.removeRoute(route);
+            openLastInspection(department);
+          }}
+        />
+      ),
+    };
+    void navigator.push(route);
+  };
+
+  return (
+    <div style={screenColumn} data-screen="department-list">
+      <InternalAppbar title={garrison.hyname} frameKey={frameKey} />
+      <div className="department-list-body">
+        {state instanceof LoadingDepartmentListState && <Loader />}
+        {departments && (
+          <>
+            <InnerTitle text="Seleziona un Reparto" />
+            <div className="department-list-steps">
+              <VerticalStepper
+                key={departments.length}
+                steps={steps}
+                type={StepperType.vertical}
+                currentStep={0}
+                onStepTapped={(index) => {
+                  tappedIndex.current = index;
+                  showLastCriticalReport();
+                }}
+                controlsBuilder={noControls}
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

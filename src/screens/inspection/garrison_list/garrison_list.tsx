@@ -1,0 +1,128 @@
+import { lazy, useEffect, useRef, useState } from 'react';
+import type { Garrison } from '../../../api/garrison.ts';
+import { GarrisonBloc } from '../../../bloc/garrison_bloc/garrison_bloc.ts';
+import {
+  FilteredGarrisonListEvent,
+  GetGarrisonListEvent,
+} from '../../../bloc/garrison_bloc/garrison_event.ts';
+import {
+  LoadingGarrisonListState,
+  SuccessFilteredGarrisonListState,
+  SuccessGarrisonListState,
+} from '../../../bloc/garrison_bloc/garrison_state.ts';
+import { useBloc, useBlocState } from '../../../bloc/hooks.tsx';
+import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
+import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
+import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
+import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
+import { LegendFloatingButton } from '../../../components/legend_floating_button/legend_floating_button.tsx';
+import { Loader } from '../../../components/loader/loader.tsx';
+import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
+import { Searchbar } from '../../../components/search_bar/search_bar.tsx';
+import type { AppNavigator } from '../../../navigation/navigator.ts';
+import { useNavigator } from '../../../navigation/navigator_context.ts';
+import { Services } from '../../../services.tsx';
+import { useEndDrawer } from '../../drawer/open_drawer.tsx';
+import { LocationCheck } from './location_check.ts';
+import { StoreList } from './store_list.tsx';
+import { searchStores } from './store_search.ts';
+import './garrison_list.css';
+
+const DepartmentList = lazy(() =>
+  import('../department_list/department_list.tsx').then((m) => ({ default: m.DepartmentList })),
+);
+
+const TOO_FAR =
+  'La tua posizione risulta troppo lontana per effetturare questa valutazione. Se desideri procedere ugualmente premi "Forza".';
+
+/** Pushes the store's departments; the store list does not wait for them to close. */
+export function goToAssessmentList(navigator: AppNavigator, store: Garrison, isGeo: boolean): void {
+  void navigator.push({
+    kind: 'page',
+    render: () => <DepartmentList garrison={store} isGeo={isGeo} />,
+  });
+}
+
+/** The first screen of an inspection: the stores offered to the user, a search, and the location check. */
+const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
+
+export function GarrisonList() {
+  const { platform } = Services.of();
+  const navigator = useNavigator();
+  const bloc = useBloc(GarrisonBloc);
+  const state = useBlocState(bloc);
+  const [frameKey] = useState(() => new ScreenFrameKey());
+  useEndDrawer(frameKey);
+  const [searchText, setSearchText] = useState('');
+  const fullList = useRef<Garrison[]>([]);
+  const checking = useRef(false);
+
+  const [check] = useState(
+    () =>
+      new LocationCheck(platform.location, {
+        showLoading: () => MessageDialog.showLoading(navigator, 'Calcolo della posizione in corso...').close,
+        askToForce: (onForce) =>
+          MessageDialog.showError(navigator, TOO_FAR, onForce, undefined, 'Forza', 'Annulla'),
+        goOn: (store, isGeo) => goToAssessmentList(navigator, store, isGeo),
+        debugLog: (line) => console.debug(line),
+      }),
+  );
+
+  useEffect(() => {
+    void bloc.add(new GetGarrisonListEvent());
+  }, [bloc]);
+
+  const requestLocationPermission = async (store: Garrison) => {
+    // A second tap while the position is still being worked out would open the store twice.
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      await check.run(store);
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  let shown: readonly Garrison[] | null = null;
+  if (state instanceof SuccessGarrisonListState) {
+    fullList.current = state.garrisons;
+    shown = state.garrisons;
+  } else if (state instanceof SuccessFilteredGarrisonListState) {
+    shown = state.garrisons;
+  }
+
+  const onSearch = (text: string) => {
+    const found = searchStores(fullList.current, text);
+    if (found) void bloc.add(new FilteredGarrisonListEvent(found));
+  };
+  const onClear = () => {
+    setSearchText('');
+    void bloc.add(new FilteredGarrisonListEvent(fullList.current));
+  };
+
+  return (
+    <div style={screenColumn} data-screen="garrison-list">
+      <InternalAppbar title="Ispeziona Punto Vendita" frameKey={frameKey} />
+      <div className="garrison-list-body">
+        {state instanceof LoadingGarrisonListState && <Loader />}
+        {shown && (
+          <>
+            <InnerTitle text="Seleziona un presidio da ispezionare" />
+            <Searchbar
+              controller={{ text: searchText, setText: setSearchText }}
+              onSearch={onSearch}
+              onClear={onClear}
+            />
+            <div className="garrison-list-gap" />
+            {shown.length === 0 ? (
+              <EmptyResult text="Nessun presidio trovato" />
+            ) : (
+              <StoreList stores={shown} onTap={(store) => void requestLocationPermission(store)} />
+            )}
+          </>
+        )}
+        <LegendFloatingButton />
+      </div>
+    </div>
+  );
+}
