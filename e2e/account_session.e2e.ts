@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { TestServer } from '../server/src/testing.ts';
 import {
@@ -28,33 +28,50 @@ afterAll(async () => {
   await server?.close();
 });
 
-test('a token that expires on the home screen: the next request brings the user to the login screen with "Sessione scaduta!"', async () => {
-  const { context, page } = await openApp(browser, server.url);
-  await logIn(page, USERS.inspector.email, USERS.inspector.password);
-  await page.waitForTimeout((LIFETIME_SECONDS + 1) * 1000);
+/** The authorised requests a user can make next from the home screen. */
+const nextRequests: Array<[string, (page: Page) => Promise<void>]> = [
+  [
+    'the store list',
+    async (page) => {
+      await screen(page, 'home').getByText('Ispeziona il punto Vendita', { exact: true }).tap();
+    },
+  ],
+  [
+    'a password change from the profile',
+    async (page) => {
+      await page.getByRole('button', { name: 'Apri il menu' }).tap();
+      await page.locator('.custom-drawer').getByText('Vai al Profilo').tap();
+      const profile = screen(page, 'profile');
+      await expect.poll(() => profile.count(), { timeout: 5000 }).toBe(1);
+      await profile.getByLabel('Cambia Password').fill('NuovaPassword1');
+      await profile.getByRole('button', { name: 'CAMBIA PASSWORD' }).tap();
+      await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    },
+  ],
+];
 
-  // The next authorised request from here: a password change through the drawer and the profile.
-  await page.getByRole('button', { name: 'Apri il menu' }).tap();
-  await page.locator('.custom-drawer').getByText('Vai al Profilo').tap();
-  const profile = screen(page, 'profile');
-  await expect.poll(() => profile.count(), { timeout: 5000 }).toBe(1);
-  await profile.getByLabel('Cambia Password').fill('NuovaPassword1');
-  await profile.getByRole('button', { name: 'CAMBIA PASSWORD' }).tap();
-  await dialog(page).getByRole('button', { name: 'OK' }).tap();
+test.each(nextRequests)(
+  'a token that expires on the home screen: %s brings the user to the login screen with "Sessione scaduta!"',
+  async (name, makeRequest) => {
+    const { context, page } = await openApp(browser, server.url);
+    await logIn(page, USERS.inspector.email, USERS.inspector.password);
+    await page.waitForTimeout((LIFETIME_SECONDS + 1) * 1000);
 
-  await expect.poll(() => screen(page, 'login').count(), { timeout: 5000 }).toBe(1);
-  await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count(), { timeout: 5000 }).toBe(1);
-  expect(await screen(page, 'home').count()).toBe(0);
-  expect(await screen(page, 'profile').count()).toBe(0);
-  // Nothing of the closed screens is left over the login screen: one dialog, the session message.
-  expect(await page.getByRole('dialog').count()).toBe(1);
-  await snap(page, 'session_expired');
+    await makeRequest(page);
 
-  await dialog(page).getByRole('button', { name: 'OK' }).tap();
-  await expect.poll(() => dialog(page).count()).toBe(0);
-  // The user logs in again at once; the password was not changed.
-  await expect.poll(() => loginButton(page).count(), { timeout: 3000 }).toBe(1);
-  await loginButton(page).tap();
-  await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
-  await context.close();
-});
+    await expect.poll(() => screen(page, 'login').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count(), { timeout: 5000 }).toBe(1);
+    for (const gone of ['home', 'profile', 'garrison-list']) expect(await screen(page, gone).count()).toBe(0);
+    // Nothing of the closed screens is left over the login screen: one dialog, the session message.
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+    if (name === 'the store list') await snap(page, 'session_expired');
+
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    // The user logs in again at once, with the password as it was.
+    await expect.poll(() => loginButton(page).count(), { timeout: 3000 }).toBe(1);
+    await loginButton(page).tap();
+    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
+  },
+);

@@ -97,7 +97,7 @@ export function LoginScreen() {
             onChange={setEmail}
             input={{
               type: 'text',
-              inputMode: 'email',
+              autoCapitalize: 'none',
               autoComplete: 'username',
               autoCorrect: 'on',
               name: 'email',
