@@ -84,7 +84,7 @@ export async function recordProgress(page: Page): Promise<() => Promise<string[]
   await page.evaluate(() => {
     const seen: string[] = [];
     const look = () => {
-      for (const match of document.body.innerText.match(/Invio Ispezione \d+\/\d+/g) ?? []) {
+      for (const match of (document.body.textContent ?? '').match(/Invio Ispezione \d+\/\d+/g) ?? []) {
         if (seen.at(-1) !== match) seen.push(match);
       }
     };
