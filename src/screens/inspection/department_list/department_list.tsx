@@ -67,6 +67,9 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   const [startedIds, setStartedIds] = useState<number[]>([]);
   const tappedIndex = useRef<number | null>(null);
   const mounted = useRef(true);
+  // The bloc is shared: until this screen's own request has started, what it holds belongs to the
+  // store opened before, whose departments must not be offered under this store's name.
+  const ownRequest = useRef(false);
 
   const getStartedInspectedDepartmentsId = useCallback(async () => {
     InspectionsDbHelper.setAccountManager(accountManager);
@@ -84,12 +87,14 @@ export function DepartmentList({ garrison, isGeo }: Props) {
     mounted.current = true;
     void getStartedInspectedDepartmentsId();
     void bloc.add(new GetDepartmentListEvent(garrison.id));
+    ownRequest.current = true;
     return () => {
       mounted.current = false;
     };
   }, [bloc, garrison.id, getStartedInspectedDepartmentsId]);
 
-  const departments = state instanceof SuccessDepartmentListState ? state.departments : null;
+  const departments =
+    ownRequest.current && state instanceof SuccessDepartmentListState ? state.departments : null;
   const steps = useMemo(
     () => (departments ? prepareStepList(departments, startedIds) : []),
     [departments, startedIds],

@@ -56,6 +56,7 @@ export function GarrisonList() {
   const [searchText, setSearchText] = useState('');
   const fullList = useRef<Garrison[]>([]);
   const checking = useRef(false);
+  const mounted = useRef(true);
 
   const [check] = useState(
     () =>
@@ -63,13 +64,20 @@ export function GarrisonList() {
         showLoading: () => MessageDialog.showLoading(navigator, 'Calcolo della posizione in corso...').close,
         askToForce: (onForce) =>
           MessageDialog.showError(navigator, TOO_FAR, onForce, undefined, 'Forza', 'Annulla'),
-        goOn: (store, isGeo) => goToAssessmentList(navigator, store, isGeo),
+        // The user may have left the list while the permission was being asked.
+        goOn: (store, isGeo) => {
+          if (mounted.current) goToAssessmentList(navigator, store, isGeo);
+        },
         debugLog: (line) => console.debug(line),
       }),
   );
 
   useEffect(() => {
+    mounted.current = true;
     void bloc.add(new GetGarrisonListEvent());
+    return () => {
+      mounted.current = false;
+    };
   }, [bloc]);
 
   const requestLocationPermission = async (store: Garrison) => {
