@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
 import type { AppNavigator, RouteSpec } from '../../navigation/navigator.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
-import type { AppFile } from '../../platform/files/index.ts';
+import type { AppFile, Files } from '../../platform/files/index.ts';
 import { Services } from '../../services.tsx';
 import { assetUrl } from '../asset_url.ts';
 import { DefaultButton } from '../default_button/default_button.tsx';
@@ -32,11 +32,13 @@ function openNote(navigator: AppNavigator, question: string, note: string) {
   void navigator.push(route);
 }
 
-function openPhotos(navigator: AppNavigator, photos: readonly AppFile[]) {
+function openPhotos(navigator: AppNavigator, photos: readonly AppFile[], files: Files) {
   const route: RouteSpec = {
     kind: 'sheet',
     dismissible: true,
-    render: () => <InspectedPhotographer photos={photos} onClose={() => navigator.removeRoute(route)} />,
+    render: () => (
+      <InspectedPhotographer photos={photos} files={files} onClose={() => navigator.removeRoute(route)} />
+    ),
   };
   void navigator.push(route);
 }
@@ -118,7 +120,7 @@ export function InspectedAssessmentCard({ assessment }: Props) {
             flag="assets/icone/Foto Flag.svg"
             flagged={photoTexts.length > 0}
             onTap={() => {
-              if (photoFiles.current.length > 0) openPhotos(navigator, photoFiles.current);
+              if (photoFiles.current.length > 0) openPhotos(navigator, photoFiles.current, platform.files);
             }}
           />
         </div>

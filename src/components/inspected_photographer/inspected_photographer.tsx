@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import type { AppFile } from '../../platform/files/index.ts';
-import { Services } from '../../services.tsx';
+import type { AppFile, Files } from '../../platform/files/index.ts';
 import { PRIMARY } from '../colors.ts';
 import { DefaultButton } from '../default_button/default_button.tsx';
 import { ImageGallery, PageController } from '../image_gallery/image_gallery.tsx';
@@ -9,24 +8,19 @@ import './inspected_photographer.css';
 
 interface Props {
   photos: readonly AppFile[];
+  files: Pick<Files, 'read'>;
   onClose: () => void;
 }
 
 /** The photos of a past answer: one large and swipeable, with a row of thumbnails when there are several. */
-export function InspectedPhotographer({ photos, onClose }: Props) {
-  const { platform } = Services.of();
+export function InspectedPhotographer({ photos, files, onClose }: Props) {
   const [position, setPosition] = useState(0);
   const [controller] = useState(() => new PageController());
   const [paths] = useState(() => photos.map((photo) => photo.path));
 
   const buildImagePreview = () => (
     <div className="inspected-gallery">
-      <ImageGallery
-        photos={paths}
-        controller={controller}
-        onPageChanged={setPosition}
-        files={platform.files}
-      />
+      <ImageGallery photos={paths} controller={controller} onPageChanged={setPosition} files={files} />
     </div>
   );
 
@@ -47,7 +41,7 @@ export function InspectedPhotographer({ photos, onClose }: Props) {
             }}
           >
             <span className="inspected-thumbnail-image">
-              <PhotoImage files={platform.files} path={path} fit="fill" alt="" />
+              <PhotoImage files={files} path={path} fit="fill" alt="" />
             </span>
           </button>
         ))}
