@@ -51,8 +51,12 @@ describe('version check', () => {
       const opened: string[] = [];
       context.on('page', (popup) => opened.push(popup.url() || 'about:blank'));
       const button = update.getByRole('button', { name: 'AGGIORNA' });
-      for (let i = 0; i < 3; i++) await button.tap();
-      await expect.poll(() => opened.length).toBe(3);
+      // One tap after the other, each seen through: taps fired back to back on a loaded machine can
+      // reach the page as one gesture, and the browser then allows a single new window.
+      for (let i = 1; i <= 3; i++) {
+        await button.tap();
+        await expect.poll(() => opened.length).toBe(i);
+      }
 
       // Nothing leads past the sheet: no button of its own, and the login never comes on top.
       await page.waitForTimeout(1000);
