@@ -51,8 +51,8 @@ describe('version check', () => {
       const opened: string[] = [];
       context.on('page', (popup) => opened.push(popup.url() || 'about:blank'));
       const button = update.getByRole('button', { name: 'AGGIORNA' });
-      // One tap after the other, each seen through: taps fired back to back on a loaded machine can
-      // reach the page as one gesture, and the browser then allows a single new window.
+      // Each tap is seen through before the next: three taps fired back to back on a loaded machine
+      // sometimes opened one window fewer, a matter of the test driver's timing, not of the sheet.
       for (let i = 1; i <= 3; i++) {
         await button.tap();
         await expect.poll(() => opened.length).toBe(i);
