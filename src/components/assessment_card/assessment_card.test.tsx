@@ -190,7 +190,7 @@ describe('Photographer in the card', () => {
       image1Path: expect.stringMatching(/foto1/),
       image3Path: expect.stringMatching(/foto3/),
     });
-    expect(await mounted.files.exists(second)).toBe(false);
+    await waitFor(async () => expect(await mounted?.files.exists(second)).toBe(false));
     expect(thumbnails()).toHaveLength(2);
 
     for (const left of [1, 0]) {

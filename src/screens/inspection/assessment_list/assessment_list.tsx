@@ -30,6 +30,7 @@ import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_he
 import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
+import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { draftHasPhoto, getBodyImages } from './body_images.ts';
 import { BLOCKING_MESSAGE, checkCompleteness, MANDATORY_MESSAGE } from './send_checks.ts';
 import { SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
@@ -74,6 +75,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   // another department, and must not be drawn (its cards would write under this department).
   const [earlier] = useState(() => assessmentBloc.state);
   const [frameKey] = useState(() => new ScreenFrameKey());
+  useEndDrawer(frameKey);
   const questions = useRef<Assessment[]>([]);
   const checking = useRef(false);
 
