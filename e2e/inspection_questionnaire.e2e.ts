@@ -88,6 +88,15 @@ describe('answering a questionnaire', () => {
     // The camera opens through the file input's capture; the gallery is the plain file picker.
     expect(await camera.element().getAttribute('capture')).toBe('environment');
     await camera.setFiles(photoFile('uscita.png', [217, 15, 29]));
+    // A pick is taken in only once the one before it is stored.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('photographer')
+          .getByRole('button', { name: /^Miniatura/ })
+          .count(),
+      )
+      .toBe(1);
     await pickPhoto(page, 'Galleria', photoFile('cartello.png', [0, 120, 60]));
     await expect
       .poll(() => page.getByAltText('Foto 1').evaluate((img: HTMLImageElement) => img.naturalWidth))
