@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Area } from '../../../api/area.ts';
@@ -50,7 +50,7 @@ async function openSecondStoreWhileFirstIsPending(late: (response: ServerRespons
   const firstHeld = new Promise<void>((resolve) => {
     releaseFirst = resolve;
   });
-  const server = await startTestServer(async (request, response) => {
+  const services = await startApp(async (request, response) => {
     const { hyid } = JSON.parse(request.body) as { hyid: number };
     if (hyid === 1) {
       await firstHeld;
@@ -59,6 +59,16 @@ async function openSecondStoreWhileFirstIsPending(late: (response: ServerRespons
     }
     sendJsonText(response, JSON.stringify({ success: [departmentJson(21, 'Reparto del secondo')] }));
   });
+  const first: { done?: Promise<void> } = {};
+  render(<MyApp services={services} routes={{ '/': () => <Scene first={first} />, '/login': () => null }} />);
+  await screen.findByText('Reparto del secondo', {}, { timeout: 5000 });
+  releaseFirst();
+  await first.done;
+}
+
+/** Services over a real test server answering with `handler`, real SQLite and files, user 5 logged in. */
+async function startApp(handler: Parameters<typeof startTestServer>[0]) {
+  const server = await startTestServer(handler);
   const env = storeTestEnvironment(new Date(2024, 0, 31, 10));
   const files = new NodeFiles();
   const secureStorage = new MemorySecureStorage();
@@ -82,12 +92,7 @@ async function openSecondStoreWhileFirstIsPending(late: (response: ServerRespons
     rmSync(env.directory, { recursive: true, force: true });
     rmSync(files.root, { recursive: true, force: true });
   });
-
-  const first: { done?: Promise<void> } = {};
-  render(<MyApp services={services} routes={{ '/': () => <Scene first={first} />, '/login': () => null }} />);
-  await screen.findByText('Reparto del secondo', {}, { timeout: 5000 });
-  releaseFirst();
-  await first.done;
+  return services;
 }
 
 /** Store 1's departments are asked for, then store 2's screen opens. */
@@ -121,5 +126,57 @@ describe('departments of the store on screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await waitFor(() => expect(screen.getByText('Reparto del secondo')).toBeTruthy());
     expect(screen.queryByText('Reparto del primo')).toBeNull();
+  });
+});
+
+describe('coming back from a questionnaire', () => {
+  test('a tap before the reloaded departments are drawn opens nothing; the fresh ones then show no "INVIA"', async () => {
+    let zoneRequests = 0;
+    let releaseReload = () => {};
+    const reloadHeld = new Promise<void>((resolve) => {
+      releaseReload = resolve;
+    });
+    const services = await startApp(async (request, response) => {
+      if (request.url === '/api/question') {
+        sendJsonText(response, JSON.stringify({ success: [] }));
+        return;
+      }
+      zoneRequests += 1;
+      // The server counts the department as evaluated from the second request on: it was sent meanwhile.
+      const evaluated = zoneRequests > 1;
+      if (evaluated) await reloadHeld;
+      sendJsonText(
+        response,
+        JSON.stringify({
+          success: [{ ...departmentJson(31, 'Ortofrutta'), is_evaluated: evaluated ? 1 : 0 }],
+        }),
+      );
+    });
+    const storeScreen = () => <DepartmentList garrison={store(2)} isGeo={false} />;
+    render(<MyApp services={services} routes={{ '/': storeScreen, '/login': () => null }} />);
+    const step = () =>
+      document.querySelector('[data-screen="department-list"] .stepper-header') as HTMLButtonElement;
+    await screen.findByText('Ortofrutta', {}, { timeout: 5000 });
+    act(() => step().click());
+    await screen.findByText('INVIA', {}, { timeout: 5000 });
+
+    const oldStep = step();
+    services.navigatorKey.current?.pop();
+    // The reload is asked for at once; the click lands on the steps still drawn from the first answer.
+    await Promise.resolve();
+    await Promise.resolve();
+    oldStep.click();
+    await act(async () => {
+      releaseReload();
+      await waitFor(() => expect(zoneRequests).toBe(2));
+    });
+    // The questionnaire left behind has played its exit; no other one was opened by the click.
+    await waitFor(() => expect(document.querySelector('[data-screen="assessment-list"]')).toBeNull());
+    expect(screen.queryByText('INVIA')).toBeNull();
+
+    // A tap on the fresh steps opens the questionnaire of the evaluated department: no "INVIA".
+    act(() => step().click());
+    await waitFor(() => expect(document.querySelector('[data-screen="assessment-list"]')).not.toBeNull());
+    expect(screen.queryByText('INVIA')).toBeNull();
   });
 });
