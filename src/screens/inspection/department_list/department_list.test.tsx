@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
@@ -11,19 +10,9 @@ import { MyApp } from '../../../app.tsx';
 import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
 import { GetDepartmentListEvent } from '../../../bloc/department_bloc/department_event.ts';
 import { useBloc } from '../../../bloc/hooks.tsx';
-import { setDbEnvironment } from '../../../db/db_environment.ts';
-import { EkeyDbHelper } from '../../../db/ekey_db/ekey_db_helper.ts';
-import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_helper.ts';
-import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
-import { loggedIn, storeTestEnvironment } from '../../../db/store_test_env.ts';
-import { NavigatorKey } from '../../../navigation/navigator.ts';
-import type { Platform } from '../../../platform/index.ts';
-import { Services } from '../../../services.tsx';
 import { departmentJson } from '../../../test_support/api_samples.ts';
-import { sendJsonText, startTestServer } from '../../../test_support/http_server.ts';
-import { MemorySecureStorage } from '../../../test_support/memory_secure_storage.ts';
-import { NodeFiles } from '../../../test_support/node_files.ts';
-import { jwtExpiringAt } from '../../../test_support/test_jwt.ts';
+import { sendJsonText } from '../../../test_support/http_server.ts';
+import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
 import { DepartmentList } from './department_list.tsx';
 
 const store = (id: number) =>
@@ -50,7 +39,7 @@ async function openSecondStoreWhileFirstIsPending(late: (response: ServerRespons
   const firstHeld = new Promise<void>((resolve) => {
     releaseFirst = resolve;
   });
-  const services = await startApp(async (request, response) => {
+  const { services } = await startScreenServices(cleanups, async (request, response) => {
     const { hyid } = JSON.parse(request.body) as { hyid: number };
     if (hyid === 1) {
       await firstHeld;
@@ -64,35 +53,6 @@ async function openSecondStoreWhileFirstIsPending(late: (response: ServerRespons
   await screen.findByText('Reparto del secondo', {}, { timeout: 5000 });
   releaseFirst();
   await first.done;
-}
-
-/** Services over a real test server answering with `handler`, real SQLite and files, user 5 logged in. */
-async function startApp(handler: Parameters<typeof startTestServer>[0]) {
-  const server = await startTestServer(handler);
-  const env = storeTestEnvironment(new Date(2024, 0, 31, 10));
-  const files = new NodeFiles();
-  const secureStorage = new MemorySecureStorage();
-  secureStorage.entries.set('token', jwtExpiringAt(Math.floor(Date.now() / 1000) + 3600));
-  const platform = { sqlite: env.sqlite, files, secureStorage } as unknown as Platform;
-  const services = await Services.initialize(new NavigatorKey(), {
-    platform,
-    clock: env.clock,
-    serverUrl: server.origin,
-  });
-  setDbEnvironment(env.environment);
-  services.accountManager.user = loggedIn(5).user;
-  cleanups.push(async () => {
-    await server.close();
-    await Promise.all([
-      InspectionsDbHelper.resetForTests(),
-      PicturesDbHelper.resetForTests(),
-      EkeyDbHelper.resetForTests(),
-    ]);
-    setDbEnvironment(null);
-    rmSync(env.directory, { recursive: true, force: true });
-    rmSync(files.root, { recursive: true, force: true });
-  });
-  return services;
 }
 
 /** Store 1's departments are asked for, then store 2's screen opens. */
@@ -136,7 +96,7 @@ describe('coming back from a questionnaire', () => {
     const reloadHeld = new Promise<void>((resolve) => {
       releaseReload = resolve;
     });
-    const services = await startApp(async (request, response) => {
+    const { services } = await startScreenServices(cleanups, async (request, response) => {
       if (request.url === '/api/question') {
         sendJsonText(response, JSON.stringify({ success: [] }));
         return;
