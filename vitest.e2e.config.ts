@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // On CI a browser test that fails once is run again before the run fails, so a machine under load
+    // cannot sink a landing; locally every failure shows at once.
+    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -128,6 +128,15 @@ describe('dialogs', () => {
     const { context, page } = await open('controls');
     await call(page, `harness.showDialog('${type}', true)`);
     await page.waitForSelector('[role="alertdialog"] [data-phase="playing"]');
+    // Measure once the growing entry has ended, not part-way through it.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     const animation = await box(page, '[role="alertdialog"] [data-animation]');
     expect([Math.round(animation.width), Math.round(animation.height)]).toEqual([side, side]);
     const card = await box(page, '[role="alertdialog"]');

@@ -36,11 +36,12 @@ describe('time-of-day chip', () => {
     ['2024-03-05T17:10:00Z', 'Pom'],
     ['2024-03-05 05:59:00', 'Sera'],
     ['2024-03-05T06', 'Mat'],
+    ['2024-03-05', 'Sera'],
   ])('%s is read at the hour as written, with no zone conversion', (text, label) => {
     expect(timeSlotOf(text)?.label).toBe(label);
   });
 
-  test.each(['', '2024-03-05', 'ieri sera', '2024-03-05T24:00:00', '2024-03-05T7:00'])(
+  test.each(['', '05/03/2024 10:00', 'ieri sera', '2024-03-05T24:00:00', '2024-03-05T7:00'])(
     'an unreadable text "%s" gives no chip',
     (text) => {
       expect(timeSlotOf(text)).toBeNull();

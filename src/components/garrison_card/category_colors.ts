@@ -22,12 +22,13 @@ export function timeSlotOfHour(hour: number): TimeSlot {
 }
 
 // The hour as written after the date: the server's local time, never converted to this device's zone.
-const hourForm = /^\d{4}-\d{2}-\d{2}[T ](\d{2})(?::|$)/;
+// A date alone is a valid ISO 8601 date-time at midnight.
+const hourForm = /^\d{4}-\d{2}-\d{2}(?:[T ](\d{2})(?::|$)|$)/;
 
-/** The slot of an ISO 8601 date-time text, or null when the text holds no readable hour. */
+/** The slot of an ISO 8601 date-time text, or null when the text holds no readable date and hour. */
 export function timeSlotOf(dateTime: string): TimeSlot | null {
   const match = hourForm.exec(dateTime.trim());
   if (!match) return null;
-  const hour = Number(match[1]);
+  const hour = Number(match[1] ?? 0);
   return hour <= 23 ? timeSlotOfHour(hour) : null;
 }

@@ -24,7 +24,7 @@ interface Props {
   photos: readonly string[];
   controller: PageController;
   onPageChanged: (index: number) => void;
-  files: Pick<Files, 'read'>;
+  files: Pick<Files, 'displayUrl'>;
 }
 
 /** The photos large, one page each in list order, swiped sideways. */

@@ -8,7 +8,7 @@ import './inspected_photographer.css';
 
 interface Props {
   photos: readonly AppFile[];
-  files: Pick<Files, 'read'>;
+  files: Pick<Files, 'displayUrl'>;
   onClose: () => void;
 }
 

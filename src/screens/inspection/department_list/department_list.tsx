@@ -4,10 +4,11 @@ import type { Garrison } from '../../../api/garrison.ts';
 import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
 import { GetDepartmentListEvent } from '../../../bloc/department_bloc/department_event.ts';
 import {
+  type DepartmentState,
   LoadingDepartmentListState,
   SuccessDepartmentListState,
 } from '../../../bloc/department_bloc/department_state.ts';
-import { useBloc, useBlocState } from '../../../bloc/hooks.tsx';
+import { useBloc, useBlocListener } from '../../../bloc/hooks.tsx';
 import { type Step, StepperType, StepState } from '../../../components/custom_stepper/step.ts';
 import { VerticalStepper } from '../../../components/custom_stepper/vertical_stepper.tsx';
 import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
@@ -60,16 +61,20 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   const { accountManager } = Services.of();
   const navigator = useNavigator();
   const bloc = useBloc(DepartmentBloc);
-  const state = useBlocState(bloc);
+  // The bloc is shared and its requests overlap: what it holds on opening may belong to the store
+  // opened before, and that store's answer may still arrive late. Only this store's states are drawn.
+  const [state, setState] = useState<DepartmentState>(() =>
+    bloc.garrisonIdOf(bloc.state) === garrison.id ? bloc.state : new LoadingDepartmentListState(),
+  );
+  useBlocListener(bloc, (next) => {
+    if (bloc.garrisonIdOf(next) === garrison.id) setState(next);
+  });
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const [user] = useState(() => accountManager.user);
   const [startedIds, setStartedIds] = useState<number[]>([]);
   const tappedIndex = useRef<number | null>(null);
   const mounted = useRef(true);
-  // The bloc is shared: until this screen's own request has started, what it holds belongs to the
-  // store opened before, whose departments must not be offered under this store's name.
-  const ownRequest = useRef(false);
 
   const getStartedInspectedDepartmentsId = useCallback(async () => {
     InspectionsDbHelper.setAccountManager(accountManager);
@@ -87,14 +92,12 @@ export function DepartmentList({ garrison, isGeo }: Props) {
     mounted.current = true;
     void getStartedInspectedDepartmentsId();
     void bloc.add(new GetDepartmentListEvent(garrison.id));
-    ownRequest.current = true;
     return () => {
       mounted.current = false;
     };
   }, [bloc, garrison.id, getStartedInspectedDepartmentsId]);
 
-  const departments =
-    ownRequest.current && state instanceof SuccessDepartmentListState ? state.departments : null;
+  const departments = state instanceof SuccessDepartmentListState ? state.departments : null;
   const steps = useMemo(
     () => (departments ? prepareStepList(departments, startedIds) : []),
     [departments, startedIds],

@@ -1,0 +1,215 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { TestServer } from '../server/src/testing.ts';
+import { dialog, screen, snap, startAppServer } from './support/account_app.ts';
+import { launchBrowser } from './support/browser.ts';
+import { chooseStore, type DemoStore, openStoreList } from './support/inspection_app.ts';
+import {
+  card,
+  confirm,
+  freshStores,
+  openQuestionnaire,
+  photoFile,
+  pickPhoto,
+  recordAcceptedSends,
+  reopenQuestionnaire,
+  serverEvaluations,
+  sheetOpen,
+} from './support/questionnaire_app.ts';
+
+const DEPARTMENT = 'Ingresso e casse';
+const Q = {
+  entrance: 'Area ingresso pulita e sgombra',
+  trolleys: "Carrelli e cestini disponibili all'ingresso",
+  tills: 'Casse aperte al momento della visita',
+  queue: 'Clienti in coda alla cassa più lunga',
+  exits: 'Uscite di sicurezza libere e segnalate',
+};
+const MANDATORY =
+  'Per inviare il questionario è necessario effetturare tutte le valutazioni contrassegnate come obbligatorie';
+const BLOCKING =
+  'Per le valutazioni che riscontrano criticità bloccanti è necessario allegare almeno una nota o una foto';
+
+let browser: Browser;
+let server: TestServer;
+let stores: DemoStore[];
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+  stores = await freshStores(server.url);
+  if (stores.length < 2) throw new Error('the demo data needs two stores not inspected today');
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const pressed = (questionnaire: ReturnType<typeof card>, label: 'SI' | 'NO') =>
+  questionnaire.getByRole('button', { name: label, exact: true }).getAttribute('aria-pressed');
+
+describe('answering a questionnaire', () => {
+  test('yes/no, quantities by buttons and typing, a note and photos all survive a reload', async () => {
+    const store = stores[0];
+    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT, {
+      permissions: [],
+    });
+    await card(questionnaire, Q.entrance).getByRole('button', { name: 'SI', exact: true }).tap();
+    await card(questionnaire, Q.trolleys).getByRole('button', { name: 'NO', exact: true }).tap();
+    expect(await pressed(card(questionnaire, Q.entrance), 'SI')).toBe('true');
+    expect(await pressed(card(questionnaire, Q.trolleys), 'NO')).toBe('true');
+
+    const typed = card(questionnaire, Q.tills).getByLabel('Quantità');
+    await typed.tap();
+    expect(await typed.inputValue()).toBe('');
+    await typed.pressSequentially('12');
+    await typed.press('Enter');
+    expect(await typed.inputValue()).toBe('12');
+
+    const stepped = card(questionnaire, Q.queue);
+    for (let i = 0; i < 3; i++) await stepped.getByRole('button', { name: 'Aumenta' }).tap();
+    await stepped.getByRole('button', { name: 'Diminuisci' }).tap();
+    expect(await stepped.getByLabel('Quantità').inputValue()).toBe('1');
+    expect(await stepped.getByLabel('Quantità').isDisabled()).toBe(true);
+
+    await card(questionnaire, Q.entrance).getByRole('button', { name: 'Nota' }).tap();
+    const note = page.getByRole('dialog', { name: 'Nota' });
+    await note.getByLabel('Testo della nota').fill('  Ingresso da ripulire  ');
+    await snap(page, 'questionnaire_note');
+    await note.getByText('Allega', { exact: true }).tap();
+    await expect.poll(() => page.getByRole('dialog', { name: 'Nota' }).count()).toBe(0);
+
+    await card(questionnaire, Q.exits).getByRole('button', { name: 'SI', exact: true }).tap();
+    await card(questionnaire, Q.exits).getByRole('button', { name: 'Foto' }).tap();
+    await sheetOpen(page);
+    const [camera] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('photographer').getByText('Fotocamera').tap(),
+    ]);
+    // The camera opens through the file input's capture; the gallery is the plain file picker.
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles(photoFile('uscita.png', [217, 15, 29]));
+    // A pick is taken in only once the one before it is stored.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('photographer')
+          .getByRole('button', { name: /^Miniatura/ })
+          .count(),
+      )
+      .toBe(1);
+    await pickPhoto(page, 'Galleria', photoFile('cartello.png', [0, 120, 60]));
+    await expect
+      .poll(() => page.getByAltText('Foto 1').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(48);
+    await snap(page, 'questionnaire_photos');
+    // Swiped away, not "Allega": the photos were stored as they were taken.
+    await page.mouse.click(195, 40);
+    await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
+    await snap(page, 'questionnaire_answered');
+    // Every write is durable when it resolves, within a fraction of a second of its tap.
+    await page.waitForTimeout(500);
+
+    const again = await reopenQuestionnaire(page, store, DEPARTMENT);
+    expect(await pressed(card(again, Q.entrance), 'SI')).toBe('true');
+    expect(await pressed(card(again, Q.trolleys), 'NO')).toBe('true');
+    expect(await pressed(card(again, Q.exits), 'SI')).toBe('true');
+    expect(await card(again, Q.tills).getByLabel('Quantità').inputValue()).toBe('12');
+    expect(await card(again, Q.queue).getByLabel('Quantità').inputValue()).toBe('1');
+    expect(
+      await card(again, Q.entrance).getByRole('button', { name: 'Nota' }).getAttribute('data-flagged'),
+    ).toBe('true');
+    await card(again, Q.entrance).getByRole('button', { name: 'Nota' }).tap();
+    expect(await page.getByRole('dialog', { name: 'Nota' }).getByLabel('Testo della nota').inputValue()).toBe(
+      'Ingresso da ripulire',
+    );
+    await page.getByRole('dialog', { name: 'Nota' }).getByText('Annulla', { exact: true }).tap();
+    await card(again, Q.exits).getByRole('button', { name: 'Foto' }).tap();
+    const thumbnails = page.getByTestId('photographer').getByRole('button', { name: /^Miniatura/ });
+    await expect.poll(() => thumbnails.count(), { timeout: 5000 }).toBe(2);
+    await expect
+      .poll(() => page.getByAltText('Foto 2').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(48);
+    await context.close();
+  });
+});
+
+describe('"INVIA" checks the stored answers first', () => {
+  test('a mandatory question unanswered, then a blocking shortfall, each stop the send; a note lets it go', async () => {
+    const store = stores[1];
+    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT, {
+      permissions: [],
+    });
+    const sent = recordAcceptedSends(page);
+    const send = questionnaire.getByText('INVIA', { exact: true });
+
+    await card(questionnaire, Q.entrance).getByRole('button', { name: 'SI', exact: true }).tap();
+    await send.tap();
+    await expect.poll(() => dialog(page).getByText(MANDATORY).count()).toBe(1);
+    await snap(page, 'questionnaire_mandatory_message');
+    await confirm(page);
+
+    await card(questionnaire, Q.trolleys).getByRole('button', { name: 'SI', exact: true }).tap();
+    await card(questionnaire, Q.exits).getByRole('button', { name: 'SI', exact: true }).tap();
+    const tills = card(questionnaire, Q.tills);
+    await tills.getByRole('button', { name: 'Aumenta' }).tap();
+    await tills.getByRole('button', { name: 'Aumenta' }).tap();
+    await tills.getByRole('button', { name: 'Aumenta' }).tap();
+    expect(await tills.getByLabel('Quantità').inputValue()).toBe('2');
+    await send.tap();
+    await expect.poll(() => dialog(page).getByText(BLOCKING).count()).toBe(1);
+    await confirm(page);
+    expect(sent.accepted.size).toBe(0);
+
+    // Answered on this device only, so without a stored value from the server: the note still opens.
+    await tills.getByRole('button', { name: 'Nota' }).tap();
+    await page.getByRole('dialog', { name: 'Nota' }).getByLabel('Testo della nota').fill('Due casse chiuse');
+    await page.getByRole('dialog', { name: 'Nota' }).getByText('Allega', { exact: true }).tap();
+    await send.tap();
+    await expect
+      .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
+      .toBe(1);
+    await confirm(page);
+    await expect
+      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 15_000 })
+      .toBe(1);
+    await confirm(page);
+    await expect.poll(() => page.locator('[data-screen="department-list"]:visible').count()).toBe(1);
+
+    const held = serverEvaluations(server, sent.ekeys);
+    expect(held.map((e) => [e.ivvalue, e.ivnote])).toEqual([
+      [1, null],
+      [1, null],
+      [2, 'Due casse chiuse'],
+      [1, null],
+    ]);
+    await context.close();
+  });
+});
+
+describe('a questionnaire that cannot be read', () => {
+  test('the server failing the question list shows a message instead of a blank page', async () => {
+    const store = stores[0];
+    const { context, page } = await openStoreList(browser, server.url, { permissions: [] });
+    await chooseStore(page, store.hyname);
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/fail-next',
+      payload: { path: '/api/question', count: 1, status: 500 },
+    });
+    const list = screen(page, 'department-list');
+    await expect
+      .poll(() => list.getByText('Pescheria', { exact: true }).count(), { timeout: 10_000 })
+      .toBe(1);
+    await list.getByText('Pescheria', { exact: true }).tap();
+    const summary = page.getByRole('dialog', { name: 'Riepilogo ultima ispezione' });
+    await page.waitForTimeout(300);
+    if ((await summary.count()) > 0) await summary.getByText('Prosegui con la valutazione').tap();
+    await expect
+      .poll(() => screen(page, 'assessment-list').getByText('Impossibile caricare il questionario').count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    expect(await screen(page, 'assessment-list').getByText('INVIA', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,100 @@
+// Bench page: one yes/no question on the real app navigator, its drafts in the web SQLite worker.
+import { createRoot } from 'react-dom/client';
+import { Area } from '../../../src/api/area.ts';
+import { Assessment } from '../../../src/api/assessment.ts';
+import { Department } from '../../../src/api/department.ts';
+import { Garrison } from '../../../src/api/garrison.ts';
+import { GarrisonType } from '../../../src/api/garrison_type.ts';
+import type { Inspection } from '../../../src/api/inspection.ts';
+import { User } from '../../../src/api/user.ts';
+import { MyApp } from '../../../src/app.tsx';
+import { AssessmentCard } from '../../../src/components/assessment_card/assessment_card.tsx';
+import { InspectionsDbHelper } from '../../../src/db/inpsection_db/inspections_db_helper.ts';
+import { NavigatorKey } from '../../../src/navigation/navigator.ts';
+import { createWebPlatform } from '../../../src/platform/web_platform.ts';
+import { Services } from '../../../src/services.tsx';
+import { systemClock } from '../../../src/utils/clock.ts';
+
+const garrison = new Garrison({
+  id: 7,
+  hyname: 'Presidio 7',
+  area_id: 4,
+  type: new GarrisonType({ id: 1, name: 'Iper', module_id: 2 }),
+  area: new Area({ id: 4, name: 'Nord', color: '#0A0', module_id: 2 }),
+});
+const department = new Department({ id: 3, scname: 'Ortofrutta', is_evaluated: 0 });
+const question = new Assessment({
+  id: 12,
+  scnname: 'Banco frutta completo e ordinato',
+  type_id: 2,
+  is_mandatory: 1,
+  is_blocker: 0,
+  target: '1',
+  quid: '41',
+});
+
+const taps: number[] = [];
+const paints: number[] = [];
+const durable: number[] = [];
+const handled: number[] = [];
+let rowBytes = 0;
+
+// Every tap is timed from the event's own time stamp: to the frame that shows it, and to its durable row.
+document.addEventListener(
+  'click',
+  (event) => {
+    taps.push(event.timeStamp);
+    handled.push(performance.now());
+    requestAnimationFrame(() => setTimeout(() => paints.push(performance.now()), 0));
+  },
+  true,
+);
+
+const platform = createWebPlatform();
+const services = await Services.initialize(new NavigatorKey(), {
+  platform,
+  clock: systemClock,
+  serverUrl: location.origin,
+});
+services.accountManager.user = new User({ id: 5, name: 'Bench', email: 'bench@selvo.demo', role_id: 4 });
+
+const store = InspectionsDbHelper.instance;
+const write = store.updateInspection.bind(store);
+store.updateInspection = async (inspection: Inspection) => {
+  const changed = await write(inspection);
+  durable.push(performance.now());
+  rowBytes = new TextEncoder().encode(JSON.stringify(inspection.toJson())).length;
+  return changed;
+};
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <MyApp
+    services={services}
+    routes={{
+      '/': () => (
+        <AssessmentCard question={question} garrison={garrison} department={department} draft={null} />
+      ),
+      '/login': () => null,
+    }}
+  />,
+);
+
+function floor(size: number, count: number): Promise<number[]> {
+  const worker = new Worker(new URL('./opfs_floor_worker.ts', import.meta.url), { type: 'module' });
+  return new Promise((resolve) => {
+    worker.onmessage = (event: MessageEvent<number[]>) => {
+      worker.terminate();
+      resolve(event.data);
+    };
+    worker.postMessage({ size, count });
+  });
+}
+
+Object.assign(window, {
+  bench: {
+    counts: () => ({ taps: taps.length, durable: durable.length, paints: paints.length }),
+    results: () => ({ taps, handled, paints, durable, rowBytes }),
+    floor,
+  },
+});
+Object.assign(window, { benchReady: true });

@@ -1,0 +1,142 @@
+// Bench page: a batch of answers with photos sent by the app's own sending code to the reference server.
+import type { Assessment } from '../../../src/api/assessment.ts';
+import { CHECKLIST_TYPE } from '../../../src/api/constants.ts';
+import { Inspection } from '../../../src/api/inspection.ts';
+import { InspectionImages } from '../../../src/api/inspection_images.ts';
+import { User } from '../../../src/api/user.ts';
+import { SendInspectionBloc } from '../../../src/bloc/send_inspection_bloc/send_inspection_bloc.ts';
+import { DoSendInspectionEvent } from '../../../src/bloc/send_inspection_bloc/send_inspection_event.ts';
+import {
+  ErrorSendInspectionState,
+  SuccessSendInspectionState,
+} from '../../../src/bloc/send_inspection_bloc/send_inspection_state.ts';
+import { EkeyDbHelper } from '../../../src/db/ekey_db/ekey_db_helper.ts';
+import { InspectionsDbHelper } from '../../../src/db/inpsection_db/inspections_db_helper.ts';
+import { PicturesDbHelper } from '../../../src/db/pictures_db/pictures_db_helper.ts';
+import { NavigatorKey } from '../../../src/navigation/navigator.ts';
+import { createWebPlatform } from '../../../src/platform/web_platform.ts';
+import { getBodyImages } from '../../../src/screens/inspection/assessment_list/body_images.ts';
+import { SendSequence } from '../../../src/screens/inspection/assessment_list/send_sequence.ts';
+import { Services } from '../../../src/services.tsx';
+import { systemClock } from '../../../src/utils/clock.ts';
+
+const platform = createWebPlatform();
+
+/** A JPEG by its first bytes, the rest random so that nothing on the way can shrink it. */
+async function writePhoto(path: string, size: number): Promise<void> {
+  const bytes = new Uint8Array(size);
+  for (let at = 0; at < size; at += 65536)
+    crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65536)));
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  await platform.files.write(path, bytes);
+}
+
+async function prepare(options: {
+  token: string;
+  user: { id: number; email: string };
+  answers: number;
+  photoBytes: number;
+}) {
+  await platform.secureStorage.write('token', options.token);
+  const services = await Services.initialize(new NavigatorKey(), {
+    platform,
+    clock: systemClock,
+    serverUrl: location.origin,
+  });
+  const account = services.accountManager;
+  account.user = new User({ id: options.user.id, name: 'Bench', email: options.user.email, role_id: 4 });
+  for (const store of [InspectionsDbHelper, PicturesDbHelper, EkeyDbHelper]) store.setAccountManager(account);
+  const repo = services.repository;
+
+  const folder = await platform.files.folderPath('documents');
+  const paths = [1, 2, 3, 4].map((n) => `${folder}/bench/foto${n}.jpg`);
+  for (const path of paths) await writePhoto(path, options.photoBytes);
+
+  const [store] = await repo.getGarrisonList();
+  const departments = await repo.getDepartmentList(store.id, account);
+  const drafts: Inspection[] = [];
+  const questions: Assessment[] = [];
+  for (const department of departments) {
+    for (const question of await repo.getAssessmentList(department.id)) {
+      if (drafts.length === options.answers) break;
+      questions.push(question);
+      drafts.push(
+        new Inspection({
+          scid: department.id,
+          scnid: question.id,
+          hyid: store.id,
+          inid: CHECKLIST_TYPE,
+          type_id: question.type_id,
+          ivvalue: Math.max(1, question.min ?? 0),
+          usid: options.user.id,
+        }),
+      );
+      await PicturesDbHelper.instance.saveImages(
+        new InspectionImages({
+          assessmentId: String(question.id),
+          inspectionType: String(CHECKLIST_TYPE),
+          garrisonId: String(store.id),
+          departmentId: String(department.id),
+          image1Path: paths[0],
+          image2Path: paths[1],
+          image3Path: paths[2],
+          image4Path: paths[3],
+        }),
+      );
+    }
+  }
+  const bloc = new SendInspectionBloc(repo, account);
+  return { drafts, questions, bloc };
+}
+
+let prepared: Awaited<ReturnType<typeof prepare>> | null = null;
+
+Object.assign(window, {
+  bench: {
+    async prepare(options: Parameters<typeof prepare>[0]) {
+      prepared = await prepare(options);
+      return prepared.drafts.length;
+    },
+    /** Sends the prepared batch; resolves with the outcome and the time taken. */
+    send(): Promise<{ outcome: string; ms: number }> {
+      const { drafts, questions, bloc } = prepared as NonNullable<typeof prepared>;
+      prepared = null;
+      const start = performance.now();
+      const progress = {
+        isShowing: false,
+        show() {
+          this.isShowing = true;
+        },
+        update() {},
+        close() {
+          this.isShowing = false;
+        },
+      };
+      return new Promise((resolve) => {
+        const finish = (outcome: string) => {
+          stop();
+          resolve({ outcome, ms: performance.now() - start });
+        };
+        const sequence = new SendSequence(
+          {
+            now: () => new Date(),
+            getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
+            bodyImages: (draft) => getBodyImages(PicturesDbHelper.instance, platform.files, draft),
+            send: (draft) => void bloc.add(new DoSendInspectionEvent(draft)),
+            questionText: (draft) => questions.find((q) => q.id === draft.scnid)?.scnname ?? '',
+            progress,
+            showError: (message) => finish(`error: ${message}`),
+            showSuccess: (message) => finish(`success: ${message}`),
+          },
+          { isGeo: true, quid: () => null },
+        );
+        const stop = bloc.listen((state) => {
+          if (state instanceof SuccessSendInspectionState) void sequence.onSent();
+          else if (state instanceof ErrorSendInspectionState) sequence.onFailed();
+        });
+        void sequence.start(drafts);
+      });
+    },
+  },
+  benchReady: true,
+});
