@@ -60,6 +60,8 @@ describe('profile', () => {
     const sent = recordPasswordChanges(page);
     const input = profile.getByLabel('Cambia Password');
     const change = profile.getByRole('button', { name: 'CAMBIA PASSWORD' });
+    // The borderless input is still a finger-sized target.
+    expect((await input.boundingBox())?.height).toBeGreaterThanOrEqual(44);
 
     for (const typed of ['', 'abcde', '   abcde  ']) {
       await input.fill(typed);
@@ -117,7 +119,7 @@ describe('profile', () => {
     await again.context.close();
   });
 
-  test('a failed change closes the notice and says the password was not changed', async () => {
+  test('a failed change closes the notice and says the change could not be confirmed', async () => {
     const { context, page } = await openApp(browser, server.url);
     await logIn(page, USERS.zone.email, USERS.zone.password);
     const profile = await openProfile(page);
@@ -134,7 +136,7 @@ describe('profile', () => {
       .poll(
         () =>
           dialog(page)
-            .getByText(/Non è stato possibile cambiare la password/)
+            .getByText('Non è stato possibile confermare il cambio della password. Riprova.', { exact: true })
             .count(),
         { timeout: 10_000 },
       )

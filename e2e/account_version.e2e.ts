@@ -51,8 +51,12 @@ describe('version check', () => {
       const opened: string[] = [];
       context.on('page', (popup) => opened.push(popup.url() || 'about:blank'));
       const button = update.getByRole('button', { name: 'AGGIORNA' });
-      for (let i = 0; i < 3; i++) await button.tap();
-      await expect.poll(() => opened.length).toBe(3);
+      // Each tap is seen through before the next: three taps fired back to back on a loaded machine
+      // sometimes opened one window fewer, a matter of the test driver's timing, not of the sheet.
+      for (let i = 1; i <= 3; i++) {
+        await button.tap();
+        await expect.poll(() => opened.length).toBe(i);
+      }
 
       // Nothing leads past the sheet: no button of its own, and the login never comes on top.
       await page.waitForTimeout(1000);

@@ -104,6 +104,27 @@ describe('LoadingButton', () => {
     expect(disc().querySelector('svg')).not.toBeNull();
   });
 
+  test.each([
+    ['success', 'Fatto'],
+    ['error', 'Errore'],
+  ] as const)('a start while the %s mark shows leaves the mark and calls nothing', (outcome, mark) => {
+    const { ticker, controller, action, view, strip } = mount();
+    act(() => controller.start());
+    ticker.advance(520);
+    act(() => controller[outcome]());
+    ticker.advance(1008);
+    act(() => controller.start());
+    ticker.advance(600);
+    expect(strip().dataset.state).toBe(outcome);
+    expect(view.getByRole('img', { name: mark }).style.width).toBe('50px');
+    expect(action).toHaveBeenCalledTimes(1);
+    act(() => controller.reset());
+    ticker.advance(520);
+    act(() => controller.start());
+    ticker.advance(520);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
   test('reset after an error brings back the full button with its label over 500 ms, ready for a new action', () => {
     const { ticker, controller, action, button, strip, squeeze } = mount();
     act(() => controller.start());

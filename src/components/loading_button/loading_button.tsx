@@ -56,27 +56,38 @@ export function LoadingButton({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latestAction = useRef(action);
   latestAction.current = action;
-  const [handle] = useState<LoadingButtonHandle>(() => ({
-    start() {
-      setState('loading');
-      clocks.border.forward();
-      clocks.button.forward();
-    },
-    success() {
-      setState('success');
-      clocks.check.forward();
-    },
-    error() {
-      setState('error');
-      clocks.check.forward();
-    },
-    reset() {
-      setState('idle');
-      clocks.button.reverse();
-      clocks.border.reverse();
-      clocks.check.value = 0;
-    },
-  }));
+  // The handle's calls come from outside React's drawing, so they read the state from here.
+  const shown = useRef<ButtonState>('idle');
+  const [handle] = useState<LoadingButtonHandle>(() => {
+    const show = (next: ButtonState) => {
+      shown.current = next;
+      setState(next);
+    };
+    return {
+      start() {
+        // A start stands for a tap, and a mark has no button to tap: the keyboard's "go" key pressed
+        // again while the success mark waits for the next screen must not bring the spinner back.
+        if (shown.current === 'success' || shown.current === 'error') return;
+        show('loading');
+        clocks.border.forward();
+        clocks.button.forward();
+      },
+      success() {
+        show('success');
+        clocks.check.forward();
+      },
+      error() {
+        show('error');
+        clocks.check.forward();
+      },
+      reset() {
+        show('idle');
+        clocks.button.reverse();
+        clocks.border.reverse();
+        clocks.check.value = 0;
+      },
+    };
+  });
 
   useEffect(() => {
     const off = [

@@ -20,8 +20,8 @@ import { ProfileHeader } from './profile_header.tsx';
 import './profile.css';
 
 export const PASSWORD_TOO_SHORT = `La password inserita non è valida, la lunghezza deve essere pari o superiore a ${MIN_PASSWORD_LENGTH} caratteri`;
-export const PASSWORD_NOT_CHANGED =
-  'Non è stato possibile cambiare la password: la password attuale resta valida. Riprova.';
+// Says no more than is known: an answer lost on the way back does not prove the server kept the old password.
+export const PASSWORD_NOT_CHANGED = 'Non è stato possibile confermare il cambio della password. Riprova.';
 
 /** Who is logged in, the password change, and the second way to log out. */
 export function Profile() {
