@@ -88,6 +88,8 @@ describe('AppNavigatorView', () => {
     act(() => void nav.push({ kind: 'dialog', render: () => <CloseDialog /> }));
     expect(layerOf('login 0').hasAttribute('inert')).toBe(true);
     await user.click(screen.getByText('chiudi sopra'));
+    // Still inert while the dialog's exit plays, so a second quick tap cannot land beneath it.
+    expect(layerOf('login 0').hasAttribute('inert')).toBe(true);
     await gone(/chiudi/);
     expect(layerOf('login 0').hasAttribute('inert')).toBe(false);
 

@@ -8,6 +8,8 @@ interface Props {
   route: RouteSpec;
   phase: LayerPhase;
   isTop: boolean;
+  /** On top, but a route above it is still leaving: it takes no input until that exit has played. */
+  waiting: boolean;
   covered: boolean;
   navigator: AppNavigator;
   id: number;
@@ -20,6 +22,7 @@ export const RouteLayer = memo(function RouteLayer({
   route,
   phase,
   isTop,
+  waiting,
   covered,
   navigator,
   id,
@@ -64,7 +67,7 @@ export const RouteLayer = memo(function RouteLayer({
     'data-route-kind': route.kind,
     'data-phase': phase,
     'aria-hidden': isTop ? undefined : true,
-    inert: !isTop,
+    inert: !isTop || waiting,
     onAnimationEnd,
   };
   const provided = <RouteContext.Provider value={info}>{body}</RouteContext.Provider>;
