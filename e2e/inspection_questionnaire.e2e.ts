@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { TestServer } from '../server/src/testing.ts';
-import { dialog, snap, startAppServer } from './support/account_app.ts';
+import { dialog, screen, snap, startAppServer } from './support/account_app.ts';
 import { launchBrowser } from './support/browser.ts';
-import type { DemoStore } from './support/inspection_app.ts';
+import { chooseStore, type DemoStore, openStoreList } from './support/inspection_app.ts';
 import {
   card,
   confirm,
@@ -88,6 +88,15 @@ describe('answering a questionnaire', () => {
     // The camera opens through the file input's capture; the gallery is the plain file picker.
     expect(await camera.element().getAttribute('capture')).toBe('environment');
     await camera.setFiles(photoFile('uscita.png', [217, 15, 29]));
+    // A pick is taken in only once the one before it is stored.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('photographer')
+          .getByRole('button', { name: /^Miniatura/ })
+          .count(),
+      )
+      .toBe(1);
     await pickPhoto(page, 'Galleria', photoFile('cartello.png', [0, 120, 60]));
     await expect
       .poll(() => page.getByAltText('Foto 1').evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -173,6 +182,34 @@ describe('"INVIA" checks the stored answers first', () => {
       [2, 'Due casse chiuse'],
       [1, null],
     ]);
+    await context.close();
+  });
+});
+
+describe('a questionnaire that cannot be read', () => {
+  test('the server failing the question list shows a message instead of a blank page', async () => {
+    const store = stores[0];
+    const { context, page } = await openStoreList(browser, server.url, { permissions: [] });
+    await chooseStore(page, store.hyname);
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/fail-next',
+      payload: { path: '/api/question', count: 1, status: 500 },
+    });
+    const list = screen(page, 'department-list');
+    await expect
+      .poll(() => list.getByText('Pescheria', { exact: true }).count(), { timeout: 10_000 })
+      .toBe(1);
+    await list.getByText('Pescheria', { exact: true }).tap();
+    const summary = page.getByRole('dialog', { name: 'Riepilogo ultima ispezione' });
+    await page.waitForTimeout(300);
+    if ((await summary.count()) > 0) await summary.getByText('Prosegui con la valutazione').tap();
+    await expect
+      .poll(() => screen(page, 'assessment-list').getByText('Impossibile caricare il questionario').count(), {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    expect(await screen(page, 'assessment-list').getByText('INVIA', { exact: true }).count()).toBe(0);
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { TestServer } from '../server/src/testing.ts';
-import { dialog, screen, snap, startAppServer } from './support/account_app.ts';
+import { dialog, screen, snap, startAppServer, systemBack } from './support/account_app.ts';
 import { launchBrowser } from './support/browser.ts';
 import {
   chooseStore,
@@ -118,6 +118,26 @@ describe('location check', () => {
     await expect.poll(() => dialog(page).getByText(TOO_FAR).count(), { timeout: 10_000 }).toBe(1);
     await dialog(page).getByRole('button', { name: 'Forza' }).tap();
     await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(1);
+    await context.close();
+  });
+
+  test('coming back from the departments leaves the search text and the searched list as they were', async () => {
+    const here = northOf(store.lat, store.lon, 100);
+    const { context, page } = await openStoreList(
+      browser,
+      server.url,
+      granted(here.latitude, here.longitude),
+    );
+    await chooseStore(page, store.hyname);
+    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(1);
+    await systemBack(page);
+    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(0);
+    const list = screen(page, 'garrison-list');
+    expect(await list.getByPlaceholder('Cerca').inputValue()).toBe(store.hyname);
+    const shown = await list.locator('[data-garrison-card]').allTextContents();
+    const expected = allStores.filter((s) => s.hyname.toLowerCase().includes(store.hyname.toLowerCase()));
+    expect(shown).toEqual(expected.map((s) => s.hyname));
+    expect(await list.getByRole('button', { name: 'Cancella ricerca' }).count()).toBe(1);
     await context.close();
   });
 

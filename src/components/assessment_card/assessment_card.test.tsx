@@ -114,6 +114,18 @@ describe('Counter in the card', () => {
     await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBeNull());
   });
 
+  test('"Reset" while typing shows the placeholder and stores no quantity', async () => {
+    mounted = await mountCard(question({ type_id: 3 }), open);
+    const field = within(card()).getByLabelText('Quantità') as HTMLInputElement;
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: '12' } });
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(12));
+    act(() => fireEvent.click(within(card()).getByText('Reset')));
+    expect(field.value).toBe(' - -');
+    expect(document.activeElement).not.toBe(field);
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBeNull());
+  });
+
   test('a typed number above the maximum shows and stores the maximum; + there writes nothing more', async () => {
     mounted = await mountCard(question({ type_id: 3, max: 5 }), open);
     const field = within(card()).getByLabelText('Quantità');

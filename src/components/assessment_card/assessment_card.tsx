@@ -126,9 +126,10 @@ export function AssessmentCard({ question, garrison, department, draft }: Props)
   };
   const onReset = () => {
     if (readOnly) return;
-    setCounterText(QUANTITY_PLACEHOLDER);
+    // Blurred first: leaving the field settles it to the number typed, which the placeholder then replaces.
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && element.current?.contains(focused)) focused.blur();
+    setCounterText(QUANTITY_PLACEHOLDER);
     void store.writeAnswer(null);
   };
   const saveQuantity = useCallback((value: number | null) => void store.writeQuantity(value), [store]);

@@ -42,3 +42,21 @@ test('one position at high accuracy with a time limit; failures reject with a cl
     'Position unavailable',
   );
 });
+
+test.each([
+  ['a fix', fix, null],
+  ['a time-out', { code: 3, message: 'Timeout expired' }, 'Position timed out'],
+] as const)(
+  'the search that asked the permission gives the next position (%s), without a second search',
+  async (_, outcome, failure) => {
+    const { location, asked } = fakes('prompt', outcome);
+    expect(await location.requestPermission()).toBe('granted');
+    const position = location.currentPosition();
+    if (failure) await expect(position).rejects.toThrow(failure);
+    else expect(await position).toEqual({ latitude: 45.1, longitude: 7.6, accuracy: 12 });
+    expect(asked).toHaveLength(1);
+    // Handed over once: a later request looks again.
+    await location.currentPosition().catch(() => undefined);
+    expect(asked).toHaveLength(2);
+  },
+);

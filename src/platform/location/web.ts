@@ -11,6 +11,11 @@ export class WebLocation implements Location {
   readonly #geolocation: Geolocation | undefined;
   readonly #permissions: Permissions | undefined;
   readonly #timeoutMs: number;
+  /**
+   * A browser asks for the permission only by looking for a position; that search is handed to the
+   * position request that follows, so the user does not wait for a second fix (nor twice the time limit).
+   */
+  #fromPrompt: Promise<GeolocationPosition> | null = null;
 
   constructor(options: { geolocation?: Geolocation; permissions?: Permissions; timeoutMs?: number } = {}) {
     this.#geolocation = options.geolocation ?? globalThis.navigator?.geolocation;
@@ -27,14 +32,24 @@ export class WebLocation implements Location {
     if (state === 'granted') return 'granted';
     if (state === 'denied') return 'denied';
     // A browser asks only when a position is requested.
-    return this.#locate().then(
-      () => 'granted',
-      (error: Error & { code?: number }) => (error.code === 1 ? 'denied' : 'granted'),
+    const search = this.#locate();
+    return search.then(
+      () => {
+        this.#fromPrompt = search;
+        return 'granted';
+      },
+      (error: Error & { code?: number }) => {
+        if (error.code === 1) return 'denied';
+        this.#fromPrompt = search;
+        return 'granted';
+      },
     );
   }
 
   async currentPosition(): Promise<Position> {
-    const { coords } = await this.#locate();
+    const search = this.#fromPrompt ?? this.#locate();
+    this.#fromPrompt = null;
+    const { coords } = await search;
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
   }
 

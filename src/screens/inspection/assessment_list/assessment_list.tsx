@@ -7,6 +7,7 @@ import type { Inspection } from '../../../api/inspection.ts';
 import { AssessmentBloc } from '../../../bloc/assessment_bloc/assessment_bloc.ts';
 import { GetAssessmentListEvent } from '../../../bloc/assessment_bloc/assessment_event.ts';
 import {
+  ErrorAssessmentListState,
   LoadingAssessmentListState,
   SuccessAssessmentListState,
 } from '../../../bloc/assessment_bloc/assessment_state.ts';
@@ -20,6 +21,7 @@ import {
 import { AssessmentCard } from '../../../components/assessment_card/assessment_card.tsx';
 import { questionnaireId } from '../../../components/assessment_card/draft_rules.ts';
 import { DefaultButton } from '../../../components/default_button/default_button.tsx';
+import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
 import { Loader } from '../../../components/loader/loader.tsx';
@@ -37,6 +39,7 @@ import { SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
 import './assessment_list.css';
 
 export const CONFIRM_SEND = 'Confermi di voler inviare le valutazioni?';
+export const LOAD_FAILED = 'Impossibile caricare il questionario';
 
 interface Props {
   garrison: Garrison;
@@ -171,6 +174,9 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
         )}
       </div>
     );
+  } else if (state instanceof ErrorAssessmentListState) {
+    // A failed request would otherwise leave a blank page with no hint of what happened.
+    body = <EmptyResult text={LOAD_FAILED} />;
   }
 
   return (

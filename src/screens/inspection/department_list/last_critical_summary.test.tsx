@@ -37,6 +37,18 @@ describe('summary of the last critical inspection', () => {
     );
   });
 
+  test('an entry without a value gives an empty row in its place', () => {
+    const { container } = render(
+      <LastCriticalSummary
+        entries={[entry(1, 2, 0), entry(2, 3, null), entry(3, 3, 12)]}
+        onProceed={vi.fn()}
+        onView={vi.fn()}
+      />,
+    );
+    const rows = [...container.querySelectorAll('[data-summary-row]')].map((row) => row.textContent);
+    expect(rows).toEqual(['Domanda 1NO', '', 'Domanda 312']);
+  });
+
   test('without a date the text leaves the day out', () => {
     const { container } = render(
       <LastCriticalSummary entries={[entry(1, 2, 0, null)]} onProceed={vi.fn()} onView={vi.fn()} />,

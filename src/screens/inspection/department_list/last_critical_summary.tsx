@@ -27,8 +27,13 @@ export function LastCriticalSummary({ entries, onProceed, onView }: Props) {
           // Entries have no id of their own and the list never changes while the dialog shows.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <div className="critical-summary-row" key={index} data-summary-row="">
-            <span className="critical-summary-question">{entry.question.scnname}</span>
-            <span className="critical-summary-value">{summaryValue(entry)}</span>
+            {/* An entry without a value keeps its place in the striping but shows nothing. */}
+            {entry.ivvalue !== null && (
+              <>
+                <span className="critical-summary-question">{entry.question.scnname}</span>
+                <span className="critical-summary-value">{summaryValue(entry)}</span>
+              </>
+            )}
           </div>
         ))}
       </div>
