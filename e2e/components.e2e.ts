@@ -194,6 +194,19 @@ describe('taps while a route leaves', () => {
     await context.close();
   });
 
+  test('a dialog uncovered by the one above it closing takes the focus once that one has gone', async () => {
+    const { context, page } = await open('controls');
+    await call(page, `harness.showDialog('LOADING', false)`);
+    await call(page, `harness.showDialog('WARNING', false)`);
+    const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
+    await ok.tap();
+    await expect.poll(() => call(page, 'harness.routeCount()')).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null))
+      .toBe('dialog');
+    await context.close();
+  });
+
   test('a double tap on a page that leaves on a tap takes away that page only', async () => {
     const { context, page } = await open('controls');
     await call(page, `harness.pushPage('below', true)`);

@@ -51,11 +51,12 @@ export const RouteLayer = memo(function RouteLayer({
   };
   // A dialog or sheet that comes on top takes the focus, so keyboards and screen readers land in it.
   const element = useRef<HTMLDivElement>(null);
+  // One uncovered by a closing route takes it once that exit has played: an inert layer cannot.
   useEffect(() => {
-    if (isTop && route.kind !== 'page' && !element.current?.contains(document.activeElement)) {
+    if (isTop && !waiting && route.kind !== 'page' && !element.current?.contains(document.activeElement)) {
       element.current?.focus({ preventScroll: true });
     }
-  }, [isTop, route.kind]);
+  }, [isTop, waiting, route.kind]);
   const dismissible = route.dismissible ?? route.kind === 'sheet';
   const dismiss = () => {
     if (dismissible && isTop) navigator.removeRoute(route);
