@@ -2,6 +2,7 @@ import { memo, type ReactNode, Suspense, useEffect, useMemo, useRef } from 'reac
 import type { LayerPhase } from './layers.ts';
 import type { AppNavigator, RouteSpec } from './navigator.ts';
 import { RouteContext } from './navigator_context.ts';
+import { RouteErrorBoundary } from './route_error_boundary.tsx';
 import { SheetFrame } from './sheet_frame.tsx';
 
 interface Props {
@@ -27,7 +28,14 @@ export const RouteLayer = memo(function RouteLayer({
 }: Props) {
   // Drawn once per route: later redraws of the stack leave the screen's own tree alone. A screen may be
   // a lazy component: its code then loads when it is first opened, and the route stays empty till then.
-  const content = useMemo(() => <Suspense fallback={null}>{route.render()}</Suspense>, [route]);
+  const content = useMemo(
+    () => (
+      <RouteErrorBoundary onBack={() => navigator.removeRoute(route)}>
+        <Suspense fallback={null}>{route.render()}</Suspense>
+      </RouteErrorBoundary>
+    ),
+    [route, navigator],
+  );
   const info = useMemo(() => ({ route, isTop }), [route, isTop]);
   const className = ['nav-layer', `nav-${route.kind}`, `nav-${phase}`, covered ? 'nav-covered' : '']
     .filter(Boolean)
