@@ -5,7 +5,7 @@ import { launchBrowser, newPhoneContext } from './support/browser.ts';
 import { chooseStore, openStoreList } from './support/inspection_app.ts';
 import { type AppServer, startAppServer } from './support/reference_server.ts';
 
-const NOT_OPENED = 'Non è stato possibile aprire la schermata. Controlla la connessione e riprova.';
+const NOT_OPENED = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
 
 let browser: Browser;
 let server: AppServer;

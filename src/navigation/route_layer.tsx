@@ -9,6 +9,8 @@ interface Props {
   route: RouteSpec;
   phase: LayerPhase;
   isTop: boolean;
+  /** On top, but a route above it is still leaving: it takes no input until that exit has played. */
+  waiting: boolean;
   covered: boolean;
   navigator: AppNavigator;
   id: number;
@@ -21,6 +23,7 @@ export const RouteLayer = memo(function RouteLayer({
   route,
   phase,
   isTop,
+  waiting,
   covered,
   navigator,
   id,
@@ -30,7 +33,9 @@ export const RouteLayer = memo(function RouteLayer({
   // a lazy component: its code then loads when it is first opened, and the route stays empty till then.
   const content = useMemo(
     () => (
-      <RouteErrorBoundary onBack={() => navigator.removeRoute(route)}>
+      <RouteErrorBoundary
+        onLeave={navigator.routes()[0] === route ? undefined : () => navigator.removeRoute(route)}
+      >
         <Suspense fallback={null}>{route.render()}</Suspense>
       </RouteErrorBoundary>
     ),
@@ -46,11 +51,12 @@ export const RouteLayer = memo(function RouteLayer({
   };
   // A dialog or sheet that comes on top takes the focus, so keyboards and screen readers land in it.
   const element = useRef<HTMLDivElement>(null);
+  // One uncovered by a closing route takes it once that exit has played: an inert layer cannot.
   useEffect(() => {
-    if (isTop && route.kind !== 'page' && !element.current?.contains(document.activeElement)) {
+    if (isTop && !waiting && route.kind !== 'page' && !element.current?.contains(document.activeElement)) {
       element.current?.focus({ preventScroll: true });
     }
-  }, [isTop, route.kind]);
+  }, [isTop, waiting, route.kind]);
   const dismissible = route.dismissible ?? route.kind === 'sheet';
   const dismiss = () => {
     if (dismissible && isTop) navigator.removeRoute(route);
@@ -72,7 +78,7 @@ export const RouteLayer = memo(function RouteLayer({
     'data-route-kind': route.kind,
     'data-phase': phase,
     'aria-hidden': isTop ? undefined : true,
-    inert: !isTop,
+    inert: !isTop || waiting,
     onAnimationEnd,
   };
   const provided = <RouteContext.Provider value={info}>{body}</RouteContext.Provider>;
