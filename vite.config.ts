@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/vite/compile_hints.ts';
 import { ionicReactTreeshake } from './scripts/vite/ionic_react_treeshake.ts';
 import { startPreload } from './scripts/vite/start_preload.ts';
 
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicReactTreeshake(),
+    compileHints(),
     // The modules the start imports in turn on the web, before the first screen can be drawn.
     startPreload([
       /[\\/]date-fns[\\/]locale[\\/]it\.js$/,

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { retryFailedScreens } from './lazy_screen.tsx';
 
 interface Props {
   /** Takes the broken screen away; absent for the bottom route, which has nothing beneath it. */
@@ -17,6 +18,17 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
+
+  // A screen's code that could not be fetched is fetched anew on the next drawing, whichever way out is taken.
+  private readonly retry = () => {
+    retryFailedScreens();
+    this.setState({ failed: false });
+  };
+
+  private readonly leave = () => {
+    retryFailedScreens();
+    this.props.onLeave?.();
+  };
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
@@ -37,23 +49,12 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
           fontSize: 18,
         }}
       >
-        <p style={{ margin: 0 }}>
-          Impossibile aprire questa schermata. Controlla la connessione e riavvia l'app.
-        </p>
+        <p style={{ margin: 0 }}>Impossibile aprire questa schermata. Controlla la connessione e riprova.</p>
+        <button type="button" onClick={this.retry} style={BUTTON}>
+          Riprova
+        </button>
         {onLeave && (
-          <button
-            type="button"
-            onClick={onLeave}
-            style={{
-              minWidth: 120,
-              minHeight: 44,
-              border: 'none',
-              borderRadius: 12,
-              background: 'var(--ion-color-primary, #d90f1d)',
-              color: '#ffffff',
-              fontSize: 18,
-            }}
-          >
+          <button type="button" onClick={this.leave} style={BUTTON}>
             Indietro
           </button>
         )}
@@ -61,3 +62,13 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     );
   }
 }
+
+const BUTTON = {
+  minWidth: 120,
+  minHeight: 44,
+  border: 'none',
+  borderRadius: 12,
+  background: 'var(--ion-color-primary, #d90f1d)',
+  color: '#ffffff',
+  fontSize: 18,
+} as const;
