@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import type { ServerResponse } from 'node:http';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Area } from '../../../api/area.ts';
@@ -10,7 +10,7 @@ import { MyApp } from '../../../app.tsx';
 import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
 import { GetDepartmentListEvent } from '../../../bloc/department_bloc/department_event.ts';
 import { useBloc } from '../../../bloc/hooks.tsx';
-import { departmentJson } from '../../../test_support/api_samples.ts';
+import { assessmentJson, departmentJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
 import { DepartmentList } from './department_list.tsx';
@@ -98,7 +98,7 @@ describe('coming back from a questionnaire', () => {
     });
     const { services } = await startScreenServices(cleanups, async (request, response) => {
       if (request.url === '/api/question') {
-        sendJsonText(response, JSON.stringify({ success: [] }));
+        sendJsonText(response, JSON.stringify({ success: [assessmentJson(40)] }));
         return;
       }
       zoneRequests += 1;
@@ -121,22 +121,27 @@ describe('coming back from a questionnaire', () => {
     await screen.findByText('INVIA', {}, { timeout: 5000 });
 
     const oldStep = step();
+    const routes = () => services.navigatorKey.current?.routes().length;
     services.navigatorKey.current?.pop();
     // The reload is asked for at once; the click lands on the steps still drawn from the first answer.
     await Promise.resolve();
     await Promise.resolve();
     oldStep.click();
-    await act(async () => {
-      releaseReload();
-      await waitFor(() => expect(zoneRequests).toBe(2));
-    });
-    // The questionnaire left behind has played its exit; no other one was opened by the click.
-    await waitFor(() => expect(document.querySelector('[data-screen="assessment-list"]')).toBeNull());
-    expect(screen.queryByText('INVIA')).toBeNull();
+    expect(routes()).toBe(1);
+    await act(async () => releaseReload());
+    await waitFor(() => expect(zoneRequests).toBe(2));
+    // The fresh answer draws new steps in place of the old ones.
+    await waitFor(() => expect([null, oldStep]).not.toContain(step()), { timeout: 5000 });
+    expect(routes()).toBe(1);
 
     // A tap on the fresh steps opens the questionnaire of the evaluated department: no "INVIA".
     act(() => step().click());
-    await waitFor(() => expect(document.querySelector('[data-screen="assessment-list"]')).not.toBeNull());
-    expect(screen.queryByText('INVIA')).toBeNull();
-  });
+    expect(routes()).toBe(2);
+    const top = () => [...document.querySelectorAll('[data-screen="assessment-list"]')].at(-1) as HTMLElement;
+    await waitFor(() => expect(top().querySelector('[data-testid="assessment-card"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    expect(within(top()).queryByText('INVIA')).toBeNull();
+    // The questionnaire's code is fetched on the first tap, which can take seconds on a loaded machine.
+  }, 20_000);
 });
