@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './scripts/vite/compile_hints.ts';
+import { ionicReactTreeshake } from './scripts/vite/ionic_react_treeshake.ts';
+import { startPreload } from './scripts/vite/start_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,7 +12,17 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    ionicReactTreeshake(),
+    compileHints(),
+    // The modules the start imports in turn on the web, before the first screen can be drawn.
+    startPreload([
+      /[\\/]date-fns[\\/]locale[\\/]it\.js$/,
+      /[\\/]src[\\/]platform[\\/]web_platform\.ts$/,
+      /[\\/]src[\\/]platform[\\/]back_button[\\/]web\.ts$/,
+    ]),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __DEFAULT_SERVER_URL__: JSON.stringify(process.env.VITE_SERVER_URL ?? ''),

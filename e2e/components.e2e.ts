@@ -168,6 +168,61 @@ describe('dialogs', () => {
   });
 });
 
+describe('taps while a route leaves', () => {
+  // Two quick taps at one spot: the first closes the route on top, the second must not reach
+  // the screen that is being uncovered (a card, a store, another back chevron at the same place).
+  async function doubleTap(page: Page, x: number, y: number) {
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(700);
+  }
+
+  test('a double tap on a dialog button closes the dialog and leaves the page below untouched', async () => {
+    const { context, page } = await open('controls');
+    await call(page, `harness.pushPage('below', false)`);
+    await page.waitForTimeout(500);
+    await call(page, `harness.showDialog('WARNING', false)`);
+    const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
+    await ok.waitFor();
+    await page.waitForTimeout(300);
+    const target = await ok.boundingBox();
+    if (!target) throw new Error('OK is not drawn');
+    await doubleTap(page, target.x + target.width / 2, target.y + target.height / 2);
+    expect(await call(page, 'harness.routeCount()')).toBe(2);
+    expect(await call(page, 'harness.counts()')).toMatchObject({ below: 0 });
+    await context.close();
+  });
+
+  test('a dialog uncovered by the one above it closing takes the focus once that one has gone', async () => {
+    const { context, page } = await open('controls');
+    await call(page, `harness.showDialog('LOADING', false)`);
+    await call(page, `harness.showDialog('WARNING', false)`);
+    const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
+    await ok.tap();
+    await expect.poll(() => call(page, 'harness.routeCount()')).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null))
+      .toBe('dialog');
+    await context.close();
+  });
+
+  test('a double tap on a page that leaves on a tap takes away that page only', async () => {
+    const { context, page } = await open('controls');
+    await call(page, `harness.pushPage('below', true)`);
+    await page.waitForTimeout(500);
+    await call(page, `harness.pushPage('above', true)`);
+    await page.waitForTimeout(500);
+    await doubleTap(page, 40, 200);
+    expect(await call(page, 'harness.routeCount()')).toBe(2);
+    expect(await call(page, 'harness.counts()')).toMatchObject({ above: 1, below: 0 });
+    // Once the exit has played, the uncovered page takes taps again.
+    await page.touchscreen.tap(40, 200);
+    await expect.poll(() => call(page, 'harness.routeCount()')).toBe(1);
+    await context.close();
+  });
+});
+
 describe('controls', () => {
   test('buttons, bar and card keep their sizes on a phone', async () => {
     const { context, page } = await open('controls');

@@ -58,3 +58,4 @@ console.log(
 console.log(
   `Navigation to login screen drawn, CPU 4x: median ${median(times)} ms over ${RUNS} runs (budget 1000 ms)`,
 );
+console.log(`  runs: ${times.join(', ')} ms`);

@@ -28,7 +28,7 @@ setupIonicReact({ mode: 'md' });
 const key = new NavigatorKey();
 const controller = new LoadingButtonController();
 const frameKey = new ScreenFrameKey();
-const counts = { action: 0, drawer: 0 };
+const counts: Record<string, number> = { action: 0, drawer: 0 };
 frameKey.current = { openEndDrawer: () => counts.drawer++ };
 const nav = () => key.current as AppNavigator;
 let progress: ProgressDialog | undefined;
@@ -150,6 +150,26 @@ Object.assign(window, {
     },
     closeProgress: (delay: number) => progress?.close({ delay }),
     routeCount: () => nav().routes().length,
+    /** A page that is one big button: it counts its taps, and with `popOnTap` it also leaves. */
+    pushPage: (name: string, popOnTap: boolean) => {
+      counts[name] = 0;
+      void nav().push({
+        kind: 'page',
+        render: () => (
+          <button
+            type="button"
+            data-testid={`page-${name}`}
+            style={{ position: 'absolute', inset: 0, width: '100%', border: 'none' }}
+            onClick={() => {
+              counts[name]++;
+              if (popOnTap) nav().pop();
+            }}
+          >
+            {name}
+          </button>
+        ),
+      });
+    },
     controller: (call: 'start' | 'success' | 'error' | 'reset') => controller[call](),
   },
 });

@@ -1,8 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { checkpointInBackground } from './checkpointer.ts';
 import type { Context, ServerOptions } from './context.ts';
-import { openDatabase } from './db.ts';
+import { DATABASE_FILE, openDatabase } from './db.ts';
 import { errorBody, HttpError } from './errors.ts';
 import { parseJsonBody } from './json_body.ts';
 import { VerifiedLoginCache } from './passwords.ts';
@@ -43,6 +45,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(options.dataDir, { recursive: true });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
   const db = openDatabase(options.dataDir, (fresh) => seedDemoData(fresh, now()));
+  const stopCheckpoints = checkpointInBackground(db, join(options.dataDir, DATABASE_FILE));
   const limits = options.loginLimits ?? { perAccount: 5, perAddress: 30, windowMs: 15 * 60_000 };
   const ctx: Context = {
     db,
@@ -68,7 +71,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    db.close();
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -107,8 +113,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPassword(app, ctx);
   registerExport(app, ctx);
 
-  if (options.staticDir) await registerStaticApp(app, options.staticDir);
-  else
+  if (options.staticDir) {
+    // A server that cannot start must not leave its database and checkpoint worker open.
+    await registerStaticApp(app, options.staticDir).catch(async (error) => {
+      await app.close();
+      throw error;
+    });
+  } else
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Risorsa non trovata')));
   return app;
 }

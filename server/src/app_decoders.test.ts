@@ -51,7 +51,7 @@ test('login, version, master data and report types decode', async () => {
   expect(list(await answer('/api/get-inspections', { modid: 2 })).map(ReportType.fromJson)[0].id).toBe(20);
 });
 
-test('departments with their last critical values and every question list decode', async () => {
+test('departments with their last critical values and every question list decode, without stored values', async () => {
   const departments = list(await answer('/api/zone', { modid: 2, hyid: 13, ekey: null })).map(
     Department.fromJson,
   );
@@ -62,6 +62,8 @@ test('departments with their last critical values and every question list decode
     );
     expect(questions.length).toBeGreaterThanOrEqual(5);
     expect(questions.length).toBeLessThanOrEqual(12);
+    // Nothing is stored for a question that its department alone names: notes and photos wait for an answer.
+    expect(questions.filter((q) => q.iv !== null).map((q) => q.id)).toEqual([]);
   }
 });
 

@@ -547,6 +547,26 @@ describe('account', () => {
     }
   });
 
+  test('wrong logins sent all at once are limited as if sent one after the other', async () => {
+    const own = await startTestServer({ loginLimits: { perAccount: 3, perAddress: 5, windowMs: 60_000 } });
+    try {
+      const attempt = (email: string) => postJson(own.url, '/api/login', { email, password: 'sbagliata' });
+      const account = await Promise.all(Array.from({ length: 8 }, () => attempt('zona@selvo.demo')));
+      expect(account.filter((a) => a.status === 401)).toHaveLength(3);
+      expect(account.filter((a) => a.status === 429)).toHaveLength(5);
+      const address = await Promise.all(Array.from({ length: 8 }, (_, i) => attempt(`n${i}@selvo.demo`)));
+      // Two failures of this address are left before its limit of five.
+      expect(address.filter((a) => a.status === 401)).toHaveLength(2);
+      const right = await postJson(own.url, '/api/login', {
+        email: 'ispettore@selvo.demo',
+        password: 'Ispettore2024',
+      });
+      expect(right.status).toBe(429);
+    } finally {
+      await own.close();
+    }
+  });
+
   test('check-version answers the published version and link of the settings', async () => {
     const own = await startTestServer({
       publishedVersion: '9.1.0',

@@ -67,7 +67,6 @@ CREATE TABLE questions (
   max INTEGER,
   is_mandatory INTEGER NOT NULL,
   is_blocker INTEGER NOT NULL,
-  preset_value INTEGER,
   position INTEGER NOT NULL,
   module_id INTEGER NOT NULL,
   created_at TEXT NOT NULL,

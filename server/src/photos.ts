@@ -18,9 +18,13 @@ export function decodePhoto(text: string, index: number): { mime: string; data: 
   if (text.length % 4 !== 0) throw badRequest(`${name} non è Base64 valido`);
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   if ((text.length / 4) * 3 - padding > MAX_PHOTO_BYTES) throw badRequest(`${name} supera i 15 MB`);
-  // Node's decoder skips characters outside the alphabet; only a text that encodes back to itself is valid.
+  // Node's decoder skips characters outside the alphabet and stops at a padding sign inside the text, so a
+  // text with either gives fewer bytes than its length promises; one decoding pass tells them apart.
   const data = Buffer.from(text, 'base64');
-  if (data.toString('base64') !== text) throw badRequest(`${name} non è Base64 valido`);
+  // It also reads the URL alphabet's - and _, which a standard text never holds.
+  if (data.length !== (text.length / 4) * 3 - padding || text.includes('-') || text.includes('_')) {
+    throw badRequest(`${name} non è Base64 valido`);
+  }
   const mime = mimeOf(data);
   if (!mime) throw badRequest(`${name} non è una foto JPEG o PNG`);
   return { mime, data };

@@ -34,6 +34,15 @@ export class FailureLimiter {
     this.#failures.set(key, times.slice(-this.#max));
   }
 
+  /** Takes back one failure counted at `time`, for an attempt that was counted before it was decided. */
+  forgive(key: string, time: number): void {
+    const times = this.#failures.get(key);
+    if (!times) return;
+    const index = times.lastIndexOf(time);
+    if (index !== -1) times.splice(index, 1);
+    if (times.length === 0) this.#failures.delete(key);
+  }
+
   reset(key: string): void {
     this.#failures.delete(key);
   }

@@ -37,9 +37,12 @@ export const QUESTION_SELECT = `
   SELECT q.*, cq.quid, cq.target
   FROM questions q LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ${QUID}`;
 
-/** A question as an Assessment; "iv" is the question's preset value record, for questions that have one. */
-export function assessmentJson(row: Row) {
-  const json: Row = {
+/**
+ * A question as an Assessment. It carries no "iv": that is a stored value of the question, and a question
+ * asked for by its department alone has none; the card unlocks notes and photos once it holds an answer.
+ */
+export function assessmentJson(row: Row): Row {
+  return {
     id: row.id,
     scnname: row.scnname,
     module_id: row.module_id,
@@ -52,10 +55,6 @@ export function assessmentJson(row: Row) {
     updated_at: row.updated_at,
     target: row.target === null || row.target === undefined ? null : String(row.target),
   };
-  if (row.preset_value !== null && row.preset_value !== undefined) {
-    json.iv = { ivvalue: row.preset_value, ivnote: '' };
-  }
-  return json;
 }
 
 /** An evaluation as an Inspection, with its photos in Base64 when `photos` are given. */

@@ -77,9 +77,9 @@ function seedCatalogue(db: DatabaseSync): void {
     'INSERT INTO departments (id, scname, position, module_id) VALUES (?, ?, ?, ?)',
   );
   const question = db.prepare(
-    `INSERT INTO questions (id, scid, scnname, type_id, min, max, is_mandatory, is_blocker, preset_value, position,
+    `INSERT INTO questions (id, scid, scnname, type_id, min, max, is_mandatory, is_blocker, position,
        module_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const checklist = db.prepare(
     'INSERT INTO checklist_questions (quid, question_id, target) VALUES (?, ?, ?)',
@@ -90,8 +90,6 @@ function seedCatalogue(db: DatabaseSync): void {
     department.run(scid, d.name, scid, MODULE_ID);
     d.questions.forEach(([text, typeId, mandatory, blocker, target, min, max], position) => {
       questionId++;
-      // Questions held to a threshold carry a preset value record, which lets notes and photos be attached.
-      const preset = target === null ? null : target;
       question.run(
         questionId,
         scid,
@@ -101,7 +99,6 @@ function seedCatalogue(db: DatabaseSync): void {
         max ?? null,
         mandatory,
         blocker,
-        preset,
         position + 1,
         MODULE_ID,
         CATALOGUE_DATE,

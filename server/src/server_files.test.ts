@@ -1,7 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DATABASE_FILE } from './db.ts';
 import { SECRET_FILE } from './secret.ts';
 import { postJson, startTestServer, tokenFor } from './testing.ts';
 
@@ -36,6 +38,33 @@ describe('the data folder', () => {
       expect(stores).toEqual({ n: 24 });
     } finally {
       await second.close();
+    }
+  });
+
+  test('a stored evaluation reaches the database file itself shortly, without waiting for a large log', async () => {
+    const server = await startTestServer({ dataDir: tempDir() });
+    try {
+      const token = await tokenFor(server.url, 'zona@selvo.demo', 'Zona2024');
+      const body = { scid: 1, scnid: 1, hyid: 2, inid: 20, ivvalue: 1, ekey: 'checkpointed', modid: 2 };
+      expect((await postJson(server.url, '/api/sendinspect', body, token)).status).toBe(200);
+      // A copy of the database file alone, without its write-ahead log, holds only what was checkpointed.
+      const copy = join(tempDir(), 'copy.db');
+      const inFileAlone = () => {
+        copyFileSync(join(server.dataDir, DATABASE_FILE), copy);
+        const db = new DatabaseSync(copy);
+        try {
+          return db.prepare("SELECT COUNT(*) AS n FROM evaluations WHERE ekey = 'checkpointed'").get();
+        } catch {
+          return undefined;
+        } finally {
+          db.close();
+          rmSync(`${copy}-wal`, { force: true });
+          rmSync(`${copy}-shm`, { force: true });
+        }
+      };
+      await expect.poll(inFileAlone, { timeout: 3000 }).toEqual({ n: 1 });
+    } finally {
+      await server.close();
     }
   });
 

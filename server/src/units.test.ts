@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { HttpError } from './errors.ts';
 import { checkJsonDepth } from './json_body.ts';
 import { hashPassword, VerifiedLoginCache, verifyPassword } from './passwords.ts';
+import { decodePhoto } from './photos.ts';
 import { FailureLimiter } from './rate_limit.ts';
 import { nextDay } from './time.ts';
 import { parseLocalDateTime } from './validate.ts';
@@ -87,5 +88,31 @@ describe('passwords', () => {
     cache.remember(1, 'pw', 'hash-a', 0);
     cache.forget(1);
     expect(cache.has(1, 'pw', 'hash-a', 1)).toBe(false);
+  });
+});
+
+describe('photos', () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0xfb, 0xef, 0x01]).toString('base64');
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]).toString('base64');
+
+  test.each([
+    [jpeg, 'image/jpeg'],
+    [png, 'image/png'],
+  ])('%s is read as %s', (text, mime) => {
+    const photo = decodePhoto(text, 0);
+    expect(photo.mime).toBe(mime);
+    expect(photo.data.toString('base64')).toBe(text);
+  });
+
+  test.each([
+    ['a character outside the alphabet', `${jpeg.slice(0, 4)}*${jpeg.slice(5)}`],
+    ['a blank', `${jpeg.slice(0, 4)} ${jpeg.slice(5)}`],
+    ['the URL alphabet', jpeg.replace('+', '-').replace('/', '_')],
+    ['padding inside the text', `${jpeg.slice(0, 8)}=${jpeg.slice(9)}`],
+    ['a length that is not a multiple of four', jpeg.slice(0, -1)],
+    ['three padding signs', 'A==='],
+    ['bytes of another kind of file', Buffer.from('GIF89a-not-a-photo').toString('base64')],
+  ])('%s is refused', (_name, text) => {
+    expect(() => decodePhoto(text, 2)).toThrow(/images\[2\]/);
   });
 });

@@ -48,6 +48,10 @@ function CloseDialog() {
   );
 }
 
+function Broken(): React.ReactNode {
+  throw new Error('drawing failed');
+}
+
 function mount() {
   const key = new NavigatorKey();
   const backButton = new TestBackButton();
@@ -88,6 +92,8 @@ describe('AppNavigatorView', () => {
     act(() => void nav.push({ kind: 'dialog', render: () => <CloseDialog /> }));
     expect(layerOf('login 0').hasAttribute('inert')).toBe(true);
     await user.click(screen.getByText('chiudi sopra'));
+    // Still inert while the dialog's exit plays, so a second quick tap cannot land beneath it.
+    expect(layerOf('login 0').hasAttribute('inert')).toBe(true);
     await gone(/chiudi/);
     expect(layerOf('login 0').hasAttribute('inert')).toBe(false);
 
@@ -187,6 +193,34 @@ describe('AppNavigatorView', () => {
     await act(async () => arrive({ default: () => <Counter label="profilo" /> }));
     expect(await screen.findByText('profilo 0')).toBeTruthy();
   });
+
+  test.each([
+    ['its code cannot be fetched', () => lazy(() => Promise.reject(new Error('chunk not found')))],
+    ['it fails while drawing', () => Broken],
+  ])(
+    'a screen that cannot be shown because %s gives a notice, and the screens beneath stay',
+    async (_, make) => {
+      // React reports the caught error on the console; the test only cares that the app goes on.
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const user = userEvent.setup();
+        const { nav } = mount();
+        await user.click(screen.getByText('check 0'));
+        const Screen = make();
+        act(() => void nav.push({ kind: 'page', render: () => <Screen /> }));
+        expect((await screen.findByRole('alert')).textContent).toContain(
+          'Impossibile aprire questa schermata',
+        );
+        expect(nav.routes()).toHaveLength(2);
+        await user.click(screen.getByRole('button', { name: 'Indietro' }));
+        expect(nav.routes()).toHaveLength(1);
+        await gone(/Impossibile/);
+        expect(screen.getByText('check 1')).toBeTruthy();
+      } finally {
+        quiet.mockRestore();
+      }
+    },
+  );
 
   test('with reduced motion a closed route goes at once, with no exit to wait for', () => {
     const matchMedia = window.matchMedia;

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
 import type { BackButton } from '../platform/back_button/index.ts';
-import { coveredIds, type Layer, mergeLayers, topLayerId } from './layers.ts';
+import { coveredIds, type Layer, mergeLayers, topIsBeingUncovered, topLayerId } from './layers.ts';
 import type { NavigatorKey } from './navigator.ts';
 import { NavigatorContext } from './navigator_context.ts';
 import { NavigatorStack, type RouteTable } from './navigator_stack.ts';
@@ -77,6 +77,7 @@ export function AppNavigatorView({ navigatorKey, routes, initialRoute, backButto
 
   const topId = topLayerId(layers);
   const covered = coveredIds(layers);
+  const waiting = topIsBeingUncovered(layers);
   return (
     <NavigatorContext.Provider value={stack}>
       <div className="nav-stack">
@@ -86,6 +87,7 @@ export function AppNavigatorView({ navigatorKey, routes, initialRoute, backButto
             route={entry.route}
             phase={phase}
             isTop={entry.id === topId}
+            waiting={waiting && entry.id === topId}
             covered={covered.has(entry.id)}
             navigator={stack}
             id={entry.id}

@@ -31,6 +31,17 @@ export function topLayerId(layers: readonly Layer[]): number | undefined {
   return undefined;
 }
 
+/**
+ * Whether a route above the top one is still playing its exit. The uncovered route then waits for
+ * it before taking input, so the second tap of a quick double tap that closed the route above
+ * (a dialog's button, a back chevron) does not land on whatever lies at that spot beneath.
+ */
+export function topIsBeingUncovered(layers: readonly Layer[]): boolean {
+  const top = topLayerId(layers);
+  const at = layers.findIndex((l) => l.entry.id === top);
+  return layers.slice(at + 1).some((l) => l.phase === 'out');
+}
+
 /** Pages fully covered by a settled page above them are not painted (they stay mounted). */
 export function coveredIds(layers: readonly Layer[]): Set<number> {
   const covered = new Set<number>();

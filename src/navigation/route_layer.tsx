@@ -2,12 +2,15 @@ import { memo, type ReactNode, Suspense, useEffect, useMemo, useRef } from 'reac
 import type { LayerPhase } from './layers.ts';
 import type { AppNavigator, RouteSpec } from './navigator.ts';
 import { RouteContext } from './navigator_context.ts';
+import { RouteErrorBoundary } from './route_error_boundary.tsx';
 import { SheetFrame } from './sheet_frame.tsx';
 
 interface Props {
   route: RouteSpec;
   phase: LayerPhase;
   isTop: boolean;
+  /** On top, but a route above it is still leaving: it takes no input until that exit has played. */
+  waiting: boolean;
   covered: boolean;
   navigator: AppNavigator;
   id: number;
@@ -20,6 +23,7 @@ export const RouteLayer = memo(function RouteLayer({
   route,
   phase,
   isTop,
+  waiting,
   covered,
   navigator,
   id,
@@ -27,7 +31,16 @@ export const RouteLayer = memo(function RouteLayer({
 }: Props) {
   // Drawn once per route: later redraws of the stack leave the screen's own tree alone. A screen may be
   // a lazy component: its code then loads when it is first opened, and the route stays empty till then.
-  const content = useMemo(() => <Suspense fallback={null}>{route.render()}</Suspense>, [route]);
+  const content = useMemo(
+    () => (
+      <RouteErrorBoundary
+        onLeave={navigator.routes()[0] === route ? undefined : () => navigator.removeRoute(route)}
+      >
+        <Suspense fallback={null}>{route.render()}</Suspense>
+      </RouteErrorBoundary>
+    ),
+    [route, navigator],
+  );
   const info = useMemo(() => ({ route, isTop }), [route, isTop]);
   const className = ['nav-layer', `nav-${route.kind}`, `nav-${phase}`, covered ? 'nav-covered' : '']
     .filter(Boolean)
@@ -38,11 +51,12 @@ export const RouteLayer = memo(function RouteLayer({
   };
   // A dialog or sheet that comes on top takes the focus, so keyboards and screen readers land in it.
   const element = useRef<HTMLDivElement>(null);
+  // One uncovered by a closing route takes it once that exit has played: an inert layer cannot.
   useEffect(() => {
-    if (isTop && route.kind !== 'page' && !element.current?.contains(document.activeElement)) {
+    if (isTop && !waiting && route.kind !== 'page' && !element.current?.contains(document.activeElement)) {
       element.current?.focus({ preventScroll: true });
     }
-  }, [isTop, route.kind]);
+  }, [isTop, waiting, route.kind]);
   const dismissible = route.dismissible ?? route.kind === 'sheet';
   const dismiss = () => {
     if (dismissible && isTop) navigator.removeRoute(route);
@@ -64,7 +78,7 @@ export const RouteLayer = memo(function RouteLayer({
     'data-route-kind': route.kind,
     'data-phase': phase,
     'aria-hidden': isTop ? undefined : true,
-    inert: !isTop,
+    inert: !isTop || waiting,
     onAnimationEnd,
   };
   const provided = <RouteContext.Provider value={info}>{body}</RouteContext.Provider>;

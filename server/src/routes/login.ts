@@ -26,6 +26,11 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(429, 'Troppi tentativi di accesso, riprova più tardi');
     }
 
+    // The attempt counts as a failure until it is decided: the hash is verified off the event loop, and
+    // attempts sent all at once must not all pass the check above before the first of them has failed.
+    ctx.accountLimiter.fail(accountKey, now);
+    ctx.addressLimiter.fail(addressKey, now);
+
     const login = findLogin(ctx.db, email);
     let valid = false;
     if (login) {
@@ -36,12 +41,9 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
       await verifyPassword(password, DUMMY_HASH);
     }
 
-    if (!login || !valid) {
-      ctx.accountLimiter.fail(accountKey, now);
-      ctx.addressLimiter.fail(addressKey, now);
-      return reply.code(401).send(errorBody(401, 'Credenziali non valide'));
-    }
+    if (!login || !valid) return reply.code(401).send(errorBody(401, 'Credenziali non valide'));
     ctx.accountLimiter.reset(accountKey);
+    ctx.addressLimiter.forgive(addressKey, now);
     ctx.loginCache.remember(login.user.id, password, login.passwordHash, now);
     return { success: { token: await ctx.tokens.sign(login.user.id), user: login.user } };
   });

@@ -76,6 +76,23 @@ describe('ProgressDialog', () => {
     expect(navigator.routes()).toHaveLength(2);
   });
 
+  test('shown again while a delayed close waits, it stays open with the new message until the next close', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { navigator } = mountNavigator();
+    const progress = new ProgressDialog(navigator);
+    act(() => void progress.show('Primo invio'));
+    act(() => progress.close({ delay: 100 }));
+    act(() => void progress.show('Secondo invio'));
+    act(() => vi.advanceTimersByTime(500));
+    expect([progress.isShowing, navigator.routes().length, progressText()]).toEqual([
+      true,
+      2,
+      'Secondo invio',
+    ]);
+    act(() => progress.close());
+    expect([progress.isShowing, navigator.routes().length]).toEqual([false, 1]);
+  });
+
   test('refuses the back action and a tap outside while it shows', () => {
     const { navigator, backButton } = mountNavigator();
     const progress = new ProgressDialog(navigator);

@@ -29,6 +29,7 @@ export class ProgressDialog {
   readonly #message = new ObservableText('');
   #route: RouteSpec | null = null;
   #closed: Promise<void> = Promise.resolve();
+  #pendingClose: ReturnType<typeof setTimeout> | null = null;
 
   constructor(context: AppNavigator) {
     this.#context = context;
@@ -45,6 +46,8 @@ export class ProgressDialog {
   /** Resolves when the dialog has been closed. */
   show(message: string): Promise<void> {
     this.#message.set(message);
+    // Shown again before a delayed close has run: the caller wants it open, so that close is dropped.
+    this.#cancelPendingClose();
     // Opened twice, it would leave a route that no close could reach.
     if (this.#route) return this.#closed;
     const route: RouteSpec = {
@@ -69,8 +72,21 @@ export class ProgressDialog {
   /** Closes now, or after `delay` milliseconds; the dialog open at the time of the call is the one closed. */
   close({ delay = 0 }: { delay?: number } = {}): void {
     const route = this.#route;
-    if (delay === 0) this.#closeDialog(route);
-    else setTimeout(() => this.#closeDialog(route), delay);
+    this.#cancelPendingClose();
+    if (delay === 0) {
+      this.#closeDialog(route);
+      return;
+    }
+    this.#pendingClose = setTimeout(() => {
+      this.#pendingClose = null;
+      this.#closeDialog(route);
+    }, delay);
+  }
+
+  #cancelPendingClose(): void {
+    if (this.#pendingClose === null) return;
+    clearTimeout(this.#pendingClose);
+    this.#pendingClose = null;
   }
 
   #closeDialog(route: RouteSpec | null): void {

@@ -1,13 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { User } from '../../api/user.ts';
 import { Loader } from '../../components/loader/loader.tsx';
+import { lazyScreen } from '../../navigation/lazy_screen.tsx';
 import type { AppNavigator, RouteSpec } from '../../navigation/navigator.ts';
 import type { SecureStorage } from '../../platform/secure_storage/index.ts';
 import { askLogout } from '../profile/logout.ts';
 
 const loadHome = () => import('./home.tsx');
 // Everything after login (menu, drawer, profile) stays out of the bundle that draws the login screen.
-const Home = lazy(() => loadHome().then((m) => ({ default: m.Home })));
+const Home = lazyScreen(() => loadHome().then((m) => m.Home));
 
 /** Starts fetching the home screen's code, so that it is there when the login's success mark has played. */
 export function prefetchHome(): void {

@@ -1,11 +1,12 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { Loader } from '../../components/loader/loader.tsx';
+import { lazyScreen } from '../../navigation/lazy_screen.tsx';
 import type { RouteSpec } from '../../navigation/navigator.ts';
 import type { HomeDestination } from './home_item.ts';
 
 // Loaded on first use, so that the screens after login stay out of the bundle that draws the login screen.
-const GarrisonList = lazy(() =>
-  import('../inspection/garrison_list/garrison_list.tsx').then((m) => ({ default: m.GarrisonList })),
+const GarrisonList = lazyScreen(() =>
+  import('../inspection/garrison_list/garrison_list.tsx').then((m) => m.GarrisonList),
 );
 
 function page(content: ReactNode): RouteSpec {

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Department } from '../../../api/department.ts';
 import type { Garrison } from '../../../api/garrison.ts';
 import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
@@ -16,6 +16,7 @@ import { InternalAppbar } from '../../../components/internal_appbar/internal_app
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
 import { Loader } from '../../../components/loader/loader.tsx';
 import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_helper.ts';
+import { lazyScreen } from '../../../navigation/lazy_screen.tsx';
 import type { RouteSpec } from '../../../navigation/navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
@@ -24,13 +25,13 @@ import { criticalEntries, departmentStep, lastInspection, tapLeadsTo } from './d
 import { LastCriticalSummary } from './last_critical_summary.tsx';
 import './department_list.css';
 
-const AssessmentList = lazy(() =>
-  import('../assessment_list/assessment_list.tsx').then((m) => ({ default: m.AssessmentList })),
+const AssessmentList = lazyScreen(() =>
+  import('../assessment_list/assessment_list.tsx').then((m) => m.AssessmentList),
 );
-const InspectedAssessmentList = lazy(() =>
-  import('../../report/inspected_assessment_list/inspected_assessment_list.tsx').then((m) => ({
-    default: m.InspectedAssessmentList,
-  })),
+const InspectedAssessmentList = lazyScreen(() =>
+  import('../../report/inspected_assessment_list/inspected_assessment_list.tsx').then(
+    (m) => m.InspectedAssessmentList,
+  ),
 );
 
 interface Props {

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Garrison } from '../../../api/garrison.ts';
 import { GarrisonBloc } from '../../../bloc/garrison_bloc/garrison_bloc.ts';
 import {
@@ -19,6 +19,7 @@ import { LegendFloatingButton } from '../../../components/legend_floating_button
 import { Loader } from '../../../components/loader/loader.tsx';
 import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
 import { Searchbar } from '../../../components/search_bar/search_bar.tsx';
+import { lazyScreen } from '../../../navigation/lazy_screen.tsx';
 import type { AppNavigator } from '../../../navigation/navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
@@ -28,8 +29,8 @@ import { StoreList } from './store_list.tsx';
 import { searchStores } from './store_search.ts';
 import './garrison_list.css';
 
-const DepartmentList = lazy(() =>
-  import('../department_list/department_list.tsx').then((m) => ({ default: m.DepartmentList })),
+const DepartmentList = lazyScreen(() =>
+  import('../department_list/department_list.tsx').then((m) => m.DepartmentList),
 );
 
 const TOO_FAR =
