@@ -87,19 +87,16 @@ export class InspectionsDbHelper {
    */
   async updateInspection(inspection: Inspection): Promise<number> {
     const db = await this.#handle.get();
-    const usid = this.#userId();
-    return db.transaction(async (tx) => {
-      // The row is the user's: a record that does not carry the id yet must not move the row away from them.
-      inspection.usid = usid;
-      const changed = await tx.update('Inspections', this.#row(inspection), IDENTITY, [
-        inspection.inid,
-        inspection.hyid,
-        inspection.scid,
-        inspection.scnid,
-        usid,
-      ]);
-      return changed === 0 ? this.#insert(tx, inspection) : changed;
-    });
+    // The row is the user's: a record that does not carry the id yet must not move the row away from them.
+    inspection.usid = this.#userId();
+    const { changes, insertedId } = await db.updateOrInsert('Inspections', this.#row(inspection), IDENTITY, [
+      inspection.inid,
+      inspection.hyid,
+      inspection.scid,
+      inspection.scnid,
+      inspection.usid,
+    ]);
+    return insertedId ?? changes;
   }
 
   /** The stored answer to one question of the app's checklist type (draft or sent), or null. */

@@ -159,6 +159,56 @@ export const sqliteContract: Record<string, (ctx: SqliteContractContext) => Prom
     await db.close();
   },
 
+  async 'updates a matching row or inserts one, never two for writes made together'({ factory, freshName }) {
+    const db = await factory.open(options(freshName()));
+    const key = "k'; --";
+    const [first, second, third] = await Promise.all([
+      db.updateOrInsert('T', { a: key, n: 1 }, 'a = ?', [key]),
+      db.updateOrInsert('T', { a: key, n: 2 }, 'a = ?', [key]),
+      db.updateOrInsert('T', { a: 'other', n: 3 }, 'a = ?', ['other']),
+    ]);
+    same(first, { changes: 0, insertedId: 1 }, 'first write inserts');
+    same(second, { changes: 1, insertedId: null }, 'second write updates');
+    same(third, { changes: 0, insertedId: 2 }, 'another key inserts');
+    same(
+      await db.query('SELECT id, a, n FROM T ORDER BY id'),
+      [
+        { id: 1, a: key, n: 2 },
+        { id: 2, a: 'other', n: 3 },
+      ],
+      'one row per key, the last write kept',
+    );
+    await rejects(db.updateOrInsert('T; --', { a: 'x' }, '1', []), /identifier/, 'hostile table');
+    await db.close();
+  },
+
+  async 'rolls back a refused update-or-insert and joins an open transaction'({ factory, freshName }) {
+    const db = await factory.open(
+      options(freshName(), (d) => d.execute('CREATE TABLE U(k TEXT UNIQUE, v TEXT NOT NULL)')),
+    );
+    await rejects(db.updateOrInsert('U', { k: 'a', v: null }, 'k = ?', ['a']), /NOT NULL/, 'bad insert');
+    same(
+      await db.updateOrInsert('U', { k: 'a', v: 'x' }, 'k = ?', ['a']),
+      { changes: 0, insertedId: 1 },
+      'after',
+    );
+    await rejects(
+      db.transaction(async (tx) => {
+        same(
+          await tx.updateOrInsert('U', { k: 'a', v: 'y' }, 'k = ?', ['a']),
+          { changes: 1, insertedId: null },
+          'in tx',
+        );
+        await tx.updateOrInsert('U', { k: 'b', v: 'z' }, 'k = ?', ['b']);
+        throw new Error('work failed');
+      }),
+      /work failed/,
+      'failed work',
+    );
+    same(await db.query('SELECT k, v FROM U'), [{ k: 'a', v: 'x' }], 'the transaction left nothing behind');
+    await db.close();
+  },
+
   async 'fails the open when the creation statement fails, and leaves the file new'({ factory, freshName }) {
     const name = freshName();
     await rejects(

@@ -1,6 +1,9 @@
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/** Either the rows an update changed (then `insertedId` is null), or 0 and the rowid of the row inserted. */
+export type UpdateOrInsertResult = { changes: number; insertedId: number | null };
+
 export interface OpenOptions {
   /** File name inside the app's documents area, e.g. "inspects.db". */
   name: string;
@@ -23,6 +26,16 @@ export interface SqliteDatabase {
     where: string,
     whereArgs: readonly SqlValue[],
   ): Promise<number>;
+  /**
+   * Updates the rows where `where` holds or, when none does, inserts `values`: one transaction, with no
+   * other statement of this database in between, so two first writes of one record never both insert.
+   */
+  updateOrInsert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<UpdateOrInsertResult>;
   /** Runs a DELETE (or any changing statement) and returns rows changed. */
   rawDelete(sql: string, params?: readonly SqlValue[]): Promise<number>;
   /** Runs `work` with no other statement of this database interleaved, inside one transaction. */

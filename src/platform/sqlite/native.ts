@@ -2,7 +2,7 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './index.ts';
 import { prepareVersion } from './open_versioned.ts';
 import { SerialQueue } from './serial_queue.ts';
-import { insertStatement, updateStatement } from './sql_builders.ts';
+import { insertStatement, updateStatement, updateThenInsert } from './sql_builders.ts';
 
 type Values = Readonly<Record<string, SqlValue>>;
 
@@ -103,7 +103,7 @@ class NativeDatabase implements SqliteDatabase {
     }));
 
   #direct(): SqliteDatabase {
-    return {
+    const direct: SqliteDatabase = {
       name: this.name,
       execute: this.#exec,
       query: (sql, params = []) => this.#query(sql, params),
@@ -115,10 +115,13 @@ class NativeDatabase implements SqliteDatabase {
         const { sql, params } = updateStatement(table, values, where, whereArgs);
         return (await this.#run(sql, params)).changes;
       },
+      updateOrInsert: (table, values, where, whereArgs) =>
+        updateThenInsert(direct, table, values, where, whereArgs),
       rawDelete: async (sql, params = []) => (await this.#run(sql, params)).changes,
-      transaction: (work) => work(this.#direct()),
+      transaction: (work) => work(direct),
       close: () => Promise.reject(new Error('A database cannot be closed from inside its transaction')),
     };
+    return direct;
   }
 
   execute(sql: string) {
@@ -132,6 +135,9 @@ class NativeDatabase implements SqliteDatabase {
   }
   update(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
     return this.#queue.run(() => this.#direct().update(table, values, where, whereArgs));
+  }
+  updateOrInsert(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
+    return this.transaction((tx) => tx.updateOrInsert(table, values, where, whereArgs));
   }
   rawDelete(sql: string, params: readonly SqlValue[] = []) {
     return this.#queue.run(() => this.#direct().rawDelete(sql, params));

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './index.ts';
 import { SerialQueue } from './serial_queue.ts';
-import { insertStatement, updateStatement } from './sql_builders.ts';
+import { insertStatement, updateStatement, updateThenInsert } from './sql_builders.ts';
 
 type Log = (sql: string) => void;
+type Values = Readonly<Record<string, SqlValue>>;
 
 // node:sqlite binds every JS number as REAL, so 5 would reach a TEXT column as "5.0"; the other bindings
 // bind integral numbers as INTEGER, and the files must read the same everywhere.
@@ -71,7 +72,7 @@ class NodeDatabase implements SqliteDatabase {
   }
 
   #direct(): SqliteDatabase {
-    return {
+    const direct: SqliteDatabase = {
       name: this.name,
       execute: async (sql) => {
         this.log(sql);
@@ -86,10 +87,13 @@ class NodeDatabase implements SqliteDatabase {
         const { sql, params } = updateStatement(table, values, where, whereArgs);
         return Number(this.#run(sql, params).changes);
       },
+      updateOrInsert: (table, values, where, whereArgs) =>
+        updateThenInsert(direct, table, values, where, whereArgs),
       rawDelete: async (sql, params = []) => Number(this.#run(sql, params).changes),
-      transaction: (work) => work(this.#direct()),
+      transaction: (work) => work(direct),
       close: async () => this.raw.close(),
     };
+    return direct;
   }
 
   execute(sql: string) {
@@ -108,6 +112,9 @@ class NodeDatabase implements SqliteDatabase {
     whereArgs: readonly SqlValue[],
   ) {
     return this.#queue.run(() => this.#direct().update(table, values, where, whereArgs));
+  }
+  updateOrInsert(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
+    return this.transaction((tx) => tx.updateOrInsert(table, values, where, whereArgs));
   }
   rawDelete(sql: string, params: readonly SqlValue[] = []) {
     return this.#queue.run(() => this.#direct().rawDelete(sql, params));

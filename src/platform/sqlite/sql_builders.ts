@@ -1,4 +1,4 @@
-import type { SqlValue } from './index.ts';
+import type { SqliteDatabase, SqlValue, UpdateOrInsertResult } from './index.ts';
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -23,4 +23,17 @@ export function updateStatement(
   const columns = Object.keys(values).map(checkIdentifier);
   const sql = `UPDATE ${checkIdentifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`;
   return { sql, params: [...columns.map((c) => values[c] ?? null), ...whereArgs] };
+}
+
+/** The update and its fall-back insert, for bindings that run them as separate statements. */
+export async function updateThenInsert(
+  tx: Pick<SqliteDatabase, 'update' | 'insert'>,
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  where: string,
+  whereArgs: readonly SqlValue[],
+): Promise<UpdateOrInsertResult> {
+  const changes = await tx.update(table, values, where, whereArgs);
+  if (changes > 0) return { changes, insertedId: null };
+  return { changes: 0, insertedId: await tx.insert(table, values) };
 }

@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqlRow, SqlValue } from '../index.ts';
+import type { SqliteDatabase, SqlRow, SqlValue, UpdateOrInsertResult } from '../index.ts';
 import type { SerialQueue } from '../serial_queue.ts';
 import { insertStatement, updateStatement } from '../sql_builders.ts';
 import type { WorkerChannel } from './channel.ts';
@@ -62,6 +62,27 @@ export class WebDatabase implements SqliteDatabase {
     })) as RunResult;
   }
 
+  // The whole transaction is one message: the worker runs BEGIN, the update, the insert if needed and COMMIT
+  // back to back, so a save waits for one round trip and the disk, not for four trips through the page.
+  async #updateOrInsert(
+    table: string,
+    values: Values,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<UpdateOrInsertResult> {
+    this.#check();
+    const update = updateStatement(table, values, where, whereArgs);
+    const insert = insertStatement(table, values);
+    this.#log(update.sql);
+    this.#log(insert.sql);
+    return (await this.#channel.send({
+      op: 'updateOrInsert',
+      handle: this.#handle,
+      update,
+      insert,
+    })) as UpdateOrInsertResult;
+  }
+
   /** Statement functions that bypass the queue: for use by whoever already holds it. */
   #direct(): SqliteDatabase {
     return {
@@ -76,6 +97,8 @@ export class WebDatabase implements SqliteDatabase {
         const { sql, params } = updateStatement(table, values, where, whereArgs);
         return (await this.#run(sql, params)).changes;
       },
+      updateOrInsert: (table, values, where, whereArgs) =>
+        this.#updateOrInsert(table, values, where, whereArgs),
       rawDelete: async (sql, params = []) => (await this.#run(sql, params)).changes,
       transaction: (work) => work(this.#direct()),
       close: () => Promise.reject(new Error('A database cannot be closed from inside its transaction')),
@@ -93,6 +116,9 @@ export class WebDatabase implements SqliteDatabase {
   }
   update(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
     return this.#queue.run(() => this.#direct().update(table, values, where, whereArgs));
+  }
+  updateOrInsert(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
+    return this.#queue.run(() => this.#updateOrInsert(table, values, where, whereArgs));
   }
   rawDelete(sql: string, params: readonly SqlValue[] = []) {
     return this.#queue.run(() => this.#direct().rawDelete(sql, params));

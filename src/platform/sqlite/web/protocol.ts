@@ -1,4 +1,6 @@
-import type { SqlRow, SqlValue } from '../index.ts';
+import type { SqlRow, SqlValue, UpdateOrInsertResult } from '../index.ts';
+
+export type Statement = { sql: string; params: readonly SqlValue[] };
 
 /** What the page asks of the SQLite worker; every request carries an id its answer echoes. */
 export type WorkerRequest =
@@ -6,11 +8,12 @@ export type WorkerRequest =
   | { id: number; op: 'exec'; handle: number; sql: string }
   | { id: number; op: 'query'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'updateOrInsert'; handle: number; update: Statement; insert: Statement }
   | { id: number; op: 'close'; handle: number };
 
 export type RunResult = { changes: number; lastInsertRowid: number };
 
-export type WorkerResult = number | SqlRow[] | RunResult | null;
+export type WorkerResult = number | SqlRow[] | RunResult | UpdateOrInsertResult | null;
 
 export type WorkerResponse =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; message: string };

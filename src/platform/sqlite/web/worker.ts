@@ -1,20 +1,20 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../index.ts';
+import { type AccessHandleMethods, coalesceWrites } from './coalesced_writes.ts';
 import { DEFAULT_JOURNAL_MODE, journalPragmas } from './journal.ts';
-import type { RunResult, WorkerRequest, WorkerResponse, WorkerResult } from './protocol.ts';
+import type { WorkerRequest, WorkerResponse, WorkerResult } from './protocol.ts';
+import { Connection } from './statements.ts';
 
 // Three app databases, each with its journal, plus room for temp files.
 const POOL_CAPACITY = 16;
 
+coalesceWrites(FileSystemSyncAccessHandle.prototype as unknown as AccessHandleMethods);
+
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
 // WAL on this pool holds each file exclusively, so every handle of one file shares one connection.
-const files = new Map<string, { db: Database; handles: number }>();
-const open = new Map<number, { name: string; db: Database }>();
+const files = new Map<string, { connection: Connection; handles: number }>();
+const open = new Map<number, { name: string; connection: Connection }>();
 let nextHandle = 1;
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
@@ -42,17 +42,17 @@ function loadEngine() {
   return engine;
 }
 
-function database(handle: number): Database {
+function connection(handle: number): Connection {
   const entry = open.get(handle);
   if (!entry) throw new Error(`Database handle ${handle} is not open`);
-  return entry.db;
+  return entry.connection;
 }
 
-function connect(pool: SAHPoolUtil, name: string, journalMode: string): Database {
+function connect(sqlite3: Sqlite3Static, pool: SAHPoolUtil, name: string, journalMode: string): Connection {
   const known = files.get(name);
   if (known) {
     known.handles++;
-    return known.db;
+    return known.connection;
   }
   const db = new pool.OpfsSAHPoolDb(`/${name}`);
   try {
@@ -61,8 +61,9 @@ function connect(pool: SAHPoolUtil, name: string, journalMode: string): Database
     db.close();
     throw error;
   }
-  files.set(name, { db, handles: 1 });
-  return db;
+  const fresh = new Connection(sqlite3, db);
+  files.set(name, { connection: fresh, handles: 1 });
+  return fresh;
 }
 
 function release(handle: number) {
@@ -72,7 +73,7 @@ function release(handle: number) {
   const file = files.get(entry.name);
   if (file && --file.handles === 0) {
     files.delete(entry.name);
-    file.db.close();
+    file.connection.close();
   }
 }
 
@@ -87,17 +88,17 @@ function bind(params: readonly SqlValue[]) {
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.op) {
     case 'open': {
-      const { pool } = await loadEngine();
-      const db = connect(pool, request.name, request.journalMode ?? DEFAULT_JOURNAL_MODE);
+      const { sqlite3, pool } = await loadEngine();
+      const fresh = connect(sqlite3, pool, request.name, request.journalMode ?? DEFAULT_JOURNAL_MODE);
       const id = nextHandle++;
-      open.set(id, { name: request.name, db });
+      open.set(id, { name: request.name, connection: fresh });
       return id;
     }
     case 'exec':
-      database(request.handle).exec(request.sql);
+      connection(request.handle).db.exec(request.sql);
       return null;
     case 'query': {
-      const rows = database(request.handle).exec({
+      const rows = connection(request.handle).db.exec({
         sql: request.sql,
         bind: bind(request.params),
         rowMode: 'object',
@@ -109,15 +110,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
         return out;
       });
     }
-    case 'run': {
-      const db = database(request.handle);
-      db.exec({ sql: request.sql, bind: bind(request.params) });
-      const result: RunResult = {
-        changes: db.changes(),
-        lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()') ?? 0),
-      };
-      return result;
-    }
+    case 'run':
+      return connection(request.handle).run(request);
+    case 'updateOrInsert':
+      return connection(request.handle).updateOrInsert(request.update, request.insert);
     case 'close':
       release(request.handle);
       return null;
