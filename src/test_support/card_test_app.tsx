@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { Area } from '../api/area.ts';
 import type { Assessment } from '../api/assessment.ts';
 import type { Department } from '../api/department.ts';
@@ -69,6 +70,17 @@ export async function mountCard(
   department: Department,
   draft: Inspection | null = null,
 ) {
+  const mounted = await mountFirstScreen(() => (
+    <AssessmentCard question={question} garrison={testGarrison} department={department} draft={draft} />
+  ));
+  const stored = () => InspectionsDbHelper.instance.getSentInspectionById(7, department.id, question.id);
+  const reference = () =>
+    PicturesDbHelper.instance.getImagesByIds('20', '7', String(department.id), String(question.id));
+  return { ...mounted, stored, reference };
+}
+
+/** The app with `firstScreen` as its first route, with the test camera and keyboard. */
+export async function mountFirstScreen(firstScreen: () => ReactNode) {
   const env = storeTestEnvironment(new Date(2024, 0, 31, 10));
   const files = new NodeFiles();
   const camera = new TestCamera(files);
@@ -83,20 +95,7 @@ export async function mountCard(
   // The start gives the stores the platform's binding; here also the log, to read the stores' lines.
   setDbEnvironment(env.environment);
   services.accountManager.user = loggedIn(5).user;
-  const view = render(
-    <MyApp
-      services={services}
-      routes={{
-        '/': () => (
-          <AssessmentCard question={question} garrison={testGarrison} department={department} draft={draft} />
-        ),
-        '/login': () => null,
-      }}
-    />,
-  );
-  const stored = () => InspectionsDbHelper.instance.getSentInspectionById(7, department.id, question.id);
-  const reference = () =>
-    PicturesDbHelper.instance.getImagesByIds('20', '7', String(department.id), String(question.id));
+  const view = render(<MyApp services={services} routes={{ '/': firstScreen, '/login': () => null }} />);
   const close = async () => {
     view.unmount();
     await Promise.all([
@@ -108,5 +107,5 @@ export async function mountCard(
     rmSync(env.directory, { recursive: true, force: true });
     rmSync(files.root, { recursive: true, force: true });
   };
-  return { env, files, camera, keyboard, services, stored, reference, close };
+  return { env, files, camera, keyboard, services, close };
 }

@@ -124,6 +124,21 @@ describe('AssessmentBloc draft and photo merge', () => {
     expect((states[1] as SuccessAssessmentListState).drafts).toEqual([null]);
   });
 
+  test('each state names the request, department and store, that emitted it', async () => {
+    f.answer('/api/question', json({ success: [assessmentJson(12)] }));
+    const bloc = new AssessmentBloc(f.repository, f.accountManager);
+    const states: AssessmentState[] = [];
+    bloc.listen((s) => states.push(s));
+    const first = new GetAssessmentListEvent(DEPARTMENT, 20, STORE);
+    const second = new GetAssessmentListEvent(4, 20, 8);
+    await Promise.all([bloc.add(first), bloc.add(second)]);
+    expect(states).toHaveLength(4);
+    const requests = states.map((s) => bloc.requestOf(s));
+    expect(requests.slice(0, 2)).toEqual([first, second]);
+    expect(new Set(requests.slice(2))).toEqual(new Set([first, second]));
+    expect(bloc.requestOf(new LoadingAssessmentListState())).toBeNull();
+  });
+
   test('a local store that fails ends in the error state', async () => {
     f.answer('/api/question', json({ success: [assessmentJson(12)] }));
     setDbEnvironment(null);

@@ -18,23 +18,35 @@ import {
 export class AssessmentBloc extends Bloc<AssessmentEvent, AssessmentState> {
   readonly repo: Repository;
   readonly accountManager: AccountManager;
+  // The bloc is shared and its requests overlap: a question list asked for by an earlier screen (another
+  // department or store) can answer after a newer screen's own request; the screen asks whose a state is.
+  readonly #requestOf = new WeakMap<AssessmentState, GetAssessmentListEvent>();
 
   constructor(repo: Repository, accountManager: AccountManager) {
     super(new LoadingAssessmentListState());
     this.repo = repo;
     this.accountManager = accountManager;
     this.on(GetAssessmentListEvent, async (event) => {
-      this.emit(new LoadingAssessmentListState());
+      const emitFor = (state: AssessmentState) => {
+        this.#requestOf.set(state, event);
+        this.emit(state);
+      };
+      emitFor(new LoadingAssessmentListState());
       try {
         const assessments = await this.repo.getAssessmentList(event.departmentId);
         const drafts: Array<Inspection | null> = [];
         // One question at a time, in list order: the stores see the reads in the order the screen shows them.
         for (const question of assessments) drafts.push(await this.getDraftInspection(question, event));
-        this.emit(new SuccessAssessmentListState(assessments, drafts));
+        emitFor(new SuccessAssessmentListState(assessments, drafts));
       } catch {
-        this.emit(new ErrorAssessmentListState());
+        emitFor(new ErrorAssessmentListState());
       }
     });
+  }
+
+  /** The request (department and store) whose handling emitted the state; null for the bloc's first state. */
+  requestOf(state: AssessmentState): GetAssessmentListEvent | null {
+    return this.#requestOf.get(state) ?? null;
   }
 
   /** The stored draft with its photo paths; a question with photos but no answer gets a fresh draft. */

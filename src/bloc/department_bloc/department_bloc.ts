@@ -13,8 +13,8 @@ export class DepartmentBloc extends Bloc<DepartmentEvent, DepartmentState> {
   readonly repo: Repository;
   readonly accountManager: AccountManager;
   // The bloc is shared and its requests overlap, so a store's late answer can arrive while another
-  // store's departments are on screen; the screen asks which store a state was emitted for.
-  readonly #storeOf = new WeakMap<DepartmentState, number>();
+  // store's departments are on screen; the screen asks which request a state was emitted for.
+  readonly #requestOf = new WeakMap<DepartmentState, GetDepartmentListEvent>();
 
   constructor(repo: Repository, accountManager: AccountManager) {
     super(new LoadingDepartmentListState());
@@ -22,7 +22,7 @@ export class DepartmentBloc extends Bloc<DepartmentEvent, DepartmentState> {
     this.accountManager = accountManager;
     this.on(GetDepartmentListEvent, async (event) => {
       const emitFor = (state: DepartmentState) => {
-        this.#storeOf.set(state, event.garrisonId);
+        this.#requestOf.set(state, event);
         this.emit(state);
       };
       emitFor(new LoadingDepartmentListState());
@@ -40,6 +40,11 @@ export class DepartmentBloc extends Bloc<DepartmentEvent, DepartmentState> {
 
   /** The store whose request emitted the state; null for the bloc's first state. */
   garrisonIdOf(state: DepartmentState): number | null {
-    return this.#storeOf.get(state) ?? null;
+    return this.#requestOf.get(state)?.garrisonId ?? null;
+  }
+
+  /** The event whose handling emitted the state; null for the bloc's first state. */
+  requestOf(state: DepartmentState): GetDepartmentListEvent | null {
+    return this.#requestOf.get(state) ?? null;
   }
 }

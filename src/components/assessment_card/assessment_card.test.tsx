@@ -153,11 +153,30 @@ describe('Counter in the card', () => {
 describe('Photographer in the card', () => {
   const sheet = () => screen.getByTestId('photographer');
   const thumbnails = () => within(sheet()).queryAllByRole('button', { name: /Miniatura/ });
-  /** One pick, waited for until its photo is in the strip. */
+  const storedPaths = async () => {
+    const reference = await mounted?.reference();
+    return [
+      reference?.image1Path,
+      reference?.image2Path,
+      reference?.image3Path,
+      reference?.image4Path,
+    ].filter((path) => path != null);
+  };
+  /** One pick, waited for until its photo is in the strip and in the stored reference. */
   const take = async (label: string) => {
     const before = thumbnails().length;
     await act(async () => fireEvent.click(within(sheet()).getByText(label)));
     await waitFor(() => expect(thumbnails()).toHaveLength(before + 1));
+    await waitFor(async () => expect(await storedPaths()).toHaveLength(before + 1));
+  };
+  /** A long press on thumbnail n and "OK", waited for until its path left the reference and its file is gone. */
+  const deleteThumbnail = async (n: number) => {
+    const path = (await storedPaths())[n - 1] as string;
+    act(() => fireEvent.contextMenu(within(sheet()).getByRole('button', { name: `Miniatura ${n}` })));
+    await confirmTopDialog();
+    await waitFor(async () => expect(await storedPaths()).not.toContain(path));
+    await waitFor(async () => expect(await mounted?.files.exists(path)).toBe(false));
+    return path;
   };
 
   test('the first photo is stored at once, so a sheet swiped away keeps it', async () => {
@@ -193,27 +212,18 @@ describe('Photographer in the card', () => {
     click('Foto');
     await screen.findByTestId('photographer');
     for (const source of ['Fotocamera', 'Fotocamera', 'Fotocamera']) await take(source);
-    await waitFor(async () => expect((await mounted?.reference())?.image3Path).toMatch(/foto3\.jpg$/));
-    const second = (await mounted.reference())?.image2Path as string;
-    act(() => fireEvent.contextMenu(within(sheet()).getByRole('button', { name: 'Miniatura 2' })));
-    await confirmTopDialog();
-    await waitFor(async () => expect((await mounted?.reference())?.image2Path).toBeNull());
+    expect((await mounted.reference())?.image3Path).toMatch(/foto3\.jpg$/);
+    await deleteThumbnail(2);
     expect(await mounted.reference()).toMatchObject({
       image1Path: expect.stringMatching(/foto1/),
+      image2Path: null,
       image3Path: expect.stringMatching(/foto3/),
     });
-    await waitFor(async () => expect(await mounted?.files.exists(second)).toBe(false));
     expect(thumbnails()).toHaveLength(2);
 
-    for (const left of [1, 0]) {
-      act(() => fireEvent.contextMenu(within(sheet()).getByRole('button', { name: 'Miniatura 1' })));
-      await confirmTopDialog();
-      await waitFor(() =>
-        expect(screen.queryAllByTestId('photographer').length === 0 || thumbnails().length === left).toBe(
-          true,
-        ),
-      );
-    }
+    await deleteThumbnail(1);
+    expect(thumbnails()).toHaveLength(1);
+    await deleteThumbnail(1);
     await waitFor(() => expect(screen.queryByTestId('photographer')).toBeNull());
     expect(within(card()).getByRole('button', { name: 'Foto' }).dataset.flagged).toBe('false');
   });

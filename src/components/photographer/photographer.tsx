@@ -20,6 +20,7 @@ export const MAX_PHOTOS = 4;
 export const TOO_MANY_PHOTOS = "E' possibille allegare al massimo 4 foto";
 export const DELETE_PHOTO_QUESTION = 'Sei sicuro di voler eliminare la foto selezionata ?';
 export const PICK_FAILED = 'Impossibile acquisire la foto, riprovare';
+export const DELETE_FAILED = 'Impossibile eliminare la foto, riprovare';
 
 interface Props {
   question: Assessment;
@@ -81,36 +82,36 @@ export function Photographer(props: Props) {
   const list = useSyncExternalStore(photos.subscribe, photos.snapshot);
   const [current, setCurrent] = useState(0);
   const [pager] = useState(() => new PageController());
-  const busy = useRef(false);
+  // Only while the picker itself is up: it covers the sheet, so a second tap then picks nothing.
+  const picking = useRef(false);
 
   const takePicture = async (source: PictureSource) => {
-    if (readOnly || busy.current) return;
+    if (readOnly || picking.current) return;
     if (photos.paths.length >= MAX_PHOTOS) {
       MessageDialog.showWarning(navigator, TOO_MANY_PHOTOS);
       return;
     }
-    busy.current = true;
+    picking.current = true;
+    let path: string | null;
     try {
-      let path: string | null;
-      try {
-        path = await platform.camera.pick(source);
-      } catch {
-        MessageDialog.showError(navigator, PICK_FAILED);
-        return;
-      }
-      if (path === null) return;
-      const next = [...photos.paths, path];
-      photos.set(next);
-      setCurrent(next.length - 1);
-      // Stored at once, the first photo too: a sheet swiped away must not lose what was taken.
-      await onPhotosChanged(next);
-      if (next.length > 1) pager.animateToPage(next.length - 1);
+      path = await platform.camera.pick(source);
+    } catch {
+      MessageDialog.showError(navigator, PICK_FAILED);
+      return;
     } finally {
-      busy.current = false;
+      picking.current = false;
     }
+    if (path === null) return;
+    const next = [...photos.paths, path];
+    photos.set(next);
+    setCurrent(next.length - 1);
+    // Stored at once, the first photo too: a sheet swiped away must not lose what was taken. The list
+    // stored is the one of its turn, so a photo taken meanwhile is in it too.
+    await photos.serial(() => onPhotosChanged(photos.paths));
+    if (next.length > 1) pager.animateToPage(next.length - 1);
   };
 
-  const deletePhotoFromDb = async (path: string, index: number) => {
+  const deletePhotoFromDb = async (path: string) => {
     const stored = await pictures.getImagesByIds(
       String(CHECKLIST_TYPE),
       String(garrison.id),
@@ -124,14 +125,16 @@ export function Photographer(props: Props) {
       // Waited for, so that a read right after never sees the removed path.
       await pictures.updateImages(stored);
     }
-    const next = photos.paths.filter((_, i) => i !== index);
+    // By path: photos taken while the deletion waited its turn may have moved the list on.
+    const index = photos.paths.indexOf(path);
+    const next = index < 0 ? photos.paths : photos.paths.filter((_, i) => i !== index);
     photos.set(next);
     setCurrent((c) => Math.min(c, Math.max(0, next.length - 1)));
   };
 
-  const deletePhoto = async (path: string, index: number) => {
+  const deletePhoto = async (path: string) => {
     if (!(await platform.files.exists(path))) return;
-    await deletePhotoFromDb(path, index);
+    await photos.serial(() => deletePhotoFromDb(path));
     await platform.files.delete(path);
     if (photos.paths.length === 0) {
       onRedraw();
@@ -139,15 +142,15 @@ export function Photographer(props: Props) {
     }
   };
 
-  const askToDelete = (path: string, index: number) => {
+  const askToDelete = (path: string) => {
     if (readOnly) return;
     MessageDialog.showWarning(navigator, DELETE_PHOTO_QUESTION, () => {
-      void deletePhoto(path, index).catch(() => MessageDialog.showError(navigator, PICK_FAILED));
+      void deletePhoto(path).catch(() => MessageDialog.showError(navigator, DELETE_FAILED));
     });
   };
 
   const attach = () => {
-    if (!readOnly && photos.paths.length > 0) void onPhotosChanged(photos.paths);
+    if (!readOnly && photos.paths.length > 0) void photos.serial(() => onPhotosChanged(photos.paths));
     close();
   };
 
@@ -175,7 +178,7 @@ export function Photographer(props: Props) {
                   setCurrent(index);
                   pager.animateToPage(index);
                 }}
-                onLongPress={() => askToDelete(path, index)}
+                onLongPress={() => askToDelete(path)}
               />
             ))}
           </div>

@@ -7,11 +7,12 @@ import type { Inspection } from '../../../api/inspection.ts';
 import { AssessmentBloc } from '../../../bloc/assessment_bloc/assessment_bloc.ts';
 import { GetAssessmentListEvent } from '../../../bloc/assessment_bloc/assessment_event.ts';
 import {
+  type AssessmentState,
   ErrorAssessmentListState,
   LoadingAssessmentListState,
   SuccessAssessmentListState,
 } from '../../../bloc/assessment_bloc/assessment_state.ts';
-import { useBloc, useBlocListener, useBlocState } from '../../../bloc/hooks.tsx';
+import { useBloc, useBlocListener } from '../../../bloc/hooks.tsx';
 import { SendInspectionBloc } from '../../../bloc/send_inspection_bloc/send_inspection_bloc.ts';
 import { DoSendInspectionEvent } from '../../../bloc/send_inspection_bloc/send_inspection_event.ts';
 import {
@@ -73,10 +74,14 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   const navigator = useNavigator();
   const assessmentBloc = useBloc(AssessmentBloc);
   const sendBloc = useBloc(SendInspectionBloc);
-  const state = useBlocState(assessmentBloc);
-  // The bloc is shared: what it holds when this screen opens belongs to an earlier visit, maybe of
-  // another department, and must not be drawn (its cards would write under this department).
-  const [earlier] = useState(() => assessmentBloc.state);
+  // The bloc is shared: what it holds when this screen opens, and a late answer to a request of an
+  // earlier screen (maybe of another department or store), must not be drawn: their cards would write
+  // under this department. Only the states of this screen's own request are.
+  const request = useRef<GetAssessmentListEvent | null>(null);
+  const [state, setState] = useState<AssessmentState>(() => new LoadingAssessmentListState());
+  useBlocListener(assessmentBloc, (next) => {
+    if (request.current !== null && assessmentBloc.requestOf(next) === request.current) setState(next);
+  });
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const questions = useRef<Assessment[]>([]);
@@ -114,7 +119,9 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   });
 
   useEffect(() => {
-    void assessmentBloc.add(new GetAssessmentListEvent(department.id, CHECKLIST_TYPE, garrison.id));
+    const event = new GetAssessmentListEvent(department.id, CHECKLIST_TYPE, garrison.id);
+    request.current = event;
+    void assessmentBloc.add(event);
   }, [assessmentBloc, department.id, garrison.id]);
 
   useBlocListener(sendBloc, (s) => {
@@ -147,7 +154,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   };
 
   let body = null;
-  if (state === earlier || state instanceof LoadingAssessmentListState) body = <Loader />;
+  if (state instanceof LoadingAssessmentListState) body = <Loader />;
   else if (state instanceof SuccessAssessmentListState) {
     questions.current = state.assessments;
     body = (

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Area } from '../../../api/area.ts';
@@ -11,19 +10,9 @@ import { MyApp } from '../../../app.tsx';
 import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
 import { GetDepartmentListEvent } from '../../../bloc/department_bloc/department_event.ts';
 import { useBloc } from '../../../bloc/hooks.tsx';
-import { setDbEnvironment } from '../../../db/db_environment.ts';
-import { EkeyDbHelper } from '../../../db/ekey_db/ekey_db_helper.ts';
-import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_helper.ts';
-import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
-import { loggedIn, storeTestEnvironment } from '../../../db/store_test_env.ts';
-import { NavigatorKey } from '../../../navigation/navigator.ts';
-import type { Platform } from '../../../platform/index.ts';
-import { Services } from '../../../services.tsx';
-import { departmentJson } from '../../../test_support/api_samples.ts';
-import { sendJsonText, startTestServer } from '../../../test_support/http_server.ts';
-import { MemorySecureStorage } from '../../../test_support/memory_secure_storage.ts';
-import { NodeFiles } from '../../../test_support/node_files.ts';
-import { jwtExpiringAt } from '../../../test_support/test_jwt.ts';
+import { assessmentJson, departmentJson } from '../../../test_support/api_samples.ts';
+import { sendJsonText } from '../../../test_support/http_server.ts';
+import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
 import { DepartmentList } from './department_list.tsx';
 
 const store = (id: number) =>
@@ -50,7 +39,7 @@ async function openSecondStoreWhileFirstIsPending(late: (response: ServerRespons
   const firstHeld = new Promise<void>((resolve) => {
     releaseFirst = resolve;
   });
-  const server = await startTestServer(async (request, response) => {
+  const { services } = await startScreenServices(cleanups, async (request, response) => {
     const { hyid } = JSON.parse(request.body) as { hyid: number };
     if (hyid === 1) {
       await firstHeld;
@@ -59,30 +48,6 @@ async function openSecondStoreWhileFirstIsPending(late: (response: ServerRespons
     }
     sendJsonText(response, JSON.stringify({ success: [departmentJson(21, 'Reparto del secondo')] }));
   });
-  const env = storeTestEnvironment(new Date(2024, 0, 31, 10));
-  const files = new NodeFiles();
-  const secureStorage = new MemorySecureStorage();
-  secureStorage.entries.set('token', jwtExpiringAt(Math.floor(Date.now() / 1000) + 3600));
-  const platform = { sqlite: env.sqlite, files, secureStorage } as unknown as Platform;
-  const services = await Services.initialize(new NavigatorKey(), {
-    platform,
-    clock: env.clock,
-    serverUrl: server.origin,
-  });
-  setDbEnvironment(env.environment);
-  services.accountManager.user = loggedIn(5).user;
-  cleanups.push(async () => {
-    await server.close();
-    await Promise.all([
-      InspectionsDbHelper.resetForTests(),
-      PicturesDbHelper.resetForTests(),
-      EkeyDbHelper.resetForTests(),
-    ]);
-    setDbEnvironment(null);
-    rmSync(env.directory, { recursive: true, force: true });
-    rmSync(files.root, { recursive: true, force: true });
-  });
-
   const first: { done?: Promise<void> } = {};
   render(<MyApp services={services} routes={{ '/': () => <Scene first={first} />, '/login': () => null }} />);
   await screen.findByText('Reparto del secondo', {}, { timeout: 5000 });
@@ -122,4 +87,61 @@ describe('departments of the store on screen', () => {
     await waitFor(() => expect(screen.getByText('Reparto del secondo')).toBeTruthy());
     expect(screen.queryByText('Reparto del primo')).toBeNull();
   });
+});
+
+describe('coming back from a questionnaire', () => {
+  test('a tap before the reloaded departments are drawn opens nothing; the fresh ones then show no "INVIA"', async () => {
+    let zoneRequests = 0;
+    let releaseReload = () => {};
+    const reloadHeld = new Promise<void>((resolve) => {
+      releaseReload = resolve;
+    });
+    const { services } = await startScreenServices(cleanups, async (request, response) => {
+      if (request.url === '/api/question') {
+        sendJsonText(response, JSON.stringify({ success: [assessmentJson(40)] }));
+        return;
+      }
+      zoneRequests += 1;
+      // The server counts the department as evaluated from the second request on: it was sent meanwhile.
+      const evaluated = zoneRequests > 1;
+      if (evaluated) await reloadHeld;
+      sendJsonText(
+        response,
+        JSON.stringify({
+          success: [{ ...departmentJson(31, 'Ortofrutta'), is_evaluated: evaluated ? 1 : 0 }],
+        }),
+      );
+    });
+    const storeScreen = () => <DepartmentList garrison={store(2)} isGeo={false} />;
+    render(<MyApp services={services} routes={{ '/': storeScreen, '/login': () => null }} />);
+    const step = () =>
+      document.querySelector('[data-screen="department-list"] .stepper-header') as HTMLButtonElement;
+    await screen.findByText('Ortofrutta', {}, { timeout: 5000 });
+    act(() => step().click());
+    await screen.findByText('INVIA', {}, { timeout: 5000 });
+
+    const oldStep = step();
+    const routes = () => services.navigatorKey.current?.routes().length;
+    services.navigatorKey.current?.pop();
+    // The reload is asked for at once; the click lands on the steps still drawn from the first answer.
+    await Promise.resolve();
+    await Promise.resolve();
+    oldStep.click();
+    expect(routes()).toBe(1);
+    await act(async () => releaseReload());
+    await waitFor(() => expect(zoneRequests).toBe(2));
+    // The fresh answer draws new steps in place of the old ones.
+    await waitFor(() => expect([null, oldStep]).not.toContain(step()), { timeout: 5000 });
+    expect(routes()).toBe(1);
+
+    // A tap on the fresh steps opens the questionnaire of the evaluated department: no "INVIA".
+    act(() => step().click());
+    expect(routes()).toBe(2);
+    const top = () => [...document.querySelectorAll('[data-screen="assessment-list"]')].at(-1) as HTMLElement;
+    await waitFor(() => expect(top().querySelector('[data-testid="assessment-card"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    expect(within(top()).queryByText('INVIA')).toBeNull();
+    // The questionnaire's code is fetched on the first tap, which can take seconds on a loaded machine.
+  }, 20_000);
 });

@@ -63,13 +63,25 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   const navigator = useNavigator();
   const bloc = useBloc(DepartmentBloc);
   // The bloc is shared and its requests overlap: what it holds on opening may belong to the store
-  // opened before, and that store's answer may still arrive late. Only this store's states are drawn.
+  // opened before, and that store's answer may still arrive late. Only the states of this screen's
+  // latest request are drawn.
   const [state, setState] = useState<DepartmentState>(() =>
     bloc.garrisonIdOf(bloc.state) === garrison.id ? bloc.state : new LoadingDepartmentListState(),
   );
+  const request = useRef<GetDepartmentListEvent | null>(null);
+  // The state last taken from the bloc, ahead of its drawing: a tap on steps drawn from an older one
+  // (a reload asked for and not yet drawn) would hand the questionnaire a department as it was before.
+  const latest = useRef<DepartmentState>(state);
   useBlocListener(bloc, (next) => {
-    if (bloc.garrisonIdOf(next) === garrison.id) setState(next);
+    if (request.current === null || bloc.requestOf(next) !== request.current) return;
+    latest.current = next;
+    setState(next);
   });
+  const askDepartments = useCallback(() => {
+    const event = new GetDepartmentListEvent(garrison.id);
+    request.current = event;
+    void bloc.add(event);
+  }, [bloc, garrison.id]);
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const [user] = useState(() => accountManager.user);
@@ -92,11 +104,11 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   useEffect(() => {
     mounted.current = true;
     void getStartedInspectedDepartmentsId();
-    void bloc.add(new GetDepartmentListEvent(garrison.id));
+    askDepartments();
     return () => {
       mounted.current = false;
     };
-  }, [bloc, garrison.id, getStartedInspectedDepartmentsId]);
+  }, [askDepartments, getStartedInspectedDepartmentsId]);
 
   const departments = state instanceof SuccessDepartmentListState ? state.departments : null;
   const steps = useMemo(
@@ -111,7 +123,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
     });
     if (!mounted.current) return;
     void getStartedInspectedDepartmentsId();
-    void bloc.add(new GetDepartmentListEvent(garrison.id));
+    askDepartments();
   };
 
   const openLastInspection = (department: Department) => {
@@ -123,6 +135,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   };
 
   const showLastCriticalReport = () => {
+    if (state !== latest.current) return;
     const index = tappedIndex.current;
     const department = index === null ? undefined : departments?.[index];
     if (!department) return;

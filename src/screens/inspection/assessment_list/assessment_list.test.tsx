@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { Area } from '../../../api/area.ts';
+import { Department } from '../../../api/department.ts';
+import { Garrison } from '../../../api/garrison.ts';
+import { GarrisonType } from '../../../api/garrison_type.ts';
+import { MyApp } from '../../../app.tsx';
+import { AssessmentBloc } from '../../../bloc/assessment_bloc/assessment_bloc.ts';
+import { GetAssessmentListEvent } from '../../../bloc/assessment_bloc/assessment_event.ts';
+import { useBloc } from '../../../bloc/hooks.tsx';
+import { assessmentJson } from '../../../test_support/api_samples.ts';
+import { sendJsonText } from '../../../test_support/http_server.ts';
+import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
+import { AssessmentList } from './assessment_list.tsx';
+
+const store = new Garrison({
+  id: 7,
+  hyname: 'Presidio 7',
+  area_id: 4,
+  type: new GarrisonType({ id: 3, name: 'Super', module_id: 2 }),
+  area: new Area({ id: 4, name: 'Nord', color: '#0A0', module_id: 2 }),
+});
+const department = new Department({ id: 3, scname: 'Ortofrutta', is_evaluated: 0 });
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  cleanup();
+  for (const undo of cleanups.splice(0).reverse()) await undo();
+});
+
+/** An earlier screen's request (department 4), then this department's questionnaire opens. */
+function Scene({ earlier }: { earlier: { done?: Promise<void> } }) {
+  const bloc = useBloc(AssessmentBloc);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    earlier.done = bloc.add(new GetAssessmentListEvent(4, 20, 7));
+    setOpen(true);
+  }, [bloc, earlier]);
+  return open ? <AssessmentList garrison={store} department={department} isGeo={false} /> : null;
+}
+
+describe('AssessmentList', () => {
+  test('a question list asked for by an earlier screen and answering late is not drawn', async () => {
+    let releaseEarlier = () => {};
+    const earlierHeld = new Promise<void>((resolve) => {
+      releaseEarlier = resolve;
+    });
+    const { services } = await startScreenServices(cleanups, async (request, response) => {
+      const { zone } = JSON.parse(request.body) as { zone: number };
+      if (zone === 4) await earlierHeld;
+      sendJsonText(
+        response,
+        JSON.stringify({ success: [assessmentJson(zone * 10, { scnname: `Domanda del reparto ${zone}` })] }),
+      );
+    });
+    const earlier: { done?: Promise<void> } = {};
+    render(
+      <MyApp services={services} routes={{ '/': () => <Scene earlier={earlier} />, '/login': () => null }} />,
+    );
+    await screen.findByText('Domanda del reparto 3', {}, { timeout: 5000 });
+    releaseEarlier();
+    await earlier.done;
+    // Give the late state every chance to be drawn.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Domanda del reparto 4')).toBeNull();
+    expect(screen.getAllByTestId('assessment-card').map((card) => card.dataset.question)).toEqual(['30']);
+  });
+});
