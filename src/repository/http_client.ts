@@ -140,9 +140,9 @@ export class HttpClient {
     const request = await this.#intercept(initial);
 
     const headers = new Headers(request.headers);
-    let body: string | Blob | undefined;
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
     if (request.body !== undefined) {
-      body = request.body instanceof JsonBody ? request.body.blob : JSON.stringify(request.body);
+      body = request.body instanceof JsonBody ? request.body.bytes : JSON.stringify(request.body);
       headers.set('content-type', 'application/json');
     }
 

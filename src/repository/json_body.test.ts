@@ -17,19 +17,18 @@ describe('jsonBodyWithBase64', () => {
           entries.splice(Math.min(position, entries.length), 0, ['images', 'in its place']);
           const withKey = Object.fromEntries(entries);
           const body = jsonBodyWithBase64(withKey, {
-            images: texts === null ? null : texts.map((t) => new Blob([t])),
+            images: texts === null ? null : texts.map((t) => new TextEncoder().encode(t)),
           });
-          expect(await body.blob.text()).toBe(JSON.stringify({ ...withKey, images: texts }));
+          expect(new TextDecoder().decode(body.bytes)).toBe(JSON.stringify({ ...withKey, images: texts }));
         },
       ),
       { numRuns: 200 },
     );
   });
 
-  test('leaves out what JSON.stringify leaves out, and a listed key the record does not have', async () => {
+  test('leaves out what JSON.stringify leaves out, and a listed key the record does not have', () => {
     const record = { a: undefined, b: () => 1, c: [undefined], d: new Date(0) };
-    const body = jsonBodyWithBase64(record, { images: [new Blob(['QQ=='])] });
-    expect(await body.blob.text()).toBe(JSON.stringify(record));
-    expect(body.blob.type).toBe('application/json');
+    const body = jsonBodyWithBase64(record, { images: [new TextEncoder().encode('QQ==')] });
+    expect(new TextDecoder().decode(body.bytes)).toBe(JSON.stringify(record));
   });
 });

@@ -1,26 +1,27 @@
 /**
- * A request body already written as JSON. It is held as a Blob so that its large parts (photos in Base64)
- * stay out of the JS heap: the browser keeps a Blob's bytes in its own storage and streams them out.
+ * A request body already written as JSON, as its UTF-8 bytes. Bytes live outside the JS heap, and unlike
+ * a Blob they stay readable to whatever watches the requests (the browser's tools, the browser tests).
  */
 export class JsonBody {
-  readonly blob: Blob;
+  readonly bytes: Uint8Array<ArrayBuffer>;
 
-  constructor(blob: Blob) {
-    this.blob = blob;
+  constructor(bytes: Uint8Array<ArrayBuffer>) {
+    this.bytes = bytes;
   }
 }
 
 /**
  * `record` written exactly as `JSON.stringify(record)` would write it, except that each key named in
- * `base64Lists` is written as a JSON array of strings whose texts are the given Blobs' bytes (null stays
+ * `base64Lists` is written as a JSON array of strings whose texts are the given ASCII bytes (null stays
  * null). Base64 has no character that JSON escapes, so a text goes between quotes as it stands; the texts
  * are never made into strings here. A key of `base64Lists` missing from `record` is not written.
  */
 export function jsonBodyWithBase64(
   record: Readonly<Record<string, unknown>>,
-  base64Lists: Readonly<Record<string, readonly Blob[] | null>>,
+  base64Lists: Readonly<Record<string, readonly Uint8Array[] | null>>,
 ): JsonBody {
-  const parts: BlobPart[] = [];
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
   let text = '{';
   let first = true;
   for (const [key, value] of Object.entries(record)) {
@@ -32,13 +33,19 @@ export function jsonBodyWithBase64(
     first = false;
     if (list) {
       text += '[';
-      list.forEach((blob, i) => {
-        parts.push(`${text}${i === 0 ? '' : ','}"`, blob);
+      list.forEach((ascii, i) => {
+        parts.push(encoder.encode(`${text}${i === 0 ? '' : ','}"`), ascii);
         text = '"';
       });
       text += ']';
     }
   }
-  parts.push(`${text}}`);
-  return new JsonBody(new Blob(parts, { type: 'application/json' }));
+  parts.push(encoder.encode(`${text}}`));
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return new JsonBody(bytes);
 }

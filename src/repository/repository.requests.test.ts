@@ -256,7 +256,7 @@ describe('Repository requests', () => {
     expect(JSON.parse(f.server.requests[0].body)).toMatchObject({ scid: 3, images: ['QUJD'], modid: 2 });
   });
 
-  test('sendInspection with photos in Blobs writes, byte for byte, the JSON of the record holding their texts', async () => {
+  test('sendInspection with photos in bytes writes, byte for byte, the JSON of the record holding their texts', async () => {
     f.answer('/api/sendinspect', success(true));
     const texts = ['QUJD', Buffer.from('é foto "due"').toString('base64'), ''];
     const record = new Inspection({
@@ -271,7 +271,7 @@ describe('Repository requests', () => {
     });
     await f.repository.sendInspection(
       record,
-      texts.map((t) => new Blob([t])),
+      texts.map((t) => new TextEncoder().encode(t)),
     );
     await f.repository.sendInspection(record, null);
     const [withPhotos, without] = f.server.requests;

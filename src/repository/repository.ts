@@ -167,9 +167,9 @@ export class Repository {
 
   /**
    * `photos`, when given, are the body's "images" in place of the record's own: each the Base64 text of
-   * one photo, kept in a Blob so that the body is written without the texts ever being JS strings.
+   * one photo as ASCII bytes, so that the body is written without the texts ever being JS strings.
    */
-  async sendInspection(inspection: Inspection, photos?: readonly Blob[] | null): Promise<void> {
+  async sendInspection(inspection: Inspection, photos?: readonly Uint8Array[] | null): Promise<void> {
     const record = { ...inspection.toJson(), modid: MODULE_ID };
     const body = photos === undefined ? record : jsonBodyWithBase64(record, { images: photos });
     const response = await this.getHttpClient(true).post(this.url('/api/sendinspect'), body);

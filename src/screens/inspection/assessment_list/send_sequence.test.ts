@@ -84,7 +84,7 @@ describe('SendSequence', () => {
         bodyImages: (d) => getBodyImages(pictures, files, d),
         questionText: (d) => `Domanda ${d.scnid}`,
         send: (d, photos) => {
-          const { blob: body } = jsonBodyWithBase64(d.toJson(), { images: photos });
+          const { bytes: body } = jsonBodyWithBase64(d.toJson(), { images: photos });
           void fetch(server.origin, { method: 'POST', body }).then((r) =>
             r.ok ? seq.onSent() : seq.onFailed(),
           );

@@ -31,15 +31,15 @@ export interface SendSequenceIo {
   now(): Date;
   getEkey(ivdate: string, hyid: number, inid: number): Promise<string>;
   /**
-   * The draft's photos, each its Base64 text in a Blob, or null; rejects with `UnreadablePhotoError` for
+   * The draft's photos, each its Base64 text in ASCII bytes, or null; rejects with `UnreadablePhotoError` for
    * a file gone missing.
    */
-  bodyImages(draft: Inspection): Promise<readonly Blob[] | null>;
+  bodyImages(draft: Inspection): Promise<readonly Uint8Array[] | null>;
   /**
    * Hands the completed draft and its photos (the body's "images") to the send request; its outcome comes
    * back through `onSent`/`onFailed`.
    */
-  send(draft: Inspection, photos: readonly Blob[] | null): void;
+  send(draft: Inspection, photos: readonly Uint8Array[] | null): void;
   questionText(draft: Inspection): string;
   progress: ProgressSink;
   showError(message: string): void;
@@ -141,7 +141,7 @@ export class SendSequence {
     draft.quid = this.#options.quid();
     draft.ekey = this.#ekey;
     // The photos go straight to the request and are not kept here: one answer's body at a time.
-    let photos: readonly Blob[] | null;
+    let photos: readonly Uint8Array[] | null;
     try {
       photos = await this.#io.bodyImages(draft);
     } catch (error) {
