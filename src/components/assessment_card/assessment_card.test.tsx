@@ -227,4 +227,17 @@ describe('Photographer in the card', () => {
     await waitFor(() => expect(screen.queryByTestId('photographer')).toBeNull());
     expect(within(card()).getByRole('button', { name: 'Foto' }).dataset.flagged).toBe('false');
   });
+
+  test('a photo whose file has gone can still be removed, so the answer can be sent again', async () => {
+    mounted = await mountCard(question(), open);
+    click('SI');
+    click('Foto');
+    await screen.findByTestId('photographer');
+    for (const source of ['Fotocamera', 'Galleria']) await take(source);
+    const [first] = await storedPaths();
+    await mounted.files.delete(first as string);
+    await deleteThumbnail(1);
+    expect(await storedPaths()).toEqual([expect.stringMatching(/foto2\.jpg$/)]);
+    expect(thumbnails()).toHaveLength(1);
+  });
 });

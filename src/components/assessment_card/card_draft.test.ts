@@ -5,6 +5,7 @@ import { Assessment, type AssessmentInit } from '../../api/assessment.ts';
 import { Department } from '../../api/department.ts';
 import { Garrison } from '../../api/garrison.ts';
 import { GarrisonType } from '../../api/garrison_type.ts';
+import { Inspection } from '../../api/inspection.ts';
 import { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
 import { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
 import { loggedIn, storeTestEnvironment } from '../../db/store_test_env.ts';
@@ -80,9 +81,13 @@ describe('CardDraft against real SQLite', () => {
     const row = await stored();
     expect(row?.ivvalue).toBe(0);
     expect(row?.quid).toBe(41);
+    // An answer alone carries no blocker mark; a note brings it.
+    expect(row?.isBlocker).toBeNull();
     expect(await drafts.getAllStoredEvaluatednspectionsForDepartment(7, 3)).toHaveLength(1);
     await c.writeAnswer(tapNo(0));
     expect((await stored())?.ivvalue).toBeNull();
+    await c.writeNote(null, 'Banco sporco');
+    expect(await stored()).toMatchObject({ ivnote: 'Banco sporco', isBlocker: 1 });
   });
 
   test('a counter step after a note keeps the note: card and counter write one draft', async () => {
@@ -92,6 +97,32 @@ describe('CardDraft against real SQLite', () => {
     await c.writeQuantity(1);
     const row = await stored();
     expect(row).toMatchObject({ ivvalue: 1, ivnote: 'Manca merce', isBlocker: 1, target: '3', usid: 5 });
+  });
+
+  test('a draft made for photos alone takes the threshold of its question at the first answer', async () => {
+    const photosOnly = new Inspection({
+      scid: 3,
+      scnid: 12,
+      hyid: 7,
+      inid: 20,
+      type_id: 3,
+      images: ['/p/a.jpg'],
+    });
+    const c = new CardDraft(
+      {
+        question: question({ type_id: 3, target: '3' }),
+        garrison,
+        department,
+        userId: () => 5,
+        drafts,
+        pictures,
+        log: env.environment.log,
+        onWriteError: (e) => errors.push(e),
+      },
+      photosOnly,
+    );
+    await c.writeQuantity(2);
+    expect(await stored()).toMatchObject({ ivvalue: 2, target: '3', isBlocker: 1 });
   });
 
   test('a note after "Reset" on a counted question is stored with no answer', async () => {

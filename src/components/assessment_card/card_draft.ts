@@ -39,6 +39,9 @@ export class CardDraft {
   #ensure(): Inspection {
     const { question, garrison, department, userId } = this.#deps;
     this.#draft ??= newDraft(question, garrison, department, userId());
+    // A draft made by the question list for photos alone has no threshold; without it an answer below
+    // a blocking threshold would never be held back at sending.
+    this.#draft.target ??= question.target;
     return this.#draft;
   }
 
@@ -65,8 +68,15 @@ export class CardDraft {
     return this.#write(draft);
   }
 
-  writeNote(answer: number | null, note: string): Promise<number> {
+  /** "SI", "NO" and "Reset" leave the blocker mark alone; a note or photos bring it, as the counter does. */
+  #ensureMarked(): Inspection {
     const draft = this.#ensure();
+    draft.isBlocker ??= this.#deps.question.is_blocker;
+    return draft;
+  }
+
+  writeNote(answer: number | null, note: string): Promise<number> {
+    const draft = this.#ensureMarked();
     draft.ivvalue = answer;
     draft.ivnote = note;
     return this.#write(draft);
@@ -89,7 +99,7 @@ export class CardDraft {
     } else {
       await pictures.updateImages(reference);
     }
-    const draft = this.#ensure();
+    const draft = this.#ensureMarked();
     draft.ivvalue = answer;
     await this.#write(draft);
   }

@@ -12,7 +12,7 @@ export function questionnaireId(question: Pick<Assessment, 'quid'>): number | nu
   return /^-?\d+$/.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** The draft a question's first change creates. */
+/** The draft a question's first change creates; the note and photo paths add the blocker mark. */
 export function newDraft(
   question: Assessment,
   garrison: Garrison,
@@ -28,7 +28,6 @@ export function newDraft(
     type_id: question.type_id,
     quid: questionnaireId(question),
     target: question.target,
-    isBlocker: question.is_blocker,
   });
 }
 

@@ -133,9 +133,11 @@ export function Photographer(props: Props) {
   };
 
   const deletePhoto = async (path: string) => {
-    if (!(await platform.files.exists(path))) return;
+    // A photo whose file has gone still leaves the list and its reference: kept, it could never be
+    // sent (its file cannot be read) nor removed, and the department could never be sent again.
+    const present = await platform.files.exists(path);
     await photos.serial(() => deletePhotoFromDb(path));
-    await platform.files.delete(path);
+    if (present) await platform.files.delete(path);
     if (photos.paths.length === 0) {
       onRedraw();
       close();
