@@ -1,5 +1,6 @@
 import { DecodingError, parseJson } from '../api/json.ts';
 import { StatusError, TimeoutError, TransportError } from './errors.ts';
+import { JsonBody } from './json_body.ts';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -7,7 +8,7 @@ export interface HttpRequest {
   readonly url: string;
   /** Hooks may add headers here. */
   readonly headers: Headers;
-  /** Sent as JSON when not undefined. */
+  /** Sent as JSON when not undefined; a `JsonBody` is sent as the JSON it already is. */
   readonly body: unknown;
 }
 
@@ -139,9 +140,9 @@ export class HttpClient {
     const request = await this.#intercept(initial);
 
     const headers = new Headers(request.headers);
-    let body: string | undefined;
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
     if (request.body !== undefined) {
-      body = JSON.stringify(request.body);
+      body = request.body instanceof JsonBody ? request.body.bytes : JSON.stringify(request.body);
       headers.set('content-type', 'application/json');
     }
 

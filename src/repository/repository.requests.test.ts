@@ -256,6 +256,30 @@ describe('Repository requests', () => {
     expect(JSON.parse(f.server.requests[0].body)).toMatchObject({ scid: 3, images: ['QUJD'], modid: 2 });
   });
 
+  test('sendInspection with photos in bytes writes, byte for byte, the JSON of the record holding their texts', async () => {
+    f.answer('/api/sendinspect', success(true));
+    const texts = ['QUJD', Buffer.from('é foto "due"').toString('base64'), ''];
+    const record = new Inspection({
+      scid: 3,
+      scnid: 12,
+      hyid: 7,
+      inid: 20,
+      ivvalue: 1,
+      ivnote: 'nota "con" \\ e à\n',
+      images: ['/percorso/ignorato.jpg'],
+      is_geo: true,
+    });
+    await f.repository.sendInspection(
+      record,
+      texts.map((t) => new TextEncoder().encode(t)),
+    );
+    await f.repository.sendInspection(record, null);
+    const [withPhotos, without] = f.server.requests;
+    expect(withPhotos.body).toBe(JSON.stringify({ ...record.toJson(), images: texts, modid: 2 }));
+    expect(without.body).toBe(JSON.stringify({ ...record.toJson(), images: null, modid: 2 }));
+    expect(withPhotos.headers['content-type']).toBe('application/json');
+  });
+
   test("getDepartmentList sends today's entry key of the store, looked up before the request", async () => {
     f.answer('/api/zone', success([]));
     EkeyDbHelper.setAccountManager(f.accountManager);

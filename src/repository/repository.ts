@@ -34,6 +34,7 @@ import {
 import { DecodingError } from './errors.ts';
 import { type ExistingEkeyLookup, existingEkeyFromStore } from './existing_ekey.ts';
 import { HttpClient } from './http_client.ts';
+import { jsonBodyWithBase64 } from './json_body.ts';
 import { applyPivot } from './pivot.ts';
 import { statisticFileName } from './statistic_file_name.ts';
 
@@ -164,11 +165,14 @@ export class Repository {
     );
   }
 
-  async sendInspection(inspection: Inspection): Promise<void> {
-    const response = await this.getHttpClient(true).post(this.url('/api/sendinspect'), {
-      ...inspection.toJson(),
-      modid: MODULE_ID,
-    });
+  /**
+   * `photos`, when given, are the body's "images" in place of the record's own: each the Base64 text of
+   * one photo as ASCII bytes, so that the body is written without the texts ever being JS strings.
+   */
+  async sendInspection(inspection: Inspection, photos?: readonly Uint8Array[] | null): Promise<void> {
+    const record = { ...inspection.toJson(), modid: MODULE_ID };
+    const body = photos === undefined ? record : jsonBodyWithBase64(record, { images: photos });
+    const response = await this.getHttpClient(true).post(this.url('/api/sendinspect'), body);
     successPayload(response);
   }
 

@@ -122,7 +122,7 @@ Object.assign(window, {
             now: () => new Date(),
             getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
             bodyImages: (draft) => getBodyImages(PicturesDbHelper.instance, platform.files, draft),
-            send: (draft) => void bloc.add(new DoSendInspectionEvent(draft)),
+            send: (draft, photos) => void bloc.add(new DoSendInspectionEvent(draft, photos)),
             questionText: (draft) => questions.find((q) => q.id === draft.scnid)?.scnname ?? '',
             progress,
             showError: (message) => finish(`error: ${message}`),

@@ -26,8 +26,8 @@ export class SendInspectionBloc extends Bloc<SendInspectionEvent, SendInspection
     this.on(DoSendInspectionEvent, async (event) => {
       this.emit(new LoadingSendInspectionState());
       try {
-        const { inspection } = event;
-        await this.repo.sendInspection(inspection);
+        const { inspection, photos } = event;
+        await this.repo.sendInspection(inspection, photos);
         inspection.sent = 1;
         InspectionsDbHelper.setAccountManager(this.accountManager);
         await InspectionsDbHelper.instance.updateInspection(inspection);

@@ -3,11 +3,14 @@ import type { Inspection } from '../../api/inspection.ts';
 export abstract class SendInspectionEvent {}
 
 export class DoSendInspectionEvent extends SendInspectionEvent {
-  /** Prepared by the assessment list: "ivdate", "ekey" and the photos in Base64 already set. */
+  /** Prepared by the assessment list: "ivdate" and "ekey" already set. */
   readonly inspection: Inspection;
+  /** The body's "images", each a photo's Base64 text in ASCII bytes; when left out, the record's own go. */
+  readonly photos: readonly Uint8Array[] | null | undefined;
 
-  constructor(inspection: Inspection) {
+  constructor(inspection: Inspection, photos?: readonly Uint8Array[] | null) {
     super();
     this.inspection = inspection;
+    this.photos = photos;
   }
 }

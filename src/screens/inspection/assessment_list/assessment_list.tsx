@@ -97,7 +97,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
         now: () => clock.now(),
         getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
         bodyImages: (draft) => getBodyImages(PicturesDbHelper.instance, platform.files, draft),
-        send: (draft) => void sendBloc.add(new DoSendInspectionEvent(draft)),
+        send: (draft, photos) => void sendBloc.add(new DoSendInspectionEvent(draft, photos)),
         questionText: (draft) =>
           questions.current.find((q) => q.id === draft.scnid)?.scnname ?? `n. ${draft.scnid}`,
         progress: {

@@ -24,18 +24,36 @@ function lookup(pictures: PhotoLookup, draft: Inspection): Promise<InspectionIma
   );
 }
 
+// Encoded this much at a time, so that no more than about a megabyte of Base64 is ever a JS string.
+const CHUNK_BYTES = 3 * 256 * 1024;
+
+/** The Base64 text of `bytes` as ASCII bytes, which live outside the JS heap. */
+export function base64Ascii(bytes: Uint8Array): Uint8Array {
+  const encoder = new TextEncoder();
+  const out = new Uint8Array(4 * Math.ceil(bytes.length / 3));
+  let written = 0;
+  // Chunks of a multiple of 3 bytes encode without padding, so their texts join into the whole one.
+  for (let at = 0; at < bytes.length; at += CHUNK_BYTES)
+    written += encoder.encodeInto(
+      bytesToBase64(bytes.subarray(at, at + CHUNK_BYTES)),
+      out.subarray(written),
+    ).written;
+  return out;
+}
+
 /**
- * The draft's photos as Base64 texts in slot order, or null when it has none (the body then carries no
- * photos at all). Files are read one at a time so that only one photo's bytes are held beside the texts.
+ * The draft's photos in slot order, each as its Base64 text in ASCII bytes, or null when it has none (the body
+ * then carries no photos at all). Files are read one at a time and each is let go once encoded, so only
+ * one photo's bytes are ever held, and its text never as a whole string.
  */
 export async function getBodyImages(
   pictures: PhotoLookup,
   files: Pick<Files, 'read'>,
   draft: Inspection,
-): Promise<string[] | null> {
+): Promise<Uint8Array[] | null> {
   const paths = storedPaths(await lookup(pictures, draft));
   if (paths.length === 0) return null;
-  const texts: string[] = [];
+  const texts: Uint8Array[] = [];
   for (const path of paths) {
     let bytes: Uint8Array;
     try {
@@ -43,7 +61,7 @@ export async function getBodyImages(
     } catch (error) {
       throw new UnreadablePhotoError(`A photo of question ${draft.scnid} cannot be read`, { cause: error });
     }
-    texts.push(bytesToBase64(bytes));
+    texts.push(base64Ascii(bytes));
   }
   return texts;
 }

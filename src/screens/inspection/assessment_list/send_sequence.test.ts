@@ -7,6 +7,7 @@ import { InspectionImages } from '../../../api/inspection_images.ts';
 import { EkeyDbHelper } from '../../../db/ekey_db/ekey_db_helper.ts';
 import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
 import { loggedIn, storeTestEnvironment } from '../../../db/store_test_env.ts';
+import { jsonBodyWithBase64 } from '../../../repository/json_body.ts';
 import { startTestServer, type TestServer } from '../../../test_support/http_server.ts';
 import { getBodyImages } from './body_images.ts';
 import {
@@ -82,8 +83,8 @@ describe('SendSequence', () => {
         getEkey: (ivdate, hyid, inid) => ekeys.getEkey(ivdate, hyid, inid),
         bodyImages: (d) => getBodyImages(pictures, files, d),
         questionText: (d) => `Domanda ${d.scnid}`,
-        send: (d) => {
-          const body = JSON.stringify(d.toJson());
+        send: (d, photos) => {
+          const { bytes: body } = jsonBodyWithBase64(d.toJson(), { images: photos });
           void fetch(server.origin, { method: 'POST', body }).then((r) =>
             r.ok ? seq.onSent() : seq.onFailed(),
           );

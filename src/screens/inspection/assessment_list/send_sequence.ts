@@ -30,10 +30,16 @@ export interface ProgressSink {
 export interface SendSequenceIo {
   now(): Date;
   getEkey(ivdate: string, hyid: number, inid: number): Promise<string>;
-  /** The draft's photos in Base64, or null; rejects with `UnreadablePhotoError` for a file gone missing. */
-  bodyImages(draft: Inspection): Promise<string[] | null>;
-  /** Hands the completed draft to the send request; its outcome comes back through `onSent`/`onFailed`. */
-  send(draft: Inspection): void;
+  /**
+   * The draft's photos, each its Base64 text in ASCII bytes, or null; rejects with `UnreadablePhotoError` for
+   * a file gone missing.
+   */
+  bodyImages(draft: Inspection): Promise<readonly Uint8Array[] | null>;
+  /**
+   * Hands the completed draft and its photos (the body's "images") to the send request; its outcome comes
+   * back through `onSent`/`onFailed`.
+   */
+  send(draft: Inspection, photos: readonly Uint8Array[] | null): void;
   questionText(draft: Inspection): string;
   progress: ProgressSink;
   showError(message: string): void;
@@ -107,8 +113,6 @@ export class SendSequence {
     const sent = this.#awaiting;
     if (!sent) return;
     this.#awaiting = null;
-    // The photos of a sent body are not needed any more: only one answer's body is held at a time.
-    sent.images = null;
     const count = this.#list.length;
     const { progress } = this.#io;
     if (progress.isShowing && this.#position < count) {
@@ -129,7 +133,6 @@ export class SendSequence {
     const failed = this.#awaiting;
     if (!failed) return;
     this.#awaiting = null;
-    failed.images = null;
     this.#fail(SEND_ERROR_MESSAGE);
   }
 
@@ -137,10 +140,11 @@ export class SendSequence {
     draft.ivdate = this.#batchDate;
     draft.quid = this.#options.quid();
     draft.ekey = this.#ekey;
+    // The photos go straight to the request and are not kept here: one answer's body at a time.
+    let photos: readonly Uint8Array[] | null;
     try {
-      draft.images = await this.#io.bodyImages(draft);
+      photos = await this.#io.bodyImages(draft);
     } catch (error) {
-      draft.images = null;
       this.#fail(
         error instanceof UnreadablePhotoError
           ? unreadablePhotoMessage(this.#io.questionText(draft))
@@ -150,7 +154,7 @@ export class SendSequence {
     }
     draft.is_geo = this.#options.isGeo;
     this.#awaiting = draft;
-    this.#io.send(draft);
+    this.#io.send(draft, photos);
   }
 
   #fail(message: string): void {
