@@ -59,6 +59,7 @@ describe('AssessmentCard', () => {
     expect(toastText()).toBe(NOTE_GATE);
     click('Foto');
     expect(toastText()).toBe(PHOTO_GATE);
+    expect((document.querySelector('.app-toast') as HTMLElement).style.background).toBe('rgb(102, 102, 102)');
     expect(screen.queryByRole('dialog', { name: 'Nota' })).toBeNull();
   });
 

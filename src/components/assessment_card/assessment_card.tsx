@@ -15,7 +15,7 @@ import { DefaultButton } from '../default_button/default_button.tsx';
 import { DefaultCard } from '../default_card/default_card.tsx';
 import { PhotoList } from '../photographer/photo_list.ts';
 import { Photographer } from '../photographer/photographer.tsx';
-import { showToast } from '../toast/toast.ts';
+import { showToast, TOAST_SHORT_MS } from '../toast/toast.ts';
 import { CardDraft } from './card_draft.ts';
 import { criticalityLabel, currentAnswer, isCounted, tapNo, tapYes, thresholdLabel } from './draft_rules.ts';
 import { NoteDialog } from './note_dialog.tsx';
@@ -24,6 +24,8 @@ import './assessment_card.css';
 export const NOTE_GATE = 'Per poter allegare note è necessario inserire prima la valutazione';
 export const PHOTO_GATE = 'Per poter allegare foto è necessario inserire prima la valutazione';
 export const WRITE_FAILED = 'Impossibile salvare la valutazione sul dispositivo, riprovare';
+/** The ground of the attachment gate's notices. */
+export const GATE_GREY = '#666666';
 
 interface Props {
   question: Assessment;
@@ -136,7 +138,7 @@ export function AssessmentCard({ question, garrison, department, draft }: Props)
 
   const openNote = () => {
     if (!gateOpen()) {
-      showToast(NOTE_GATE);
+      showToast(NOTE_GATE, TOAST_SHORT_MS, GATE_GREY);
       return;
     }
     const route: RouteSpec = {
@@ -176,7 +178,7 @@ export function AssessmentCard({ question, garrison, department, draft }: Props)
 
   const openPhotos = () => {
     if (!gateOpen()) {
-      showToast(PHOTO_GATE);
+      showToast(PHOTO_GATE, TOAST_SHORT_MS, GATE_GREY);
       return;
     }
     const route: RouteSpec = {

@@ -10,7 +10,7 @@ let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | nu
  * A short message near the bottom of the screen on a dark grey ground. It takes no input and
  * goes by itself; a new toast replaces the one still showing, so repeated taps never stack them.
  */
-export function showToast(message: string, durationMs = TOAST_SHORT_MS): void {
+export function showToast(message: string, durationMs = TOAST_SHORT_MS, background?: string): void {
   if (current) {
     clearTimeout(current.timer);
     current.element.remove();
@@ -20,6 +20,7 @@ export function showToast(message: string, durationMs = TOAST_SHORT_MS): void {
   element.setAttribute('role', 'status');
   element.setAttribute('aria-live', 'polite');
   element.textContent = message;
+  if (background) element.style.background = background;
   document.body.append(element);
   const timer = setTimeout(() => {
     element.classList.add('app-toast-leaving');
