@@ -13,7 +13,7 @@ export class WorkerChannel {
 
   constructor(worker: Worker) {
     this.#worker = worker;
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    const settle = (event: MessageEvent<WorkerResponse>) => {
       const answer = event.data;
       const pending = this.#pending.get(answer.id);
       if (!pending) return;
@@ -21,11 +21,24 @@ export class WorkerChannel {
       if (answer.ok) pending.resolve(answer.result);
       else pending.reject(new Error(answer.message));
     };
+    const unreadable = () => this.#fail(new Error('SQLite worker sent an unreadable answer'));
+    worker.onmessage = settle;
     worker.onerror = (event) => {
       event.preventDefault();
       this.#fail(new Error(`SQLite worker failed: ${event.message || 'could not start'}`));
     };
-    worker.onmessageerror = () => this.#fail(new Error('SQLite worker sent an unreadable answer'));
+    worker.onmessageerror = unreadable;
+    // After a tap Chromium holds a worker's messages to the page until the next frame is drawn, so a save
+    // made durable in a few milliseconds was known to the page only a frame later. A BroadcastChannel's
+    // messages are not held. Its name is made up here, so no other page of the origin shares it.
+    if (typeof BroadcastChannel === 'function') {
+      // getRandomValues, unlike randomUUID, exists on pages served without https too.
+      const nonce = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('');
+      const channel = new BroadcastChannel(`sqlite-answers-${nonce}`);
+      channel.onmessage = settle;
+      channel.onmessageerror = unreadable;
+      this.send({ op: 'answerOn', channel: channel.name }).catch(() => undefined);
+    }
   }
 
   #fail(error: Error) {

@@ -9,7 +9,9 @@ export type WorkerRequest =
   | { id: number; op: 'query'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'updateOrInsert'; handle: number; update: Statement; insert: Statement }
-  | { id: number; op: 'close'; handle: number };
+  | { id: number; op: 'close'; handle: number }
+  /** From now on the answers go out on the BroadcastChannel of this name. */
+  | { id: number; op: 'answerOn'; channel: string };
 
 export type RunResult = { changes: number; lastInsertRowid: number };
 

@@ -117,10 +117,14 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'close':
       release(request.handle);
       return null;
+    case 'answerOn':
+      answers = new BroadcastChannel(request.channel);
+      return null;
   }
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+let answers: { postMessage(message: WorkerResponse): void } = scope;
 // Requests are handled strictly in arrival order: an await inside one (engine start-up) must not let the next overtake it.
 let tail: Promise<unknown> = Promise.resolve();
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
@@ -136,6 +140,6 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
         message: error instanceof Error ? error.message : String(error),
       };
     }
-    scope.postMessage(response);
+    answers.postMessage(response);
   });
 };
