@@ -52,6 +52,11 @@ function Broken(): React.ReactNode {
   throw new Error('drawing failed');
 }
 
+/** Past the longest entrance: jsdom plays no animation, so the layer settles on its fallback timer. */
+function settled(): Promise<void> {
+  return act(() => new Promise<void>((done) => setTimeout(done, 450)));
+}
+
 function mount() {
   const key = new NavigatorKey();
   const backButton = new TestBackButton();
@@ -160,11 +165,22 @@ describe('AppNavigatorView', () => {
     async ({ kind, dismissible, closes }) => {
       const { nav } = mount();
       act(() => void nav.push({ kind, dismissible, render: () => <p>contenuto</p> }));
+      await settled();
       fireEvent.click(screen.getByTestId('nav-veil'));
       if (closes) await gone('contenuto');
       expect(nav.routes()).toHaveLength(closes ? 1 : 2);
     },
   );
+
+  test('a tap on the veil while the sheet is still coming in leaves it open', async () => {
+    const { nav } = mount();
+    act(() => void nav.push({ kind: 'sheet', render: () => <p>Foto</p> }));
+    fireEvent.click(screen.getByTestId('nav-veil'));
+    expect(nav.routes()).toHaveLength(2);
+    await settled();
+    fireEvent.click(screen.getByTestId('nav-veil'));
+    expect(nav.routes()).toHaveLength(1);
+  });
 
   test('a sheet closes on a long downward swipe of its handle, not on a nudge', async () => {
     const { nav } = mount();

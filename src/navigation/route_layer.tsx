@@ -61,6 +61,11 @@ export const RouteLayer = memo(function RouteLayer({
   const dismiss = () => {
     if (dismissible && isTop) navigator.removeRoute(route);
   };
+  // A tap on the veil while the route is still coming in is the second half of the double tap that opened
+  // it, not a wish to close it.
+  const veilTapped = () => {
+    if (phase !== 'in') dismiss();
+  };
 
   let body: ReactNode = content;
   if (route.kind === 'dialog') body = <div className="nav-dialog-box">{content}</div>;
@@ -70,7 +75,11 @@ export const RouteLayer = memo(function RouteLayer({
   const veil = (
     // biome-ignore lint/a11y/noStaticElementInteractions: the veil is a tap target only; the back action closes the route for keyboards
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div className={`nav-veil nav-veil-${route.veil ?? 'grey'}`} onClick={dismiss} data-testid="nav-veil" />
+    <div
+      className={`nav-veil nav-veil-${route.veil ?? 'grey'}`}
+      onClick={veilTapped}
+      data-testid="nav-veil"
+    />
   );
   const common = {
     className,
