@@ -1,10 +1,9 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './index.ts';
 import { prepareVersion } from './open_versioned.ts';
+import { SerialDatabase } from './serial_database.ts';
 import { SerialQueue } from './serial_queue.ts';
 import { insertStatement, updateStatement, updateThenInsert } from './sql_builders.ts';
-
-type Values = Readonly<Record<string, SqlValue>>;
 
 /** The plugin rejects with strings as often as with Errors. */
 function asError(error: unknown): Error {
@@ -62,10 +61,9 @@ export class NativeSqliteFactory implements SqliteFactory {
   }
 }
 
-class NativeDatabase implements SqliteDatabase {
+class NativeDatabase extends SerialDatabase {
   readonly name: string;
   readonly #conn: SQLiteDBConnection;
-  readonly #queue: SerialQueue;
   readonly #log: (sql: string) => void;
   readonly #closeConnection: () => Promise<void>;
 
@@ -76,9 +74,9 @@ class NativeDatabase implements SqliteDatabase {
     log: (sql: string) => void,
     closeConnection: () => Promise<void>,
   ) {
+    super(queue);
     this.name = name;
     this.#conn = conn;
-    this.#queue = queue;
     this.#log = log;
     this.#closeConnection = closeConnection;
   }
@@ -102,7 +100,7 @@ class NativeDatabase implements SqliteDatabase {
       lastId: r.changes?.lastId ?? 0,
     }));
 
-  #direct(): SqliteDatabase {
+  protected direct(): SqliteDatabase {
     const direct: SqliteDatabase = {
       name: this.name,
       execute: this.#exec,
@@ -124,30 +122,12 @@ class NativeDatabase implements SqliteDatabase {
     return direct;
   }
 
-  execute(sql: string) {
-    return this.#queue.run(() => this.#exec(sql));
-  }
-  query(sql: string, params: readonly SqlValue[] = []) {
-    return this.#queue.run(() => this.#query(sql, params));
-  }
-  insert(table: string, values: Values) {
-    return this.#queue.run(() => this.#direct().insert(table, values));
-  }
-  update(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
-    return this.#queue.run(() => this.#direct().update(table, values, where, whereArgs));
-  }
-  updateOrInsert(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
-    return this.transaction((tx) => tx.updateOrInsert(table, values, where, whereArgs));
-  }
-  rawDelete(sql: string, params: readonly SqlValue[] = []) {
-    return this.#queue.run(() => this.#direct().rawDelete(sql, params));
-  }
   transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
-    return this.#queue.run(async () => {
+    return this.queue.run(async () => {
       await this.#call('BEGIN', () => this.#conn.beginTransaction());
       let result: T;
       try {
-        result = await work(this.#direct());
+        result = await work(this.direct());
       } catch (error) {
         await this.#conn.rollbackTransaction().catch(() => undefined);
         throw error;
@@ -163,6 +143,6 @@ class NativeDatabase implements SqliteDatabase {
     });
   }
   close() {
-    return this.#queue.run(() => this.#call('close', this.#closeConnection));
+    return this.queue.run(() => this.#call('close', this.#closeConnection));
   }
 }

@@ -2,11 +2,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './index.ts';
+import { SerialDatabase } from './serial_database.ts';
 import { SerialQueue } from './serial_queue.ts';
 import { insertStatement, updateStatement, updateThenInsert } from './sql_builders.ts';
 
 type Log = (sql: string) => void;
-type Values = Readonly<Record<string, SqlValue>>;
 
 // node:sqlite binds every JS number as REAL, so 5 would reach a TEXT column as "5.0"; the other bindings
 // bind integral numbers as INTEGER, and the files must read the same everywhere.
@@ -49,13 +49,13 @@ export class NodeSqliteFactory implements SqliteFactory {
   }
 }
 
-class NodeDatabase implements SqliteDatabase {
-  readonly #queue = new SerialQueue();
+class NodeDatabase extends SerialDatabase {
   readonly name: string;
   private readonly raw: DatabaseSync;
   private readonly log: Log;
 
   constructor(name: string, raw: DatabaseSync, log: Log) {
+    super(new SerialQueue());
     this.name = name;
     this.raw = raw;
     this.log = log;
@@ -71,7 +71,7 @@ class NodeDatabase implements SqliteDatabase {
     return this.raw.prepare(sql).run(...bindable(params));
   }
 
-  #direct(): SqliteDatabase {
+  protected direct(): SqliteDatabase {
     const direct: SqliteDatabase = {
       name: this.name,
       execute: async (sql) => {
@@ -96,34 +96,11 @@ class NodeDatabase implements SqliteDatabase {
     return direct;
   }
 
-  execute(sql: string) {
-    return this.#queue.run(() => this.#direct().execute(sql));
-  }
-  query(sql: string, params: readonly SqlValue[] = []) {
-    return this.#queue.run(() => this.#all(sql, params));
-  }
-  insert(table: string, values: Readonly<Record<string, SqlValue>>) {
-    return this.#queue.run(() => this.#direct().insert(table, values));
-  }
-  update(
-    table: string,
-    values: Readonly<Record<string, SqlValue>>,
-    where: string,
-    whereArgs: readonly SqlValue[],
-  ) {
-    return this.#queue.run(() => this.#direct().update(table, values, where, whereArgs));
-  }
-  updateOrInsert(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
-    return this.transaction((tx) => tx.updateOrInsert(table, values, where, whereArgs));
-  }
-  rawDelete(sql: string, params: readonly SqlValue[] = []) {
-    return this.#queue.run(() => this.#direct().rawDelete(sql, params));
-  }
   transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
-    return this.#queue.run(async () => {
+    return this.queue.run(async () => {
       this.raw.exec('BEGIN IMMEDIATE');
       try {
-        const result = await work(this.#direct());
+        const result = await work(this.direct());
         this.raw.exec('COMMIT');
         return result;
       } catch (error) {
@@ -133,6 +110,6 @@ class NodeDatabase implements SqliteDatabase {
     });
   }
   close() {
-    return this.#queue.run(() => this.raw.close());
+    return this.queue.run(() => this.raw.close());
   }
 }

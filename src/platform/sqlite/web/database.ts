@@ -1,4 +1,5 @@
 import type { SqliteDatabase, SqlRow, SqlValue, UpdateOrInsertResult } from '../index.ts';
+import { SerialDatabase } from '../serial_database.ts';
 import type { SerialQueue } from '../serial_queue.ts';
 import { insertStatement, updateStatement } from '../sql_builders.ts';
 import type { WorkerChannel } from './channel.ts';
@@ -7,9 +8,8 @@ import type { RunResult } from './protocol.ts';
 type Values = Readonly<Record<string, SqlValue>>;
 
 /** Page-side handle of a database held open by the worker. */
-export class WebDatabase implements SqliteDatabase {
+export class WebDatabase extends SerialDatabase {
   readonly name: string;
-  readonly #queue: SerialQueue;
   readonly #channel: WorkerChannel;
   readonly #handle: number;
   readonly #log: (sql: string) => void;
@@ -23,8 +23,8 @@ export class WebDatabase implements SqliteDatabase {
     queue: SerialQueue,
     log: (sql: string) => void,
   ) {
+    super(queue);
     this.name = name;
-    this.#queue = queue;
     this.#channel = channel;
     this.#handle = handle;
     this.#log = log;
@@ -83,8 +83,7 @@ export class WebDatabase implements SqliteDatabase {
     })) as UpdateOrInsertResult;
   }
 
-  /** Statement functions that bypass the queue: for use by whoever already holds it. */
-  #direct(): SqliteDatabase {
+  protected direct(): SqliteDatabase {
     return {
       name: this.name,
       execute: (sql) => this.#exec(sql),
@@ -100,35 +99,21 @@ export class WebDatabase implements SqliteDatabase {
       updateOrInsert: (table, values, where, whereArgs) =>
         this.#updateOrInsert(table, values, where, whereArgs),
       rawDelete: async (sql, params = []) => (await this.#run(sql, params)).changes,
-      transaction: (work) => work(this.#direct()),
+      transaction: (work) => work(this.direct()),
       close: () => Promise.reject(new Error('A database cannot be closed from inside its transaction')),
     };
   }
 
-  execute(sql: string) {
-    return this.#queue.run(() => this.#exec(sql));
-  }
-  query(sql: string, params: readonly SqlValue[] = []) {
-    return this.#queue.run(() => this.#query(sql, params));
-  }
-  insert(table: string, values: Values) {
-    return this.#queue.run(() => this.#direct().insert(table, values));
-  }
-  update(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
-    return this.#queue.run(() => this.#direct().update(table, values, where, whereArgs));
-  }
-  updateOrInsert(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
-    return this.#queue.run(() => this.#updateOrInsert(table, values, where, whereArgs));
-  }
-  rawDelete(sql: string, params: readonly SqlValue[] = []) {
-    return this.#queue.run(() => this.#direct().rawDelete(sql, params));
+  // One message to the worker instead of a transaction of four.
+  override updateOrInsert(table: string, values: Values, where: string, whereArgs: readonly SqlValue[]) {
+    return this.queue.run(() => this.#updateOrInsert(table, values, where, whereArgs));
   }
   transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
-    return this.#queue.run(async () => {
+    return this.queue.run(async () => {
       await this.#exec('BEGIN IMMEDIATE');
       let result: T;
       try {
-        result = await work(this.#direct());
+        result = await work(this.direct());
       } catch (error) {
         await this.#exec('ROLLBACK').catch(() => undefined);
         throw error;
@@ -144,7 +129,7 @@ export class WebDatabase implements SqliteDatabase {
     });
   }
   close() {
-    return this.#queue.run(async () => {
+    return this.queue.run(async () => {
       if (this.#closed) return;
       this.#closed = true;
       await this.#channel.send({ op: 'close', handle: this.#handle });
