@@ -25,6 +25,8 @@ export function InspectedRows({ inspections, onTap }: Props) {
     // One store inspected twice gives two rows; the entry key tells them apart.
     getItemKey: (index) => inspections[index]?.ekey ?? index,
     paddingEnd: 16,
+    // The list fills most of the screen: rows are built on the very first draw, not one draw later.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <div ref={scroller} className="inspected-rows" data-testid="inspected-rows">
