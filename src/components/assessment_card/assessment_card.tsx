@@ -32,6 +32,8 @@ interface Props {
   garrison: Garrison;
   department: Department;
   draft: Inspection | null;
+  /** A department that the server counts as evaluated and that holds nothing left to send. */
+  readOnly: boolean;
 }
 
 function AttachButton({
@@ -65,10 +67,9 @@ function AttachButton({
 }
 
 /** One question: its marks, the control that takes the answer, and its note and photos. */
-export function AssessmentCard({ question, garrison, department, draft }: Props) {
+export function AssessmentCard({ question, garrison, department, draft, readOnly }: Props) {
   const { accountManager, platform } = Services.of();
   const navigator = useNavigator();
-  const readOnly = department.isReadOnly;
   const counted = isCounted(question.type_id);
   const element = useRef<HTMLDivElement>(null);
 
@@ -191,6 +192,7 @@ export function AssessmentCard({ question, garrison, department, draft }: Props)
           department={department}
           photos={photos}
           onPhotosChanged={onPhotosChanged}
+          onPhotoRemoved={() => store.photoRemoved()}
           pictures={PicturesDbHelper.instance}
           onRedraw={() => redraw((n) => n + 1)}
           close={() => navigator.removeRoute(route)}

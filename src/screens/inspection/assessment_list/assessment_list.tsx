@@ -36,7 +36,7 @@ import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { draftHasPhoto, getBodyImages } from './body_images.ts';
 import { BLOCKING_MESSAGE, checkCompleteness, MANDATORY_MESSAGE } from './send_checks.ts';
-import { SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
+import { awaitingAcceptance, SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
 import './assessment_list.css';
 
 export const CONFIRM_SEND = 'Confermi di voler inviare le valutazioni?';
@@ -68,6 +68,16 @@ function draftFor(
   );
 }
 
+/**
+ * "INVIA" shows while the server does not count the department as evaluated and also, whatever it counts,
+ * while some answer here has not been accepted in its current form: a send cut short after the mandatory
+ * answers went through would otherwise strand the others on the device.
+ */
+export function isSendable(department: Department, drafts: readonly (Inspection | null)[]): boolean {
+  if (department.is_evaluated === 0) return true;
+  return drafts.some((d) => d !== null && d.ivvalue !== null && awaitingAcceptance(d));
+}
+
 /** The questionnaire of one department of one store, and the sending of its answers. */
 export function AssessmentList({ garrison, department, isGeo }: Props) {
   const { accountManager, platform, clock } = Services.of();
@@ -96,6 +106,8 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
       {
         now: () => clock.now(),
         getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
+        drafts: () =>
+          InspectionsDbHelper.instance.getAllStoredEvaluatednspectionsForDepartment(garrison.id, department.id),
         bodyImages: (draft) => getBodyImages(PicturesDbHelper.instance, platform.files, draft),
         send: (draft, photos) => void sendBloc.add(new DoSendInspectionEvent(draft, photos)),
         questionText: (draft) =>
@@ -130,6 +142,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   });
 
   const send = async () => {
+    if (sequence.running) return;
     const list = questions.current;
     const sendList = await InspectionsDbHelper.instance.getAllStoredEvaluatednspectionsForDepartment(
       garrison.id,
@@ -157,6 +170,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   if (state instanceof LoadingAssessmentListState) body = <Loader />;
   else if (state instanceof SuccessAssessmentListState) {
     questions.current = state.assessments;
+    const sendable = isSendable(department, state.drafts);
     body = (
       <div className="assessment-list-page">
         {state.assessments.map((question) => (
@@ -166,9 +180,10 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
             garrison={garrison}
             department={department}
             draft={draftFor(state.drafts, garrison, department, question.id, question.type_id)}
+            readOnly={!sendable && department.isReadOnly}
           />
         ))}
-        {department.is_evaluated === 0 && (
+        {sendable && (
           <div className="assessment-list-send">
             <DefaultButton
               action={onSendPressed}
