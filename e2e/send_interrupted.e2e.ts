@@ -85,7 +85,7 @@ describe('a send cut short after the mandatory answers went through', () => {
     await confirm(page);
     // Only the two that had not got through went the second time.
     expect([...sent.accepted.values()]).toEqual([1, 1, 1, 1, 1]);
-    expect(serverEvaluations(server, sent.ekeys)).toHaveLength(5);
+    expect(await serverEvaluations(server, sent.ekeys)).toHaveLength(5);
 
     // Nothing left to send: now it is read-only, without "INVIA".
     await expect
