@@ -40,6 +40,8 @@ export function TagChip(props: TagChipProps) {
   const subscribe = useCallback((onChange: () => void) => entry.listen(onChange), [entry]);
   const active = useSyncExternalStore(subscribe, () => entry.active);
   const scale = textStyle.fontSize / 14;
+  const vertical = props.padding.vertical * scale;
+  const horizontal = props.padding.horizontal * scale;
 
   const tap = () => {
     entry.active = !entry.active;
@@ -62,8 +64,8 @@ export function TagChip(props: TagChipProps) {
           color: active ? props.activeTextColor : props.textColor,
           fontSize: textStyle.fontSize,
           fontWeight: textStyle.fontWeight,
-          padding: `${props.padding.vertical * scale}px ${props.padding.horizontal * scale}px`,
-          paddingRight: removeButton ? 0 : undefined,
+          // The badge brings its own space on the right.
+          padding: `${vertical}px ${removeButton ? 0 : horizontal}px ${vertical}px ${horizontal}px`,
         }}
       >
         <span className="tag-title">{title}</span>
@@ -74,7 +76,7 @@ export function TagChip(props: TagChipProps) {
           className="tag-badge"
           aria-label={`Rimuovi ${title}`}
           onClick={remove}
-          style={{ marginRight: Math.max(0, props.padding.horizontal * scale - 14) }}
+          style={{ marginRight: Math.max(0, horizontal - 14) }}
         >
           <span
             className="tag-badge-disc"
