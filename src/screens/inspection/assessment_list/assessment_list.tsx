@@ -7,12 +7,11 @@ import type { Inspection } from '../../../api/inspection.ts';
 import { AssessmentBloc } from '../../../bloc/assessment_bloc/assessment_bloc.ts';
 import { GetAssessmentListEvent } from '../../../bloc/assessment_bloc/assessment_event.ts';
 import {
-  type AssessmentState,
   ErrorAssessmentListState,
   LoadingAssessmentListState,
   SuccessAssessmentListState,
 } from '../../../bloc/assessment_bloc/assessment_state.ts';
-import { useBloc, useBlocListener } from '../../../bloc/hooks.tsx';
+import { useBloc, useBlocListener, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { SendInspectionBloc } from '../../../bloc/send_inspection_bloc/send_inspection_bloc.ts';
 import { DoSendInspectionEvent } from '../../../bloc/send_inspection_bloc/send_inspection_event.ts';
 import {
@@ -74,14 +73,9 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   const navigator = useNavigator();
   const assessmentBloc = useBloc(AssessmentBloc);
   const sendBloc = useBloc(SendInspectionBloc);
-  // The bloc is shared: what it holds when this screen opens, and a late answer to a request of an
-  // earlier screen (maybe of another department or store), must not be drawn: their cards would write
-  // under this department. Only the states of this screen's own request are.
-  const request = useRef<GetAssessmentListEvent | null>(null);
-  const [state, setState] = useState<AssessmentState>(() => new LoadingAssessmentListState());
-  useBlocListener(assessmentBloc, (next) => {
-    if (request.current !== null && assessmentBloc.requestOf(next) === request.current) setState(next);
-  });
+  // The bloc is shared: a state it holds, or a late answer to an earlier screen's request (maybe of
+  // another department or store), would put cards here that write under the wrong department.
+  const { state, send: sendRequest } = useBlocRequest(assessmentBloc, () => new LoadingAssessmentListState());
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const questions = useRef<Assessment[]>([]);
@@ -119,10 +113,8 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   });
 
   useEffect(() => {
-    const event = new GetAssessmentListEvent(department.id, CHECKLIST_TYPE, garrison.id);
-    request.current = event;
-    void assessmentBloc.add(event);
-  }, [assessmentBloc, department.id, garrison.id]);
+    sendRequest(new GetAssessmentListEvent(department.id, CHECKLIST_TYPE, garrison.id));
+  }, [sendRequest, department.id, garrison.id]);
 
   useBlocListener(sendBloc, (s) => {
     if (s instanceof SuccessSendInspectionState) void sequence.onSent();
