@@ -27,9 +27,6 @@ import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame
 import { Loader } from '../../../components/loader/loader.tsx';
 import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
 import { ProgressDialog } from '../../../components/message_dialog/progress_dialog.tsx';
-import { EkeyDbHelper } from '../../../db/ekey_db/ekey_db_helper.ts';
-import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_helper.ts';
-import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
@@ -69,7 +66,7 @@ function draftFor(
 
 /** The questionnaire of one department of one store, and the sending of its answers. */
 export function AssessmentList({ garrison, department, isGeo }: Props) {
-  const { accountManager, platform, clock } = Services.of();
+  const { platform, clock, stores } = Services.of();
   const navigator = useNavigator();
   const assessmentBloc = useBloc(AssessmentBloc);
   const sendBloc = useBloc(SendInspectionBloc);
@@ -83,14 +80,11 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
 
   const [progress] = useState(() => new ProgressDialog(navigator));
   const [sequence] = useState(() => {
-    EkeyDbHelper.setAccountManager(accountManager);
-    PicturesDbHelper.setAccountManager(accountManager);
-    InspectionsDbHelper.setAccountManager(accountManager);
     return new SendSequence(
       {
         now: () => clock.now(),
-        getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
-        bodyImages: (draft) => getBodyImages(PicturesDbHelper.instance, platform.files, draft),
+        getEkey: (ivdate, hyid, inid) => stores.ekeys.getEkey(ivdate, hyid, inid),
+        bodyImages: (draft) => getBodyImages(stores.pictures, platform.files, draft),
         send: (draft, photos) => void sendBloc.add(new DoSendInspectionEvent(draft, photos)),
         questionText: (draft) =>
           questions.current.find((q) => q.id === draft.scnid)?.scnname ?? `n. ${draft.scnid}`,
@@ -123,13 +117,11 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
 
   const send = async () => {
     const list = questions.current;
-    const sendList = await InspectionsDbHelper.instance.getAllStoredEvaluatednspectionsForDepartment(
+    const sendList = await stores.inspections.getAllStoredEvaluatednspectionsForDepartment(
       garrison.id,
       department.id,
     );
-    const verdict = await checkCompleteness(sendList, list, (draft) =>
-      draftHasPhoto(PicturesDbHelper.instance, draft),
-    );
+    const verdict = await checkCompleteness(sendList, list, (draft) => draftHasPhoto(stores.pictures, draft));
     if (verdict === 'mandatory') MessageDialog.showError(navigator, MANDATORY_MESSAGE);
     else if (verdict === 'blocking') MessageDialog.showError(navigator, BLOCKING_MESSAGE);
     else MessageDialog.showQuestion(navigator, CONFIRM_SEND, () => void sequence.start(sendList));

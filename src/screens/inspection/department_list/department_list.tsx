@@ -14,7 +14,6 @@ import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
 import { Loader } from '../../../components/loader/loader.tsx';
-import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_helper.ts';
 import { lazyScreen } from '../../../navigation/lazy_screen.tsx';
 import type { RouteSpec } from '../../../navigation/navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
@@ -58,7 +57,7 @@ const noControls = () => <div style={{ height: 0 }} />;
 const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
 
 export function DepartmentList({ garrison, isGeo }: Props) {
-  const { accountManager } = Services.of();
+  const { accountManager, stores } = Services.of();
   const navigator = useNavigator();
   const bloc = useBloc(DepartmentBloc);
   // What the shared bloc holds on opening is drawn only when it was asked for this store.
@@ -80,16 +79,15 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   const mounted = useRef(true);
 
   const getStartedInspectedDepartmentsId = useCallback(async () => {
-    InspectionsDbHelper.setAccountManager(accountManager);
     try {
-      const ids = await InspectionsDbHelper.instance.getStartedInspectedDepartmentsId(garrison.id);
+      const ids = await stores.inspections.getStartedInspectedDepartmentsId(garrison.id);
       // Kept as screen state, so that ids read after the departments arrived still mark their steps.
       if (mounted.current) setStartedIds(ids);
     } catch (error) {
       // Without the ids no step reads "Ispezione iniziata"; the departments still open.
       console.debug('started departments unreadable', error instanceof Error ? error.message : error);
     }
-  }, [accountManager, garrison.id]);
+  }, [stores, garrison.id]);
 
   useEffect(() => {
     mounted.current = true;
