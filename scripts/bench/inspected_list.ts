@@ -42,7 +42,8 @@ try {
         const bench = (window as unknown as { bench: Bench }).bench;
         return { draw: bench.firstDraw, mounted: bench.mountedOnOpening };
       });
-      const entry = (figures[mode] ??= { draw: [], mounted: [] });
+      figures[mode] ??= { draw: [], mounted: [] };
+      const entry = figures[mode];
       entry.draw.push(b.draw);
       entry.mounted.push(b.mounted);
       if (mode === 'app' && run === 0) {

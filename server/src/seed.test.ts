@@ -10,20 +10,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const all = <T>(sql: string, ...params: (string | number)[]) =>
-  server.app.db.prepare(sql).all(...params) as T[];
+const all = <T>(sql: string) => server.app.store.all<T>(sql);
 
-test('past inspections lie on many days of the last months, none today, in every area and store type', () => {
-  const days = all<{ day: string }>('SELECT DISTINCT substr(first_ivdate, 1, 10) AS day FROM entries');
+test('past inspections lie on many days of the last months, none today, in every area and store type', async () => {
+  const days = await all<{ day: string }>('SELECT DISTINCT substr(first_ivdate, 1, 10) AS day FROM entries');
   expect(days.length).toBeGreaterThanOrEqual(20);
   const months = new Set(days.map(({ day }) => day.slice(0, 7)));
   expect(months.size).toBeGreaterThanOrEqual(5);
   expect(days.every(({ day }) => day < '2026-03-10' && day >= '2025-03-10')).toBe(true);
-  const covered = all<{ area_id: number; type_id: number }>(
+  const covered = await all<{ area_id: number; type_id: number }>(
     'SELECT DISTINCT s.area_id, s.type_id FROM entries e JOIN stores s ON s.id = e.hyid',
   );
-  const areas = all<{ id: number }>('SELECT id FROM areas');
-  const types = all<{ id: number }>('SELECT id FROM store_types');
+  const areas = await all<{ id: number }>('SELECT id FROM areas');
+  const types = await all<{ id: number }>('SELECT id FROM store_types');
   for (const { id: area } of areas)
     for (const { id: type } of types)
       expect(
@@ -32,13 +31,15 @@ test('past inspections lie on many days of the last months, none today, in every
       ).toBe(true);
 });
 
-test('each role-7 user has inspections of their own, and so does the role-4 inspector', () => {
-  const byUser = all<{ usid: number; n: number }>('SELECT usid, COUNT(*) AS n FROM entries GROUP BY usid');
+test('each role-7 user has inspections of their own, and so does the role-4 inspector', async () => {
+  const byUser = await all<{ usid: number; n: number }>(
+    'SELECT usid, COUNT(*) AS n FROM entries GROUP BY usid',
+  );
   for (const usid of [1, 2, 3]) expect(byUser.find((u) => u.usid === usid)?.n ?? 0).toBeGreaterThanOrEqual(5);
 });
 
-test('some departments are answered only in part, and one department has no mandatory question and answers', () => {
-  const partly = all<{ kind: string }>(
+test('some departments are answered only in part, and one department has no mandatory question and answers', async () => {
+  const partly = await all<{ kind: string }>(
     `SELECT CASE WHEN answered_mandatory = 0 THEN 'optional-only' ELSE 'some-mandatory' END AS kind
      FROM (SELECT v.ekey, v.scid,
              SUM(q.is_mandatory) AS answered_mandatory,
@@ -47,7 +48,7 @@ test('some departments are answered only in part, and one department has no mand
      WHERE answered_mandatory < mandatory`,
   );
   expect(new Set(partly.map((p) => p.kind))).toEqual(new Set(['optional-only', 'some-mandatory']));
-  const free = all<{ scid: number; answered: number }>(
+  const free = await all<{ scid: number; answered: number }>(
     `SELECT d.id AS scid, (SELECT COUNT(*) FROM evaluations v WHERE v.scid = d.id) AS answered
      FROM departments d WHERE NOT EXISTS (SELECT 1 FROM questions q WHERE q.scid = d.id AND q.is_mandatory = 1)`,
   );

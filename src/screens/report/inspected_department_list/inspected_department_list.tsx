@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { InspectedDepartmentAssessment } from '../../../api/inspected_department_assessment.ts';
 import { InspectedDepartmentAssessmentRequest } from '../../../api/inspected_department_assessment_request.ts';
 import type { InspectedGarrison } from '../../../api/inspected_garrison.ts';
-import { useBloc, useBlocListener, useBlocState } from '../../../bloc/hooks.tsx';
+import { useBloc, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { InspectedDepartmentAssessmentBloc } from '../../../bloc/inspected_department_assessment_bloc/inspected_department_assessment_bloc.ts';
 import { GetInspectedDepartmentAssessmentListEvent } from '../../../bloc/inspected_department_assessment_bloc/inspected_department_assessment_event.ts';
 import {
@@ -59,29 +59,44 @@ const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%',
 export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarrison: InspectedGarrison }) {
   const navigator = useNavigator();
   const bloc = useBloc(InspectedDepartmentAssessmentBloc);
-  const state = useBlocState(bloc);
+  // Another inspection's answer may still arrive from an earlier visit: only this screen's own is drawn.
+  const { state, send } = useBlocRequest(bloc, () => new LoadingInspectedDepartmentAssessmentListState());
   const sendReportBloc = useBloc(SendReportBloc);
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const sendingNotice = useRef<DialogHandle | null>(null);
+  // Every report sent from this screen gets its answer shown, and only those.
+  const ownReports = useRef(new Set<DoSendReportEvent>());
 
-  useEffect(() => {
-    void bloc.add(
-      new GetInspectedDepartmentAssessmentListEvent(
-        new InspectedDepartmentAssessmentRequest({ ekey: inspectedGarrison.ekey }),
+  useEffect(
+    () =>
+      send(
+        new GetInspectedDepartmentAssessmentListEvent(
+          new InspectedDepartmentAssessmentRequest({ ekey: inspectedGarrison.ekey }),
+        ),
       ),
-    );
-  }, [bloc, inspectedGarrison.ekey]);
+    [send, inspectedGarrison.ekey],
+  );
 
-  useBlocListener(sendReportBloc, (next) => {
-    if (!(next instanceof SuccessSendReportState || next instanceof ErrorSendReportState)) return;
-    sendingNotice.current?.close();
-    sendingNotice.current = null;
-    if (next instanceof ErrorSendReportState) MessageDialog.showError(navigator, SEND_FAILED);
-    else if (next.sendReportResponse.status === 'OK')
-      MessageDialog.showSuccess(navigator, next.sendReportResponse.message);
-    else MessageDialog.showError(navigator, next.sendReportResponse.message);
-  });
+  useLayoutEffect(() => {
+    const stop = sendReportBloc.listen((next, event) => {
+      if (!(event instanceof DoSendReportEvent) || !ownReports.current.has(event)) return;
+      if (!(next instanceof SuccessSendReportState || next instanceof ErrorSendReportState)) return;
+      ownReports.current.delete(event);
+      sendingNotice.current?.close();
+      sendingNotice.current = null;
+      if (next instanceof ErrorSendReportState) MessageDialog.showError(navigator, SEND_FAILED);
+      else if (next.sendReportResponse.status === 'OK')
+        MessageDialog.showSuccess(navigator, next.sendReportResponse.message);
+      else MessageDialog.showError(navigator, next.sendReportResponse.message);
+    });
+    return () => {
+      stop();
+      // Whatever takes the screen away takes the wait with it; the answer would have no one to show it.
+      sendingNotice.current?.close();
+      sendingNotice.current = null;
+    };
+  }, [sendReportBloc, navigator]);
 
   const departments =
     state instanceof SuccessInspectedDepartmentAssessmentListState
@@ -104,7 +119,9 @@ export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarris
     MessageDialog.showQuestion(navigator, CONFIRM_SEND, () => {
       // The request may take a while on a weak network: a notice says it runs until its answer comes.
       sendingNotice.current = MessageDialog.showLoading(navigator, SENDING);
-      void sendReportBloc.add(new DoSendReportEvent(inspectedGarrison.ekey));
+      const event = new DoSendReportEvent(inspectedGarrison.ekey);
+      ownReports.current.add(event);
+      void sendReportBloc.add(event);
     });
 
   return (

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { Area } from '../../../api/area.ts';
 import type { InspectedGarrison } from '../../../api/inspected_garrison.ts';
 import type { InspectedGarrisonRequest } from '../../../api/inspected_garrison_request.ts';
-import { useBloc, useBlocState } from '../../../bloc/hooks.tsx';
+import { useBloc, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { InspectedGarrisonBloc } from '../../../bloc/inspected_garrison_bloc/inspected_garrison_bloc.ts';
 import { GetInspectedGarrisonListEvent } from '../../../bloc/inspected_garrison_bloc/inspected_garrison_event.ts';
 import {
@@ -38,13 +38,12 @@ const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%',
 export function InspectedGarrisonList({ request, areaList }: Props) {
   const navigator = useNavigator();
   const bloc = useBloc(InspectedGarrisonBloc);
-  const state = useBlocState(bloc);
+  // A search sent from an earlier visit, with other filters, may still answer: only this screen's own is drawn.
+  const { state, send } = useBlocRequest(bloc, () => new LoadingInspectedGarrisonListState());
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
 
-  useEffect(() => {
-    void bloc.add(new GetInspectedGarrisonListEvent(request));
-  }, [bloc, request]);
+  useEffect(() => send(new GetInspectedGarrisonListEvent(request)), [send, request]);
 
   const open = (inspection: InspectedGarrison) =>
     void navigator.push({

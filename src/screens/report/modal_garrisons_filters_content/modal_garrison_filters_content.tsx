@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Garrison } from '../../../api/garrison.ts';
 import { GarrisonBloc } from '../../../bloc/garrison_bloc/garrison_bloc.ts';
 import {
@@ -10,7 +10,7 @@ import {
   SuccessFilteredGarrisonListState,
   SuccessGarrisonListState,
 } from '../../../bloc/garrison_bloc/garrison_state.ts';
-import { useBloc, useBlocState } from '../../../bloc/hooks.tsx';
+import { useBloc, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
 import { Loader } from '../../../components/loader/loader.tsx';
 import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
@@ -39,31 +39,34 @@ export function ModalGarrisonFiltersContent({
 }: Props) {
   const navigator = useNavigator();
   const bloc = useBloc(GarrisonBloc);
-  const state = useBlocState(bloc);
+  // The bloc is shared with the store list, and a fetch may answer late: only this picker's own fetch
+  // and its own searches are drawn.
+  const fetch = useBlocRequest(bloc, () => new LoadingGarrisonListState());
+  // No search yet: the offered stores show.
+  const search = useBlocRequest(bloc, () => new LoadingGarrisonListState());
   const [searchText, setSearchText] = useState('');
-  const offered = useRef<Garrison[]>([]);
   // Only a tick changes the chosen list, and the list is not React state: a counter redraws the rows.
   const [, setTicks] = useState(0);
 
-  useEffect(() => {
-    void bloc.add(new GetGarrisonListEvent());
-  }, [bloc]);
+  const { send } = fetch;
+  useEffect(() => send(new GetGarrisonListEvent()), [send]);
 
-  let shown: readonly Garrison[] | null = null;
-  if (state instanceof SuccessGarrisonListState) {
-    offered.current = offeredStores(state.garrisons, chosenAreaIds, chosenTypeIds);
-    shown = offered.current;
-  } else if (state instanceof SuccessFilteredGarrisonListState) {
-    shown = state.garrisons;
-  }
+  const state = fetch.state;
+  const offered =
+    state instanceof SuccessGarrisonListState
+      ? offeredStores(state.garrisons, chosenAreaIds, chosenTypeIds)
+      : null;
+  const shown: readonly Garrison[] | null =
+    offered && search.state instanceof SuccessFilteredGarrisonListState ? search.state.garrisons : offered;
 
+  // Before the stores have arrived there is nothing to search in.
   const onSearch = (text: string) => {
-    const found = searchStores(offered.current, text);
-    if (found) void bloc.add(new FilteredGarrisonListEvent(found));
+    const found = offered && searchStores(offered, text);
+    if (found) search.send(new FilteredGarrisonListEvent(found));
   };
   const onClear = () => {
     setSearchText('');
-    void bloc.add(new FilteredGarrisonListEvent(offered.current));
+    if (offered) search.send(new FilteredGarrisonListEvent(offered));
   };
   const onTap = (store: Garrison) => {
     if (tickStore(chosenStructures, store) === 'refused')
