@@ -1,4 +1,4 @@
-import type { Orientation } from './index.ts';
+import type { Orientation } from './definitions.ts';
 
 /**
  * The shells themselves keep the app in portrait, upright and upside down (the Android activity's
