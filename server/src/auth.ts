@@ -14,7 +14,7 @@ export function authenticate(ctx: Context) {
     const match = typeof header === 'string' && header.length <= 4096 ? BEARER.exec(header) : null;
     if (!match) throw unauthorized();
     const userId = await ctx.tokens.verify(match[1]);
-    const user = userId === undefined ? undefined : findUserById(ctx.db, userId);
+    const user = userId === undefined ? undefined : await findUserById(ctx.store, userId);
     if (!user) throw unauthorized();
     users.set(request, user);
   };

@@ -1,4 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
+import type { Queryable } from './store/store.ts';
 import { MODULE_ID } from './validate.ts';
 
 export type Role = { id: number; name: string; description: string | null; module_id: number };
@@ -51,13 +51,16 @@ function toUser(row: UserRow): User {
   };
 }
 
-export function findUserById(db: DatabaseSync, id: number): User | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined;
+export async function findUserById(db: Queryable, id: number): Promise<User | undefined> {
+  const row = await db.get<UserRow>(`${SELECT_USER} WHERE u.id = ?`, [id]);
   return row && toUser(row);
 }
 
-export function findLogin(db: DatabaseSync, email: string): { user: User; passwordHash: string } | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE u.email = ?`).get(email) as UserRow | undefined;
+export async function findLogin(
+  db: Queryable,
+  email: string,
+): Promise<{ user: User; passwordHash: string } | undefined> {
+  const row = await db.get<UserRow>(`${SELECT_USER} WHERE u.email = ?`, [email]);
   return row && { user: toUser(row), passwordHash: row.password_hash };
 }
 

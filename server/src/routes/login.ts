@@ -31,7 +31,7 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
     ctx.accountLimiter.fail(accountKey, now);
     ctx.addressLimiter.fail(addressKey, now);
 
-    const login = findLogin(ctx.db, email);
+    const login = await findLogin(ctx.store, email);
     let valid = false;
     if (login) {
       valid =

@@ -13,7 +13,7 @@ export function registerPassword(app: FastifyInstance, ctx: Context): void {
     const password = text(body, 'newpass', { max: 256 });
     if (password.trim().length < 6) throw badRequest('La password deve avere almeno 6 caratteri');
     const hash = await hashPassword(password);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    await ctx.store.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
     ctx.loginCache.forget(user.id);
     return { status: 'success' };
   });
