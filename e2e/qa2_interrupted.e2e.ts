@@ -110,7 +110,9 @@ describe('a weak network and an app that is closed mid-way', () => {
     await expect
       .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 15_000 })
       .toBe(1);
-    expect(await progress()).toEqual([1, 2, 3, 4, 5].map((n) => `Invio Ispezione ${n}/5`));
+    // The two accepted before the reload stay accepted: only the other three go, counted on from 3/5.
+    expect(await progress()).toEqual([3, 4, 5].map((n) => `Invio Ispezione ${n}/5`));
+    expect([...sent.accepted.values()]).toEqual([1, 1, 1, 1, 1]);
     const held = await serverEvaluations(server, sent.ekeys);
     expect(new Set(held.map((row) => row.scnid)).size).toBe(5);
     await context.close();
