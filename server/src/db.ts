@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
@@ -135,29 +135,104 @@ CREATE TABLE outbox (
 `;
 
 /**
+ * Later changes of the schema, in order: entry N brings a database from version N to N + 1. Each is plain SQL
+ * that PostgreSQL reads too where it can; times of the security tables are milliseconds since 1970.
+ */
+const MIGRATIONS = [
+  // Ids of users are never handed out again (a token names its user by id), and every user has a token
+  // version that a password change raises, ending the tokens signed before it.
+  `CREATE TABLE users_next (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     name TEXT NOT NULL,
+     email TEXT NOT NULL UNIQUE,
+     password_hash TEXT NOT NULL,
+     role_id INTEGER NOT NULL REFERENCES roles(id),
+     hypid INTEGER REFERENCES stores(id),
+     depid INTEGER,
+     token_version INTEGER NOT NULL DEFAULT 0
+   );
+   INSERT INTO users_next (id, name, email, password_hash, role_id, hypid, depid)
+     SELECT id, name, email, password_hash, role_id, hypid, depid FROM users;
+   DROP TABLE users;
+   ALTER TABLE users_next RENAME TO users;
+   -- One row per login attempt that failed (or is being decided), by account and client address.
+   CREATE TABLE login_failures (
+     attempt TEXT PRIMARY KEY,
+     account TEXT NOT NULL,
+     address TEXT NOT NULL,
+     failed_at BIGINT NOT NULL
+   );
+   CREATE INDEX login_failures_by_account ON login_failures(account, address, failed_at);
+   CREATE INDEX login_failures_by_address ON login_failures(address, failed_at);
+   CREATE INDEX login_failures_by_time ON login_failures(failed_at);
+   -- The addresses from which an account last logged in: let in even while the account is under attack.
+   CREATE TABLE login_addresses (
+     account TEXT NOT NULL,
+     address TEXT NOT NULL,
+     succeeded_at BIGINT NOT NULL,
+     PRIMARY KEY (account, address)
+   );
+   -- Counted actions of rate-limited operations (such as a password change), by bucket.
+   CREATE TABLE rate_events (
+     event TEXT PRIMARY KEY,
+     bucket TEXT NOT NULL,
+     happened_at BIGINT NOT NULL
+   );
+   CREATE INDEX rate_events_by_bucket ON rate_events(bucket, happened_at);
+   -- The last report sent to the store manager per inspection, and the answer given for it.
+   CREATE TABLE report_sends (
+     ekey TEXT PRIMARY KEY REFERENCES entries(ekey),
+     sent_at BIGINT NOT NULL,
+     message TEXT NOT NULL
+   );`,
+];
+
+export const SCHEMA_VERSION = 1 + MIGRATIONS.length;
+
+/**
  * Opens the server's one database file in the data folder. A new file gets the schema and `onCreate`
- * (the demo data) in one transaction, so a start that fails half-way leaves no half-filled database.
+ * (the demo data) in one transaction, so a start that fails half-way leaves no half-filled database; an
+ * older file is brought to the current schema in one transaction too.
  */
 export function openDatabase(dataDir: string, onCreate: (db: DatabaseSync) => void): DatabaseSync {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new DatabaseSync(join(dataDir, DATABASE_FILE));
-  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON;');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, DATABASE_FILE);
+  // SQLite gives its log and index files the mode of the database file: created for the owner only.
+  closeSync(openSync(file, 'a', 0o600));
+  const db = new DatabaseSync(file);
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
   db.exec('PRAGMA busy_timeout = 5000;');
   reusePreparedStatements(db);
-  const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
-  if (row.user_version !== 0) return db;
-  db.exec('BEGIN');
   try {
-    db.exec(SCHEMA);
-    onCreate(db);
-    db.exec('PRAGMA user_version = 1');
-    db.exec('COMMIT');
+    migrate(db, onCreate);
   } catch (error) {
-    db.exec('ROLLBACK');
     db.close();
     throw error;
   }
+  db.exec('PRAGMA foreign_keys = ON;');
   return db;
+}
+
+function migrate(db: DatabaseSync, onCreate: (db: DatabaseSync) => void): void {
+  const { user_version: version } = db.prepare('PRAGMA user_version').get() as { user_version: number };
+  if (version === SCHEMA_VERSION) return;
+  if (version > SCHEMA_VERSION) throw new Error(`The database is of a newer server (schema ${version})`);
+  // Rebuilding a table that others refer to needs the foreign keys off (they cannot change in a transaction);
+  // they are checked whole before the commit instead.
+  db.exec('PRAGMA foreign_keys = OFF');
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    if (version === 0) db.exec(SCHEMA);
+    for (const step of MIGRATIONS.slice(Math.max(0, version - 1))) db.exec(step);
+    if (version === 0) onCreate(db);
+    if (db.prepare('PRAGMA foreign_key_check').all().length > 0)
+      throw new Error('The database holds rows that refer to missing ones');
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 /**

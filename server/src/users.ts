@@ -26,10 +26,11 @@ type UserRow = {
   role_description: string | null;
   module_id: number;
   password_hash: string;
+  token_version: number;
 };
 
 const SELECT_USER = `
-  SELECT u.id, u.name, u.email, u.role_id, u.hypid, u.depid, s.hyname AS hypermarket, u.password_hash,
+  SELECT u.id, u.name, u.email, u.role_id, u.hypid, u.depid, s.hyname AS hypermarket, u.password_hash, u.token_version,
          r.name AS role_name, r.description AS role_description, r.module_id
   FROM users u JOIN roles r ON r.id = u.role_id LEFT JOIN stores s ON s.id = u.hypid`;
 
@@ -51,14 +52,31 @@ function toUser(row: UserRow): User {
   };
 }
 
-export function findUserById(db: DatabaseSync, id: number): User | undefined {
+/** The user and the version that the user's tokens must carry to be valid. */
+export function findUserById(db: DatabaseSync, id: number): { user: User; tokenVersion: number } | undefined {
   const row = db.prepare(`${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined;
-  return row && toUser(row);
+  return row && { user: toUser(row), tokenVersion: row.token_version };
 }
 
-export function findLogin(db: DatabaseSync, email: string): { user: User; passwordHash: string } | undefined {
+export type Login = { user: User; passwordHash: string; tokenVersion: number };
+
+export function findLogin(db: DatabaseSync, email: string): Login | undefined {
   const row = db.prepare(`${SELECT_USER} WHERE u.email = ?`).get(email) as UserRow | undefined;
-  return row && { user: toUser(row), passwordHash: row.password_hash };
+  return row && { user: toUser(row), passwordHash: row.password_hash, tokenVersion: row.token_version };
+}
+
+/**
+ * Stores a new password hash and raises the token version, so that every token signed before it is refused;
+ * gives the new version, under which the caller signs the one token that goes on.
+ */
+export function replacePassword(db: DatabaseSync, userId: number, hash: string): number {
+  const row = db
+    .prepare(
+      'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ? RETURNING token_version',
+    )
+    .get(hash, userId) as { token_version: number } | undefined;
+  if (!row) throw new Error('The user to change the password of does not exist');
+  return row.token_version;
 }
 
 /** Roles 4 and 7 inspect stores. */

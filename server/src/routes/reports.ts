@@ -8,9 +8,9 @@ import { nextDay } from '../time.ts';
 import { intList, localDateTime, MODULE_ID, modid, object, text } from '../validate.ts';
 
 export function registerReports(app: FastifyInstance, ctx: Context): void {
-  const preHandler = authenticate(ctx);
+  const onRequest = authenticate(ctx);
 
-  app.post('/api/search-inspections', { preHandler }, async (request) => {
+  app.post('/api/search-inspections', { onRequest }, async (request) => {
     const user = moduleUser(request);
     const body = object(request.body);
     modid(body);
@@ -43,7 +43,7 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
     return { success: rows };
   });
 
-  app.post('/api/get-inspection', { preHandler }, async (request) => {
+  app.post('/api/get-inspection', { onRequest }, async (request) => {
     const user = moduleUser(request);
     const ekey = text(object(request.body), 'ekey', { max: 256 });
     const entry = findVisibleEntry(ctx.db, user, ekey);

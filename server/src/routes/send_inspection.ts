@@ -3,6 +3,7 @@ import { authenticate, moduleUser } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { inTransaction } from '../db.ts';
 import { badRequest, forbidden, HttpError } from '../errors.ts';
+import { checkInspectionDay, checkValue } from '../evaluation_rules.ts';
 import { decodePhoto, MAX_PHOTO_BASE64, MAX_PHOTOS } from '../photos.ts';
 import { localDateTimeText } from '../time.ts';
 import { canInspect } from '../users.ts';
@@ -20,12 +21,13 @@ import {
   text,
 } from '../validate.ts';
 
-/** Room for four photos of the largest size and the rest of the evaluation. */
-export const SEND_INSPECTION_BODY_LIMIT = MAX_PHOTOS * MAX_PHOTO_BASE64 + 1024 * 1024;
+/** Room for four photos of the largest size and the rest of the evaluation (a note of 4,000 escaped characters). */
+export const SEND_INSPECTION_BODY_LIMIT = MAX_PHOTOS * MAX_PHOTO_BASE64 + 64 * 1024;
 
 type Question = {
   id: number;
   type_id: number;
+  min: number | null;
   max: number | null;
   is_blocker: number;
   target: number | null;
@@ -41,7 +43,7 @@ export function isCritical(typeId: number, value: number, target: number | null)
 export function registerSendInspection(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/api/sendinspect',
-    { preHandler: authenticate(ctx), bodyLimit: SEND_INSPECTION_BODY_LIMIT },
+    { onRequest: authenticate(ctx), bodyLimit: SEND_INSPECTION_BODY_LIMIT },
     async (request) => {
       const user = moduleUser(request);
       if (!canInspect(user)) throw forbidden();
@@ -72,7 +74,7 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
         throw badRequest('Presidio sconosciuto');
       const question = ctx.db
         .prepare(
-          `SELECT q.id, q.type_id, q.max, q.is_blocker, cq.target FROM questions q
+          `SELECT q.id, q.type_id, q.min, q.max, q.is_blocker, cq.target FROM questions q
            LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ?
            WHERE q.id = ? AND q.scid = ?`,
         )
@@ -80,23 +82,24 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
       if (!question) throw badRequest('Domanda sconosciuta per il reparto');
       if (typeId !== null && typeId !== question.type_id)
         throw badRequest('type_id non corrisponde alla domanda');
-      if (question.type_id === 2 && ivvalue > 1) throw badRequest('ivvalue deve essere 0 o 1');
+      checkValue(question, ivvalue);
       const photos = images.map(decodePhoto);
       const critic = isCritical(question.type_id, ivvalue, question.target);
       const receivedAt = localDateTimeText(ctx.now());
 
       const id = inTransaction(ctx.db, () => {
-        const entry = ctx.db.prepare('SELECT usid, hyid, inid FROM entries WHERE ekey = ?').get(ekey) as
-          | { usid: number; hyid: number; inid: number }
-          | undefined;
+        const entry = ctx.db
+          .prepare('SELECT usid, hyid, inid, first_ivdate FROM entries WHERE ekey = ?')
+          .get(ekey) as { usid: number; hyid: number; inid: number; first_ivdate: string } | undefined;
+        if (entry && (entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid))
+          throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
+        checkInspectionDay(ivdate, ctx.now(), entry ? entry.first_ivdate : null);
         if (!entry) {
           ctx.db
             .prepare(
               'INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, ?, ?, ?, ?, ?)',
             )
             .run(ekey, user.id, hyid, inid, ivdate, receivedAt);
-        } else if (entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid) {
-          throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
         } else {
           ctx.db
             .prepare('UPDATE entries SET first_ivdate = MIN(first_ivdate, ?) WHERE ekey = ?')

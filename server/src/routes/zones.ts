@@ -53,7 +53,7 @@ function criticalValues(db: DatabaseSync, ekey: string, departmentId: number) {
 }
 
 export function registerZones(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/zone', { preHandler: authenticate(ctx) }, async (request) => {
+  app.post('/api/zone', { onRequest: authenticate(ctx) }, async (request) => {
     const user = moduleUser(request);
     const body = object(request.body);
     modid(body);
