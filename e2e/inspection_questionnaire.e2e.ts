@@ -175,7 +175,7 @@ describe('"INVIA" checks the stored answers first', () => {
     await confirm(page);
     await expect.poll(() => page.locator('[data-screen="department-list"]:visible').count()).toBe(1);
 
-    const held = serverEvaluations(server, sent.ekeys);
+    const held = await serverEvaluations(server, sent.ekeys);
     expect(held.map((e) => [e.ivvalue, e.ivnote])).toEqual([
       [1, null],
       [1, null],

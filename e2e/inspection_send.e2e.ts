@@ -79,7 +79,7 @@ describe('sending a department', () => {
     await confirm(page);
     await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
 
-    const held = serverEvaluations(server, sent.ekeys);
+    const held = await serverEvaluations(server, sent.ekeys);
     expect(sent.ekeys.size).toBe(1);
     expect(held).toHaveLength(5);
     expect(new Set(held.map((e) => e.ivdate)).size).toBe(1);
@@ -141,7 +141,7 @@ describe('sending a department', () => {
     await confirm(page);
 
     expect([...sent.accepted.values()]).toEqual([1, 1, 1, 1, 1]);
-    const held = serverEvaluations(server, sent.ekeys);
+    const held = await serverEvaluations(server, sent.ekeys);
     expect(sent.ekeys.size).toBe(1);
     expect(held).toHaveLength(5);
     expect(held.every((e) => e.is_geo === 0)).toBe(true);

@@ -99,7 +99,7 @@ describe('a weak network and an app that is closed mid-way', () => {
     expect(await screen(page, 'assessment-list').count()).toBe(1);
 
     const again = await reopenQuestionnaire(page, store, DEPARTMENT);
-    expect(serverEvaluations(server, sent.ekeys)).toHaveLength(2);
+    expect(await serverEvaluations(server, sent.ekeys)).toHaveLength(2);
     expect(
       await card(again, ICE).getByRole('button', { name: 'SI', exact: true }).getAttribute('aria-pressed'),
     ).toBe('true');
@@ -111,7 +111,7 @@ describe('a weak network and an app that is closed mid-way', () => {
       .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 15_000 })
       .toBe(1);
     expect(await progress()).toEqual([1, 2, 3, 4, 5].map((n) => `Invio Ispezione ${n}/5`));
-    const held = serverEvaluations(server, sent.ekeys);
+    const held = await serverEvaluations(server, sent.ekeys);
     expect(new Set(held.map((row) => row.scnid)).size).toBe(5);
     await context.close();
   });

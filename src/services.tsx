@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { setDbEnvironment } from './db/db_environment.ts';
+import { bindLocalStores, type LocalStores } from './local_stores.ts';
 import type { NavigatorKey } from './navigation/navigator.ts';
 import type { Platform } from './platform/index.ts';
 import { Repository } from './repository/repository.ts';
@@ -24,6 +25,7 @@ interface ServicesFields {
   repository: Repository;
   platform: Platform;
   clock: Clock;
+  stores: LocalStores;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -37,6 +39,8 @@ export class Services {
   /** The device facilities chosen at start; stores and screens take them from here. */
   readonly platform: Platform;
   readonly clock: Clock;
+  /** The local stores, already bound to `accountManager`: the only way views reach them. */
+  readonly stores: LocalStores;
 
   constructor(fields: ServicesFields) {
     this.accountManager = fields.accountManager;
@@ -45,6 +49,7 @@ export class Services {
     this.repository = fields.repository;
     this.platform = fields.platform;
     this.clock = fields.clock;
+    this.stores = fields.stores;
     Object.freeze(this);
   }
 
@@ -70,6 +75,7 @@ export class Services {
       repository,
       platform: deps.platform,
       clock: deps.clock,
+      stores: bindLocalStores(accountManager),
     });
   }
 

@@ -146,14 +146,7 @@ export async function confirm(page: Page): Promise<void> {
 /** The evaluations the server holds under the given entry keys, read from its own database. */
 export function serverEvaluations(server: TestServer, ekeys: Iterable<string>) {
   const keys = [...ekeys];
-  return server.app.db
-    .prepare(
-      `SELECT v.scnid, v.scid, v.ivvalue, v.ivnote, v.is_geo, v.ekey, v.ivdate,
-              (SELECT COUNT(*) FROM photos p WHERE p.evaluation_id = v.id) AS photos
-       FROM evaluations v WHERE v.ekey IN (${keys.map(() => '?').join(', ')})
-       ORDER BY v.scnid`,
-    )
-    .all(...keys) as Array<{
+  return server.app.store.all<{
     scid: number;
     scnid: number;
     ivvalue: number;
@@ -162,5 +155,11 @@ export function serverEvaluations(server: TestServer, ekeys: Iterable<string>) {
     ekey: string;
     ivdate: string;
     photos: number;
-  }>;
+  }>(
+    `SELECT v.scnid, v.scid, v.ivvalue, v.ivnote, v.is_geo, v.ekey, v.ivdate,
+            (SELECT COUNT(*) FROM photos p WHERE p.evaluation_id = v.id) AS photos
+     FROM evaluations v WHERE v.ekey IN (${keys.map(() => '?').join(', ')})
+     ORDER BY v.scnid`,
+    keys,
+  );
 }

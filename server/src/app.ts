@@ -1,10 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { DatabaseSync } from 'node:sqlite';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { checkpointInBackground } from './checkpointer.ts';
 import type { Context, ServerOptions } from './context.ts';
-import { DATABASE_FILE, openDatabase } from './db.ts';
 import { errorBody, HttpError } from './errors.ts';
 import { parseJsonBody } from './json_body.ts';
 import { DEFAULT_LOGIN_LIMITS } from './login_guard.ts';
@@ -20,8 +17,10 @@ import { registerSendReport } from './routes/send_report.ts';
 import { registerVersion } from './routes/version.ts';
 import { registerZones } from './routes/zones.ts';
 import { loadSigningSecret } from './secret.ts';
-import { seedDemoData } from './seed.ts';
 import { registerStaticApp } from './static_app.ts';
+import { openStore } from './store/open.ts';
+import { SqliteStore } from './store/sqlite_store.ts';
+import type { Store } from './store/store.ts';
 import { FaultPlan, registerTestHooks } from './test_hooks.ts';
 import { createTokenSigner } from './tokens.ts';
 
@@ -39,7 +38,7 @@ const DEFAULT_BODY_LIMIT = 16 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DatabaseSync;
+    store: Store;
   }
 }
 
@@ -47,10 +46,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   mkdirSync(options.dataDir, { recursive: true });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
-  const db = openDatabase(options.dataDir, (fresh) => seedDemoData(fresh, now()));
-  const stopCheckpoints = checkpointInBackground(db, join(options.dataDir, DATABASE_FILE));
+  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, now: now() });
+  const stopCheckpoints =
+    store instanceof SqliteStore ? checkpointInBackground(store.db, store.file) : async () => {};
   const ctx: Context = {
-    db,
+    store,
     dataDir: options.dataDir,
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
@@ -72,10 +72,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: 120_000,
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
-  app.decorate('db', db);
+  app.decorate('store', store);
   app.addHook('onClose', async () => {
     await stopCheckpoints();
-    db.close();
+    await store.close();
   });
 
   app.removeContentTypeParser('application/json');

@@ -18,7 +18,7 @@ export function authenticate(ctx: Context) {
     const match = typeof header === 'string' && header.length <= 4096 ? BEARER.exec(header) : null;
     if (!match) throw unauthorized();
     const claims = await ctx.tokens.verify(match[1]);
-    const found = claims === undefined ? undefined : findUserById(ctx.db, claims.userId);
+    const found = claims === undefined ? undefined : await findUserById(ctx.store, claims.userId);
     if (!found || found.tokenVersion !== claims?.version) throw unauthorized();
     users.set(request, found.user);
   };

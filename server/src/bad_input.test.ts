@@ -13,10 +13,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A digest of every row that a request could change. */
-function databaseDigest(): string {
+async function databaseDigest(): Promise<string> {
   const hash = createHash('sha256');
   for (const table of ['entries', 'evaluations', 'photos', 'outbox', 'users']) {
-    for (const row of server.app.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()) {
+    for (const row of await server.app.store.all(`SELECT * FROM ${table} ORDER BY 1`)) {
       hash.update(
         JSON.stringify(row, (_key, value) =>
           value instanceof Uint8Array ? Buffer.from(value).toString('hex') : value,
@@ -148,7 +148,7 @@ const cases: Case[] = [
 test.each(cases)(
   '%s answers %i with a JSON error, changes nothing and the server goes on',
   async (_name, path, body, status) => {
-    const before = databaseDigest();
+    const before = await databaseDigest();
     const answer = await postJson(server.url, path, undefined, token, body);
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({
@@ -156,7 +156,7 @@ test.each(cases)(
       error: expect.any(String),
       message: expect.any(String),
     });
-    expect(databaseDigest()).toBe(before);
+    expect(await databaseDigest()).toBe(before);
     expect((await postJson(server.url, '/api/areas', { modid: 2 }, token)).status).toBe(200);
   },
 );

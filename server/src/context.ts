@@ -1,13 +1,15 @@
-import type { DatabaseSync } from 'node:sqlite';
 import type { LoginLimits } from './login_guard.ts';
 import type { VerifiedLoginCache } from './passwords.ts';
 import type { RateLimit } from './rate_events.ts';
+import type { Store } from './store/store.ts';
 import type { FaultPlan } from './test_hooks.ts';
 import type { TokenSigner } from './tokens.ts';
 
 export type ServerOptions = {
-  /** Folder of the database file, the signing secret and the outbox; created when missing. */
+  /** Folder of the database file, the photos, the signing secret and the outbox; created when missing. */
   dataDir: string;
+  /** A postgres:// address: the store is that database instead of the SQLite file in dataDir. */
+  databaseUrl?: string;
   /** Signing secret for tokens (at least 32 characters); when absent one is generated and kept in dataDir. */
   jwtSecret?: string;
   /** Token lifetime; 8 hours when absent. */
@@ -34,7 +36,7 @@ export type ServerOptions = {
 };
 
 export type Context = {
-  db: DatabaseSync;
+  store: Store;
   dataDir: string;
   now: () => Date;
   tokens: TokenSigner;

@@ -233,18 +233,17 @@ const cases: HostileCase[] = [
   {
     name: 'the token of a deleted user does not open the account made after it',
     run: async (server) => {
-      const db = server.app.db;
-      const add = (email: string) =>
-        db
-          .prepare(
-            `INSERT INTO users (name, email, password_hash, role_id)
-             SELECT 'Nuovo', ?, password_hash, role_id FROM users WHERE email = 'zona@selvo.demo' RETURNING id`,
-          )
-          .get(email) as { id: number };
-      const first = add('primo@selvo.demo');
+      const store = server.app.store;
+      const add = async (email: string) =>
+        (await store.get<{ id: number }>(
+          `INSERT INTO users (name, email, password_hash, role_id)
+           SELECT 'Nuovo', ?, password_hash, role_id FROM users WHERE email = 'zona@selvo.demo' RETURNING id`,
+          [email],
+        )) as { id: number };
+      const first = await add('primo@selvo.demo');
       const token = await tokenFor(server.url, 'primo@selvo.demo', 'Zona2024');
-      db.prepare('DELETE FROM users WHERE id = ?').run(first.id);
-      const second = add('secondo@selvo.demo');
+      await store.run('DELETE FROM users WHERE id = ?', [first.id]);
+      const second = await add('secondo@selvo.demo');
       expect(second.id).not.toBe(first.id);
       expect((await postJson(server.url, '/api/areas', { modid: 2 }, token)).status).toBe(401);
     },
@@ -253,9 +252,9 @@ const cases: HostileCase[] = [
     name: 'ten send-entry of one inspection at once send one report and answer alike',
     run: async (server) => {
       const token = await inspector(server);
-      const ekey = (
-        server.app.db.prepare('SELECT ekey FROM entries ORDER BY ekey LIMIT 1').get() as { ekey: string }
-      ).ekey;
+      const { ekey } = (await server.app.store.get<{ ekey: string }>(
+        'SELECT ekey FROM entries ORDER BY ekey LIMIT 1',
+      )) as { ekey: string };
       const answers = await Promise.all(
         Array.from({ length: 10 }, () => postJson(server.url, '/api/send-entry', { ekey }, token)),
       );
@@ -263,9 +262,7 @@ const cases: HostileCase[] = [
         new Set([JSON.stringify([200, answers[0].body])]),
       );
       expect(answers[0].body.status).toBe('OK');
-      expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE ekey = ?').get(ekey)).toEqual({
-        n: 1,
-      });
+      expect(await server.app.store.all('SELECT id FROM outbox WHERE ekey = ?', [ekey])).toHaveLength(1);
       expect(readdirSync(join(server.dataDir, OUTBOX_DIR))).toHaveLength(1);
     },
   },
@@ -277,11 +274,7 @@ const cases: HostileCase[] = [
       expect(
         (await postJson(server.url, '/api/sendinspect', evaluation({ ivvalue: 500 }), token)).status,
       ).toBe(400);
-      expect(
-        server.app.db.prepare("SELECT COUNT(*) AS n FROM evaluations WHERE ekey = 'hostile-key'").get(),
-      ).toEqual({
-        n: 0,
-      });
+      expect(await server.app.store.all("SELECT id FROM evaluations WHERE ekey = 'hostile-key'")).toEqual([]);
       expect(
         (await postJson(server.url, '/api/sendinspect', evaluation({ ivvalue: 30 }), token)).status,
       ).toBe(200);

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { DatabaseSync } from 'node:sqlite';
-import { inTransaction } from './db.ts';
+import type { Queryable, Store } from './store/store.ts';
 
 /**
  * Failed logins allowed inside the window. The lockout follows OWASP's advice that a lockout must not become a
@@ -40,40 +39,36 @@ export type AttemptVerdict = { attempt: string } | { retryAfterSeconds: number }
  * seconds to wait.
  */
 export function beginLoginAttempt(
-  db: DatabaseSync,
+  store: Store,
   limits: LoginLimits,
   account: string,
   address: string,
   now: number,
-): AttemptVerdict {
+): Promise<AttemptVerdict> {
   const since = now - limits.windowMs;
-  return inTransaction(db, () => {
-    db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(since);
+  return store.transaction(async (tx) => {
+    // Counting and adding must not interleave with another attempt's, in any process.
+    await tx.lock('login-attempts');
+    await tx.run('DELETE FROM login_failures WHERE failed_at <= ?', [since]);
     const attempt = randomUUID();
-    db.prepare('INSERT INTO login_failures (attempt, account, address, failed_at) VALUES (?, ?, ?, ?)').run(
+    await tx.run('INSERT INTO login_failures (attempt, account, address, failed_at) VALUES (?, ?, ?, ?)', [
       attempt,
       account,
       address,
       now,
-    );
+    ]);
+    const over = (where: string, params: string[], max: number) =>
+      wait(tx, where, params, max, since, limits.windowMs, now);
     const waits = [
-      wait(
-        db,
-        'account = ? AND address = ?',
-        [account, address],
-        limits.perAccount,
-        since,
-        limits.windowMs,
-        now,
-      ),
-      wait(db, 'address = ?', [address], limits.perAddress, since, limits.windowMs, now),
-      isKnownAddress(db, account, address, now)
+      await over('account = ? AND address = ?', [account, address], limits.perAccount),
+      await over('address = ?', [address], limits.perAddress),
+      (await isKnownAddress(tx, account, address, now))
         ? 0
-        : wait(db, 'account = ?', [account], limits.perAccountEverywhere, since, limits.windowMs, now),
+        : await over('account = ?', [account], limits.perAccountEverywhere),
     ];
     const retryAfterSeconds = Math.max(...waits);
     if (retryAfterSeconds === 0) return { attempt };
-    db.prepare('DELETE FROM login_failures WHERE attempt = ?').run(attempt);
+    await tx.run('DELETE FROM login_failures WHERE attempt = ?', [attempt]);
     return { retryAfterSeconds };
   });
 }
@@ -82,54 +77,57 @@ export function beginLoginAttempt(
  * Seconds until the failures matching `where` are at most `max` again, counting the attempt just added;
  * 0 when they are within it.
  */
-function wait(
-  db: DatabaseSync,
+async function wait(
+  db: Queryable,
   where: string,
   params: string[],
   max: number,
   since: number,
   windowMs: number,
   now: number,
-): number {
+): Promise<number> {
   // The failure that must leave the window before the attempt may be made: the max-th newest one before it.
-  const row = db
-    .prepare(
-      `SELECT failed_at FROM login_failures WHERE ${where} AND failed_at > ?
-       ORDER BY failed_at DESC LIMIT 1 OFFSET ?`,
-    )
-    .get(...params, since, max) as { failed_at: number } | undefined;
+  const row = await db.get<{ failed_at: number | string }>(
+    `SELECT failed_at FROM login_failures WHERE ${where} AND failed_at > ?
+     ORDER BY failed_at DESC LIMIT 1 OFFSET ?`,
+    [...params, since, max],
+  );
   if (!row) return 0;
   return Math.max(1, Math.ceil((Number(row.failed_at) + windowMs - now) / 1000));
 }
 
-function isKnownAddress(db: DatabaseSync, account: string, address: string, now: number): boolean {
-  return (
-    db
-      .prepare(
-        'SELECT 1 AS known FROM login_addresses WHERE account = ? AND address = ? AND succeeded_at > ?',
-      )
-      .get(account, address, now - KNOWN_ADDRESS_MS) !== undefined
+async function isKnownAddress(
+  db: Queryable,
+  account: string,
+  address: string,
+  now: number,
+): Promise<boolean> {
+  const row = await db.get(
+    'SELECT 1 AS known FROM login_addresses WHERE account = ? AND address = ? AND succeeded_at > ?',
+    [account, address, now - KNOWN_ADDRESS_MS],
   );
+  return row !== undefined;
 }
 
 /** The password was right: the attempt and the failures of this account from this address are forgotten. */
 export function loginSucceeded(
-  db: DatabaseSync,
+  store: Store,
   attempt: string,
   account: string,
   address: string,
   now: number,
-) {
-  inTransaction(db, () => {
-    db.prepare('DELETE FROM login_failures WHERE attempt = ? OR (account = ? AND address = ?)').run(
+): Promise<void> {
+  return store.transaction(async (tx) => {
+    await tx.run('DELETE FROM login_failures WHERE attempt = ? OR (account = ? AND address = ?)', [
       attempt,
       account,
       address,
-    );
-    db.prepare('DELETE FROM login_addresses WHERE succeeded_at <= ?').run(now - KNOWN_ADDRESS_MS);
-    db.prepare(
+    ]);
+    await tx.run('DELETE FROM login_addresses WHERE succeeded_at <= ?', [now - KNOWN_ADDRESS_MS]);
+    await tx.run(
       `INSERT INTO login_addresses (account, address, succeeded_at) VALUES (?, ?, ?)
        ON CONFLICT (account, address) DO UPDATE SET succeeded_at = excluded.succeeded_at`,
-    ).run(account, address, now);
+      [account, address, now],
+    );
   });
 }

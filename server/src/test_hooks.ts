@@ -68,7 +68,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
     const body = object(request.body);
     const email = text(body, 'email', { max: 254 }).trim().toLowerCase();
     const lifetime = int(body, 'lifetimeSeconds', { min: -86_400, max: 86_400 });
-    const login = findLogin(ctx.db, email);
+    const login = await findLogin(ctx.store, email);
     if (!login) throw badRequest('Utente sconosciuto');
     return {
       success: {

@@ -1,4 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
+import type { Queryable } from './store/store.ts';
 import { MODULE_ID } from './validate.ts';
 
 export type Role = { id: number; name: string; description: string | null; module_id: number };
@@ -53,30 +53,34 @@ function toUser(row: UserRow): User {
 }
 
 /** The user and the version that the user's tokens must carry to be valid. */
-export function findUserById(db: DatabaseSync, id: number): { user: User; tokenVersion: number } | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE u.id = ?`).get(id) as UserRow | undefined;
-  return row && { user: toUser(row), tokenVersion: row.token_version };
+export async function findUserById(
+  db: Queryable,
+  id: number,
+): Promise<{ user: User; tokenVersion: number } | undefined> {
+  const row = await db.get<UserRow>(`${SELECT_USER} WHERE u.id = ?`, [id]);
+  return row && { user: toUser(row), tokenVersion: Number(row.token_version) };
 }
 
 export type Login = { user: User; passwordHash: string; tokenVersion: number };
 
-export function findLogin(db: DatabaseSync, email: string): Login | undefined {
-  const row = db.prepare(`${SELECT_USER} WHERE u.email = ?`).get(email) as UserRow | undefined;
-  return row && { user: toUser(row), passwordHash: row.password_hash, tokenVersion: row.token_version };
+export async function findLogin(db: Queryable, email: string): Promise<Login | undefined> {
+  const row = await db.get<UserRow>(`${SELECT_USER} WHERE u.email = ?`, [email]);
+  return (
+    row && { user: toUser(row), passwordHash: row.password_hash, tokenVersion: Number(row.token_version) }
+  );
 }
 
 /**
  * Stores a new password hash and raises the token version, so that every token signed before it is refused;
  * gives the new version, under which the caller signs the one token that goes on.
  */
-export function replacePassword(db: DatabaseSync, userId: number, hash: string): number {
-  const row = db
-    .prepare(
-      'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ? RETURNING token_version',
-    )
-    .get(hash, userId) as { token_version: number } | undefined;
+export async function replacePassword(db: Queryable, userId: number, hash: string): Promise<number> {
+  const row = await db.get<{ token_version: number }>(
+    'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ? RETURNING token_version',
+    [hash, userId],
+  );
   if (!row) throw new Error('The user to change the password of does not exist');
-  return row.token_version;
+  return Number(row.token_version);
 }
 
 /** Roles 4 and 7 inspect stores. */

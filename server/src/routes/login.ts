@@ -19,13 +19,13 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
     const password = text(body, 'password', { min: 1, max: 1024 });
     const now = ctx.now().getTime();
 
-    const verdict = beginLoginAttempt(ctx.db, ctx.loginLimits, email, request.ip, now);
+    const verdict = await beginLoginAttempt(ctx.store, ctx.loginLimits, email, request.ip, now);
     if ('retryAfterSeconds' in verdict) {
       reply.header('retry-after', String(verdict.retryAfterSeconds));
       throw new HttpError(429, 'Troppi tentativi di accesso, riprova più tardi');
     }
 
-    const login = findLogin(ctx.db, email);
+    const login = await findLogin(ctx.store, email);
     let valid = false;
     if (login) {
       valid =
@@ -36,7 +36,7 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
     }
 
     if (!login || !valid) return reply.code(401).send(errorBody(401, 'Credenziali non valide'));
-    loginSucceeded(ctx.db, verdict.attempt, email, request.ip, now);
+    await loginSucceeded(ctx.store, verdict.attempt, email, request.ip, now);
     ctx.loginCache.remember(login.user.id, password, login.passwordHash, now);
     const token = await ctx.tokens.sign({ userId: login.user.id, version: login.tokenVersion });
     return { success: { token, user: login.user } };

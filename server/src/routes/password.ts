@@ -23,8 +23,8 @@ export function registerPassword(app: FastifyInstance, ctx: Context): void {
       modid(body);
       const password = text(body, 'newpass', { max: 256 });
       if (password.trim().length < 6) throw badRequest('La password deve avere almeno 6 caratteri');
-      const wait = takeRateSlot(
-        ctx.db,
+      const wait = await takeRateSlot(
+        ctx.store,
         `change-password:${user.id}`,
         ctx.passwordChangeLimit,
         ctx.now().getTime(),
@@ -35,7 +35,7 @@ export function registerPassword(app: FastifyInstance, ctx: Context): void {
       }
       const hash = await hashPassword(password);
       // Every token signed before the change stops working; the session that made it goes on with a new one.
-      const version = replacePassword(ctx.db, user.id, hash);
+      const version = await replacePassword(ctx.store, user.id, hash);
       ctx.loginCache.forget(user.id);
       return { status: 'success', token: await ctx.tokens.sign({ userId: user.id, version }) };
     },

@@ -17,14 +17,13 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   constructor(repo: Repository) {
     super(new LoadingLoginState());
     this.repo = repo;
-    this.on(DoLoginEvent, async (event) => {
-      this.emit(new LoadingLoginState());
-      try {
+    this.onRequest(DoLoginEvent, {
+      loading: () => new LoadingLoginState(),
+      run: async (event) => {
         const response = await this.repo.login(event.loginRequest);
-        this.emit(belongsToThisApp(response) ? new SuccessLoginState(response) : new ErrorLoginState());
-      } catch {
-        this.emit(new ErrorLoginState());
-      }
+        return belongsToThisApp(response) ? new SuccessLoginState(response) : new ErrorLoginState();
+      },
+      error: () => new ErrorLoginState(),
     });
   }
 }

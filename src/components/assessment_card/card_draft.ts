@@ -3,8 +3,7 @@ import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import type { Inspection } from '../../api/inspection.ts';
-import type { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
-import type { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
+import type { InspectionsDbHelper, PicturesDbHelper } from '../../local_stores.ts';
 import { newDraft, photoReference, questionnaireId } from './draft_rules.ts';
 
 export interface CardDraftDeps {

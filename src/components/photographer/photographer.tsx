@@ -3,7 +3,7 @@ import type { Assessment } from '../../api/assessment.ts';
 import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
-import type { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
+import type { PicturesDbHelper } from '../../local_stores.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import type { PictureSource } from '../../platform/camera/index.ts';
 import { Services } from '../../services.tsx';
