@@ -1,7 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, fillLogin, loginButton, screen, systemBack, USERS } from './support/account_app.ts';
-import { launchBrowser, newPhoneContext } from './support/browser.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import {
   card,
@@ -13,24 +12,16 @@ import {
   reopenQuestionnaire,
   serverEvaluations,
 } from './support/questionnaire_app.ts';
-import { type AppServer, startAppServer } from './support/reference_server.ts';
 
 const DEPARTMENT = 'Pescheria';
 const ICE = 'Ghiaccio sufficiente sul banco';
 const SPECIES = 'Specie esposte al banco';
 
-let browser: Browser;
-let server: AppServer;
-let stores: DemoStore[];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  stores = await freshStores(server.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const test = base.extend(
+  'stores',
+  { scope: 'file' },
+  async ({ server }): Promise<DemoStore[]> => freshStores(server.url),
+);
 
 /** A phone on a weak mobile network: two seconds of latency, half a megabit each way. */
 async function slowNetwork(page: Page): Promise<void> {
@@ -58,11 +49,12 @@ async function answerFive(questionnaire: Locator) {
 }
 
 describe('a weak network and an app that is closed mid-way', () => {
-  test('a slow login: the button stays busy, taps on it send nothing more, then the home menu', async () => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
+  test('a slow login: the button stays busy, taps on it send nothing more, then the home menu', async ({
+    page,
+    server,
+  }) => {
     await page.goto(server.url);
-    await expect.poll(() => screen(page, 'login').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await slowNetwork(page);
     let logins = 0;
     page.on('request', (request) => {
@@ -73,14 +65,17 @@ describe('a weak network and an app that is closed mid-way', () => {
     const busy = screen(page, 'login').locator('[data-state="loading"]');
     await expect.poll(() => busy.count()).toBeGreaterThan(0);
     for (let i = 0; i < 3; i++) await busy.first().tap({ force: true });
-    await expect.poll(() => screen(page, 'home').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'home').count()).toBe(1);
     expect(logins).toBe(1);
-    await context.close();
   });
 
-  test('reloaded while the third of five answers is on its way: the answers stay, and a new send completes', async () => {
+  test('reloaded while the third of five answers is on its way: the answers stay, and a new send completes', async ({
+    phone,
+    server,
+    stores,
+  }) => {
     const store = stores[0];
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT);
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
     const sent = recordAcceptedSends(page);
     await answerFive(questionnaire);
     let sends = 0;
@@ -91,12 +86,16 @@ describe('a weak network and an app that is closed mid-way', () => {
     });
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
-    await expect.poll(() => page.getByText('Invio Ispezione 3/5').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByText('Invio Ispezione 3/5').count()).toBe(1);
     // The progress dialog refuses the back action.
     await systemBack(page);
-    await page.waitForTimeout(500);
-    expect(await page.getByText('Invio Ispezione 3/5').count()).toBe(1);
-    expect(await screen(page, 'assessment-list').count()).toBe(1);
+    await expectSteady(
+      async () => [
+        await page.getByText('Invio Ispezione 3/5').count(),
+        await screen(page, 'assessment-list').count(),
+      ],
+      [1, 1],
+    );
 
     const again = await reopenQuestionnaire(page, store, DEPARTMENT);
     expect(await serverEvaluations(server, sent.ekeys)).toHaveLength(2);
@@ -107,14 +106,11 @@ describe('a weak network and an app that is closed mid-way', () => {
     const progress = await recordProgress(page);
     await again.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
-    await expect
-      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 15_000 })
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
     // The two accepted before the reload stay accepted: only the other three go, counted on from 3/5.
     expect(await progress()).toEqual([3, 4, 5].map((n) => `Invio Ispezione ${n}/5`));
     expect([...sent.accepted.values()]).toEqual([1, 1, 1, 1, 1]);
     const held = await serverEvaluations(server, sent.ekeys);
     expect(new Set(held.map((row) => row.scnid)).size).toBe(5);
-    await context.close();
   });
 });

@@ -1,22 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser } from './support/browser.ts';
+import type { Locator, Page } from 'playwright-core';
+import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import { card, freshStores, openQuestionnaire } from './support/questionnaire_app.ts';
-import { type AppServer, startAppServer } from './support/reference_server.ts';
 
-let browser: Browser;
-let server: AppServer;
-let stores: DemoStore[];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  stores = await freshStores(server.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const test = base.extend(
+  'stores',
+  { scope: 'file' },
+  async ({ server }): Promise<DemoStore[]> => freshStores(server.url),
+);
 
 /** Two taps of one finger on the same spot, as quickly as a hurried thumb gives them. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
@@ -31,16 +22,19 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 }
 
 describe('a double tap on a button that opens a sheet', () => {
-  test('the photo sheet opens and stays open; a later tap on the veil still closes it', async () => {
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, stores[0], 'Pescheria');
+  test('the photo sheet opens and stays open; a later tap on the veil still closes it', async ({
+    phone,
+    server,
+    stores,
+  }) => {
+    const { page, questionnaire } = await openQuestionnaire(phone, server, stores[0], 'Pescheria');
     const question = card(questionnaire, 'Ghiaccio sufficiente sul banco');
     await question.getByRole('button', { name: 'SI', exact: true }).tap();
     await doubleTap(page, question.getByRole('button', { name: 'Foto' }));
-    await page.waitForTimeout(800);
-    expect(await page.getByTestId('photographer').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('photographer').count()).toBe(1);
+    await expectSteady(() => page.getByTestId('photographer').count(), 1);
 
     await page.mouse.click(195, 40);
     await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
-    await context.close();
   });
 });
