@@ -1,5 +1,10 @@
-import { expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
+import { loadDateData } from '../../../utils/date_locale.ts';
 import { periodLabel } from './period_label.ts';
+
+beforeAll(async () => {
+  await loadDateData();
+});
 
 test.each([
   ['2023-05-01T00:00:00.000', '2023-05-12T00:00:00.000', '01 mag - 12 mag'],
