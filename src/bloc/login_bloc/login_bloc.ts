@@ -1,9 +1,16 @@
 import { MODULE_ID } from '../../api/constants.ts';
 import type { LoginResponse } from '../../api/login_response.ts';
+import { isUnanswered } from '../../repository/errors.ts';
 import type { Repository } from '../../repository/repository.ts';
 import { Bloc } from '../bloc.ts';
 import { DoLoginEvent, type LoginEvent } from './login_event.ts';
-import { ErrorLoginState, LoadingLoginState, type LoginState, SuccessLoginState } from './login_state.ts';
+import {
+  ErrorLoginState,
+  LoadingLoginState,
+  type LoginState,
+  SuccessLoginState,
+  UnreachableLoginState,
+} from './login_state.ts';
 
 /** The server accepts any of its users; this app only lets in those whose role belongs to its module. */
 export function belongsToThisApp(response: LoginResponse): boolean {
@@ -22,8 +29,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       try {
         const response = await this.repo.login(event.loginRequest);
         this.emit(belongsToThisApp(response) ? new SuccessLoginState(response) : new ErrorLoginState());
-      } catch {
-        this.emit(new ErrorLoginState());
+      } catch (error) {
+        this.emit(isUnanswered(error) ? new UnreachableLoginState() : new ErrorLoginState());
       }
     });
   }

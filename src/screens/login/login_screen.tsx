@@ -3,7 +3,11 @@ import { LoginRequest } from '../../api/login_request.ts';
 import { useBloc, useBlocListener } from '../../bloc/hooks.tsx';
 import { LoginBloc } from '../../bloc/login_bloc/login_bloc.ts';
 import { DoLoginEvent } from '../../bloc/login_bloc/login_event.ts';
-import { LoadingLoginState, SuccessLoginState } from '../../bloc/login_bloc/login_state.ts';
+import {
+  LoadingLoginState,
+  SuccessLoginState,
+  UnreachableLoginState,
+} from '../../bloc/login_bloc/login_state.ts';
 import { LoadingButton } from '../../components/loading_button/loading_button.tsx';
 import { LoadingButtonController } from '../../components/loading_button/loading_button_controller.ts';
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
@@ -19,6 +23,10 @@ import { LoginField } from './login_field.tsx';
 import { useBackAction } from './use_back_action.ts';
 import { useKeyboardVisible } from './use_keyboard_visible.ts';
 import './login_screen.css';
+
+/** Said when the login request got no answer, so the inspector is not told the password is wrong. */
+export const SERVER_UNREACHABLE_MESSAGE =
+  'Impossibile raggiungere il server: controlla la connessione e riprova quando sei connesso.';
 
 /** The success mark shows this long before the home screen opens. */
 const HOME_DELAY_MS = 1000;
@@ -66,7 +74,10 @@ export function LoginScreen() {
       }, HOME_DELAY_MS);
     } else {
       controller.error();
-      MessageDialog.showError(navigator, 'Credenziali non valide');
+      MessageDialog.showError(
+        navigator,
+        state instanceof UnreachableLoginState ? SERVER_UNREACHABLE_MESSAGE : 'Credenziali non valide',
+      );
       setTimeout(() => controller.reset(), RETRY_DELAY_MS);
     }
   });
