@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compile_hints.ts';
 import { ionicReactTreeshake } from './scripts/vite/ionic_react_treeshake.ts';
+import { offlineShell } from './scripts/vite/offline_shell.ts';
 import { startPreload } from './scripts/vite/start_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -22,6 +24,7 @@ export default defineConfig({
       /[\\/]src[\\/]platform[\\/]web_platform\.ts$/,
       /[\\/]src[\\/]platform[\\/]back_button[\\/]web\.ts$/,
     ]),
+    VitePWA(offlineShell),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

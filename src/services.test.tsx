@@ -47,6 +47,8 @@ describe('Services', () => {
       'repository',
       'platform',
       'clock',
+      'sendActivity',
+      'updateOffer',
     ]);
     expect(services.navigatorKey).toBe(key);
     expect(services.repository.url('/api/login')).toBe('https://server.example/api/login');

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { MessageDialog } from './components/message_dialog/message_dialog.tsx';
 import { setDbEnvironment } from './db/db_environment.ts';
 import type { NavigatorKey } from './navigation/navigator.ts';
 import type { Platform } from './platform/index.ts';
@@ -6,6 +7,8 @@ import { Repository } from './repository/repository.ts';
 import { AccountManager } from './utils/account_manager.ts';
 import type { Clock } from './utils/clock.ts';
 import { ContinuousStream, DataStore } from './utils/continuous_stream.ts';
+import { SendActivity } from './utils/send_activity.ts';
+import { UPDATE_QUESTION, UpdateOffer } from './utils/update_offer.ts';
 
 export interface ServicesDeps {
   platform: Platform;
@@ -24,6 +27,8 @@ interface ServicesFields {
   repository: Repository;
   platform: Platform;
   clock: Clock;
+  sendActivity: SendActivity;
+  updateOffer: UpdateOffer;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -37,6 +42,10 @@ export class Services {
   /** The device facilities chosen at start; stores and screens take them from here. */
   readonly platform: Platform;
   readonly clock: Clock;
+  /** Whether answers are being sent; a new version of the app waits for it. */
+  readonly sendActivity: SendActivity;
+  /** Offers a new version of the app; started once the login screen is drawn. */
+  readonly updateOffer: UpdateOffer;
 
   constructor(fields: ServicesFields) {
     this.accountManager = fields.accountManager;
@@ -45,6 +54,8 @@ export class Services {
     this.repository = fields.repository;
     this.platform = fields.platform;
     this.clock = fields.clock;
+    this.sendActivity = fields.sendActivity;
+    this.updateOffer = fields.updateOffer;
     Object.freeze(this);
   }
 
@@ -63,6 +74,17 @@ export class Services {
     // The local stores are shared instances; they get their SQLite binding and clock once, here.
     setDbEnvironment({ sqlite: deps.platform.sqlite, clock: deps.clock, log: (line) => console.debug(line) });
     const accountManager = new AccountManager();
+    const sendActivity = new SendActivity();
+    const { sqlite, appUpdates } = deps.platform;
+    const updateOffer = new UpdateOffer({
+      updates: appUpdates,
+      sending: sendActivity,
+      closeStorage: async () => sqlite.close?.(),
+      ask: (accept) => {
+        const navigator = navigatorKey.current;
+        if (navigator) MessageDialog.showQuestion(navigator, UPDATE_QUESTION, accept);
+      },
+    });
     return new Services({
       accountManager,
       continuousStream,
@@ -70,6 +92,8 @@ export class Services {
       repository,
       platform: deps.platform,
       clock: deps.clock,
+      sendActivity,
+      updateOffer,
     });
   }
 

@@ -1,4 +1,5 @@
 import type { AppInfo } from './app_info/index.ts';
+import type { AppUpdates } from './app_update/index.ts';
 import type { Camera } from './camera/index.ts';
 import type { FileOpener } from './file_opener/index.ts';
 import type { Files } from './files/index.ts';
@@ -21,4 +22,6 @@ export interface Platform {
   orientation: Orientation;
   keyboard: KeyboardEvents;
   fileOpener: FileOpener;
+  /** New versions of the app; the web's service worker. */
+  appUpdates: AppUpdates;
 }

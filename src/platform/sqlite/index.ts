@@ -47,4 +47,9 @@ export interface SqliteFactory {
   open(options: OpenOptions): Promise<SqliteDatabase>;
   /** Statement logging is off unless switched on; it never logs bound values. */
   setLogging(enabled: boolean): void;
+  /**
+   * Closes every database after the statements already sent, before the page is replaced. Only where a page
+   * can be replaced under a running app (the web); elsewhere absent.
+   */
+  close?(): Promise<void>;
 }

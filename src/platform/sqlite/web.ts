@@ -35,6 +35,21 @@ export class WebSqliteFactory implements SqliteFactory {
     return this.#channel;
   }
 
+  /**
+   * Closes every database and ends the worker, after the statements already sent: the page is about to be
+   * replaced (a new version of the app), and the next page must find the files free.
+   */
+  async close(): Promise<void> {
+    const channel = this.#channel;
+    if (!channel) return;
+    this.#channel = undefined;
+    try {
+      await channel.send({ op: 'shutdown' });
+    } finally {
+      channel.terminate();
+    }
+  }
+
   async open(options: OpenOptions): Promise<SqliteDatabase> {
     if (!/^[A-Za-z0-9_.-]+$/.test(options.name) || options.name.startsWith('.')) {
       throw new Error(`Invalid database name: ${JSON.stringify(options.name)}`);

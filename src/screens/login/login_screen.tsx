@@ -35,7 +35,7 @@ const RETRY_DELAY_MS = 1500;
 
 /** Where every session begins, and where logout and an expired session come back to. */
 export function LoginScreen() {
-  const { accountManager, continuousStream, platform } = Services.of();
+  const { accountManager, continuousStream, platform, updateOffer } = Services.of();
   const navigator = useNavigator();
   const bloc = useBloc(LoginBloc);
   const [controller] = useState(() => new LoadingButtonController());
@@ -48,6 +48,19 @@ export function LoginScreen() {
 
   // Nothing lies behind the login screen for the user: the version check beneath is done with.
   useBackAction(() => true);
+
+  useEffect(() => {
+    // Watching for new versions (the service worker and its downloads) starts once this screen is drawn,
+    // so it never delays the first screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => updateOffer.start(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [updateOffer]);
 
   const listening = useRef(false);
   useEffect(() => {
