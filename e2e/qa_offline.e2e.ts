@@ -18,6 +18,12 @@ afterAll(async () => {
   await server?.close();
 });
 
+/**
+ * Once the service worker has installed, every screen's code comes from its precache; a screen's code can
+ * then only be missing before that (the first visit on a weak network), which a page without it shows.
+ */
+const NO_SERVICE_WORKER = { serviceWorkers: 'block' } as const;
+
 /** Makes the code of one screen unreachable, as when the network drops before it is first opened. */
 async function cutScreenCode(page: Page, chunk: string): Promise<() => Promise<void>> {
   const pattern = new RegExp(`/assets/${chunk}-[^/]*\\.js$`);
@@ -27,7 +33,7 @@ async function cutScreenCode(page: Page, chunk: string): Promise<() => Promise<v
 
 describe('a screen whose code cannot be fetched', () => {
   test('the store list says so instead of blanking the app; "Riprova" opens it once the network is back', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser, NO_SERVICE_WORKER);
     const page = await context.newPage();
     await page.goto(server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
@@ -44,7 +50,10 @@ describe('a screen whose code cannot be fetched', () => {
   });
 
   test('"Indietro" leaves the broken screen; opening it again later works', async () => {
-    const { context, page } = await openStoreList(browser, server.url, { permissions: [] });
+    const { context, page } = await openStoreList(browser, server.url, {
+      permissions: [],
+      ...NO_SERVICE_WORKER,
+    });
     const restore = await cutScreenCode(page, 'department_list');
     const [store] = await page.locator('[data-garrison-card]').allTextContents();
     await chooseStore(page, store.trim());

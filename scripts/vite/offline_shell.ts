@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
 /** The app's primary colour and screen background (src/theme.css). */
@@ -79,3 +80,25 @@ export const offlineShell: Partial<VitePWAOptions> = {
     ],
   },
 };
+
+/**
+ * Takes the manifest's link out of the page: Chromium reads a linked manifest (and judges installability)
+ * while the page loads, which measurably delayed the login screen on a slow phone. The app links it itself
+ * once the login screen is drawn (src/platform/app_update/web.ts). It works on the written page, after every
+ * transform of it.
+ */
+export function deferManifestLink(): Plugin {
+  return {
+    name: 'defer-manifest-link',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type === 'asset' && typeof page.source === 'string') {
+          page.source = page.source.replace(/<link rel="manifest"[^>]*>/, '');
+        }
+      },
+    },
+  };
+}

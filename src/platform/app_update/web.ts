@@ -16,19 +16,30 @@ export class WebAppUpdates implements AppUpdates {
   #started = false;
 
   readonly #keepOnFirstInstall: readonly string[];
+  readonly #manifestUrl: string;
 
   /**
    * `keepOnFirstInstall`: addresses read once more through the service worker when it first takes the page,
    * so that what it keeps of them (the server setting) is there at the first start without network.
    */
-  constructor(options: { scriptUrl?: string; keepOnFirstInstall?: readonly string[] } = {}) {
+  constructor(
+    options: { scriptUrl?: string; manifestUrl?: string; keepOnFirstInstall?: readonly string[] } = {},
+  ) {
     this.#scriptUrl = options.scriptUrl ?? new URL('sw.js', document.baseURI).href;
+    this.#manifestUrl = options.manifestUrl ?? new URL('manifest.webmanifest', document.baseURI).href;
     this.#keepOnFirstInstall = options.keepOnFirstInstall ?? [];
   }
 
   start(): void {
     if (this.#started || !('serviceWorker' in navigator)) return;
     this.#started = true;
+    // Linked only now: the browser reads it at once, and must not do so while the first screen is drawn.
+    if (!document.querySelector('link[rel="manifest"]')) {
+      const link = document.createElement('link');
+      link.rel = 'manifest';
+      link.href = this.#manifestUrl;
+      document.head.append(link);
+    }
     // Loaded only now, so the start of the app never waits for it.
     void import('workbox-window').then(({ Workbox }) => this.#register(new Workbox(this.#scriptUrl)));
   }

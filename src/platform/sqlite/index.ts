@@ -52,4 +52,18 @@ export interface SqliteFactory {
    * can be replaced under a running app (the web); elsewhere absent.
    */
   close?(): Promise<void>;
+  /**
+   * Takes the databases for this page; false at once when another page of the app (a second tab) has them.
+   * Only where pages can share the files (the web); elsewhere absent.
+   */
+  claim?(): Promise<boolean>;
+}
+
+/** The databases are in use by another page of the app (a second tab). */
+export class PoolHeldElsewhereError extends Error {
+  readonly code = 'pool-held-elsewhere';
+  constructor() {
+    super('The databases are open in another page of the app');
+    this.name = 'PoolHeldElsewhereError';
+  }
 }
