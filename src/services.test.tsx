@@ -1,8 +1,11 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
+import { EkeyDbHelper } from './db/ekey_db/ekey_db_helper.ts';
+import { InspectionsDbHelper } from './db/inpsection_db/inspections_db_helper.ts';
+import { PicturesDbHelper } from './db/pictures_db/pictures_db_helper.ts';
 import { NavigatorKey } from './navigation/navigator.ts';
-import type { Platform } from './platform/index.ts';
+import type { Platform } from './platform/definitions.ts';
 import { Services, ServicesProvider } from './services.tsx';
 import { FixedClock } from './utils/clock.ts';
 import { DataStore } from './utils/continuous_stream.ts';
@@ -47,10 +50,19 @@ describe('Services', () => {
       'repository',
       'platform',
       'clock',
+      'stores',
       'sendActivity',
       'updateOffer',
     ]);
     expect(services.navigatorKey).toBe(key);
+    // The run's single stores, told once whose rows they hold: views never set the account themselves.
+    expect(services.stores).toEqual({
+      inspections: InspectionsDbHelper.instance,
+      pictures: PicturesDbHelper.instance,
+      ekeys: EkeyDbHelper.instance,
+    });
+    for (const store of [InspectionsDbHelper, PicturesDbHelper, EkeyDbHelper])
+      expect(store.accountManager).toBe(services.accountManager);
     expect(services.repository.url('/api/login')).toBe('https://server.example/api/login');
     // The stream is loaded into the repository, so an authorised client can be built at once.
     expect(() => services.repository.getHttpClient(true)).not.toThrow();

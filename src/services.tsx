@@ -1,8 +1,9 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { MessageDialog } from './components/message_dialog/message_dialog.tsx';
 import { setDbEnvironment } from './db/db_environment.ts';
+import { bindLocalStores, type LocalStores } from './local_stores.ts';
 import type { NavigatorKey } from './navigation/navigator.ts';
-import type { Platform } from './platform/index.ts';
+import type { Platform } from './platform/definitions.ts';
 import { Repository } from './repository/repository.ts';
 import { AccountManager } from './utils/account_manager.ts';
 import type { Clock } from './utils/clock.ts';
@@ -27,6 +28,7 @@ interface ServicesFields {
   repository: Repository;
   platform: Platform;
   clock: Clock;
+  stores: LocalStores;
   sendActivity: SendActivity;
   updateOffer: UpdateOffer;
 }
@@ -42,6 +44,8 @@ export class Services {
   /** The device facilities chosen at start; stores and screens take them from here. */
   readonly platform: Platform;
   readonly clock: Clock;
+  /** The local stores, already bound to `accountManager`: the only way views reach them. */
+  readonly stores: LocalStores;
   /** Whether answers are being sent; a new version of the app waits for it. */
   readonly sendActivity: SendActivity;
   /** Offers a new version of the app; started once the login screen is drawn. */
@@ -54,6 +58,7 @@ export class Services {
     this.repository = fields.repository;
     this.platform = fields.platform;
     this.clock = fields.clock;
+    this.stores = fields.stores;
     this.sendActivity = fields.sendActivity;
     this.updateOffer = fields.updateOffer;
     Object.freeze(this);
@@ -92,6 +97,7 @@ export class Services {
       repository,
       platform: deps.platform,
       clock: deps.clock,
+      stores: bindLocalStores(accountManager),
       sendActivity,
       updateOffer,
     });

@@ -1,18 +1,15 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { DatabaseSync } from 'node:sqlite';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { checkpointInBackground } from './checkpointer.ts';
 import type { Context, ServerOptions } from './context.ts';
-import { DATABASE_FILE, openDatabase } from './db.ts';
 import { errorBody, HttpError } from './errors.ts';
 import { parseJsonBody } from './json_body.ts';
+import { DEFAULT_LOGIN_LIMITS } from './login_guard.ts';
 import { VerifiedLoginCache } from './passwords.ts';
-import { FailureLimiter } from './rate_limit.ts';
 import { registerExport } from './routes/export.ts';
 import { registerLogin } from './routes/login.ts';
 import { registerMasterData } from './routes/master_data.ts';
-import { registerPassword } from './routes/password.ts';
+import { PASSWORD_CHANGE_LIMIT, registerPassword } from './routes/password.ts';
 import { registerQuestions } from './routes/questions.ts';
 import { registerReports } from './routes/reports.ts';
 import { registerSendInspection } from './routes/send_inspection.ts';
@@ -20,8 +17,10 @@ import { registerSendReport } from './routes/send_report.ts';
 import { registerVersion } from './routes/version.ts';
 import { registerZones } from './routes/zones.ts';
 import { loadSigningSecret } from './secret.ts';
-import { seedDemoData } from './seed.ts';
 import { registerStaticApp } from './static_app.ts';
+import { openStore } from './store/open.ts';
+import { SqliteStore } from './store/sqlite_store.ts';
+import type { Store } from './store/store.ts';
 import { FaultPlan, registerTestHooks } from './test_hooks.ts';
 import { createTokenSigner } from './tokens.ts';
 
@@ -31,12 +30,15 @@ const APP_VERSION = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
-/** Bodies other than an evaluation with photos are small. */
-const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/**
+ * Bodies other than an evaluation with photos are small: the largest, a search or checklist with lists of
+ * store and area ids, stays well within this. Routes that need more or less say so.
+ */
+const DEFAULT_BODY_LIMIT = 16 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DatabaseSync;
+    store: Store;
   }
 }
 
@@ -44,17 +46,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => new Date());
   mkdirSync(options.dataDir, { recursive: true });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
-  const db = openDatabase(options.dataDir, (fresh) => seedDemoData(fresh, now()));
-  const stopCheckpoints = checkpointInBackground(db, join(options.dataDir, DATABASE_FILE));
-  const limits = options.loginLimits ?? { perAccount: 5, perAddress: 30, windowMs: 15 * 60_000 };
+  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, now: now() });
+  const stopCheckpoints =
+    store instanceof SqliteStore ? checkpointInBackground(store.db, store.file) : async () => {};
   const ctx: Context = {
-    db,
+    store,
     dataDir: options.dataDir,
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
-    accountLimiter: new FailureLimiter(limits.perAccount, limits.windowMs),
-    addressLimiter: new FailureLimiter(limits.perAddress, limits.windowMs),
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
     faults: new FaultPlan(),
@@ -70,10 +72,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: 120_000,
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
-  app.decorate('db', db);
+  app.decorate('store', store);
   app.addHook('onClose', async () => {
     await stopCheckpoints();
-    db.close();
+    await store.close();
   });
 
   app.removeContentTypeParser('application/json');

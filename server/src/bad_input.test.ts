@@ -13,10 +13,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A digest of every row that a request could change. */
-function databaseDigest(): string {
+async function databaseDigest(): Promise<string> {
   const hash = createHash('sha256');
   for (const table of ['entries', 'evaluations', 'photos', 'outbox', 'users']) {
-    for (const row of server.app.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()) {
+    for (const row of await server.app.store.all(`SELECT * FROM ${table} ORDER BY 1`)) {
       hash.update(
         JSON.stringify(row, (_key, value) =>
           value instanceof Uint8Array ? Buffer.from(value).toString('hex') : value,
@@ -54,11 +54,12 @@ const cases: Case[] = [
     json({ email: 'a'.repeat(2 * 1024 * 1024), password: 'x' }),
     413,
   ],
+  ['login with a 2 kB password', '/api/login', json({ email: 'a@b.c', password: 'p'.repeat(2000) }), 400],
   [
     'login with a 300 kB password',
     '/api/login',
     json({ email: 'a@b.c', password: 'p'.repeat(300_000) }),
-    400,
+    413,
   ],
   ['a body that is not JSON', '/api/login', '{"email": "a@b.c", "password": ', 400],
   ['a JSON array as body', '/api/areas', json([{ modid: 2 }]), 400],
@@ -138,7 +139,8 @@ const cases: Case[] = [
     400,
   ],
   ['get-inspection with a numeric key', '/api/get-inspection', json({ ekey: 12 }), 400],
-  ['send-entry with a huge key', '/api/send-entry', json({ ekey: 'k'.repeat(100_000) }), 400],
+  ['send-entry with a long key', '/api/send-entry', json({ ekey: 'k'.repeat(10_000) }), 400],
+  ['send-entry with a huge key', '/api/send-entry', json({ ekey: 'k'.repeat(100_000) }), 413],
   ['a password of 5 characters', '/api/change-password', json({ modid: 2, newpass: 'abcde' }), 400],
   ['a password as a number', '/api/change-password', json({ modid: 2, newpass: 123456 }), 400],
 ];
@@ -146,7 +148,7 @@ const cases: Case[] = [
 test.each(cases)(
   '%s answers %i with a JSON error, changes nothing and the server goes on',
   async (_name, path, body, status) => {
-    const before = databaseDigest();
+    const before = await databaseDigest();
     const answer = await postJson(server.url, path, undefined, token, body);
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({
@@ -154,7 +156,7 @@ test.each(cases)(
       error: expect.any(String),
       message: expect.any(String),
     });
-    expect(databaseDigest()).toBe(before);
+    expect(await databaseDigest()).toBe(before);
     expect((await postJson(server.url, '/api/areas', { modid: 2 }, token)).status).toBe(200);
   },
 );

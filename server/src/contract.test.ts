@@ -15,8 +15,9 @@ import {
   REPORT_TYPE,
   type Shape,
 } from './contract_shapes.ts';
+import { jpegShell } from './jpeg_shell.ts';
 import { stripedPng } from './png.ts';
-import { postJson, startTestServer, type TestServer, tokenFor } from './testing.ts';
+import { postJson, startTestServer, storedPhotos, type TestServer, tokenFor } from './testing.ts';
 
 // The server's clock stands at noon of 10 March 2026, local time; the demo inspections lie in the weeks before.
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
@@ -196,14 +197,15 @@ describe('evaluations', () => {
     expect((await post('/api/sendinspect', first)).status).toBe(200);
     expect((await post('/api/sendinspect', second)).status).toBe(200);
 
-    const rows = server.app.db
-      .prepare('SELECT id, ivvalue, ivnote, critic FROM evaluations WHERE ekey = ?')
-      .all(key) as { id: number; ivvalue: number; ivnote: string; critic: number }[];
+    const rows = await server.app.store.all<{ id: number; ivvalue: number; ivnote: string; critic: number }>(
+      'SELECT id, ivvalue, ivnote, critic FROM evaluations WHERE ekey = ?',
+      [key],
+    );
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ ivvalue: 14, ivnote: 'Ricontato', critic: 0 });
-    const photos = server.app.db
-      .prepare('SELECT COUNT(*) AS n FROM photos WHERE evaluation_id = ?')
-      .get(rows[0].id);
+    const photos = await server.app.store.get('SELECT COUNT(*) AS n FROM photos WHERE evaluation_id = ?', [
+      rows[0].id,
+    ]);
     expect(photos).toEqual({ n: 1 });
   });
 
@@ -252,7 +254,7 @@ describe('evaluations', () => {
     );
     const otherStore = await post('/api/sendinspect', evaluation(question, { scid: 1, hyid: 6, ekey: key }));
     expect([byOther.status, otherStore.status]).toEqual([409, 409]);
-    const rows = server.app.db.prepare('SELECT usid, hyid FROM evaluations WHERE ekey = ?').all(key);
+    const rows = await server.app.store.all('SELECT usid, hyid FROM evaluations WHERE ekey = ?', [key]);
     expect(rows).toEqual([{ usid: 1, hyid }]);
     // Asked for with another store, the key counts as none.
     const zone = (await post('/api/zone', { modid: 2, hyid: 6, ekey: key })).body.success;
@@ -261,20 +263,15 @@ describe('evaluations', () => {
 
   test('a photo of 15 MB, the largest allowed, is stored whole', async () => {
     const [question] = await questionsOf(3);
-    const jpeg = Buffer.alloc(15 * 1024 * 1024, 3);
-    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    const jpeg = jpegShell(15 * 1024 * 1024 - 1024);
     const key = 'contract-test-large-photo';
     const answer = await post(
       '/api/sendinspect',
       evaluation(question, { scid: 3, hyid, ekey: key, images: [jpeg.toString('base64')] }),
     );
     expect(answer.status).toBe(200);
-    const stored = server.app.db
-      .prepare(
-        'SELECT p.mime, length(p.data) AS size FROM photos p JOIN evaluations v ON v.id = p.evaluation_id WHERE v.ekey = ?',
-      )
-      .all(key);
-    expect(stored).toEqual([{ mime: 'image/jpeg', size: jpeg.length }]);
+    const stored = await storedPhotos(server.app.store, key);
+    expect(stored).toEqual([{ mime: 'image/jpeg', base64: jpeg.toString('base64') }]);
   });
 
   test('get-inspection gives every zone with its questions, values, critical marks and Base64 photos', async () => {
@@ -394,7 +391,7 @@ describe('reports', () => {
     const ekey = (await post('/api/search-inspections', period)).body.success[0].ekey;
     const answer = await post('/api/send-entry', { ekey });
     expect(answer.body).toEqual({ status: 'OK', message: expect.stringContaining('Capo Negozio') });
-    const row = server.app.db.prepare('SELECT recipient, file FROM outbox WHERE ekey = ?').get(ekey) as {
+    const row = (await server.app.store.get('SELECT recipient, file FROM outbox WHERE ekey = ?', [ekey])) as {
       recipient: string;
       file: string;
     };
@@ -495,7 +492,7 @@ describe('account', () => {
         { modid: 2, newpass: 'NuovaPassword1' },
         token,
       );
-      expect(answer.body).toEqual({ status: 'success' });
+      expect(answer.body).toEqual({ status: 'success', token: expect.any(String) });
       const old = await postJson(own.url, '/api/login', {
         email: 'zona.sud@selvo.demo',
         password: 'ZonaSud2024',
@@ -506,7 +503,7 @@ describe('account', () => {
         password: 'NuovaPassword1',
       });
       expect(renewed.status).toBe(200);
-      const stored = own.app.db.prepare('SELECT password_hash FROM users WHERE id = 3').get() as {
+      const stored = (await own.app.store.get('SELECT password_hash FROM users WHERE id = 3')) as {
         password_hash: string;
       };
       expect(stored.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);

@@ -1,4 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
+import type { Queryable } from './store/store.ts';
 import { seesOwnInspectionsOnly, type User } from './users.ts';
 
 export type Entry = { ekey: string; usid: number; hyid: number; inid: number; first_ivdate: string };
@@ -12,11 +12,10 @@ export function visibleEntries(user: User): { sql: string; params: number[] } {
 }
 
 /** The entry under this key if the user may see it; an entry the user may not see is as good as unknown. */
-export function findVisibleEntry(db: DatabaseSync, user: User, ekey: string): Entry | undefined {
+export function findVisibleEntry(db: Queryable, user: User, ekey: string): Promise<Entry | undefined> {
   const visible = visibleEntries(user);
-  return db
-    .prepare(
-      `SELECT e.ekey, e.usid, e.hyid, e.inid, e.first_ivdate FROM entries e WHERE e.ekey = ? AND ${visible.sql}`,
-    )
-    .get(ekey, ...visible.params) as Entry | undefined;
+  return db.get<Entry>(
+    `SELECT e.ekey, e.usid, e.hyid, e.inid, e.first_ivdate FROM entries e WHERE e.ekey = ? AND ${visible.sql}`,
+    [ekey, ...visible.params],
+  );
 }

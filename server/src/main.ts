@@ -1,7 +1,8 @@
 // The reference server from the command line. Settings come from the environment:
 //   HOST (127.0.0.1), PORT (8080), DATA_DIR (.data), STATIC_DIR (none), JWT_SECRET (generated and kept in DATA_DIR),
 //   TOKEN_LIFETIME_SECONDS (28800), PUBLISHED_VERSION (the app's version), PUBLISHED_LINK, ALLOWED_ORIGIN,
-//   TLS_CERT and TLS_KEY (used, or a self-signed pair made in DATA_DIR, when HOST is not a loopback address).
+//   TLS_CERT and TLS_KEY (used, or a self-signed pair made in DATA_DIR, when HOST is not a loopback address),
+//   DATABASE_URL (a postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR).
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildServer } from './app.ts';
@@ -42,6 +43,7 @@ export async function startFromEnvironment(
     : loadTls(dataDir, networkAddresses(host), env.TLS_CERT, env.TLS_KEY);
   const app = await buildServer({
     dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
     https,
     jwtSecret: env.JWT_SECRET || undefined,
     tokenLifetimeSeconds: wholeNumber('TOKEN_LIFETIME_SECONDS', env.TOKEN_LIFETIME_SECONDS, 8 * 3600, 1),

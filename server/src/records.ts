@@ -1,4 +1,5 @@
-import type { DatabaseSync } from 'node:sqlite';
+import { StoredPhoto } from './json_stream.ts';
+import type { PhotoRow, Queryable } from './store/store.ts';
 import { QUID } from './validate.ts';
 
 // The JSON forms the app decodes, built from the database rows.
@@ -57,8 +58,8 @@ export function assessmentJson(row: Row): Row {
   };
 }
 
-/** An evaluation as an Inspection, with its photos in Base64 when `photos` are given. */
-export function inspectionJson(row: Row, photos: string[] | null) {
+/** An evaluation as an Inspection, with its stored photos (written out in Base64). */
+export function inspectionJson(row: Row, photos: StoredPhoto[] | null) {
   return {
     ivdate: row.ivdate,
     scid: row.scid,
@@ -80,9 +81,24 @@ export function inspectionJson(row: Row, photos: string[] | null) {
   };
 }
 
-export function photosOf(db: DatabaseSync, evaluationId: number): string[] {
-  const rows = db
-    .prepare('SELECT data FROM photos WHERE evaluation_id = ? ORDER BY position')
-    .all(evaluationId) as { data: Uint8Array }[];
-  return rows.map((row) => Buffer.from(row.data).toString('base64'));
+/** The photos of these evaluations, in order, by evaluation id; their Base64 text stays in the store. */
+export async function photosOf(
+  db: Queryable,
+  evaluationIds: readonly number[],
+): Promise<Map<number, StoredPhoto[]>> {
+  const byEvaluation = new Map<number, StoredPhoto[]>();
+  for (let start = 0; start < evaluationIds.length; start += 500) {
+    const ids = evaluationIds.slice(start, start + 500);
+    const rows = await db.all<PhotoRow>(
+      `SELECT id, evaluation_id, position, mime, file FROM photos
+       WHERE evaluation_id IN (${ids.map(() => '?').join(', ')}) ORDER BY evaluation_id, position`,
+      ids,
+    );
+    for (const row of rows) {
+      const list = byEvaluation.get(row.evaluation_id) ?? [];
+      list.push(new StoredPhoto(row));
+      byEvaluation.set(row.evaluation_id, list);
+    }
+  }
+  return byEvaluation;
 }

@@ -1,5 +1,5 @@
-import type { DatabaseSync } from 'node:sqlite';
 import type { Entry } from './entries.ts';
+import type { Queryable } from './store/store.ts';
 import { italianDateTime } from './time.ts';
 
 type Line = {
@@ -15,22 +15,20 @@ const answerText = (line: Line): string =>
   line.type_id === 2 ? (line.ivvalue === 1 ? 'SI' : 'NO') : String(line.ivvalue);
 
 /** The readable report of one inspection for the store manager. */
-export function buildReportMessage(db: DatabaseSync, entry: Entry) {
-  const store = db
-    .prepare('SELECT hyname, hycity, manager_email FROM stores WHERE id = ?')
-    .get(entry.hyid) as {
-    hyname: string;
-    hycity: string | null;
-    manager_email: string;
+export async function buildReportMessage(db: Queryable, entry: Entry) {
+  const store = (await db.get<{ hyname: string; hycity: string | null; manager_email: string }>(
+    'SELECT hyname, hycity, manager_email FROM stores WHERE id = ?',
+    [entry.hyid],
+  )) as { hyname: string; hycity: string | null; manager_email: string };
+  const inspector = (await db.get<{ name: string }>('SELECT name FROM users WHERE id = ?', [entry.usid])) as {
+    name: string;
   };
-  const inspector = db.prepare('SELECT name FROM users WHERE id = ?').get(entry.usid) as { name: string };
-  const lines = db
-    .prepare(
-      `SELECT d.scname, q.scnname, v.type_id, v.ivvalue, v.ivnote, v.critic
-       FROM evaluations v JOIN departments d ON d.id = v.scid JOIN questions q ON q.id = v.scnid
-       WHERE v.ekey = ? ORDER BY d.position, q.position`,
-    )
-    .all(entry.ekey) as Line[];
+  const lines = await db.all<Line>(
+    `SELECT d.scname, q.scnname, v.type_id, v.ivvalue, v.ivnote, v.critic
+     FROM evaluations v JOIN departments d ON d.id = v.scid JOIN questions q ON q.id = v.scnid
+     WHERE v.ekey = ? ORDER BY d.position, q.position`,
+    [entry.ekey],
+  );
   const date = italianDateTime(entry.first_ivdate);
   const subject = `Report ispezione ${store.hyname} del ${date.slice(0, 10)}`;
   const critical = lines.filter((line) => line.critic === 1);

@@ -1,11 +1,14 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DATABASE_FILE } from './db.ts';
 import { SECRET_FILE } from './secret.ts';
-import { postJson, startTestServer, tokenFor } from './testing.ts';
+import { seedDemoData } from './seed.ts';
+import { schemaOne } from './store/schema.ts';
+import { DATABASE_FILE, PHOTO_DIR } from './store/sqlite_store.ts';
+import { testStoreKind } from './test_databases.ts';
+import { postJson, startTestServer, storedPhotos, tokenFor } from './testing.ts';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -34,39 +37,43 @@ describe('the data folder', () => {
     const second = await startTestServer({ dataDir });
     try {
       expect((await postJson(second.url, '/api/get-inspection', { ekey: 'kept' }, token)).status).toBe(200);
-      const stores = second.app.db.prepare('SELECT COUNT(*) AS n FROM stores').get();
+      const stores = await second.app.store.get('SELECT COUNT(*) AS n FROM stores');
       expect(stores).toEqual({ n: 24 });
     } finally {
       await second.close();
     }
   });
 
-  test('a stored evaluation reaches the database file itself shortly, without waiting for a large log', async () => {
-    const server = await startTestServer({ dataDir: tempDir() });
-    try {
-      const token = await tokenFor(server.url, 'zona@selvo.demo', 'Zona2024');
-      const body = { scid: 1, scnid: 1, hyid: 2, inid: 20, ivvalue: 1, ekey: 'checkpointed', modid: 2 };
-      expect((await postJson(server.url, '/api/sendinspect', body, token)).status).toBe(200);
-      // A copy of the database file alone, without its write-ahead log, holds only what was checkpointed.
-      const copy = join(tempDir(), 'copy.db');
-      const inFileAlone = () => {
-        copyFileSync(join(server.dataDir, DATABASE_FILE), copy);
-        const db = new DatabaseSync(copy);
-        try {
-          return db.prepare("SELECT COUNT(*) AS n FROM evaluations WHERE ekey = 'checkpointed'").get();
-        } catch {
-          return undefined;
-        } finally {
-          db.close();
-          rmSync(`${copy}-wal`, { force: true });
-          rmSync(`${copy}-shm`, { force: true });
-        }
-      };
-      await expect.poll(inFileAlone, { timeout: 3000 }).toEqual({ n: 1 });
-    } finally {
-      await server.close();
-    }
-  });
+  // The database file and its write-ahead log are the embedded store's own.
+  test.skipIf(testStoreKind() !== 'sqlite')(
+    'a stored evaluation reaches the database file itself shortly, without waiting for a large log',
+    async () => {
+      const server = await startTestServer({ dataDir: tempDir() });
+      try {
+        const token = await tokenFor(server.url, 'zona@selvo.demo', 'Zona2024');
+        const body = { scid: 1, scnid: 1, hyid: 2, inid: 20, ivvalue: 1, ekey: 'checkpointed', modid: 2 };
+        expect((await postJson(server.url, '/api/sendinspect', body, token)).status).toBe(200);
+        // A copy of the database file alone, without its write-ahead log, holds only what was checkpointed.
+        const copy = join(tempDir(), 'copy.db');
+        const inFileAlone = () => {
+          copyFileSync(join(server.dataDir, DATABASE_FILE), copy);
+          const db = new DatabaseSync(copy);
+          try {
+            return db.prepare("SELECT COUNT(*) AS n FROM evaluations WHERE ekey = 'checkpointed'").get();
+          } catch {
+            return undefined;
+          } finally {
+            db.close();
+            rmSync(`${copy}-wal`, { force: true });
+            rmSync(`${copy}-shm`, { force: true });
+          }
+        };
+        await expect.poll(inFileAlone, { timeout: 3000 }).toEqual({ n: 1 });
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   test('a signing secret given as a setting replaces the kept one, and a short one is refused', async () => {
     const dataDir = tempDir();
@@ -110,5 +117,42 @@ describe('the built app', () => {
     const answer = await fetch(url + path);
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toContain(type);
+  });
+});
+
+describe.skipIf(testStoreKind() !== 'sqlite')('a database of the first version', () => {
+  test('is carried forward: its photos leave their rows for files and are answered as they were', async () => {
+    const dataDir = tempDir();
+    const old = new DatabaseSync(join(dataDir, DATABASE_FILE));
+    old.exec(schemaOne());
+    seedDemoData(old, new Date(2026, 2, 10, 12));
+    old.exec('PRAGMA user_version = 1');
+    const before = old
+      .prepare(
+        `SELECT v.ekey, p.mime, p.data FROM photos p JOIN evaluations v ON v.id = p.evaluation_id
+         ORDER BY v.id, p.position`,
+      )
+      .all() as { ekey: string; mime: string; data: Uint8Array }[];
+    old.close();
+    expect(before.length).toBeGreaterThan(0);
+
+    const server = await startTestServer({ dataDir });
+    try {
+      const ekey = before[0].ekey;
+      const expected = before
+        .filter((row) => row.ekey === ekey)
+        .map((row) => ({ mime: row.mime, base64: Buffer.from(row.data).toString('base64') }));
+      expect(await storedPhotos(server.app.store, ekey)).toEqual(expected);
+      const token = await tokenFor(server.url, 'ispettore@selvo.demo', 'Ispettore2024');
+      const answer = await postJson(server.url, '/api/get-inspection', { ekey }, token);
+      const images = answer.body.success.zones.flatMap(
+        (zone: { questions: { value?: { images: string[] | null } }[] }) =>
+          zone.questions.flatMap((question) => question.value?.images ?? []),
+      );
+      expect(images).toEqual(expected.map((photo) => photo.base64));
+      expect(readdirSync(join(dataDir, PHOTO_DIR))).toHaveLength(before.length);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -24,9 +24,9 @@ test('a planned failure lets the given number of calls pass, fails the next ones
   const failed = await send(2);
   expect(failed.status).toBe(500);
   expect((await send(5)).status).toBe(200);
-  const stored = server.app.db
-    .prepare("SELECT scnid FROM evaluations WHERE ekey = 'fault-key' ORDER BY scnid")
-    .all();
+  const stored = await server.app.store.all(
+    "SELECT scnid FROM evaluations WHERE ekey = 'fault-key' ORDER BY scnid",
+  );
   expect(stored).toEqual([{ scnid: 1 }, { scnid: 5 }]);
 });
 

@@ -68,8 +68,12 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
     const body = object(request.body);
     const email = text(body, 'email', { max: 254 }).trim().toLowerCase();
     const lifetime = int(body, 'lifetimeSeconds', { min: -86_400, max: 86_400 });
-    const login = findLogin(ctx.db, email);
+    const login = await findLogin(ctx.store, email);
     if (!login) throw badRequest('Utente sconosciuto');
-    return { success: { token: await ctx.tokens.sign(login.user.id, lifetime) } };
+    return {
+      success: {
+        token: await ctx.tokens.sign({ userId: login.user.id, version: login.tokenVersion }, lifetime),
+      },
+    };
   });
 }

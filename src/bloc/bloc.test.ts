@@ -130,4 +130,71 @@ describe('BlocRegistry', () => {
     registry.register(PingBloc, () => new PingBloc());
     expect(() => registry.register(PingBloc, () => new PingBloc())).toThrow(/twice/);
   });
+
+  describe('onRequest', () => {
+    class Ask {
+      readonly answer: Promise<string>;
+      constructor(answer: Promise<string>) {
+        this.answer = answer;
+      }
+    }
+    class AskBloc extends Bloc<Ask, string> {
+      constructor() {
+        super('initial');
+        this.onRequest(Ask, {
+          loading: () => 'loading',
+          run: async (event) => `got ${await event.answer}`,
+          error: () => 'error',
+        });
+      }
+    }
+
+    test.each([
+      ['an answer', () => Promise.resolve('x'), 'got x'],
+      ['a failure', () => Promise.reject(new Error('down')), 'error'],
+    ])('%s: loading, then its outcome, each heard with the event behind it', async (_, answer, outcome) => {
+      const bloc = new AskBloc();
+      expect(bloc.event).toBeNull();
+      const heard: Array<[string, Ask | null]> = [];
+      bloc.listen((state, event) => heard.push([state, event]));
+      const ask = new Ask(answer());
+      await bloc.add(ask);
+      expect(heard).toEqual([
+        ['loading', ask],
+        [outcome, ask],
+      ]);
+      expect(heard[0][1]).toBe(ask);
+      expect([bloc.state, bloc.event]).toEqual([outcome, ask]);
+    });
+
+    test('overlapping requests: each late answer still names its own event', async () => {
+      const bloc = new AskBloc();
+      const heard: Array<[string, Ask | null]> = [];
+      bloc.listen((state, event) => heard.push([state, event]));
+      let answerFirst!: (value: string) => void;
+      const first = new Ask(new Promise((resolve) => (answerFirst = resolve)));
+      const second = new Ask(Promise.resolve('second'));
+      const done = bloc.add(first);
+      await bloc.add(second);
+      answerFirst('first');
+      await done;
+      expect(heard.map(([state, event]) => [state, event === first ? 'first' : 'second'])).toEqual([
+        ['loading', 'first'],
+        ['loading', 'second'],
+        ['got second', 'second'],
+        ['got first', 'first'],
+      ]);
+      expect(bloc.event).toBe(first);
+    });
+
+    test('a builder hears the current state with its event', async () => {
+      const bloc = new AskBloc();
+      const ask = new Ask(Promise.resolve('x'));
+      await bloc.add(ask);
+      const built: Array<[string, Ask | null]> = [];
+      bloc.build((state, event) => built.push([state, event]));
+      expect(built).toEqual([['got x', ask]]);
+      expect(built[0][1]).toBe(ask);
+    });
+  });
 });

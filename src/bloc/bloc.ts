@@ -1,7 +1,15 @@
-type Observer<S> = (state: S) => void;
+/** Hears each state with the event whose handler emitted it (null for the first state). */
+type Observer<E, S> = (state: S, event: E | null) => void;
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
 type EventClass<T> = abstract new (...args: any[]) => T;
 type Handler<T> = (event: T) => Promise<void> | void;
+
+/** The three steps of a request, each a state to emit; `run` does the work and gives the success state. */
+export interface RequestSteps<T, S> {
+  loading: (event: T) => S;
+  run: (event: T) => Promise<S>;
+  error: (event: T) => S;
+}
 
 /** Surfaces an observer's fault as an uncaught error of its own, outside the bloc. */
 function reportObserverError(error: unknown): void {
@@ -19,9 +27,10 @@ function reportObserverError(error: unknown): void {
  */
 export abstract class Bloc<E extends object, S> {
   #state: S;
-  readonly #observers = new Set<Observer<S>>();
+  #event: E | null = null;
+  readonly #observers = new Set<Observer<E, S>>();
   readonly #handlers: Array<[EventClass<E>, Handler<E>]> = [];
-  readonly #pending: Array<[S, Observer<S>[]]> = [];
+  readonly #pending: Array<[S, E | null, Observer<E, S>[]]> = [];
   #delivering = false;
 
   protected constructor(initialState: S) {
@@ -32,9 +41,34 @@ export abstract class Bloc<E extends object, S> {
     return this.#state;
   }
 
+  /**
+   * The event whose handler emitted the current state; null for the first state. A shared bloc serves
+   * overlapping requests, so a screen tells its own answer from a late one by this, not by the state.
+   */
+  get event(): E | null {
+    return this.#event;
+  }
+
   /** Registers the handler of one event class; the first matching registration wins. */
   protected on<T extends E>(type: EventClass<T>, handler: Handler<T>): void {
     this.#handlers.push([type, handler as Handler<E>]);
+  }
+
+  /**
+   * Registers a request: its loading state at once, then the state `run` gives, or the error state if
+   * `run` throws. All three name the event behind them (see `event`).
+   */
+  protected onRequest<T extends E>(type: EventClass<T>, steps: RequestSteps<T, S>): void {
+    this.on(type, async (event) => {
+      this.emit(steps.loading(event), event);
+      let outcome: S;
+      try {
+        outcome = await steps.run(event);
+      } catch {
+        outcome = steps.error(event);
+      }
+      this.emit(outcome, event);
+    });
   }
 
   /**
@@ -43,18 +77,19 @@ export abstract class Bloc<E extends object, S> {
    * observer that throws is reported and passed over; the others still hear the state, and the event's
    * handler goes on as if nothing happened, so one faulty screen cannot turn a success into a failure.
    */
-  protected emit(state: S): void {
+  protected emit(state: S, event: E | null = null): void {
     this.#state = state;
-    this.#pending.push([state, [...this.#observers]]);
+    this.#event = event;
+    this.#pending.push([state, event, [...this.#observers]]);
     if (this.#delivering) return;
     this.#delivering = true;
     try {
       for (let next = this.#pending.shift(); next; next = this.#pending.shift()) {
-        const [emitted, observers] = next;
+        const [emitted, cause, observers] = next;
         for (const observer of observers) {
           if (!this.#observers.has(observer)) continue;
           try {
-            observer(emitted);
+            observer(emitted, cause);
           } catch (error) {
             reportObserverError(error);
           }
@@ -78,16 +113,16 @@ export abstract class Bloc<E extends object, S> {
   }
 
   /** Told only of states emitted from now on. */
-  listen(listener: Observer<S>): () => void {
-    const observer: Observer<S> = (s) => listener(s);
+  listen(listener: Observer<E, S>): () => void {
+    const observer: Observer<E, S> = (s, e) => listener(s, e);
     this.#observers.add(observer);
     return () => this.#observers.delete(observer);
   }
 
   /** Told of the current state at once, then of every later one. */
-  build(builder: Observer<S>): () => void {
+  build(builder: Observer<E, S>): () => void {
     const unsubscribe = this.listen(builder);
-    builder(this.#state);
+    builder(this.#state, this.#event);
     return unsubscribe;
   }
 }

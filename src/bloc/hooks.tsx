@@ -5,6 +5,7 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import type { Bloc } from './bloc.ts';
@@ -47,4 +48,47 @@ export function useBlocListener<S>(bloc: Bloc<any, S>, listener: (state: S) => v
   const latest = useRef(listener);
   latest.current = listener;
   useLayoutEffect(() => bloc.listen((s) => latest.current(s)), [bloc]);
+}
+
+/** What `useBlocRequest` gives a screen. */
+export interface BlocRequest<E, S> {
+  /** `initial` until the screen's first request, then the states of its latest request only. */
+  readonly state: S;
+  /** Sends a request; from now on only the states emitted for this event are drawn. */
+  send(event: E): void;
+  /** The newest state taken for the latest request, which may not be drawn yet. */
+  latest(): S;
+}
+
+/**
+ * Draws a shared bloc for one screen: only the states of the screen's own latest request, never a state
+ * left by another screen nor a late answer to an earlier request (another store, an older filter).
+ * Subscribes in a layout effect, like `useBlocListener`, so a request sent from an effect on mount is
+ * drawn from its loading state on.
+ */
+export function useBlocRequest<E extends object, S>(
+  bloc: Bloc<E, S>,
+  initial: NoInfer<S> | (() => NoInfer<S>),
+): BlocRequest<E, S> {
+  const [state, setState] = useState<S>(initial);
+  const request = useRef<E | null>(null);
+  const newest = useRef<S>(state);
+  useLayoutEffect(
+    () =>
+      bloc.listen((next, event) => {
+        if (event === null || event !== request.current) return;
+        newest.current = next;
+        setState(() => next);
+      }),
+    [bloc],
+  );
+  const send = useCallback(
+    (event: E) => {
+      request.current = event;
+      void bloc.add(event);
+    },
+    [bloc],
+  );
+  const latest = useCallback(() => newest.current, []);
+  return { state, send, latest };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { AppUpdates } from '../platform/app_update/index.ts';
+import type { AppUpdates } from '../platform/app_update/definitions.ts';
 import { SendActivity } from './send_activity.ts';
 import { UpdateOffer } from './update_offer.ts';
 

@@ -1,4 +1,4 @@
-import type { AppUpdates } from '../platform/app_update/index.ts';
+import type { AppUpdates } from '../platform/app_update/definitions.ts';
 import type { SendActivity } from './send_activity.ts';
 
 export const UPDATE_QUESTION =

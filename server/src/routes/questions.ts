@@ -6,18 +6,19 @@ import { assessmentJson, QUESTION_SELECT, type Row } from '../records.ts';
 import { int, MODULE_ID, modid, object } from '../validate.ts';
 
 export function registerQuestions(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/question', { preHandler: authenticate(ctx) }, async (request) => {
+  app.post('/api/question', { onRequest: authenticate(ctx) }, async (request) => {
     moduleUser(request);
     const body = object(request.body);
     modid(body);
     const zone = int(body, 'zone', { min: 1 });
-    const department = ctx.db
-      .prepare('SELECT id FROM departments WHERE id = ? AND module_id = ?')
-      .get(zone, MODULE_ID);
+    const department = await ctx.store.get('SELECT id FROM departments WHERE id = ? AND module_id = ?', [
+      zone,
+      MODULE_ID,
+    ]);
     if (!department) throw badRequest('Reparto sconosciuto');
-    const rows = ctx.db
-      .prepare(`${QUESTION_SELECT} WHERE q.scid = ? ORDER BY q.position, q.id`)
-      .all(zone) as Row[];
+    const rows = await ctx.store.all<Row>(`${QUESTION_SELECT} WHERE q.scid = ? ORDER BY q.position, q.id`, [
+      zone,
+    ]);
     return {
       success: rows.map((row) => ({
         ...assessmentJson(row),

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, moduleUser } from '../auth.ts';
 import type { Context } from '../context.ts';
-import { inTransaction } from '../db.ts';
 import { badRequest, forbidden, HttpError } from '../errors.ts';
+import { checkInspectionDay, checkValue } from '../evaluation_rules.ts';
 import { decodePhoto, MAX_PHOTO_BASE64, MAX_PHOTOS } from '../photos.ts';
 import { localDateTimeText } from '../time.ts';
 import { canInspect } from '../users.ts';
@@ -20,12 +20,13 @@ import {
   text,
 } from '../validate.ts';
 
-/** Room for four photos of the largest size and the rest of the evaluation. */
-export const SEND_INSPECTION_BODY_LIMIT = MAX_PHOTOS * MAX_PHOTO_BASE64 + 1024 * 1024;
+/** Room for four photos of the largest size and the rest of the evaluation (a note of 4,000 escaped characters). */
+export const SEND_INSPECTION_BODY_LIMIT = MAX_PHOTOS * MAX_PHOTO_BASE64 + 64 * 1024;
 
 type Question = {
   id: number;
   type_id: number;
+  min: number | null;
   max: number | null;
   is_blocker: number;
   target: number | null;
@@ -41,7 +42,7 @@ export function isCritical(typeId: number, value: number, target: number | null)
 export function registerSendInspection(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/api/sendinspect',
-    { preHandler: authenticate(ctx), bodyLimit: SEND_INSPECTION_BODY_LIMIT },
+    { onRequest: authenticate(ctx), bodyLimit: SEND_INSPECTION_BODY_LIMIT },
     async (request) => {
       const user = moduleUser(request);
       if (!canInspect(user)) throw forbidden();
@@ -68,42 +69,47 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
       optionalText(body, 'target', { max: 50 });
       const images = optionalTextList(body, 'images', MAX_PHOTOS, MAX_PHOTO_BASE64 + 4) ?? [];
 
-      if (!ctx.db.prepare('SELECT id FROM stores WHERE id = ?').get(hyid))
+      if (!(await ctx.store.get('SELECT id FROM stores WHERE id = ?', [hyid])))
         throw badRequest('Presidio sconosciuto');
-      const question = ctx.db
-        .prepare(
-          `SELECT q.id, q.type_id, q.max, q.is_blocker, cq.target FROM questions q
-           LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ?
-           WHERE q.id = ? AND q.scid = ?`,
-        )
-        .get(QUID, scnid, scid) as Question | undefined;
+      const question = await ctx.store.get<Question>(
+        `SELECT q.id, q.type_id, q.min, q.max, q.is_blocker, cq.target FROM questions q
+         LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ?
+         WHERE q.id = ? AND q.scid = ?`,
+        [QUID, scnid, scid],
+      );
       if (!question) throw badRequest('Domanda sconosciuta per il reparto');
       if (typeId !== null && typeId !== question.type_id)
         throw badRequest('type_id non corrisponde alla domanda');
-      if (question.type_id === 2 && ivvalue > 1) throw badRequest('ivvalue deve essere 0 o 1');
-      const photos = images.map(decodePhoto);
+      checkValue(question, ivvalue);
+      // Checked by their bytes once, then kept as the Base64 text they came in.
+      const photos = images.map((base64, index) => ({ mime: decodePhoto(base64, index).mime, base64 }));
       const critic = isCritical(question.type_id, ivvalue, question.target);
       const receivedAt = localDateTimeText(ctx.now());
 
-      const id = inTransaction(ctx.db, () => {
-        const entry = ctx.db.prepare('SELECT usid, hyid, inid FROM entries WHERE ekey = ?').get(ekey) as
-          | { usid: number; hyid: number; inid: number }
-          | undefined;
-        if (!entry) {
-          ctx.db
-            .prepare(
-              'INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-            )
-            .run(ekey, user.id, hyid, inid, ivdate, receivedAt);
-        } else if (entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid) {
-          throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
-        } else {
-          ctx.db
-            .prepare('UPDATE entries SET first_ivdate = MIN(first_ivdate, ?) WHERE ekey = ?')
-            .run(ivdate, ekey);
-        }
-        const row = ctx.db
-          .prepare(
+      const staged = await ctx.store.photos.stage(photos);
+      let id: number;
+      try {
+        id = await ctx.store.transaction(async (tx) => {
+          // Two first sends of one inspection at once: one creates the entry, the other finds it.
+          await tx.run(
+            `INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (ekey) DO NOTHING`,
+            [ekey, user.id, hyid, inid, ivdate, receivedAt],
+          );
+          const entry = await tx.get<{ usid: number; hyid: number; inid: number; first_ivdate: string }>(
+            'SELECT usid, hyid, inid, first_ivdate FROM entries WHERE ekey = ?',
+            [ekey],
+          );
+          if (!entry || entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid) {
+            throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
+          }
+          // A new entry holds this very date, so the first answer of an inspection is checked against the clock.
+          checkInspectionDay(ivdate, ctx.now(), entry.first_ivdate);
+          await tx.run(
+            'UPDATE entries SET first_ivdate = CASE WHEN ? < first_ivdate THEN ? ELSE first_ivdate END WHERE ekey = ?',
+            [ivdate, ivdate, ekey],
+          );
+          const row = (await tx.get<{ id: number }>(
             `INSERT INTO evaluations
                (ekey, scid, scnid, hyid, usid, inid, ivdate, ivvalue, ivnote, type_id, quid, target, critic,
                 is_geo, is_blocker, received_at)
@@ -112,35 +118,34 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
                ivdate = excluded.ivdate, ivvalue = excluded.ivvalue, ivnote = excluded.ivnote,
                critic = excluded.critic, is_geo = excluded.is_geo, received_at = excluded.received_at
              RETURNING id`,
-          )
-          .get(
-            ekey,
-            scid,
-            scnid,
-            hyid,
-            user.id,
-            inid,
-            ivdate,
-            ivvalue,
-            ivnote,
-            question.type_id,
-            QUID,
-            question.target,
-            critic,
-            isGeo === null ? null : isGeo ? 1 : 0,
-            question.is_blocker,
-            receivedAt,
-          ) as { id: number };
-        // Sending the same answer again replaces its photos too.
-        ctx.db.prepare('DELETE FROM photos WHERE evaluation_id = ?').run(row.id);
-        const insertPhoto = ctx.db.prepare(
-          'INSERT INTO photos (evaluation_id, position, mime, data) VALUES (?, ?, ?, ?)',
-        );
-        photos.forEach((photo, position) => {
-          insertPhoto.run(row.id, position + 1, photo.mime, photo.data);
+            [
+              ekey,
+              scid,
+              scnid,
+              hyid,
+              user.id,
+              inid,
+              ivdate,
+              ivvalue,
+              ivnote,
+              question.type_id,
+              QUID,
+              question.target,
+              critic,
+              isGeo === null ? null : isGeo ? 1 : 0,
+              question.is_blocker,
+              receivedAt,
+            ],
+          )) as { id: number };
+          // Sending the same answer again replaces its photos too.
+          await staged.attach(tx, row.id);
+          return row.id;
         });
-        return row.id;
-      });
+      } catch (error) {
+        await staged.abandoned();
+        throw error;
+      }
+      await staged.committed();
       return { success: { id, critic } };
     },
   );

@@ -14,13 +14,10 @@ export class AreaBloc extends Bloc<AreaEvent, AreaState> {
   constructor(repo: Repository) {
     super(new LoadingAreaListState());
     this.repo = repo;
-    this.on(GetAreaListEvent, async () => {
-      this.emit(new LoadingAreaListState());
-      try {
-        this.emit(new SuccessAreaListState(await this.repo.getAreaList()));
-      } catch {
-        this.emit(new ErrorAreaListState());
-      }
+    this.onRequest(GetAreaListEvent, {
+      loading: () => new LoadingAreaListState(),
+      run: async () => new SuccessAreaListState(await this.repo.getAreaList()),
+      error: () => new ErrorAreaListState(),
     });
   }
 }

@@ -13,7 +13,7 @@ import {
 } from '../../test_support/repository_fixture.ts';
 import { AccountManager } from '../../utils/account_manager.ts';
 import { AssessmentBloc } from './assessment_bloc.ts';
-import { GetAssessmentListEvent } from './assessment_event.ts';
+import { type AssessmentEvent, GetAssessmentListEvent } from './assessment_event.ts';
 import {
   type AssessmentState,
   ErrorAssessmentListState,
@@ -127,16 +127,16 @@ describe('AssessmentBloc draft and photo merge', () => {
   test('each state names the request, department and store, that emitted it', async () => {
     f.answer('/api/question', json({ success: [assessmentJson(12)] }));
     const bloc = new AssessmentBloc(f.repository, f.accountManager);
-    const states: AssessmentState[] = [];
-    bloc.listen((s) => states.push(s));
+    expect(bloc.event).toBeNull();
+    const requests: Array<AssessmentEvent | null> = [];
+    bloc.listen((_, event) => requests.push(event));
     const first = new GetAssessmentListEvent(DEPARTMENT, 20, STORE);
     const second = new GetAssessmentListEvent(4, 20, 8);
     await Promise.all([bloc.add(first), bloc.add(second)]);
-    expect(states).toHaveLength(4);
-    const requests = states.map((s) => bloc.requestOf(s));
+    expect(requests).toHaveLength(4);
     expect(requests.slice(0, 2)).toEqual([first, second]);
     expect(new Set(requests.slice(2))).toEqual(new Set([first, second]));
-    expect(bloc.requestOf(new LoadingAssessmentListState())).toBeNull();
+    expect(requests[3]).toBe(bloc.event);
   });
 
   test('a local store that fails ends in the error state', async () => {

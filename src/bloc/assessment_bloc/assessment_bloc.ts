@@ -18,35 +18,22 @@ import {
 export class AssessmentBloc extends Bloc<AssessmentEvent, AssessmentState> {
   readonly repo: Repository;
   readonly accountManager: AccountManager;
-  // The bloc is shared and its requests overlap: a question list asked for by an earlier screen (another
-  // department or store) can answer after a newer screen's own request; the screen asks whose a state is.
-  readonly #requestOf = new WeakMap<AssessmentState, GetAssessmentListEvent>();
-
   constructor(repo: Repository, accountManager: AccountManager) {
     super(new LoadingAssessmentListState());
     this.repo = repo;
     this.accountManager = accountManager;
-    this.on(GetAssessmentListEvent, async (event) => {
-      const emitFor = (state: AssessmentState) => {
-        this.#requestOf.set(state, event);
-        this.emit(state);
-      };
-      emitFor(new LoadingAssessmentListState());
-      try {
+    // Shared, with overlapping requests: a screen draws only the states of its own (see `Bloc.event`).
+    this.onRequest(GetAssessmentListEvent, {
+      loading: () => new LoadingAssessmentListState(),
+      run: async (event) => {
         const assessments = await this.repo.getAssessmentList(event.departmentId);
         const drafts: Array<Inspection | null> = [];
         // One question at a time, in list order: the stores see the reads in the order the screen shows them.
         for (const question of assessments) drafts.push(await this.getDraftInspection(question, event));
-        emitFor(new SuccessAssessmentListState(assessments, drafts));
-      } catch {
-        emitFor(new ErrorAssessmentListState());
-      }
+        return new SuccessAssessmentListState(assessments, drafts);
+      },
+      error: () => new ErrorAssessmentListState(),
     });
-  }
-
-  /** The request (department and store) whose handling emitted the state; null for the bloc's first state. */
-  requestOf(state: AssessmentState): GetAssessmentListEvent | null {
-    return this.#requestOf.get(state) ?? null;
   }
 
   /** The stored draft with its photo paths; a question with photos but no answer gets a fresh draft. */

@@ -1,4 +1,4 @@
-import type { AppInfo } from '../../platform/app_info/index.ts';
+import type { AppInfo } from '../../platform/app_info/definitions.ts';
 import type { Repository } from '../../repository/repository.ts';
 import { isNewerVersion } from '../../utils/semver.ts';
 import { Bloc } from '../bloc.ts';
@@ -19,19 +19,16 @@ export class CheckVersionBloc extends Bloc<CheckVersionEvent, CheckVersionState>
     super(new LoadingCheckVersionState());
     this.repo = repo;
     this.appInfo = appInfo;
-    this.on(GetCheckVersionEvent, async () => {
-      this.emit(new LoadingCheckVersionState());
-      try {
+    this.onRequest(GetCheckVersionEvent, {
+      loading: () => new LoadingCheckVersionState(),
+      run: async () => {
         const published = await this.repo.checkVersion();
         const installed = await this.appInfo.versionName();
-        this.emit(
-          isNewerVersion(published.string_version, installed)
-            ? new AppUpdateAvailableState(published.link)
-            : new AppUpdateNotAvailableState(),
-        );
-      } catch {
-        this.emit(new AppUpdateNotAvailableState());
-      }
+        return isNewerVersion(published.string_version, installed)
+          ? new AppUpdateAvailableState(published.link)
+          : new AppUpdateNotAvailableState();
+      },
+      error: () => new AppUpdateNotAvailableState(),
     });
   }
 }

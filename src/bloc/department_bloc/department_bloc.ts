@@ -9,42 +9,22 @@ import {
   SuccessDepartmentListState,
 } from './department_state.ts';
 
+/** Shared by every department list: its requests overlap, and each state names the store it was asked for. */
 export class DepartmentBloc extends Bloc<DepartmentEvent, DepartmentState> {
   readonly repo: Repository;
   readonly accountManager: AccountManager;
-  // The bloc is shared and its requests overlap, so a store's late answer can arrive while another
-  // store's departments are on screen; the screen asks which request a state was emitted for.
-  readonly #requestOf = new WeakMap<DepartmentState, GetDepartmentListEvent>();
 
   constructor(repo: Repository, accountManager: AccountManager) {
     super(new LoadingDepartmentListState());
     this.repo = repo;
     this.accountManager = accountManager;
-    this.on(GetDepartmentListEvent, async (event) => {
-      const emitFor = (state: DepartmentState) => {
-        this.#requestOf.set(state, event);
-        this.emit(state);
-      };
-      emitFor(new LoadingDepartmentListState());
-      try {
-        emitFor(
-          new SuccessDepartmentListState(
-            await this.repo.getDepartmentList(event.garrisonId, this.accountManager),
-          ),
-        );
-      } catch {
-        emitFor(new ErrorDepartmentListState());
-      }
+    this.onRequest(GetDepartmentListEvent, {
+      loading: () => new LoadingDepartmentListState(),
+      run: async (event) =>
+        new SuccessDepartmentListState(
+          await this.repo.getDepartmentList(event.garrisonId, this.accountManager),
+        ),
+      error: () => new ErrorDepartmentListState(),
     });
-  }
-
-  /** The store whose request emitted the state; null for the bloc's first state. */
-  garrisonIdOf(state: DepartmentState): number | null {
-    return this.#requestOf.get(state)?.garrisonId ?? null;
-  }
-
-  /** The event whose handling emitted the state; null for the bloc's first state. */
-  requestOf(state: DepartmentState): GetDepartmentListEvent | null {
-    return this.#requestOf.get(state) ?? null;
   }
 }

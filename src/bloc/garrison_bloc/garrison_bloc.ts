@@ -15,13 +15,10 @@ export class GarrisonBloc extends Bloc<GarrisonEvent, GarrisonState> {
   constructor(repo: Repository) {
     super(new LoadingGarrisonListState());
     this.repo = repo;
-    this.on(GetGarrisonListEvent, async () => {
-      this.emit(new LoadingGarrisonListState());
-      try {
-        this.emit(new SuccessGarrisonListState(await this.repo.getGarrisonList()));
-      } catch {
-        this.emit(new ErrorGarrisonListState());
-      }
+    this.onRequest(GetGarrisonListEvent, {
+      loading: () => new LoadingGarrisonListState(),
+      run: async () => new SuccessGarrisonListState(await this.repo.getGarrisonList()),
+      error: () => new ErrorGarrisonListState(),
     });
     // Emitted synchronously, before add() returns, so a search redraws in the same tick.
     this.on(FilteredGarrisonListEvent, (event) => {

@@ -14,13 +14,10 @@ export class GarrisonTypeBloc extends Bloc<GarrisonTypeEvent, GarrisonTypeState>
   constructor(repo: Repository) {
     super(new LoadingGarrisonTypeListState());
     this.repo = repo;
-    this.on(GetGarrisonTypeListEvent, async () => {
-      this.emit(new LoadingGarrisonTypeListState());
-      try {
-        this.emit(new SuccessGarrisonTypeListState(await this.repo.getGarrisonTypeList()));
-      } catch {
-        this.emit(new ErrorGarrisonTypeListState());
-      }
+    this.onRequest(GetGarrisonTypeListEvent, {
+      loading: () => new LoadingGarrisonTypeListState(),
+      run: async () => new SuccessGarrisonTypeListState(await this.repo.getGarrisonTypeList()),
+      error: () => new ErrorGarrisonTypeListState(),
     });
   }
 }

@@ -20,17 +20,13 @@ export class InspectedDepartmentAssessmentBloc extends Bloc<
   constructor(repo: Repository) {
     super(new LoadingInspectedDepartmentAssessmentListState());
     this.repo = repo;
-    this.on(GetInspectedDepartmentAssessmentListEvent, async (event) => {
-      this.emit(new LoadingInspectedDepartmentAssessmentListState());
-      try {
-        this.emit(
-          new SuccessInspectedDepartmentAssessmentListState(
-            await this.repo.getInspectedDepartmentAssessmentList(event.request),
-          ),
-        );
-      } catch {
-        this.emit(new ErrorInspectedDepartmentAssessmentListState());
-      }
+    this.onRequest(GetInspectedDepartmentAssessmentListEvent, {
+      loading: () => new LoadingInspectedDepartmentAssessmentListState(),
+      run: async (event) =>
+        new SuccessInspectedDepartmentAssessmentListState(
+          await this.repo.getInspectedDepartmentAssessmentList(event.request),
+        ),
+      error: () => new ErrorInspectedDepartmentAssessmentListState(),
     });
   }
 }

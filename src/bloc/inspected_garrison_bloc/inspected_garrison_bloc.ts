@@ -14,15 +14,11 @@ export class InspectedGarrisonBloc extends Bloc<InspectedGarrisonEvent, Inspecte
   constructor(repo: Repository) {
     super(new LoadingInspectedGarrisonListState());
     this.repo = repo;
-    this.on(GetInspectedGarrisonListEvent, async (event) => {
-      this.emit(new LoadingInspectedGarrisonListState());
-      try {
-        this.emit(
-          new SuccessInspectedGarrisonListState(await this.repo.getInspectedGarrisonList(event.request)),
-        );
-      } catch {
-        this.emit(new ErrorInspectedGarrisonListState());
-      }
+    this.onRequest(GetInspectedGarrisonListEvent, {
+      loading: () => new LoadingInspectedGarrisonListState(),
+      run: async (event) =>
+        new SuccessInspectedGarrisonListState(await this.repo.getInspectedGarrisonList(event.request)),
+      error: () => new ErrorInspectedGarrisonListState(),
     });
   }
 }

@@ -24,14 +24,19 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   constructor(repo: Repository) {
     super(new LoadingLoginState());
     this.repo = repo;
-    this.on(DoLoginEvent, async (event) => {
-      this.emit(new LoadingLoginState());
-      try {
-        const response = await this.repo.login(event.loginRequest);
-        this.emit(belongsToThisApp(response) ? new SuccessLoginState(response) : new ErrorLoginState());
-      } catch (error) {
-        this.emit(isUnanswered(error) ? new UnreachableLoginState() : new ErrorLoginState());
-      }
+    this.onRequest(DoLoginEvent, {
+      loading: () => new LoadingLoginState(),
+      run: async (event) => {
+        let response: LoginResponse;
+        try {
+          response = await this.repo.login(event.loginRequest);
+        } catch (error) {
+          if (isUnanswered(error)) return new UnreachableLoginState();
+          throw error;
+        }
+        return belongsToThisApp(response) ? new SuccessLoginState(response) : new ErrorLoginState();
+      },
+      error: () => new ErrorLoginState(),
     });
   }
 }

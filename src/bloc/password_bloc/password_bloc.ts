@@ -14,14 +14,13 @@ export class PasswordBloc extends Bloc<PasswordEvent, PasswordState> {
   constructor(repo: Repository) {
     super(new LoadingChangePasswordState());
     this.repo = repo;
-    this.on(ChangePasswordEvent, async (event) => {
-      this.emit(new LoadingChangePasswordState());
-      try {
+    this.onRequest(ChangePasswordEvent, {
+      loading: () => new LoadingChangePasswordState(),
+      run: async (event) => {
         await this.repo.changePassword(event.newPassword);
-        this.emit(new SuccessChangePasswordState());
-      } catch {
-        this.emit(new ErrorChangePasswordState());
-      }
+        return new SuccessChangePasswordState();
+      },
+      error: () => new ErrorChangePasswordState(),
     });
   }
 }

@@ -14,14 +14,13 @@ export class ReportTypeBloc extends Bloc<GetReportTypesEvent, ReportTypeState> {
   constructor(repo: Repository) {
     super(new LoadingReportTypeState());
     this.repo = repo;
-    this.on(GetReportTypesEvent, async () => {
-      this.emit(new LoadingReportTypeState());
-      try {
+    this.onRequest(GetReportTypesEvent, {
+      loading: () => new LoadingReportTypeState(),
+      run: async () => {
         await this.repo.getReportTypeList();
-        this.emit(new SuccessReportTypeState());
-      } catch {
-        this.emit(new ErrorReportTypeState());
-      }
+        return new SuccessReportTypeState();
+      },
+      error: () => new ErrorReportTypeState(),
     });
   }
 }

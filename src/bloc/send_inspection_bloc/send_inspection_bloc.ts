@@ -23,18 +23,17 @@ export class SendInspectionBloc extends Bloc<SendInspectionEvent, SendInspection
     this.repo = repo;
     this.accountManager = accountManager;
     InspectionsDbHelper.setAccountManager(accountManager);
-    this.on(DoSendInspectionEvent, async (event) => {
-      this.emit(new LoadingSendInspectionState());
-      try {
-        const { inspection, photos } = event;
+    this.onRequest(DoSendInspectionEvent, {
+      loading: () => new LoadingSendInspectionState(),
+      run: async ({ inspection, photos }) => {
         await this.repo.sendInspection(inspection, photos);
-        inspection.sent = 1;
         InspectionsDbHelper.setAccountManager(this.accountManager);
-        await InspectionsDbHelper.instance.updateInspection(inspection);
-        this.emit(new SuccessSendInspectionState());
-      } catch {
-        this.emit(new ErrorSendInspectionState());
-      }
+        // An answer changed while it was on its way stays unsent; the sending reads the drafts again at its
+        // end and sends it once more.
+        await InspectionsDbHelper.instance.markSent(inspection);
+        return new SuccessSendInspectionState();
+      },
+      error: () => new ErrorSendInspectionState(),
     });
   }
 }

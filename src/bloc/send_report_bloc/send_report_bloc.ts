@@ -17,13 +17,10 @@ export class SendReportBloc extends Bloc<SendReportEvent, SendReportState> {
     super(new LoadingSendReportState());
     this.repo = repo;
     this.accountManager = accountManager;
-    this.on(DoSendReportEvent, async (event) => {
-      this.emit(new LoadingSendReportState());
-      try {
-        this.emit(new SuccessSendReportState(await this.repo.sendReport(event.ekey)));
-      } catch {
-        this.emit(new ErrorSendReportState());
-      }
+    this.onRequest(DoSendReportEvent, {
+      loading: () => new LoadingSendReportState(),
+      run: async (event) => new SuccessSendReportState(await this.repo.sendReport(event.ekey)),
+      error: () => new ErrorSendReportState(),
     });
   }
 }

@@ -14,13 +14,11 @@ export class StatisticBloc extends Bloc<StatisticEvent, StatisticState> {
   constructor(repo: Repository) {
     super(new LoadingDownloadStatisticState());
     this.repo = repo;
-    this.on(DownloadStatisticEvent, async (event) => {
-      this.emit(new LoadingDownloadStatisticState());
-      try {
-        this.emit(new SuccessDownloadStatisticState(await this.repo.downloadStatistic(event.request)));
-      } catch {
-        this.emit(new ErrorDownloadStatisticState());
-      }
+    this.onRequest(DownloadStatisticEvent, {
+      loading: () => new LoadingDownloadStatisticState(),
+      run: async (event) =>
+        new SuccessDownloadStatisticState(await this.repo.downloadStatistic(event.request)),
+      error: () => new ErrorDownloadStatisticState(),
     });
   }
 }

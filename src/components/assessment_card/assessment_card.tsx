@@ -3,8 +3,6 @@ import type { Assessment } from '../../api/assessment.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import type { Inspection } from '../../api/inspection.ts';
-import { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
-import { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
 import type { RouteSpec } from '../../navigation/navigator.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
@@ -32,6 +30,8 @@ interface Props {
   garrison: Garrison;
   department: Department;
   draft: Inspection | null;
+  /** A department that the server counts as evaluated and that holds nothing left to send. */
+  readOnly: boolean;
 }
 
 function AttachButton({
@@ -65,30 +65,28 @@ function AttachButton({
 }
 
 /** One question: its marks, the control that takes the answer, and its note and photos. */
-export function AssessmentCard({ question, garrison, department, draft }: Props) {
-  const { accountManager, platform } = Services.of();
+export function AssessmentCard({ question, garrison, department, draft, readOnly }: Props) {
+  const { accountManager, platform, stores } = Services.of();
   const navigator = useNavigator();
-  const readOnly = department.isReadOnly;
   const counted = isCounted(question.type_id);
   const element = useRef<HTMLDivElement>(null);
 
-  const [store] = useState(() => {
-    InspectionsDbHelper.setAccountManager(accountManager);
-    PicturesDbHelper.setAccountManager(accountManager);
-    return new CardDraft(
-      {
-        question,
-        garrison,
-        department,
-        userId: () => accountManager.user?.id ?? 0,
-        drafts: InspectionsDbHelper.instance,
-        pictures: PicturesDbHelper.instance,
-        log: (line) => console.debug(line),
-        onWriteError: () => showToast(WRITE_FAILED),
-      },
-      draft,
-    );
-  });
+  const [store] = useState(
+    () =>
+      new CardDraft(
+        {
+          question,
+          garrison,
+          department,
+          userId: () => accountManager.user?.id ?? 0,
+          drafts: stores.inspections,
+          pictures: stores.pictures,
+          log: (line) => console.debug(line),
+          onWriteError: () => showToast(WRITE_FAILED),
+        },
+        draft,
+      ),
+  );
   const [answer, setAnswer] = useState<number | null>(draft?.ivvalue ?? null);
   const [counterText, setCounterText] = useState(() =>
     draft?.ivvalue != null && draft.type_id !== 2 ? String(draft.ivvalue) : QUANTITY_PLACEHOLDER,
@@ -191,7 +189,8 @@ export function AssessmentCard({ question, garrison, department, draft }: Props)
           department={department}
           photos={photos}
           onPhotosChanged={onPhotosChanged}
-          pictures={PicturesDbHelper.instance}
+          onPhotoRemoved={() => store.photoRemoved()}
+          pictures={stores.pictures}
           onRedraw={() => redraw((n) => n + 1)}
           close={() => navigator.removeRoute(route)}
           readOnly={readOnly}

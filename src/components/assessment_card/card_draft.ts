@@ -3,8 +3,7 @@ import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import type { Inspection } from '../../api/inspection.ts';
-import type { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
-import type { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
+import type { InspectionsDbHelper, PicturesDbHelper } from '../../local_stores.ts';
 import { newDraft, photoReference, questionnaireId } from './draft_rules.ts';
 
 export interface CardDraftDeps {
@@ -47,6 +46,8 @@ export class CardDraft {
 
   /** Every write goes through here; queued by the store in the order made, so the last tap wins. */
   #write(draft: Inspection): Promise<number> {
+    // Whatever the server accepted before, this form of the answer is not yet on it.
+    draft.sent = null;
     const written = this.#deps.drafts.updateInspection(draft);
     written.catch(this.#deps.onWriteError);
     return written;
@@ -80,6 +81,11 @@ export class CardDraft {
     draft.ivvalue = answer;
     draft.ivnote = note;
     return this.#write(draft);
+  }
+
+  /** A photo was removed: the answer's form changed, so it goes to the server again with the next send. */
+  async photoRemoved(): Promise<void> {
+    if (this.#draft) await this.#write(this.#draft);
   }
 
   /** The photos changed: their reference is stored (packed, list order), then the draft; both awaited. */

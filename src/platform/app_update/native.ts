@@ -1,4 +1,4 @@
-import type { AppUpdates } from './index.ts';
+import type { AppUpdates } from './definitions.ts';
 
 /** The installed app is updated through its store, which the version check points to; nothing to watch here. */
 export class NativeAppUpdates implements AppUpdates {

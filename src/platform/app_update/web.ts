@@ -1,5 +1,5 @@
 import type { Workbox } from 'workbox-window';
-import type { AppUpdates } from './index.ts';
+import type { AppUpdates } from './definitions.ts';
 
 /** How often an open app asks whether a new version was published, besides each return to it. */
 const CHECK_INTERVAL_MS = 60 * 60 * 1000;

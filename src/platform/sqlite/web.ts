@@ -1,9 +1,5 @@
-import {
-  type OpenOptions,
-  PoolHeldElsewhereError,
-  type SqliteDatabase,
-  type SqliteFactory,
-} from './index.ts';
+import { PlatformError } from '../platform_error.ts';
+import type { OpenOptions, SqliteDatabase, SqliteFactory } from './definitions.ts';
 import { prepareVersion } from './open_versioned.ts';
 import { SerialQueue } from './serial_queue.ts';
 import { WorkerChannel } from './web/channel.ts';
@@ -70,7 +66,8 @@ export class WebSqliteFactory implements SqliteFactory {
     if (!/^[A-Za-z0-9_.-]+$/.test(options.name) || options.name.startsWith('.')) {
       throw new Error(`Invalid database name: ${JSON.stringify(options.name)}`);
     }
-    if (!(await this.#lock.claim())) throw new PoolHeldElsewhereError();
+    if (!(await this.#lock.claim()))
+      throw new PlatformError('unavailable', 'The databases are open in another tab of the app');
     const channel = this.#connect();
     const handle = (await channel.send({
       op: 'open',

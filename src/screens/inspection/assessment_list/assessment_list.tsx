@@ -7,12 +7,11 @@ import type { Inspection } from '../../../api/inspection.ts';
 import { AssessmentBloc } from '../../../bloc/assessment_bloc/assessment_bloc.ts';
 import { GetAssessmentListEvent } from '../../../bloc/assessment_bloc/assessment_event.ts';
 import {
-  type AssessmentState,
   ErrorAssessmentListState,
   LoadingAssessmentListState,
   SuccessAssessmentListState,
 } from '../../../bloc/assessment_bloc/assessment_state.ts';
-import { useBloc, useBlocListener } from '../../../bloc/hooks.tsx';
+import { useBloc, useBlocListener, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { SendInspectionBloc } from '../../../bloc/send_inspection_bloc/send_inspection_bloc.ts';
 import { DoSendInspectionEvent } from '../../../bloc/send_inspection_bloc/send_inspection_event.ts';
 import {
@@ -28,15 +27,12 @@ import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame
 import { Loader } from '../../../components/loader/loader.tsx';
 import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
 import { ProgressDialog } from '../../../components/message_dialog/progress_dialog.tsx';
-import { EkeyDbHelper } from '../../../db/ekey_db/ekey_db_helper.ts';
-import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_helper.ts';
-import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { draftHasPhoto, getBodyImages } from './body_images.ts';
 import { BLOCKING_MESSAGE, checkCompleteness, MANDATORY_MESSAGE } from './send_checks.ts';
-import { SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
+import { awaitingAcceptance, SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
 import './assessment_list.css';
 
 export const CONFIRM_SEND = 'Confermi di voler inviare le valutazioni?';
@@ -68,20 +64,25 @@ function draftFor(
   );
 }
 
+/**
+ * "INVIA" shows while the server does not count the department as evaluated and also, whatever it counts,
+ * while some answer here has not been accepted in its current form: a send cut short after the mandatory
+ * answers went through would otherwise strand the others on the device.
+ */
+export function isSendable(department: Department, drafts: readonly (Inspection | null)[]): boolean {
+  if (department.is_evaluated === 0) return true;
+  return drafts.some((d) => d !== null && d.ivvalue !== null && awaitingAcceptance(d));
+}
+
 /** The questionnaire of one department of one store, and the sending of its answers. */
 export function AssessmentList({ garrison, department, isGeo }: Props) {
-  const { accountManager, platform, clock, sendActivity } = Services.of();
+  const { platform, clock, stores, sendActivity } = Services.of();
   const navigator = useNavigator();
   const assessmentBloc = useBloc(AssessmentBloc);
   const sendBloc = useBloc(SendInspectionBloc);
-  // The bloc is shared: what it holds when this screen opens, and a late answer to a request of an
-  // earlier screen (maybe of another department or store), must not be drawn: their cards would write
-  // under this department. Only the states of this screen's own request are.
-  const request = useRef<GetAssessmentListEvent | null>(null);
-  const [state, setState] = useState<AssessmentState>(() => new LoadingAssessmentListState());
-  useBlocListener(assessmentBloc, (next) => {
-    if (request.current !== null && assessmentBloc.requestOf(next) === request.current) setState(next);
-  });
+  // The bloc is shared: a state it holds, or a late answer to an earlier screen's request (maybe of
+  // another department or store), would put cards here that write under the wrong department.
+  const { state, send: sendRequest } = useBlocRequest(assessmentBloc, () => new LoadingAssessmentListState());
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const questions = useRef<Assessment[]>([]);
@@ -89,14 +90,13 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
 
   const [progress] = useState(() => new ProgressDialog(navigator));
   const [sequence] = useState(() => {
-    EkeyDbHelper.setAccountManager(accountManager);
-    PicturesDbHelper.setAccountManager(accountManager);
-    InspectionsDbHelper.setAccountManager(accountManager);
     return new SendSequence(
       {
         now: () => clock.now(),
-        getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
-        bodyImages: (draft) => getBodyImages(PicturesDbHelper.instance, platform.files, draft),
+        getEkey: (ivdate, hyid, inid) => stores.ekeys.getEkey(ivdate, hyid, inid),
+        drafts: () =>
+          stores.inspections.getAllStoredEvaluatednspectionsForDepartment(garrison.id, department.id),
+        bodyImages: (draft) => getBodyImages(stores.pictures, platform.files, draft),
         send: (draft, photos) => void sendBloc.add(new DoSendInspectionEvent(draft, photos)),
         questionText: (draft) =>
           questions.current.find((q) => q.id === draft.scnid)?.scnname ?? `n. ${draft.scnid}`,
@@ -126,10 +126,8 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   });
 
   useEffect(() => {
-    const event = new GetAssessmentListEvent(department.id, CHECKLIST_TYPE, garrison.id);
-    request.current = event;
-    void assessmentBloc.add(event);
-  }, [assessmentBloc, department.id, garrison.id]);
+    sendRequest(new GetAssessmentListEvent(department.id, CHECKLIST_TYPE, garrison.id));
+  }, [sendRequest, department.id, garrison.id]);
 
   useBlocListener(sendBloc, (s) => {
     if (s instanceof SuccessSendInspectionState) void sequence.onSent();
@@ -137,14 +135,13 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   });
 
   const send = async () => {
+    if (sequence.running) return;
     const list = questions.current;
-    const sendList = await InspectionsDbHelper.instance.getAllStoredEvaluatednspectionsForDepartment(
+    const sendList = await stores.inspections.getAllStoredEvaluatednspectionsForDepartment(
       garrison.id,
       department.id,
     );
-    const verdict = await checkCompleteness(sendList, list, (draft) =>
-      draftHasPhoto(PicturesDbHelper.instance, draft),
-    );
+    const verdict = await checkCompleteness(sendList, list, (draft) => draftHasPhoto(stores.pictures, draft));
     if (verdict === 'mandatory') MessageDialog.showError(navigator, MANDATORY_MESSAGE);
     else if (verdict === 'blocking') MessageDialog.showError(navigator, BLOCKING_MESSAGE);
     else MessageDialog.showQuestion(navigator, CONFIRM_SEND, () => void sequence.start(sendList));
@@ -164,6 +161,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   if (state instanceof LoadingAssessmentListState) body = <Loader />;
   else if (state instanceof SuccessAssessmentListState) {
     questions.current = state.assessments;
+    const sendable = isSendable(department, state.drafts);
     body = (
       <div className="assessment-list-page">
         {state.assessments.map((question) => (
@@ -173,9 +171,10 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
             garrison={garrison}
             department={department}
             draft={draftFor(state.drafts, garrison, department, question.id, question.type_id)}
+            readOnly={!sendable && department.isReadOnly}
           />
         ))}
-        {department.is_evaluated === 0 && (
+        {sendable && (
           <div className="assessment-list-send">
             <DefaultButton
               action={onSendPressed}

@@ -4,18 +4,16 @@ import type { Garrison } from '../../../api/garrison.ts';
 import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
 import { GetDepartmentListEvent } from '../../../bloc/department_bloc/department_event.ts';
 import {
-  type DepartmentState,
   LoadingDepartmentListState,
   SuccessDepartmentListState,
 } from '../../../bloc/department_bloc/department_state.ts';
-import { useBloc, useBlocListener } from '../../../bloc/hooks.tsx';
+import { useBloc, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { type Step, StepperType, StepState } from '../../../components/custom_stepper/step.ts';
 import { VerticalStepper } from '../../../components/custom_stepper/vertical_stepper.tsx';
 import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
 import { Loader } from '../../../components/loader/loader.tsx';
-import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_helper.ts';
 import { lazyScreen } from '../../../navigation/lazy_screen.tsx';
 import type { RouteSpec } from '../../../navigation/navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
@@ -40,9 +38,13 @@ interface Props {
   isGeo: boolean;
 }
 
-function prepareStepList(departments: readonly Department[], startedIds: readonly number[]): Step[] {
+function prepareStepList(
+  departments: readonly Department[],
+  startedIds: readonly number[],
+  unsentIds: readonly number[],
+): Step[] {
   return departments.map((department) => {
-    const info = departmentStep(department, startedIds);
+    const info = departmentStep(department, startedIds, unsentIds);
     return {
       title: info.title,
       subtitle: info.started ? <span className="department-started">Ispezione iniziata</span> : undefined,
@@ -59,47 +61,42 @@ const noControls = () => <div style={{ height: 0 }} />;
 const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
 
 export function DepartmentList({ garrison, isGeo }: Props) {
-  const { accountManager } = Services.of();
+  const { accountManager, stores } = Services.of();
   const navigator = useNavigator();
   const bloc = useBloc(DepartmentBloc);
-  // The bloc is shared and its requests overlap: what it holds on opening may belong to the store
-  // opened before, and that store's answer may still arrive late. Only the states of this screen's
-  // latest request are drawn.
-  const [state, setState] = useState<DepartmentState>(() =>
-    bloc.garrisonIdOf(bloc.state) === garrison.id ? bloc.state : new LoadingDepartmentListState(),
+  // What the shared bloc holds on opening is drawn only when it was asked for this store.
+  const departmentRequest = useBlocRequest(bloc, () =>
+    bloc.event instanceof GetDepartmentListEvent && bloc.event.garrisonId === garrison.id
+      ? bloc.state
+      : new LoadingDepartmentListState(),
   );
-  const request = useRef<GetDepartmentListEvent | null>(null);
-  // The state last taken from the bloc, ahead of its drawing: a tap on steps drawn from an older one
-  // (a reload asked for and not yet drawn) would hand the questionnaire a department as it was before.
-  const latest = useRef<DepartmentState>(state);
-  useBlocListener(bloc, (next) => {
-    if (request.current === null || bloc.requestOf(next) !== request.current) return;
-    latest.current = next;
-    setState(next);
-  });
-  const askDepartments = useCallback(() => {
-    const event = new GetDepartmentListEvent(garrison.id);
-    request.current = event;
-    void bloc.add(event);
-  }, [bloc, garrison.id]);
+  const { state, send: sendRequest } = departmentRequest;
+  const askDepartments = useCallback(
+    () => sendRequest(new GetDepartmentListEvent(garrison.id)),
+    [sendRequest, garrison.id],
+  );
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const [user] = useState(() => accountManager.user);
   const [startedIds, setStartedIds] = useState<number[]>([]);
+  const [unsentIds, setUnsentIds] = useState<number[]>([]);
   const tappedIndex = useRef<number | null>(null);
   const mounted = useRef(true);
 
   const getStartedInspectedDepartmentsId = useCallback(async () => {
-    InspectionsDbHelper.setAccountManager(accountManager);
     try {
-      const ids = await InspectionsDbHelper.instance.getStartedInspectedDepartmentsId(garrison.id);
+      const ids = await stores.inspections.getStartedInspectedDepartmentsId(garrison.id);
+      const unsent = await stores.inspections.getDepartmentsWithUnsentAnswers(garrison.id);
       // Kept as screen state, so that ids read after the departments arrived still mark their steps.
-      if (mounted.current) setStartedIds(ids);
+      if (mounted.current) {
+        setStartedIds(ids);
+        setUnsentIds(unsent);
+      }
     } catch (error) {
       // Without the ids no step reads "Ispezione iniziata"; the departments still open.
       console.debug('started departments unreadable', error instanceof Error ? error.message : error);
     }
-  }, [accountManager, garrison.id]);
+  }, [stores, garrison.id]);
 
   useEffect(() => {
     mounted.current = true;
@@ -112,8 +109,8 @@ export function DepartmentList({ garrison, isGeo }: Props) {
 
   const departments = state instanceof SuccessDepartmentListState ? state.departments : null;
   const steps = useMemo(
-    () => (departments ? prepareStepList(departments, startedIds) : []),
-    [departments, startedIds],
+    () => (departments ? prepareStepList(departments, startedIds, unsentIds) : []),
+    [departments, startedIds, unsentIds],
   );
 
   const goToNextPage = async (department: Department) => {
@@ -135,7 +132,9 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   };
 
   const showLastCriticalReport = () => {
-    if (state !== latest.current) return;
+    // Steps drawn from an older state (a reload taken in, not yet drawn) would hand the questionnaire
+    // a department as it was before.
+    if (state !== departmentRequest.latest()) return;
     const index = tappedIndex.current;
     const department = index === null ? undefined : departments?.[index];
     if (!department) return;

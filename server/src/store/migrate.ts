@@ -1,0 +1,81 @@
+import { DatabaseSync } from 'node:sqlite';
+import { seedDemoData } from '../seed.ts';
+import {
+  forDialect,
+  MIGRATIONS,
+  type MigrationTools,
+  SEED_TABLES,
+  SEED_VERSION,
+  schemaOne,
+} from './schema.ts';
+import type { SqlValue, Store, StoreKind, Transaction } from './store.ts';
+
+export type MigrationOptions = {
+  tools: (tx: Transaction) => MigrationTools;
+  /** The version a database had before versions were kept in a table, or 0. */
+  legacyVersion?: (tx: Transaction) => Promise<number>;
+  now: Date;
+};
+
+/**
+ * Brings the database to the latest schema in one transaction, so a start that fails half-way leaves it as
+ * it was. A new database gets the demo data at the version it was written for. Processes that start at
+ * once on the same database take turns.
+ */
+export async function migrate(store: Store, options: MigrationOptions): Promise<void> {
+  await store.transaction(async (tx) => {
+    await tx.lock('migrations');
+    await tx.run('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
+    const row = await tx.get<{ version: number | null }>(
+      'SELECT MAX(version) AS version FROM schema_migrations',
+    );
+    let version = row?.version ?? 0;
+    if (version === 0 && options.legacyVersion) {
+      version = await options.legacyVersion(tx);
+      for (let v = 1; v <= version; v++)
+        await tx.run('INSERT INTO schema_migrations (version) VALUES (?)', [v]);
+    }
+    const fresh = version === 0;
+    for (const step of MIGRATIONS) {
+      if (step.version <= version) continue;
+      if (step.sql) await tx.exec(forDialect(step.sql, store.kind));
+      await step.run?.(tx, store.kind, options.tools(tx));
+      if (fresh && step.version === SEED_VERSION) await importDemoData(tx, store.kind, options.now);
+      await tx.run('INSERT INTO schema_migrations (version) VALUES (?)', [step.version]);
+    }
+  });
+}
+
+/**
+ * The demo data is written by the seed into a scratch SQLite database of the seed's schema, then copied
+ * row by row into the store, whichever it is.
+ */
+async function importDemoData(tx: Transaction, kind: StoreKind, now: Date): Promise<void> {
+  const scratch = new DatabaseSync(':memory:');
+  try {
+    scratch.exec(schemaOne());
+    seedDemoData(scratch, now);
+    for (const table of SEED_TABLES) {
+      const rows = scratch.prepare(`SELECT * FROM ${table}`).all() as Record<string, SqlValue>[];
+      if (rows.length === 0) continue;
+      const columns = Object.keys(rows[0]);
+      const perStatement = Math.max(1, Math.floor(900 / columns.length));
+      for (let start = 0; start < rows.length; start += perStatement) {
+        const batch = rows.slice(start, start + perStatement);
+        const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+        await tx.run(
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values}`,
+          batch.flatMap((item) => columns.map((column) => item[column])),
+        );
+      }
+      // Explicit ids leave PostgreSQL's counters behind; the next generated id must follow them.
+      if (kind === 'postgres' && columns.includes('id')) {
+        await tx.get(
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 0) + 1, false) FROM ${table}`,
+        );
+      }
+    }
+  } finally {
+    scratch.close();
+  }
+}

@@ -1,0 +1,161 @@
+import { Readable } from 'node:stream';
+import pg from 'pg';
+import { migrate } from './migrate.ts';
+import type { NewPhoto, PhotoRow, PhotoStore, SqlValue, StagedPhotos, Store, Transaction } from './store.ts';
+
+const INT8 = 20;
+
+// Counts come back as int8; every one the server makes fits a JavaScript number.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+const numbered = new Map<string, string>();
+
+/** `?` parameters as PostgreSQL's `$1, $2, …`; the server's statements hold no `?` of their own. */
+function toNumbered(sql: string): string {
+  let text = numbered.get(sql);
+  if (text === undefined) {
+    let n = 0;
+    text = sql.replace(/\?/g, () => `$${++n}`);
+    if (numbered.size < 1000) numbered.set(sql, text);
+  }
+  return text;
+}
+
+const values = (params: readonly SqlValue[]) =>
+  params.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value,
+  );
+
+type Client = pg.Pool | pg.PoolClient;
+
+function queryable(client: Client): Transaction {
+  const query = async <T>(sql: string, params: readonly SqlValue[] = []) =>
+    client.query(toNumbered(sql), values(params)) as unknown as Promise<pg.QueryResult & { rows: T[] }>;
+  return {
+    all: async <T>(sql: string, params?: readonly SqlValue[]) => (await query<T>(sql, params)).rows,
+    get: async <T>(sql: string, params?: readonly SqlValue[]) => (await query<T>(sql, params)).rows[0],
+    run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
+    exec: async (sql) => {
+      await client.query(sql);
+    },
+    lock: async (name) => {
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
+    },
+  };
+}
+
+/**
+ * The store for more than one server process: PostgreSQL through a pool of connections. Photos are kept as
+ * Base64 text in their rows, so every process reaches them; each is read whole, one photo at a time.
+ */
+export class PostgresStore implements Store {
+  readonly kind = 'postgres';
+  readonly pool: pg.Pool;
+  readonly photos: PhotoStore;
+  readonly #direct: Transaction;
+
+  constructor(url: string, maxConnections = 10) {
+    this.pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
+    // An idle connection that the database drops must not take the process down.
+    this.pool.on('error', () => {});
+    this.#direct = queryable(this.pool);
+    this.photos = new PhotoRows(this);
+  }
+
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.#direct.all<T>(sql, params);
+  }
+
+  get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.#direct.get<T>(sql, params);
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.#direct.run(sql, params);
+  }
+
+  async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      try {
+        const result = await work(queryable(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+class PhotoRows implements PhotoStore {
+  readonly #store: PostgresStore;
+
+  constructor(store: PostgresStore) {
+    this.#store = store;
+  }
+
+  async stage(photos: readonly NewPhoto[]): Promise<StagedPhotos> {
+    return {
+      attach: async (tx, evaluationId) => {
+        await tx.run('DELETE FROM photos WHERE evaluation_id = ?', [evaluationId]);
+        for (const [index, photo] of photos.entries()) {
+          await tx.run('INSERT INTO photos (evaluation_id, position, mime, base64) VALUES (?, ?, ?, ?)', [
+            evaluationId,
+            index + 1,
+            photo.mime,
+            photo.base64,
+          ]);
+        }
+      },
+      committed: async () => {},
+      abandoned: async () => {},
+    };
+  }
+
+  open(photo: PhotoRow): Readable {
+    const store = this.#store;
+    return Readable.from(
+      (async function* () {
+        const row = await store.get<{ base64: string }>('SELECT base64 FROM photos WHERE id = ?', [photo.id]);
+        if (!row) throw new Error(`photo ${photo.id} is gone`);
+        yield Buffer.from(row.base64, 'latin1');
+      })(),
+      { objectMode: false },
+    );
+  }
+}
+
+export async function openPostgresStore(url: string, now: Date): Promise<PostgresStore> {
+  const store = new PostgresStore(url);
+  try {
+    await migrate(store, {
+      now,
+      tools: (tx) => ({
+        movePhoto: async (id, data) => {
+          await tx.run('UPDATE photos SET base64 = ? WHERE id = ?', [
+            Buffer.from(data).toString('base64'),
+            id,
+          ]);
+        },
+      }),
+    });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return store;
+}

@@ -1,0 +1,71 @@
+import type { Readable } from 'node:stream';
+
+/** A value bound to a `?` of a statement. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/**
+ * Statements of the server, written once for both stores: `?` parameters and the SQL that SQLite and
+ * PostgreSQL share. Every call is asynchronous, so a store that talks to a database over the network fits.
+ */
+export interface Queryable {
+  all<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  /** Runs a statement and gives the number of rows it changed. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<number>;
+}
+
+export interface Transaction extends Queryable {
+  /** Runs statements without parameters, several at once (schema text). */
+  exec(sql: string): Promise<void>;
+  /**
+   * Holds `name` until the transaction ends: transactions that take the same name run one after the other,
+   * in every process on the same database.
+   */
+  lock(name: string): Promise<void>;
+}
+
+/** A photo row: where its Base64 text lives (a file in the data folder, or the row itself). */
+export type PhotoRow = {
+  id: number;
+  evaluation_id: number;
+  position: number;
+  mime: string;
+  file: string | null;
+};
+
+export type NewPhoto = { mime: string; base64: string };
+
+/** Photos written before the transaction that links them to their evaluation. */
+export interface StagedPhotos {
+  /** Inside the transaction: replaces the evaluation's photos by the staged ones. */
+  attach(tx: Transaction, evaluationId: number): Promise<void>;
+  /** After the commit: drops what the replaced photos left behind. */
+  committed(): Promise<void>;
+  /** After a failure: drops what was staged. */
+  abandoned(): Promise<void>;
+}
+
+export interface PhotoStore {
+  stage(photos: readonly NewPhoto[]): Promise<StagedPhotos>;
+  /** The stored Base64 text of one photo, read piece by piece. */
+  open(photo: PhotoRow): Readable;
+}
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+export interface Store extends Queryable {
+  readonly kind: StoreKind;
+  readonly photos: PhotoStore;
+  /** Runs `work` in one transaction; a failure leaves nothing of it written. */
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/**
+ * `column IN (?, ?, …)` for a list of values, or a condition that always holds for an empty list (no filter).
+ * The values stay parameters; only their count shapes the text.
+ */
+export function anyOf(column: string, values: readonly number[]): { sql: string; params: number[] } {
+  if (values.length === 0) return { sql: '1 = 1', params: [] };
+  return { sql: `${column} IN (${values.map(() => '?').join(', ')})`, params: [...values] };
+}
