@@ -1,23 +1,12 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, onTestFinished, test } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 import { PRECACHE_LEFT_OUT } from '../scripts/vite/offline_shell.ts';
+import { describe, expect, test } from './fixtures.ts';
 import { DIST, screen } from './support/account_app.ts';
-import { findChromium, launchBrowser, newPhoneContext } from './support/browser.ts';
-import { type AppServer, startAppServer } from './support/reference_server.ts';
-
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { findChromium } from './support/browser.ts';
 
 function filesOf(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -36,9 +25,7 @@ async function installed(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await expect
-    .poll(() => page.evaluate(async () => (await caches.keys()).includes('config')), { timeout: 15_000 })
-    .toBe(true);
+  await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes('config'))).toBe(true);
 }
 
 describe('the service worker of the build', () => {
@@ -55,24 +42,24 @@ describe('the service worker of the build', () => {
     expect([...urls].filter((url) => url.startsWith('api/') || url.startsWith('/api/'))).toEqual([]);
   });
 
-  test('after one visit the app opens offline at the login screen', async () => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
+  test('after one visit the app opens offline at the login screen', async ({ phone, server }) => {
+    const { context, page } = await phone();
     await page.goto(server.url);
-    await expect.poll(() => screen(page, 'login').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await installed(page);
     await context.setOffline(true);
     await page.reload();
-    await expect.poll(() => screen(page, 'login').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
     expect(await page.getByText('Impossibile leggere la configurazione').count()).toBe(0);
-    await context.close();
   });
 
-  test('a first start without network and without a kept setting still stops with its message', async () => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
+  test('a first start without network and without a kept setting still stops with its message', async ({
+    phone,
+    server,
+  }) => {
+    const { context, page } = await phone();
     await page.goto(server.url);
-    await expect.poll(() => screen(page, 'login').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await installed(page);
     // The shell is there, but the setting was never read through it: as if config.json had been cut.
     await page.evaluate(() => caches.delete('config'));
@@ -83,16 +70,14 @@ describe('the service worker of the build', () => {
         timeout: 15_000,
       })
       .toBe(1);
-    await context.close();
   });
 
-  test('no request to /api/ is answered from a cache', async () => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
+  test('no request to /api/ is answered from a cache', async ({ phone, server }) => {
+    const { context, page } = await phone();
     await page.goto(server.url);
     await installed(page);
     await page.reload();
-    await expect.poll(() => screen(page, 'login').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await context.setOffline(true);
     const outcome = await page.evaluate(async () => {
       try {
@@ -103,10 +88,9 @@ describe('the service worker of the build', () => {
       }
     });
     expect(outcome).toBe('no answer');
-    await context.close();
   });
 
-  test('the manifest passes Chromium’s installability checks', async () => {
+  test('the manifest passes Chromium’s installability checks', async ({ server }) => {
     // A profile on disk: Chromium never offers to install from an incognito-like context.
     const profile = mkdtempSync(join(tmpdir(), 'ispezioni-install-'));
     const context = await chromium.launchPersistentContext(profile, {
@@ -116,10 +100,13 @@ describe('the service worker of the build', () => {
       isMobile: true,
       hasTouch: true,
     });
-    onTestFinished(() => rmSync(profile, { recursive: true, force: true }));
+    onTestFinished(async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
-    await expect.poll(() => screen(page, 'login').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await installed(page);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
@@ -129,6 +116,5 @@ describe('the service worker of the build', () => {
     const manifest = JSON.parse(readFileSync(join(DIST, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({ lang: 'it', display: 'standalone', orientation: 'portrait' });
     expect(manifest.icons.some((icon: { purpose?: string }) => icon.purpose === 'maskable')).toBe(true);
-    await context.close();
   });
 });
