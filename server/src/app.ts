@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { checkpointInBackground } from './checkpointer.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
+import { DEFAULT_EXPORT_LIMITS, ExportSlots } from './export/export_slots.ts';
 import { parseJsonBody } from './json_body.ts';
 import { VerifiedLoginCache } from './passwords.ts';
 import { FailureLimiter } from './rate_limit.ts';
@@ -55,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     loginCache: new VerifiedLoginCache(),
     accountLimiter: new FailureLimiter(limits.perAccount, limits.windowMs),
     addressLimiter: new FailureLimiter(limits.perAddress, limits.windowMs),
+    exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
     faults: new FaultPlan(),

@@ -1,3 +1,4 @@
+import type { ExportLimits, ExportSlots } from './export/export_slots.ts';
 import type { VerifiedLoginCache } from './passwords.ts';
 import type { FailureLimiter } from './rate_limit.ts';
 import type { Store } from './store/store.ts';
@@ -26,6 +27,8 @@ export type ServerOptions = {
   now?: () => Date;
   /** Failed logins allowed per e-mail address and per client address inside the window. */
   loginLimits?: { perAccount: number; perAddress: number; windowMs: number };
+  /** Checklist workbooks written at once, in all and per user (4 and 2 when absent). */
+  exportLimits?: ExportLimits;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
   /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
@@ -40,6 +43,7 @@ export type Context = {
   loginCache: VerifiedLoginCache;
   accountLimiter: FailureLimiter;
   addressLimiter: FailureLimiter;
+  exportSlots: ExportSlots;
   publishedVersion: string;
   publishedLink: string;
   faults: FaultPlan;

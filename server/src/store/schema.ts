@@ -160,6 +160,15 @@ export const MIGRATIONS: readonly Migration[] = [
       await tx.run('ALTER TABLE photos DROP COLUMN data');
     },
   },
+  {
+    // The workbooks being written, so that their limits hold across every server process on the database.
+    version: 3,
+    sql: `CREATE TABLE export_slots (
+      id TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      expires_at BIGINT NOT NULL
+    );`,
+  },
 ];
 
 /** The tables of the first schema, parents before children, as the demo data is copied. */
