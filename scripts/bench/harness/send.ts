@@ -14,7 +14,7 @@ import { EkeyDbHelper } from '../../../src/db/ekey_db/ekey_db_helper.ts';
 import { InspectionsDbHelper } from '../../../src/db/inpsection_db/inspections_db_helper.ts';
 import { PicturesDbHelper } from '../../../src/db/pictures_db/pictures_db_helper.ts';
 import { NavigatorKey } from '../../../src/navigation/navigator.ts';
-import { createWebPlatform } from '../../../src/platform/web_platform.ts';
+import { createWebPlatform } from '../../../src/platform/web.ts';
 import { getBodyImages } from '../../../src/screens/inspection/assessment_list/body_images.ts';
 import { SendSequence } from '../../../src/screens/inspection/assessment_list/send_sequence.ts';
 import { Services } from '../../../src/services.tsx';
@@ -121,6 +121,8 @@ Object.assign(window, {
           {
             now: () => new Date(),
             getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
+            // The request marks each accepted draft itself, so the batch read again holds none unsent.
+            drafts: async () => drafts,
             bodyImages: (draft) => getBodyImages(PicturesDbHelper.instance, platform.files, draft),
             send: (draft, photos) => void bloc.add(new DoSendInspectionEvent(draft, photos)),
             questionText: (draft) => questions.find((q) => q.id === draft.scnid)?.scnname ?? '',

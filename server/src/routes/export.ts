@@ -23,7 +23,7 @@ async function namesOf(db: Queryable, table: string, column: string, ids: number
 }
 
 export function registerExport(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/export-checklist', { preHandler: authenticate(ctx) }, async (request, reply) => {
+  app.post('/api/export-checklist', { onRequest: authenticate(ctx) }, async (request, reply) => {
     const user = moduleUser(request);
     const body = object(request.body);
     const from = day(body, 'dal');

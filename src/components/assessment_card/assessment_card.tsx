@@ -30,6 +30,8 @@ interface Props {
   garrison: Garrison;
   department: Department;
   draft: Inspection | null;
+  /** A department that the server counts as evaluated and that holds nothing left to send. */
+  readOnly: boolean;
 }
 
 function AttachButton({
@@ -63,10 +65,9 @@ function AttachButton({
 }
 
 /** One question: its marks, the control that takes the answer, and its note and photos. */
-export function AssessmentCard({ question, garrison, department, draft }: Props) {
+export function AssessmentCard({ question, garrison, department, draft, readOnly }: Props) {
   const { accountManager, platform, stores } = Services.of();
   const navigator = useNavigator();
-  const readOnly = department.isReadOnly;
   const counted = isCounted(question.type_id);
   const element = useRef<HTMLDivElement>(null);
 
@@ -188,6 +189,7 @@ export function AssessmentCard({ question, garrison, department, draft }: Props)
           department={department}
           photos={photos}
           onPhotosChanged={onPhotosChanged}
+          onPhotoRemoved={() => store.photoRemoved()}
           pictures={stores.pictures}
           onRedraw={() => redraw((n) => n + 1)}
           close={() => navigator.removeRoute(route)}

@@ -1,5 +1,6 @@
-import type { Files } from '../files/index.ts';
-import type { FileOpener } from './index.ts';
+import type { Files } from '../files/definitions.ts';
+import { PlatformError } from '../platform_error.ts';
+import type { FileOpener } from './definitions.ts';
 
 /** The browser shows the file in a new tab (or downloads it, for types it cannot show). */
 export class WebFileOpener implements FileOpener {
@@ -14,6 +15,6 @@ export class WebFileOpener implements FileOpener {
     const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType }));
     const opened = window.open(url, '_blank');
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    if (!opened) throw new Error('The browser did not allow the file to be opened');
+    if (!opened) throw new PlatformError('denied', 'The browser did not allow the file to be opened');
   }
 }

@@ -15,11 +15,20 @@ export interface DepartmentStepInfo {
   state: 'complete' | 'editing';
 }
 
-export function departmentStep(department: Department, startedIds: readonly number[]): DepartmentStepInfo {
+/**
+ * A department with answers here that the server has not accepted in their current form (`unsentIds`)
+ * is still being inspected, whatever the server counts: it reads "Ispezione iniziata" and is not complete.
+ */
+export function departmentStep(
+  department: Department,
+  startedIds: readonly number[],
+  unsentIds: readonly number[] = [],
+): DepartmentStepInfo {
+  const unsent = unsentIds.includes(department.id);
   return {
     title: department.scname,
-    started: department.is_evaluated === 0 && startedIds.includes(department.id),
-    state: department.is_evaluated === 1 ? 'complete' : 'editing',
+    started: (department.is_evaluated === 0 && startedIds.includes(department.id)) || unsent,
+    state: department.is_evaluated === 1 && !unsent ? 'complete' : 'editing',
   };
 }
 

@@ -1,0 +1,23 @@
+export type Folder = 'documents' | 'temporary' | 'downloads';
+
+export interface AppFile {
+  /** Absolute path (native) or app-private path (web) that `read` accepts. */
+  path: string;
+  name: string;
+}
+
+export interface Files {
+  /** Path of a folder, without trailing slash. */
+  folderPath(folder: Folder): Promise<string>;
+  /** Creates or replaces the file, and any folders above it. */
+  write(path: string, bytes: Uint8Array): Promise<AppFile>;
+  /** Rejects with a `not-found` `PlatformError` when there is none. */
+  read(path: string): Promise<Uint8Array>;
+  /** Deleting a file that is not there does nothing. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** A URL an `<img>` can show the file from (on the web an object URL, to be revoked when no longer shown). */
+  displayUrl(path: string): Promise<string>;
+  /** Whether the app may write to the public downloads folder, asking the user if needed. */
+  requestDownloadsPermission(): Promise<boolean>;
+}
