@@ -56,14 +56,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
-<<<<<<< HEAD
-    accountLimiter: new FailureLimiter(limits.perAccount, limits.windowMs),
-    addressLimiter: new FailureLimiter(limits.perAddress, limits.windowMs),
     exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
-=======
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
->>>>>>> main
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
     faults: new FaultPlan(),

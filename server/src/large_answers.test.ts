@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { type IncomingMessage, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { jpegShell } from './jpeg_shell.ts';
 import { postJson, startTestServer, type TestServer, tokenFor } from './testing.ts';
 
 // An inspection that no answer built as one string can carry: 30 critical answers with four photos of
@@ -11,12 +11,7 @@ const EKEY = 'large-answers-30-by-4';
 const ANSWERS = 30;
 const PHOTO_BYTES = 4.5 * 1024 * 1024;
 
-function jpeg(bytes: number): string {
-  const data = randomBytes(bytes);
-  data.set([0xff, 0xd8, 0xff, 0xe0]);
-  data.set([0xff, 0xd9], bytes - 2);
-  return data.toString('base64');
-}
+const jpeg = (bytes: number): string => jpegShell(bytes).toString('base64');
 
 // biome-ignore lint/suspicious/noExplicitAny: answers of every shape
 type Loose = any;
