@@ -15,6 +15,7 @@ import {
   REPORT_TYPE,
   type Shape,
 } from './contract_shapes.ts';
+import { jpegShell } from './jpeg_shell.ts';
 import { stripedPng } from './png.ts';
 import { postJson, startTestServer, storedPhotos, type TestServer, tokenFor } from './testing.ts';
 
@@ -262,8 +263,7 @@ describe('evaluations', () => {
 
   test('a photo of 15 MB, the largest allowed, is stored whole', async () => {
     const [question] = await questionsOf(3);
-    const jpeg = Buffer.alloc(15 * 1024 * 1024, 3);
-    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    const jpeg = jpegShell(15 * 1024 * 1024 - 1024);
     const key = 'contract-test-large-photo';
     const answer = await post(
       '/api/sendinspect',
@@ -492,7 +492,7 @@ describe('account', () => {
         { modid: 2, newpass: 'NuovaPassword1' },
         token,
       );
-      expect(answer.body).toEqual({ status: 'success' });
+      expect(answer.body).toEqual({ status: 'success', token: expect.any(String) });
       const old = await postJson(own.url, '/api/login', {
         email: 'zona.sud@selvo.demo',
         password: 'ZonaSud2024',

@@ -10,7 +10,7 @@ import { type ChecklistRow, checklistWorkbook } from '../xlsx.ts';
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export function registerExport(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/export-checklist', { preHandler: authenticate(ctx) }, async (request, reply) => {
+  app.post('/api/export-checklist', { onRequest: authenticate(ctx) }, async (request, reply) => {
     const user = moduleUser(request);
     const body = object(request.body);
     const from = day(body, 'dal');
