@@ -1,10 +1,20 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 const root = resolve(import.meta.dirname, '../..');
+const CACHES = new Set(['.vitest-cache', '.vite', '.vite-temp', '.cache']);
 const tracked = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: root, encoding: 'utf8' })
   .split('\n')
   .filter(Boolean);
@@ -18,7 +28,10 @@ describe('cap sync of the shells', () => {
   beforeAll(() => {
     for (const entry of ['android', 'ios', 'capacitor.config.ts', 'package.json'])
       cpSync(join(root, entry), join(copy, entry), { recursive: true });
-    execFileSync('cp', ['-al', join(root, 'node_modules'), join(copy, 'node_modules')]);
+    // Caches are left out: tests running beside this one write and delete temporary files in them.
+    mkdirSync(join(copy, 'node_modules'));
+    for (const entry of readdirSync(join(root, 'node_modules')).filter((name) => !CACHES.has(name)))
+      execFileSync('cp', ['-al', join(root, 'node_modules', entry), join(copy, 'node_modules', entry)]);
     mkdirSync(join(copy, 'dist'));
     writeFileSync(join(copy, 'dist/index.html'), '<!doctype html><title>I</title>');
     sync = spawnSync(join(copy, 'node_modules/.bin/cap'), ['sync'], { cwd: copy, encoding: 'utf8' });
