@@ -49,6 +49,16 @@ export class NativeFiles implements Files {
     }
   }
 
+  async list(directory: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({ path: directory });
+      return files.filter((f) => f.type === 'file').map((f) => `${directory}/${f.name}`);
+    } catch {
+      // The plugin rejects for a folder that is not there, which holds no files.
+      return [];
+    }
+  }
+
   async displayUrl(path: string): Promise<string> {
     return Capacitor.convertFileSrc(path);
   }
