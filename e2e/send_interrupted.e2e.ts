@@ -1,8 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { postJson, type TestServer, tokenFor } from '../server/src/testing.ts';
-import { dialog, screen, startAppServer, USERS } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
+import { postJson, tokenFor } from '../server/src/testing.ts';
+import { test as base, describe, expect } from './fixtures.ts';
+import { dialog, screen, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';
 import {
   card,
@@ -17,30 +15,27 @@ import {
 const DEPARTMENT = 'Pescheria';
 const SEND_ERROR = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 
-let browser: Browser;
-let server: TestServer;
-let stores: DemoStore[];
+const test = base.extend(
+  'stores',
+  { scope: 'file' },
+  async ({ server }): Promise<DemoStore[]> => freshStores(server.url),
+);
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  stores = await freshStores(server.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function isEvaluated(ekey: string, hyid: number): Promise<number> {
-  const token = await tokenFor(server.url, USERS.inspector.email, USERS.inspector.password);
-  const zones: Json[] = (await postJson(server.url, '/api/zone', { hyid, modid: 2, ekey }, token)).body
+async function isEvaluated(serverUrl: string, ekey: string, hyid: number): Promise<number> {
+  const token = await tokenFor(serverUrl, USERS.inspector.email, USERS.inspector.password);
+  const zones: Json[] = (await postJson(serverUrl, '/api/zone', { hyid, modid: 2, ekey }, token)).body
     .success;
   return zones.find((z) => z.scname === DEPARTMENT)?.is_evaluated;
 }
 
 describe('a send cut short after the mandatory answers went through', () => {
-  test('the fourth of five failing: back on the list and in again, "INVIA" shows and sends the two missing answers', async () => {
+  test('the fourth of five failing: back on the list and in again, "INVIA" shows and sends the two missing answers', async ({
+    phone,
+    server,
+    stores,
+  }) => {
     const store = stores[0];
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT);
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
     const sent = recordAcceptedSends(page);
     const tap = (question: string, label: string) =>
       card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
@@ -61,38 +56,31 @@ describe('a send cut short after the mandatory answers went through', () => {
     });
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
     await confirm(page);
     expect(sent.accepted.size).toBe(3);
     const [ekey] = sent.ekeys;
     // The server now counts the department as evaluated: the very case that stranded the other two.
-    expect(await isEvaluated(ekey, store.id)).toBe(1);
+    expect(await isEvaluated(server.url, ekey, store.id)).toBe(1);
 
     await page.getByRole('button', { name: 'Indietro' }).filter({ visible: true }).last().tap();
     const step = screen(page, 'department-list').locator('[data-step]').filter({ hasText: DEPARTMENT });
-    await expect
-      .poll(() => step.getByText('Ispezione iniziata').count(), { timeout: 10_000 })
-      .toBeGreaterThan(0);
+    await expect.poll(() => step.getByText('Ispezione iniziata').count()).toBeGreaterThan(0);
     expect(await step.locator('[data-state="complete"]').count()).toBe(0);
 
     const again = await enterDepartment(page, DEPARTMENT);
-    await expect.poll(() => again.getByText('INVIA', { exact: true }).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => again.getByText('INVIA', { exact: true }).count()).toBe(1);
     await again.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
-    await expect
-      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 15_000 })
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
     await confirm(page);
     // Only the two that had not got through went the second time.
     expect([...sent.accepted.values()]).toEqual([1, 1, 1, 1, 1]);
     expect(await serverEvaluations(server, sent.ekeys)).toHaveLength(5);
 
     // Nothing left to send: now it is read-only, without "INVIA".
-    await expect
-      .poll(() => step.locator('[data-state="complete"]').count(), { timeout: 10_000 })
-      .toBeGreaterThan(0);
+    await expect.poll(() => step.locator('[data-state="complete"]').count()).toBeGreaterThan(0);
     const readOnly = await enterDepartment(page, DEPARTMENT);
     expect(await readOnly.getByText('INVIA', { exact: true }).count()).toBe(0);
-    await context.close();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
+import { QuestionType } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import type { Inspection } from '../../api/inspection.ts';
@@ -65,7 +66,9 @@ function AttachButton({
 }
 
 const counterShown = (draft: Inspection | null) =>
-  draft?.ivvalue != null && draft.type_id !== 2 ? String(draft.ivvalue) : QUANTITY_PLACEHOLDER;
+  draft?.ivvalue != null && draft.type_id !== QuestionType.yesNo
+    ? String(draft.ivvalue)
+    : QUANTITY_PLACEHOLDER;
 
 /** One question: its marks, the control that takes the answer, and its note and photos. */
 export function AssessmentCard({ question, garrison, department, draft, readOnly }: Props) {
@@ -265,7 +268,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
             />
           </div>
         )}
-        {question.type_id === 2 && (
+        {question.type_id === QuestionType.yesNo && (
           <div className="assessment-card-yesno">
             <button
               type="button"
