@@ -1,8 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing.ts';
-import { startAppServer } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { test as base, describe, expect } from './fixtures.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import {
   card,
@@ -16,17 +13,11 @@ import {
 const DEPARTMENT = 'Ingresso e casse';
 const EXITS = 'Uscite di sicurezza libere e segnalate';
 
-let browser: Browser;
-let server: TestServer;
-let stores: DemoStore[];
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  stores = await freshStores(server.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const test = base.extend(
+  'stores',
+  { scope: 'file' },
+  async ({ server }): Promise<DemoStore[]> => freshStores(server.url),
+);
 
 /**
  * The renderer, with the page and its SQLite worker, is crashed as soon as a thumbnail that does not show
@@ -87,9 +78,13 @@ async function pickFromGallery(page: Page, name: string) {
 }
 
 describe('a photo and the app killed while it is stored', () => {
-  test('the renderer crashed the moment its thumbnail shows as attached: after the restart the photo is there', async () => {
+  test('the renderer crashed the moment its thumbnail shows as attached: after the restart the photo is there', async ({
+    phone,
+    server,
+    stores,
+  }) => {
     const store = stores[0];
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT);
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
     await card(questionnaire, EXITS).getByRole('button', { name: 'SI', exact: true }).tap();
     await card(questionnaire, EXITS).getByRole('button', { name: 'Foto' }).tap();
     await sheetOpen(page);
@@ -114,12 +109,15 @@ describe('a photo and the app killed while it is stored', () => {
       )
       .toBe(1);
     expect(await photoFiles(fresh)).toHaveLength(1);
-    await context.close();
   });
 
-  test('a file that no reference names (left by a kill before its reference was stored) goes when a sheet opens; stored photos stay', async () => {
+  test('a file that no reference names (left by a kill before its reference was stored) goes when a sheet opens; stored photos stay', async ({
+    phone,
+    server,
+    stores,
+  }) => {
     const store = stores[1];
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT);
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
     await card(questionnaire, EXITS).getByRole('button', { name: 'SI', exact: true }).tap();
     await card(questionnaire, EXITS).getByRole('button', { name: 'Foto' }).tap();
     await sheetOpen(page);
@@ -142,6 +140,5 @@ describe('a photo and the app killed while it is stored', () => {
     await sheetOpen(page);
     await expect.poll(() => photoFiles(page), { timeout: 5000 }).toEqual([kept]);
     expect(await thumbnails.count()).toBe(1);
-    await context.close();
   });
 });

@@ -1,8 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing.ts';
-import { dialog, screen, startAppServer } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
+import { test as base, describe, expect } from './fixtures.ts';
+import { dialog, screen } from './support/account_app.ts';
+import type { DemoStore } from './support/inspection_app.ts';
 import {
   card,
   confirm,
@@ -16,20 +14,20 @@ const ICE = 'Ghiaccio sufficiente sul banco';
 const SIGNS = 'Cartelli con zona FAO e metodo di produzione';
 const FULL = /La memoria del telefono è piena/;
 
-let browser: Browser;
-let server: TestServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const test = base.extend(
+  'stores',
+  { scope: 'file' },
+  async ({ server }): Promise<DemoStore[]> => freshStores(server.url),
+);
 
 describe('a device whose storage is full', () => {
-  test('an answer that cannot be stored shows the stored one and a lasting message; once room is back the next answer is stored, with no restart', async () => {
-    const [store] = await freshStores(server.url);
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT);
+  test('an answer that cannot be stored shows the stored one and a lasting message; once room is back the next answer is stored, with no restart', async ({
+    phone,
+    server,
+    stores,
+  }) => {
+    const [store] = stores;
+    const { context, page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
     // Found by text, not by role: under a dialog the page is hidden from the accessibility tree.
     const button = (question: string, label: string) =>
       card(questionnaire, question)
@@ -70,6 +68,5 @@ describe('a device whose storage is full', () => {
     expect(await reread(SIGNS, 'SI')).toBe('true');
     expect(await reread(ICE, 'SI')).toBe('true');
     expect(await screen(page, 'assessment-list').count()).toBe(1);
-    await context.close();
   });
 });
