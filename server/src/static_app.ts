@@ -10,7 +10,7 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} holds no built app (index.html)`);
   await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: 'index.html' });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const [path = ''] = request.url.split('?');
     // A page of the app has no file extension; a missing file (a script, config.json) stays a 404.
     const isPage = !/\.[^/]*$/.test(path);
     if (request.method === 'GET' && isPage && !path.startsWith('/api/') && !path.startsWith('/__test/')) {
