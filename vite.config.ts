@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compileHints } from './scripts/vite/compile_hints.ts';
 import { ionicReactTreeshake } from './scripts/vite/ionic_react_treeshake.ts';
+import { precompress } from './scripts/vite/precompress.ts';
 import { startPreload } from './scripts/vite/start_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -22,6 +23,7 @@ export default defineConfig({
       /[\\/]src[\\/]platform[\\/]web\.ts$/,
       /[\\/]src[\\/]platform[\\/]back_button[\\/]web\.ts$/,
     ]),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
