@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { checkpointInBackground } from './checkpointer.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
+import { DEFAULT_EXPORT_LIMITS, ExportSlots } from './export/export_slots.ts';
 import { parseJsonBody } from './json_body.ts';
 import { DEFAULT_LOGIN_LIMITS } from './login_guard.ts';
 import { VerifiedLoginCache } from './passwords.ts';
@@ -58,6 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
+    exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,

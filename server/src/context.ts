@@ -1,3 +1,4 @@
+import type { ExportLimits, ExportSlots } from './export/export_slots.ts';
 import type { LoginLimits } from './login_guard.ts';
 import type { VerifiedLoginCache } from './passwords.ts';
 import type { RateLimit } from './rate_events.ts';
@@ -32,6 +33,8 @@ export type ServerOptions = {
   loginLimits?: Partial<LoginLimits>;
   /** Password changes allowed per user inside the window. */
   passwordChangeLimit?: RateLimit;
+  /** Checklist workbooks written at once, in all and per user (4 and 2 when absent). */
+  exportLimits?: ExportLimits;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
   /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
@@ -44,6 +47,7 @@ export type Context = {
   now: () => Date;
   tokens: TokenSigner;
   loginCache: VerifiedLoginCache;
+  exportSlots: ExportSlots;
   loginLimits: LoginLimits;
   passwordChangeLimit: RateLimit;
   publishedVersion: string;

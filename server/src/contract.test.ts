@@ -439,7 +439,7 @@ describe('reports', () => {
     ]);
     expect(rows.slice(1)).toEqual([
       [
-        '10/03/2026 11:30',
+        new Date(Date.UTC(2026, 2, 10, 11, 30)),
         'Selvo Milano Città Studi',
         'Nord',
         'Supermercato',
@@ -451,18 +451,37 @@ describe('reports', () => {
         'Marco Bianchi',
       ],
       [
-        '10/03/2026 11:30',
+        new Date(Date.UTC(2026, 2, 10, 11, 30)),
         'Selvo Milano Città Studi',
         'Nord',
         'Supermercato',
         'Magazzino e sicurezza',
         'Estintori in area vendita',
         6,
-        '',
+        undefined,
         'NO',
         'Marco Bianchi',
       ],
     ]);
+    // Real spreadsheet dates and numbers, a frozen and filtered header, and the filters it was made for.
+    expect(sheet.getCell('A2').numFmt).toBe('dd/mm/yyyy hh:mm');
+    expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
+    expect(sheet.autoFilter).toBe('A1:J1');
+    const stated = Object.fromEntries(
+      workbook
+        .getWorksheet('Filtri')
+        ?.getSheetValues()
+        .filter(Boolean)
+        .map((row) => (row as unknown[]).slice(1, 3)) ?? [],
+    );
+    expect(stated).toMatchObject({
+      Dal: new Date(Date.UTC(2026, 2, 10)),
+      Al: new Date(Date.UTC(2026, 2, 10)),
+      Aree: 'Nord',
+      Presidi: expect.stringContaining('Selvo Milano Città Studi'),
+      Tipologie: 'Supermercato',
+      Valutazioni: 2,
+    });
   });
 
   test('a role-7 workbook holds only that user’s own evaluations', async () => {

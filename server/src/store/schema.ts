@@ -203,6 +203,15 @@ export const MIGRATIONS: readonly Migration[] = [
       if (kind === 'sqlite') await tx.exec(SQLITE_USERS_AUTOINCREMENT);
     },
   },
+  {
+    // The workbooks being written, so that their limits hold across every server process on the database.
+    version: 4,
+    sql: `CREATE TABLE export_slots (
+      id TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      expires_at BIGINT NOT NULL
+    );`,
+  },
 ];
 
 /**

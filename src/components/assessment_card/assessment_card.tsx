@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
+import { QuestionType } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import type { Inspection } from '../../api/inspection.ts';
@@ -89,7 +90,9 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
   );
   const [answer, setAnswer] = useState<number | null>(draft?.ivvalue ?? null);
   const [counterText, setCounterText] = useState(() =>
-    draft?.ivvalue != null && draft.type_id !== 2 ? String(draft.ivvalue) : QUANTITY_PLACEHOLDER,
+    draft?.ivvalue != null && draft.type_id !== QuestionType.yesNo
+      ? String(draft.ivvalue)
+      : QUANTITY_PLACEHOLDER,
   );
   const [noteText, setNoteText] = useState(draft?.ivnote ?? '');
   const [photos] = useState(() => new PhotoList(draft?.images ?? []));
@@ -255,7 +258,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
             />
           </div>
         )}
-        {question.type_id === 2 && (
+        {question.type_id === QuestionType.yesNo && (
           <div className="assessment-card-yesno">
             <button
               type="button"

@@ -1,3 +1,4 @@
+import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import { Inspection } from '../../api/inspection.ts';
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite/definitions.ts';
 import type { AccountManager } from '../../utils/account_manager.ts';
@@ -22,7 +23,6 @@ const SELECT_STORE = 'SELECT * from Inspections WHERE inid = ? AND hyid = ? AND 
 const SENT_FORM = `${IDENTITY} AND ivvalue IS ? AND ivnote IS ?`;
 const SELECT_UNSENT =
   'SELECT DISTINCT scid FROM Inspections WHERE inid = ? AND hyid = ? AND usid = ? AND ivvalue IS NOT NULL AND sent IS NOT 1';
-const CHECKLIST_TYPE = 20;
 
 /** The answers as drafts in "inspects.db": one row per checklist type, store, department, question and user. */
 export class InspectionsDbHelper {

@@ -1,5 +1,5 @@
 import { Assessment } from '../../../api/assessment.ts';
-import { CHECKLIST_TYPE } from '../../../api/constants.ts';
+import { CHECKLIST_TYPE, QuestionType } from '../../../api/constants.ts';
 import type { CriticalInspection } from '../../../api/critical_inspection.ts';
 import type { Department } from '../../../api/department.ts';
 import type { Garrison } from '../../../api/garrison.ts';
@@ -54,7 +54,7 @@ export function tapLeadsTo(
 /** The value of a summary row: "SI"/"NO" for a yes/no question, the number otherwise, "" when absent. */
 export function summaryValue(entry: CriticalInspection): string {
   if (entry.ivvalue === null) return '';
-  if (entry.question.type_id === 2) return entry.ivvalue === 0 ? 'NO' : 'SI';
+  if (entry.question.type_id === QuestionType.yesNo) return entry.ivvalue === 0 ? 'NO' : 'SI';
   return String(entry.ivvalue);
 }
 

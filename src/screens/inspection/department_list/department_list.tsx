@@ -19,6 +19,7 @@ import type { RouteSpec } from '../../../navigation/navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
+import { screenColumn } from '../../screen_column.ts';
 import { criticalEntries, departmentStep, lastInspection, tapLeadsTo } from './department_decisions.ts';
 import { LastCriticalSummary } from './last_critical_summary.tsx';
 import './department_list.css';
@@ -58,8 +59,6 @@ function prepareStepList(
 const noControls = () => <div style={{ height: 0 }} />;
 
 /** A store's departments as steps: which ones the server counts as evaluated, which ones were started here. */
-const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
-
 export function DepartmentList({ garrison, isGeo }: Props) {
   const { accountManager, stores } = Services.of();
   const navigator = useNavigator();

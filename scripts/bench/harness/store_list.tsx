@@ -2,39 +2,20 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { Area } from '../../src/api/area.ts';
-import { Garrison } from '../../src/api/garrison.ts';
-import { GarrisonType } from '../../src/api/garrison_type.ts';
-import { Searchbar } from '../../src/components/search_bar/search_bar.tsx';
-import { StoreList } from '../../src/screens/inspection/garrison_list/store_list.tsx';
-import { searchStores } from '../../src/screens/inspection/garrison_list/store_search.ts';
-import '../../src/screens/inspection/garrison_list/garrison_list.css';
+import { Area } from '../../../src/api/area.ts';
+import { Garrison } from '../../../src/api/garrison.ts';
+import { GarrisonType } from '../../../src/api/garrison_type.ts';
+import { Searchbar } from '../../../src/components/search_bar/search_bar.tsx';
+import { StoreList } from '../../../src/screens/inspection/garrison_list/store_list.tsx';
+import { searchStores } from '../../../src/screens/inspection/garrison_list/store_search.ts';
+import '../../../src/screens/inspection/garrison_list/garrison_list.css';
+import { storeNames } from './store_names.ts';
 
 const count = Number(new URLSearchParams(location.search).get('stores') ?? 5000);
-const cities = [
-  'Milano',
-  'Torino',
-  'Genova',
-  'Bologna',
-  'Firenze',
-  'Roma',
-  'Napoli',
-  'Bari',
-  'Palermo',
-  'Verona',
-];
 const area = new Area({ id: 1, name: 'Nord', color: '#00ff00', module_id: 2 });
 const types = [2, 3, 4].map((id) => new GarrisonType({ id, name: `Tipo ${id}`, color: null, module_id: 2 }));
-const stores = Array.from(
-  { length: count },
-  (_, i) =>
-    new Garrison({
-      id: i + 1,
-      hyname: `Selvo ${cities[i % cities.length]} ${Math.floor(i / cities.length) + 1}`,
-      area_id: 1,
-      type: types[i % types.length],
-      area,
-    }),
+const stores = storeNames(count).map(
+  (hyname, i) => new Garrison({ id: i + 1, hyname, area_id: 1, type: types[i % types.length], area }),
 );
 
 let show: (list: Garrison[]) => void = () => {};
