@@ -470,6 +470,57 @@ const cases: HostileCase[] = [
       }
     },
   },
+  {
+    name: 'two servers on one database share the lockout, the password-change count and the one report a minute',
+    run: async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-hostile-shared-'));
+      const first = await startTestServer({ dataDir });
+      const second = await startTestServer({ dataDir });
+      try {
+        const wrong = { email: 'zona@selvo.demo', password: 'indovino' };
+        for (let i = 0; i < 5; i++) {
+          const server = i % 2 === 0 ? first : second;
+          expect((await postFrom('127.0.0.2', server.url, '/api/login', wrong)).status).toBe(401);
+        }
+        const right = { email: 'zona@selvo.demo', password: 'Zona2024' };
+        expect((await postFrom('127.0.0.2', second.url, '/api/login', right)).status).toBe(429);
+        expect((await postFrom('127.0.0.2', first.url, '/api/login', right)).status).toBe(429);
+        expect((await postFrom('127.0.0.3', second.url, '/api/login', right)).status).toBe(200);
+
+        const token = await inspector(first);
+        const { ekey } = (await first.app.store.get<{ ekey: string }>(
+          'SELECT ekey FROM entries ORDER BY ekey LIMIT 1',
+        )) as { ekey: string };
+        const answers = await Promise.all(
+          [first, second, first, second].map((server) =>
+            postJson(server.url, '/api/send-entry', { ekey }, token),
+          ),
+        );
+        expect(new Set(answers.map((a) => a.body.message)).size).toBe(1);
+        expect(await second.app.store.all('SELECT id FROM outbox WHERE ekey = ?', [ekey])).toHaveLength(1);
+
+        let changing = await tokenFor(first.url, 'zona.sud@selvo.demo', 'ZonaSud2024');
+        for (let i = 0; i < 5; i++) {
+          const server = i % 2 === 0 ? first : second;
+          const body = { modid: 2, newpass: `Condivisa-${i}` };
+          const answer = await postJson(server.url, '/api/change-password', body, changing);
+          expect(answer.status).toBe(200);
+          changing = answer.body.token;
+        }
+        const sixth = await postJson(
+          second.url,
+          '/api/change-password',
+          { modid: 2, newpass: 'Sesta-x' },
+          changing,
+        );
+        expect(sixth.status).toBe(429);
+      } finally {
+        await second.close();
+        await first.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
 ];
 
 test.each(cases)(
