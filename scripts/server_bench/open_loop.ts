@@ -17,7 +17,8 @@ export type LoadResult = {
  * from the moment it was due to leave, so a slow server is not hidden by requests that simply go out later
  * (as a closed loop of a few connections does). At most `inFlight` are open at once; one due while that
  * many are open waits, and its wait counts in its time. The achieved rate counts the answers completed
- * inside the run.
+ * inside the run. The run is bounded: what has not been answered `graceSeconds` after its end is cut off and
+ * counted as an error, with an endless time.
  */
 export async function openLoop(
   base: string,
@@ -25,6 +26,7 @@ export async function openLoop(
   seconds: number,
   next: (index: number) => Shot,
   inFlight = 256,
+  graceSeconds = 10,
 ): Promise<LoadResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: inFlight });
   const url = new URL(base);
@@ -36,14 +38,19 @@ export async function openLoop(
   const waiting: (() => void)[] = [];
   const start = performance.now();
   const end = start + seconds * 1000;
+  const cutOff = end + graceSeconds * 1000;
   let completedInTime = 0;
+  const sockets = new Set<{ destroy: () => void }>();
 
   const fire = (index: number, due: number) =>
     new Promise<void>((resolve) => {
       const shot = next(index);
+      let finished = false;
       const finish = (status: number | undefined) => {
+        if (finished) return;
+        finished = true;
         const now = performance.now();
-        times.push(now - due);
+        times.push(now > cutOff ? Number.POSITIVE_INFINITY : now - due);
         if (status === undefined || status >= 400) errors++;
         if (status !== undefined) statuses[status] = (statuses[status] ?? 0) + 1;
         if (now <= end + 1) completedInTime++;
@@ -71,19 +78,34 @@ export async function openLoop(
         },
       );
       sent.once('error', () => finish(undefined));
+      sockets.add(sent);
       sent.end(shot.body);
     });
 
   const all: Promise<void>[] = [];
-  for (let i = 0; i < total; i++) {
+  const stop = setTimeout(() => {
+    for (const socket of sockets) socket.destroy();
+    for (const wake of waiting.splice(0)) wake();
+  }, cutOff - start);
+  let i = 0;
+  for (; i < total; i++) {
     const due = start + (i * 1000) / rate;
     const wait = due - performance.now();
     if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
-    while (open >= inFlight) await new Promise<void>((resolve) => waiting.push(resolve));
+    while (open >= inFlight && performance.now() < cutOff) {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    if (performance.now() >= cutOff) break;
     open++;
     all.push(fire(i, due));
   }
+  // Those never sent before the cut-off failed like the ones cut off.
+  for (; i < total; i++) {
+    times.push(Number.POSITIVE_INFINITY);
+    errors++;
+  }
   await Promise.all(all);
+  clearTimeout(stop);
   agent.destroy();
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? Number.NaN;
