@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { itemAt } from '../../src/utils/item_at.ts';
 import {
   APP_VERSION,
   AREA,
@@ -15,6 +16,7 @@ import {
   REPORT_TYPE,
   type Shape,
 } from './contract_shapes.ts';
+import { DEPARTMENTS } from './demo_catalogue.ts';
 import { jpegShell } from './jpeg_shell.ts';
 import { stripedPng } from './png.ts';
 import { postJson, startTestServer, storedPhotos, type TestServer, tokenFor } from './testing.ts';
@@ -189,7 +191,10 @@ describe('evaluations', () => {
   });
 
   test('the same answer sent twice is stored once, with the later value and photos', async () => {
-    const [question] = (await questionsOf(2)).filter((q) => q.type_id === 3);
+    const question = itemAt(
+      (await questionsOf(2)).filter((q) => q.type_id === 3),
+      0,
+    );
     const key = 'contract-test-twice';
     const photo = stripedPng(8, 8, [1, 2, 3], [4, 5, 6]).toString('base64');
     const first = evaluation(question, { scid: 2, hyid, ekey: key, ivvalue: 2, images: [photo, photo] });
@@ -204,7 +209,7 @@ describe('evaluations', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ ivvalue: 14, ivnote: 'Ricontato', critic: 0 });
     const photos = await server.app.store.get('SELECT COUNT(*) AS n FROM photos WHERE evaluation_id = ?', [
-      rows[0].id,
+      itemAt(rows, 0).id,
     ]);
     expect(photos).toEqual({ n: 1 });
   });
@@ -242,7 +247,7 @@ describe('evaluations', () => {
   );
 
   test('an entry key of another user or store is refused and nothing is stored under it', async () => {
-    const [question] = await questionsOf(1);
+    const question = itemAt(await questionsOf(1), 0);
     const key = 'contract-test-owned';
     expect((await post('/api/sendinspect', evaluation(question, { scid: 1, hyid, ekey: key }))).status).toBe(
       200,
@@ -262,7 +267,7 @@ describe('evaluations', () => {
   });
 
   test('a photo of 15 MB, the largest allowed, is stored whole', async () => {
-    const [question] = await questionsOf(3);
+    const question = itemAt(await questionsOf(3), 0);
     const jpeg = jpegShell(15 * 1024 * 1024 - 1024);
     const key = 'contract-test-large-photo';
     const answer = await post(
@@ -293,7 +298,7 @@ describe('evaluations', () => {
     const answer = await post('/api/get-inspection', { ekey: key });
     expect(answer.status).toBe(200);
     const zones = answer.body.success.zones;
-    expect(zones.map((z: { zone: { id: number } }) => z.zone.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(zones.map((z: { zone: { id: number } }) => z.zone.id)).toEqual(DEPARTMENTS.map((_, i) => i + 1));
     const first = zones[0];
     expect(misfits(first.zone, DEPARTMENT)).toEqual([]);
     expect(first.zone.critic).toBe(1);
@@ -308,12 +313,12 @@ describe('evaluations', () => {
 describe('reports', () => {
   test('search-inspections gives one row per entry key whose first evaluation lies in the period', async () => {
     const key = 'contract-test-search';
-    const [question] = await questionsOf(6);
+    const question = itemAt(await questionsOf(6), 0);
     for (const [time, zone] of [
       ['09:10:00.000', 6],
       ['09:20:00.000', 7],
     ] as const) {
-      const q = zone === 6 ? question : (await questionsOf(7))[0];
+      const q = zone === 6 ? question : itemAt(await questionsOf(7), 0);
       await post(
         '/api/sendinspect',
         evaluation(q, { scid: zone, hyid: 9, ekey: key, ivdate: `${TODAY} ${time}` }),
@@ -407,9 +412,12 @@ describe('reports', () => {
     const questions = await questionsOf(8);
     await post(
       '/api/sendinspect',
-      evaluation(questions[0], { scid: 8, hyid: 2, ekey: key, ivvalue: 0, ivnote: 'Bancali' }),
+      evaluation(itemAt(questions, 0), { scid: 8, hyid: 2, ekey: key, ivvalue: 0, ivnote: 'Bancali' }),
     );
-    await post('/api/sendinspect', evaluation(questions[2], { scid: 8, hyid: 2, ekey: key, ivvalue: 6 }));
+    await post(
+      '/api/sendinspect',
+      evaluation(itemAt(questions, 2), { scid: 8, hyid: 2, ekey: key, ivvalue: 6 }),
+    );
 
     const response = await fetch(`${server.url}/api/export-checklist`, {
       method: 'POST',
@@ -420,7 +428,7 @@ describe('reports', () => {
     expect(response.headers.get('content-disposition')).toBe('attachment; filename=checklist.xlsx');
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(await response.arrayBuffer());
-    const sheet = workbook.worksheets[0];
+    const sheet = itemAt(workbook.worksheets, 0);
     const rows = sheet
       .getSheetValues()
       .filter(Boolean)
@@ -493,7 +501,7 @@ describe('reports', () => {
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(await response.arrayBuffer());
     const inspectors = new Set<unknown>();
-    workbook.worksheets[0].eachRow((row, index) => {
+    itemAt(workbook.worksheets, 0).eachRow((row, index) => {
       if (index > 1) inspectors.add(row.getCell(10).value);
     });
     expect(inspectors).toEqual(new Set(['Giulia Russo']));
