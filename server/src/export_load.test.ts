@@ -35,15 +35,9 @@ beforeAll(async () => {
     await store.close();
   }
   server = await startServerProcess(env);
-<<<<<<< HEAD
-  for (const [name, email, password] of [['statistics', 'statistiche@selvo.demo', 'Statistiche2024']]) {
-=======
   for (const [name, email, password] of [
     ['statistics', 'statistiche@selvo.demo', 'Statistiche2024'],
-    ['inspector', 'ispettore@selvo.demo', 'Ispettore2024'],
-    ['junior', 'zona@selvo.demo', 'Zona2024'],
   ] as const) {
->>>>>>> main
     tokens[name] = await tokenFor(server.url, email, password);
   }
 }, 300_000);

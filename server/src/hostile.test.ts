@@ -8,11 +8,8 @@ import { expect, test } from 'vitest';
 import type { ServerOptions } from './app.ts';
 import { stripedPng } from './png.ts';
 import { OUTBOX_DIR } from './routes/send_report.ts';
-<<<<<<< HEAD
-import { STORAGE_CASES } from './storage_hostile.ts';
-=======
 import { SECRET_FILE } from './secret.ts';
->>>>>>> main
+import { STORAGE_CASES } from './storage_hostile.ts';
 import { testStoreKind } from './test_databases.ts';
 import { type JsonAnswer, postJson, startTestServer, type TestServer, tokenFor } from './testing.ts';
 
