@@ -19,7 +19,7 @@ export default defineConfig({
     // The modules the start imports in turn on the web, before the first screen can be drawn.
     startPreload([
       /[\\/]date-fns[\\/]locale[\\/]it\.js$/,
-      /[\\/]src[\\/]platform[\\/]web_platform\.ts$/,
+      /[\\/]src[\\/]platform[\\/]web\.ts$/,
       /[\\/]src[\\/]platform[\\/]back_button[\\/]web\.ts$/,
     ]),
   ],

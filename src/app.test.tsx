@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { MyApp } from './app.tsx';
 import { NavigatorKey } from './navigation/navigator.ts';
 import { useNavigator } from './navigation/navigator_context.ts';
-import type { Platform } from './platform/index.ts';
+import type { Platform } from './platform/definitions.ts';
 import { Services } from './services.tsx';
 import { FixedClock } from './utils/clock.ts';
 import { DataStore } from './utils/continuous_stream.ts';

@@ -10,7 +10,7 @@ import { BlocRegistryProvider } from './bloc/hooks.tsx';
 import { BlocRegistry } from './bloc/registry.ts';
 import { AppNavigatorView } from './navigation/app_navigator_view.tsx';
 import type { RouteTable } from './navigation/navigator_stack.ts';
-import type { BackButton } from './platform/back_button/index.ts';
+import type { BackButton } from './platform/back_button/definitions.ts';
 import { CheckVersion } from './screens/check_version/check_version.tsx';
 import { LoginScreen } from './screens/login/login_screen.tsx';
 import { type Services, ServicesProvider } from './services.tsx';

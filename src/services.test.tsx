@@ -5,7 +5,7 @@ import { EkeyDbHelper } from './db/ekey_db/ekey_db_helper.ts';
 import { InspectionsDbHelper } from './db/inpsection_db/inspections_db_helper.ts';
 import { PicturesDbHelper } from './db/pictures_db/pictures_db_helper.ts';
 import { NavigatorKey } from './navigation/navigator.ts';
-import type { Platform } from './platform/index.ts';
+import type { Platform } from './platform/definitions.ts';
 import { Services, ServicesProvider } from './services.tsx';
 import { FixedClock } from './utils/clock.ts';
 import { DataStore } from './utils/continuous_stream.ts';

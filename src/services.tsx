@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { setDbEnvironment } from './db/db_environment.ts';
 import { bindLocalStores, type LocalStores } from './local_stores.ts';
 import type { NavigatorKey } from './navigation/navigator.ts';
-import type { Platform } from './platform/index.ts';
+import type { Platform } from './platform/definitions.ts';
 import { Repository } from './repository/repository.ts';
 import { AccountManager } from './utils/account_manager.ts';
 import type { Clock } from './utils/clock.ts';

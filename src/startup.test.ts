@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ConfigError } from './config.ts';
-import type { BackButton } from './platform/back_button/index.ts';
-import type { Platform } from './platform/index.ts';
+import type { BackButton } from './platform/back_button/definitions.ts';
+import type { Platform } from './platform/definitions.ts';
 import { PLATFORM_FAILURE_MESSAGE, type StartupSteps, startApp } from './startup.ts';
 import { FixedClock } from './utils/clock.ts';
 import { DataStore } from './utils/continuous_stream.ts';

@@ -1,7 +1,7 @@
 import type { ServerConfig } from './config.ts';
 import { NavigatorKey } from './navigation/navigator.ts';
-import type { BackButton } from './platform/back_button/index.ts';
-import type { Platform } from './platform/index.ts';
+import type { BackButton } from './platform/back_button/definitions.ts';
+import type { Platform } from './platform/definitions.ts';
 import { Services } from './services.tsx';
 import type { Clock } from './utils/clock.ts';
 

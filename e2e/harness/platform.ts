@@ -6,7 +6,7 @@ import { WebLocation } from '../../src/platform/location/web.ts';
 import { secureStorageContract } from '../../src/platform/secure_storage/contract.ts';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web.ts';
 import { sqliteContract } from '../../src/platform/sqlite/contract.ts';
-import type { SqliteDatabase } from '../../src/platform/sqlite/index.ts';
+import type { SqliteDatabase } from '../../src/platform/sqlite/definitions.ts';
 import type { JournalMode } from '../../src/platform/sqlite/web/journal.ts';
 import { WebSqliteFactory } from '../../src/platform/sqlite/web.ts';
 import { storageDump } from './storage_dump.ts';

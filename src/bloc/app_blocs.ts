@@ -1,4 +1,4 @@
-import type { AppInfo } from '../platform/app_info/index.ts';
+import type { AppInfo } from '../platform/app_info/definitions.ts';
 import type { Repository } from '../repository/repository.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
 import { AreaBloc } from './area_bloc/area_bloc.ts';

@@ -1,4 +1,4 @@
-import type { SqliteFactory } from '../platform/sqlite/index.ts';
+import type { SqliteFactory } from '../platform/sqlite/definitions.ts';
 import type { Clock } from '../utils/clock.ts';
 
 /** What the local stores take from the app at start: the SQLite binding, "now", randomness and a log. */

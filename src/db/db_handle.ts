@@ -1,5 +1,5 @@
 import type { User } from '../api/user.ts';
-import type { SqliteDatabase } from '../platform/sqlite/index.ts';
+import type { SqliteDatabase } from '../platform/sqlite/definitions.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
 import type { DbEnvironmentSource } from './db_environment.ts';
 

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../platform/sqlite/index.ts';
+import type { SqlValue } from '../platform/sqlite/definitions.ts';
 
 /** An encoded record as column-value pairs; a value SQLite cannot hold as written is refused, not coerced. */
 export function toRowValues(json: Record<string, unknown>): Record<string, SqlValue> {

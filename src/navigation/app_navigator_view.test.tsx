@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { lazy, useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { BackButton } from '../platform/back_button/index.ts';
+import type { BackButton } from '../platform/back_button/definitions.ts';
 import { AppNavigatorView } from './app_navigator_view.tsx';
 import { type AppNavigator, NavigatorKey, type RouteSpec } from './navigator.ts';
 import { useNavigator, useRoute } from './navigator_context.ts';

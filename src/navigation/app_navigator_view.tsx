@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
-import type { BackButton } from '../platform/back_button/index.ts';
+import type { BackButton } from '../platform/back_button/definitions.ts';
 import { coveredIds, type Layer, mergeLayers, topIsBeingUncovered, topLayerId } from './layers.ts';
 import type { NavigatorKey } from './navigator.ts';
 import { NavigatorContext } from './navigator_context.ts';

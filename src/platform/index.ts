@@ -1,24 +1,13 @@
-import type { AppInfo } from './app_info/index.ts';
-import type { Camera } from './camera/index.ts';
-import type { FileOpener } from './file_opener/index.ts';
-import type { Files } from './files/index.ts';
-import type { KeyboardEvents } from './keyboard/index.ts';
-import type { Location } from './location/index.ts';
-import type { Orientation } from './orientation/index.ts';
-import type { SecureStorage } from './secure_storage/index.ts';
-import type { SqliteFactory } from './sqlite/index.ts';
-import type { UrlOpener } from './url_opener/index.ts';
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './definitions.ts';
 
-/** The device facilities, chosen once at start (web or native). */
-export interface Platform {
-  sqlite: SqliteFactory;
-  secureStorage: SecureStorage;
-  files: Files;
-  location: Location;
-  camera: Camera;
-  appInfo: AppInfo;
-  urlOpener: UrlOpener;
-  orientation: Orientation;
-  keyboard: KeyboardEvents;
-  fileOpener: FileOpener;
+/**
+ * The device facilities for where the app runs, decided once. Each facility folder holds its interface
+ * (`definitions.ts`), its `web.ts` and `native.ts`, and where it has one its `contract.ts` suite; a
+ * failure callers act on is a coded `PlatformError` (`platform_error.ts`). Each side is its own chunk, so a browser
+ * never downloads the native plugin code and the phone never the web workers.
+ */
+export async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) return (await import('./native.ts')).createNativePlatform();
+  return (await import('./web.ts')).createWebPlatform();
 }

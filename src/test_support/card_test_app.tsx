@@ -15,9 +15,9 @@ import { InspectionsDbHelper } from '../db/inpsection_db/inspections_db_helper.t
 import { PicturesDbHelper } from '../db/pictures_db/pictures_db_helper.ts';
 import { loggedIn, storeTestEnvironment } from '../db/store_test_env.ts';
 import { NavigatorKey } from '../navigation/navigator.ts';
-import type { Camera, PictureSource } from '../platform/camera/index.ts';
-import type { Platform } from '../platform/index.ts';
-import type { KeyboardEvents } from '../platform/keyboard/index.ts';
+import type { Camera, PictureSource } from '../platform/camera/definitions.ts';
+import type { Platform } from '../platform/definitions.ts';
+import type { KeyboardEvents } from '../platform/keyboard/definitions.ts';
 import { Services } from '../services.tsx';
 import { NodeFiles } from '../test_support/node_files.ts';
 import { DataStore } from '../utils/continuous_stream.ts';

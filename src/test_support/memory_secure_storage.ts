@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../platform/secure_storage/index.ts';
+import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 
 /** An in-memory stand-in for the device's secure storage in Node tests; counts reads so tests can tell who looked. */
 export class MemorySecureStorage implements SecureStorage {

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppNavigatorView } from '../navigation/app_navigator_view.tsx';
 import { type AppNavigator, NavigatorKey } from '../navigation/navigator.ts';
-import type { BackButton } from '../platform/back_button/index.ts';
+import type { BackButton } from '../platform/back_button/definitions.ts';
 
 /** A back button the test presses itself, as the platform would. */
 export class PressableBackButton implements BackButton {

@@ -3,7 +3,8 @@ import { access, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { AppFile, Files, Folder } from '../platform/files/index.ts';
+import type { AppFile, Files, Folder } from '../platform/files/definitions.ts';
+import { PlatformError } from '../platform/platform_error.ts';
 
 /**
  * The files facility over a fresh directory of the machine, for tests: real writes and reads, and a
@@ -34,7 +35,8 @@ export class NodeFiles implements Files {
     try {
       return new Uint8Array(await readFile(path));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error(`File not found: ${path}`);
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+        throw new PlatformError('not-found', `File not found: ${path}`);
       throw error;
     }
   }

@@ -5,7 +5,7 @@ import { InspectionsDbHelper } from '../db/inpsection_db/inspections_db_helper.t
 import { PicturesDbHelper } from '../db/pictures_db/pictures_db_helper.ts';
 import { loggedIn, storeTestEnvironment } from '../db/store_test_env.ts';
 import { NavigatorKey } from '../navigation/navigator.ts';
-import type { Platform } from '../platform/index.ts';
+import type { Platform } from '../platform/definitions.ts';
 import { Services } from '../services.tsx';
 import { TestKeyboard } from './card_test_app.tsx';
 import { startTestServer } from './http_server.ts';

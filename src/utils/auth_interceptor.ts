@@ -1,5 +1,5 @@
 import type { NavigatorKey } from '../navigation/navigator.ts';
-import type { SecureStorage } from '../platform/secure_storage/index.ts';
+import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 import type { HttpRequest, Interceptor } from '../repository/http_client.ts';
 import type { Clock } from './clock.ts';
 import type { ContinuousStream } from './continuous_stream.ts';

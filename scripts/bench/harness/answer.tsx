@@ -11,7 +11,7 @@ import { MyApp } from '../../../src/app.tsx';
 import { AssessmentCard } from '../../../src/components/assessment_card/assessment_card.tsx';
 import { InspectionsDbHelper } from '../../../src/db/inpsection_db/inspections_db_helper.ts';
 import { NavigatorKey } from '../../../src/navigation/navigator.ts';
-import { createWebPlatform } from '../../../src/platform/web_platform.ts';
+import { createWebPlatform } from '../../../src/platform/web.ts';
 import { Services } from '../../../src/services.tsx';
 import { systemClock } from '../../../src/utils/clock.ts';
 

@@ -14,7 +14,7 @@ import { EkeyDbHelper } from '../../../src/db/ekey_db/ekey_db_helper.ts';
 import { InspectionsDbHelper } from '../../../src/db/inpsection_db/inspections_db_helper.ts';
 import { PicturesDbHelper } from '../../../src/db/pictures_db/pictures_db_helper.ts';
 import { NavigatorKey } from '../../../src/navigation/navigator.ts';
-import { createWebPlatform } from '../../../src/platform/web_platform.ts';
+import { createWebPlatform } from '../../../src/platform/web.ts';
 import { getBodyImages } from '../../../src/screens/inspection/assessment_list/body_images.ts';
 import { SendSequence } from '../../../src/screens/inspection/assessment_list/send_sequence.ts';
 import { Services } from '../../../src/services.tsx';

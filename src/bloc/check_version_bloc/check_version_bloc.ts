@@ -1,4 +1,4 @@
-import type { AppInfo } from '../../platform/app_info/index.ts';
+import type { AppInfo } from '../../platform/app_info/definitions.ts';
 import type { Repository } from '../../repository/repository.ts';
 import { isNewerVersion } from '../../utils/semver.ts';
 import { Bloc } from '../bloc.ts';

@@ -1,4 +1,4 @@
-import type { AppFile } from '../../platform/files/index.ts';
+import type { AppFile } from '../../platform/files/definitions.ts';
 
 /** Compared by identity, so every emitted state reaches the observers. */
 export abstract class StatisticState {}

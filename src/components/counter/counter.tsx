@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
-import type { KeyboardEvents } from '../../platform/keyboard/index.ts';
+import type { KeyboardEvents } from '../../platform/keyboard/definitions.ts';
 import {
   counterBounds,
   decrement,

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { Files } from '../../platform/files/index.ts';
+import type { Files } from '../../platform/files/definitions.ts';
 import { PhotoImage } from './photo_image.tsx';
 import './image_gallery.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Files } from '../../platform/files/index.ts';
+import type { Files } from '../../platform/files/definitions.ts';
 
 interface Props {
   files: Pick<Files, 'displayUrl'>;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
 import type { AppNavigator, RouteSpec } from '../../navigation/navigator.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
-import type { AppFile, Files } from '../../platform/files/index.ts';
+import type { AppFile, Files } from '../../platform/files/definitions.ts';
 import { Services } from '../../services.tsx';
 import { assetUrl } from '../asset_url.ts';
 import { DefaultButton } from '../default_button/default_button.tsx';

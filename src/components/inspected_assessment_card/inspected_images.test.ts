@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { AppFile } from '../../platform/files/index.ts';
+import type { AppFile } from '../../platform/files/definitions.ts';
 import { NodeFiles } from '../../test_support/node_files.ts';
 import { FixedClock } from '../../utils/clock.ts';
 import { PhotoNamer, writeInspectedImages } from './inspected_images.ts';

@@ -1,4 +1,4 @@
-import type { AppFile, Files } from '../../platform/files/index.ts';
+import type { AppFile, Files } from '../../platform/files/definitions.ts';
 import type { Clock } from '../../utils/clock.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { AppFile, Files } from '../../platform/files/index.ts';
+import type { AppFile, Files } from '../../platform/files/definitions.ts';
 import { PRIMARY } from '../colors.ts';
 import { DefaultButton } from '../default_button/default_button.tsx';
 import { ImageGallery, PageController } from '../image_gallery/image_gallery.tsx';

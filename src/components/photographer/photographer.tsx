@@ -5,7 +5,7 @@ import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import type { PicturesDbHelper } from '../../local_stores.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
-import type { PictureSource } from '../../platform/camera/index.ts';
+import type { PictureSource } from '../../platform/camera/definitions.ts';
 import { Services } from '../../services.tsx';
 import { PRIMARY } from '../colors.ts';
 import { DefaultButton } from '../default_button/default_button.tsx';

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../platform/sqlite/index.ts';
+import type { SqlRow } from '../../platform/sqlite/definitions.ts';
 import type { AccountManager } from '../../utils/account_manager.ts';
 import { isOfToday } from '../../utils/dates.ts';
 import { GenericUtils } from '../../utils/generic_utils.ts';

@@ -1,5 +1,5 @@
 import { Inspection } from '../../api/inspection.ts';
-import type { SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite/index.ts';
+import type { SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite/definitions.ts';
 import type { AccountManager } from '../../utils/account_manager.ts';
 import { dayEndedBefore, parseLocalDateTime } from '../../utils/dates.ts';
 import { type DbEnvironmentSource, sharedDbEnvironment } from '../db_environment.ts';

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { AppInfo } from './index.ts';
+import type { AppInfo } from './definitions.ts';
 
 export class NativeAppInfo implements AppInfo {
   async versionName(): Promise<string> {

@@ -1,4 +1,4 @@
-import type { AppInfo } from './index.ts';
+import type { AppInfo } from './definitions.ts';
 
 export class WebAppInfo implements AppInfo {
   readonly #version: string;

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { BackButton } from './index.ts';
+import type { BackButton } from './definitions.ts';
 
 /** The Android hardware back button; iOS has none, so the listener simply never fires there. */
 export class NativeBackButton implements BackButton {

@@ -1,4 +1,4 @@
-import type { BackButton } from './index.ts';
+import type { BackButton } from './definitions.ts';
 
 interface AppHistoryState {
   appDepth: number;

@@ -1,6 +1,6 @@
 import { CameraDirection, Camera as CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
-import type { Files } from '../files/index.ts';
-import type { Camera, PictureSource } from './index.ts';
+import type { Files } from '../files/definitions.ts';
+import type { Camera, PictureSource } from './definitions.ts';
 import { pictureName } from './picture_name.ts';
 
 const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));

@@ -1,5 +1,5 @@
-import type { Files } from '../files/index.ts';
-import type { Camera, PictureSource } from './index.ts';
+import type { Files } from '../files/definitions.ts';
+import type { Camera, PictureSource } from './definitions.ts';
 import { pictureExtension, pictureName } from './picture_name.ts';
 
 /** Shows the browser's picker; resolves with the chosen file, or null when the user closes it. */

@@ -1,5 +1,5 @@
 import { FileViewer } from '@capacitor/file-viewer';
-import type { FileOpener } from './index.ts';
+import type { FileOpener } from './definitions.ts';
 
 /** The system viewer for the file's type. */
 export class NativeFileOpener implements FileOpener {

@@ -1,5 +1,5 @@
-import type { Files } from '../files/index.ts';
-import type { FileOpener } from './index.ts';
+import type { Files } from '../files/definitions.ts';
+import type { FileOpener } from './definitions.ts';
 
 /**
  * A browser has no viewer for a workbook: the file is handed over as a download under its own name,

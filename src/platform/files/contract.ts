@@ -1,15 +1,16 @@
-import type { Files } from './index.ts';
+import { isPlatformError, type PlatformErrorCode } from '../platform_error.ts';
+import type { Files } from './definitions.ts';
 
 function check(condition: boolean, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
 
-async function rejects(promise: Promise<unknown>, pattern: RegExp, what: string) {
+async function rejects(promise: Promise<unknown>, code: PlatformErrorCode, what: string) {
   const outcome = await promise.then(
     () => 'resolved',
-    (error: unknown) => (error instanceof Error ? error.message : `non-Error ${String(error)}`),
+    (error: unknown) => error,
   );
-  check(pattern.test(outcome), `${what}: expected a rejection matching ${pattern}, got ${outcome}`);
+  check(isPlatformError(outcome, code), `${what}: expected a ${code} rejection, got ${String(outcome)}`);
 }
 
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
@@ -44,7 +45,7 @@ export const filesContract: Record<string, (files: Files, unique: () => string) 
 
   async 'reports a missing file clearly and deletes nothing that is not there'(files, unique) {
     const path = `${await files.folderPath('temporary')}/${unique()}.jpg`;
-    await rejects(files.read(path), /File not found/, 'reading a missing file');
+    await rejects(files.read(path), 'not-found', 'reading a missing file');
     await files.delete(path);
     check(!(await files.exists(path)), 'missing file exists');
   },

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { PlatformError } from '../platform_error.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
-import type { AppFile, Files, Folder } from './index.ts';
+import type { AppFile, Files, Folder } from './definitions.ts';
 
 // The private documents folder is Directory.Data: on Android Directory.Documents is shared storage.
 async function folderUri(folder: Folder): Promise<string> {
@@ -31,7 +32,7 @@ export class NativeFiles implements Files {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    if (!(await this.exists(path))) throw new Error(`File not found: ${path}`);
+    if (!(await this.exists(path))) throw new PlatformError('not-found', `File not found: ${path}`);
     const { data } = await Filesystem.readFile({ path });
     return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }

@@ -1,4 +1,4 @@
-import type { Folder } from './index.ts';
+import type { Folder } from './definitions.ts';
 
 export const FOLDERS: readonly Folder[] = ['documents', 'temporary', 'downloads'];
 

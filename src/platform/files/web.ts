@@ -1,4 +1,5 @@
-import type { AppFile, Files, Folder } from './index.ts';
+import { isPlatformError, PlatformError } from '../platform_error.ts';
+import type { AppFile, Files, Folder } from './definitions.ts';
 import { splitAppPath } from './paths.ts';
 
 type Deliver = (name: string, bytes: Uint8Array<ArrayBuffer>) => void;
@@ -48,7 +49,7 @@ export class OpfsFiles implements Files {
       const dir = await this.#directory(folder, segments, false);
       return await dir.getFileHandle(segments[segments.length - 1]);
     } catch (error) {
-      if (isMissing(error)) throw new Error(`File not found: ${path}`);
+      if (isMissing(error)) throw new PlatformError('not-found', `File not found: ${path}`);
       throw error;
     }
   }
@@ -93,7 +94,7 @@ export class OpfsFiles implements Files {
       await this.#fileHandle(path);
       return true;
     } catch (error) {
-      if (error instanceof Error && error.message.startsWith('File not found')) return false;
+      if (isPlatformError(error, 'not-found')) return false;
       throw error;
     }
   }

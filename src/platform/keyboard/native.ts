@@ -1,5 +1,5 @@
 import { Keyboard } from '@capacitor/keyboard';
-import type { KeyboardEvents } from './index.ts';
+import type { KeyboardEvents } from './definitions.ts';
 
 export class NativeKeyboardEvents implements KeyboardEvents {
   onVisibilityChange(listener: (visible: boolean) => void): () => void {

@@ -1,4 +1,4 @@
-import type { KeyboardEvents } from './index.ts';
+import type { KeyboardEvents } from './definitions.ts';
 
 // A browser says nothing about its on-screen keyboard; the visual viewport shrinking by more than this is one.
 const KEYBOARD_MIN_HEIGHT = 150;

@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
-import type { Location, LocationPermission, Position } from './index.ts';
+import type { Location, LocationPermission, Position } from './definitions.ts';
 
 export class NativeLocation implements Location {
   async requestPermission(): Promise<LocationPermission> {

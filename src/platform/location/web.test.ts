@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { PlatformError } from '../platform_error.ts';
 import { WebLocation } from './web.ts';
 
 type Outcome =
@@ -41,6 +42,17 @@ test('one position at high accuracy with a time limit; failures reject with a cl
   await expect(fakes('granted', { code: 2, message: '' }).location.currentPosition()).rejects.toThrow(
     'Position unavailable',
   );
+});
+
+test.each([
+  ['the user refused', fakes('granted', { code: 1, message: '' }).location, 'denied'],
+  ['no fix came', fakes('granted', { code: 2, message: '' }).location, 'unavailable'],
+  ['the time ran out', fakes('granted', { code: 3, message: '' }).location, 'unavailable'],
+  ['the browser has no geolocation', new WebLocation({ geolocation: undefined }), 'unavailable'],
+] as const)('a failed position when %s carries the code %s', async (_, location, code) => {
+  const error = await location.currentPosition().catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(PlatformError);
+  expect((error as PlatformError).code).toBe(code);
 });
 
 test.each([

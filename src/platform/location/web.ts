@@ -1,4 +1,5 @@
-import type { Location, LocationPermission, Position } from './index.ts';
+import { isPlatformError, PlatformError } from '../platform_error.ts';
+import type { Location, LocationPermission, Position } from './definitions.ts';
 
 const messages: Record<number, string> = {
   1: 'Location permission denied',
@@ -38,8 +39,8 @@ export class WebLocation implements Location {
         this.#fromPrompt = search;
         return 'granted';
       },
-      (error: Error & { code?: number }) => {
-        if (error.code === 1) return 'denied';
+      (error: unknown) => {
+        if (isPlatformError(error, 'denied')) return 'denied';
         this.#fromPrompt = search;
         return 'granted';
       },
@@ -55,12 +56,18 @@ export class WebLocation implements Location {
 
   #locate(): Promise<GeolocationPosition> {
     const geolocation = this.#geolocation;
-    if (!geolocation) return Promise.reject(new Error('Geolocation is not available in this browser'));
+    if (!geolocation)
+      return Promise.reject(new PlatformError('unavailable', 'Geolocation is not available in this browser'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
         resolve,
         (failure) =>
-          reject(Object.assign(new Error(messages[failure.code] ?? failure.message), { code: failure.code })),
+          reject(
+            new PlatformError(
+              failure.code === 1 ? 'denied' : 'unavailable',
+              messages[failure.code] ?? failure.message,
+            ),
+          ),
         { enableHighAccuracy: true, timeout: this.#timeoutMs, maximumAge: 0 },
       );
     });

@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { Orientation } from './index.ts';
+import type { Orientation } from './definitions.ts';
 
 export class NativeOrientation implements Orientation {
   async lockPortrait(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Orientation } from './index.ts';
+import type { Orientation } from './definitions.ts';
 
 type Lockable = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 

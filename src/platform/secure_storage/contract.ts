@@ -1,4 +1,4 @@
-import type { SecureStorage } from './index.ts';
+import type { SecureStorage } from './definitions.ts';
 
 function same(actual: unknown, expected: unknown, what: string) {
   if (JSON.stringify(actual) !== JSON.stringify(expected))

@@ -1,5 +1,5 @@
 import { SecureStorage as Keystore } from '@aparajita/capacitor-secure-storage';
-import type { SecureStorage } from './index.ts';
+import type { SecureStorage } from './definitions.ts';
 
 /** Keychain (iOS) and Keystore-sealed preferences (Android). */
 export class NativeSecureStorage implements SecureStorage {

@@ -1,5 +1,6 @@
+import { PlatformError } from '../platform_error.ts';
+import type { SecureStorage } from './definitions.ts';
 import { inStore, openDatabase } from './idb.ts';
-import type { SecureStorage } from './index.ts';
 
 const KEYS = 'keys';
 const VALUES = 'values';
@@ -26,7 +27,12 @@ export class WebSecureStorage implements SecureStorage {
     this.#db =
       idb && this.#crypto?.subtle
         ? openDatabase(idb, options.name ?? 'secure-storage', [KEYS, VALUES])
-        : Promise.reject(new Error('Secure storage needs IndexedDB and WebCrypto (a secure context)'));
+        : Promise.reject(
+            new PlatformError(
+              'unavailable',
+              'Secure storage needs IndexedDB and WebCrypto (a secure context)',
+            ),
+          );
     this.#db.catch(() => undefined);
   }
 

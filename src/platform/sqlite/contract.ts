@@ -1,4 +1,4 @@
-import type { OpenOptions, SqliteFactory } from './index.ts';
+import type { OpenOptions, SqliteFactory } from './definitions.ts';
 
 /** What each case gets: one factory and fresh file names, so cases never share a file. */
 export interface SqliteContractContext {

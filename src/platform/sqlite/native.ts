@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './index.ts';
+import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './definitions.ts';
 import { prepareVersion } from './open_versioned.ts';
 import { SerialDatabase } from './serial_database.ts';
 import { SerialQueue } from './serial_queue.ts';

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
-import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './index.ts';
+import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './definitions.ts';
 import { SerialDatabase } from './serial_database.ts';
 import { SerialQueue } from './serial_queue.ts';
 import { insertStatement, updateStatement, updateThenInsert } from './sql_builders.ts';

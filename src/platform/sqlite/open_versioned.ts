@@ -1,4 +1,4 @@
-import type { OpenOptions, SqliteDatabase } from './index.ts';
+import type { OpenOptions, SqliteDatabase } from './definitions.ts';
 
 /** Runs the creation statement only on a new file (user_version 0), in the same transaction that stamps the version. */
 export async function prepareVersion(db: SqliteDatabase, options: OpenOptions): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqlRow, SqlValue, UpdateOrInsertResult } from './index.ts';
+import type { SqliteDatabase, SqlRow, SqlValue, UpdateOrInsertResult } from './definitions.ts';
 import type { SerialQueue } from './serial_queue.ts';
 
 type Values = Readonly<Record<string, SqlValue>>;

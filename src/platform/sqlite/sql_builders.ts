@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqlValue, UpdateOrInsertResult } from './index.ts';
+import type { SqliteDatabase, SqlValue, UpdateOrInsertResult } from './definitions.ts';
 
 const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

@@ -1,4 +1,4 @@
-import type { OpenOptions, SqliteDatabase, SqliteFactory } from './index.ts';
+import type { OpenOptions, SqliteDatabase, SqliteFactory } from './definitions.ts';
 import { prepareVersion } from './open_versioned.ts';
 import { SerialQueue } from './serial_queue.ts';
 import { WorkerChannel } from './web/channel.ts';

@@ -1,4 +1,4 @@
-import type { UrlOpener } from './index.ts';
+import type { UrlOpener } from './definitions.ts';
 import { checkWebUrl } from './safe_url.ts';
 
 export class WebUrlOpener implements UrlOpener {

@@ -3,7 +3,7 @@ import type { User } from '../../api/user.ts';
 import { Loader } from '../../components/loader/loader.tsx';
 import { lazyScreen } from '../../navigation/lazy_screen.tsx';
 import type { AppNavigator, RouteSpec } from '../../navigation/navigator.ts';
-import type { SecureStorage } from '../../platform/secure_storage/index.ts';
+import type { SecureStorage } from '../../platform/secure_storage/definitions.ts';
 import { askLogout } from '../profile/logout.ts';
 
 const loadHome = () => import('./home.tsx');

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { KeyboardEvents } from '../../platform/keyboard/index.ts';
+import type { KeyboardEvents } from '../../platform/keyboard/definitions.ts';
 
 /** Whether the on-screen keyboard is showing. */
 export function useKeyboardVisible(keyboard: KeyboardEvents): boolean {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { NavigatorStack } from '../../navigation/navigator_stack.ts';
-import type { SecureStorage } from '../../platform/secure_storage/index.ts';
+import type { SecureStorage } from '../../platform/secure_storage/definitions.ts';
 import { MemorySecureStorage } from '../../test_support/memory_secure_storage.ts';
 import { logout } from './logout.ts';
 

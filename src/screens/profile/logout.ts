@@ -1,6 +1,6 @@
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
 import type { AppNavigator } from '../../navigation/navigator.ts';
-import type { SecureStorage } from '../../platform/secure_storage/index.ts';
+import type { SecureStorage } from '../../platform/secure_storage/definitions.ts';
 import { LOGIN_ROUTE } from '../../utils/auth_interceptor.ts';
 
 export const LOGOUT_QUESTION = 'Sei sicuro di voler effettuare il logout?';

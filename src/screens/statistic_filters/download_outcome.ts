@@ -1,10 +1,10 @@
-import type { AppFile } from '../../platform/files/index.ts';
 import {
   ErrorDownloadStatisticState,
   LoadingDownloadStatisticState,
   type StatisticState,
   SuccessDownloadStatisticState,
 } from '../../bloc/statistic_bloc/statistic_state.ts';
+import type { AppFile } from '../../platform/files/definitions.ts';
 
 export const DOWNLOAD_FAILED = 'Errore durante il download, si prega di riprovare più tardi';
 /** The tick shows this long before the workbook opens, and again after, before the button is idle. */

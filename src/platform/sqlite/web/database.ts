@@ -1,4 +1,4 @@
-import type { SqliteDatabase, SqlRow, SqlValue, UpdateOrInsertResult } from '../index.ts';
+import type { SqliteDatabase, SqlRow, SqlValue, UpdateOrInsertResult } from '../definitions.ts';
 import { SerialDatabase } from '../serial_database.ts';
 import type { SerialQueue } from '../serial_queue.ts';
 import { insertStatement, updateStatement } from '../sql_builders.ts';

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue, UpdateOrInsertResult } from '../index.ts';
+import type { SqlRow, SqlValue, UpdateOrInsertResult } from '../definitions.ts';
 
 export type Statement = { sql: string; params: readonly SqlValue[] };
 

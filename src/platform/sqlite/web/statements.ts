@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue, UpdateOrInsertResult } from '../index.ts';
+import type { SqlValue, UpdateOrInsertResult } from '../definitions.ts';
 import type { RunResult, Statement } from './protocol.ts';
 
 // The app writes through a handful of fixed statements; a few more than that stay compiled.

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from '../index.ts';
+import type { SqlRow, SqlValue } from '../definitions.ts';
 import { type AccessHandleMethods, coalesceWrites } from './coalesced_writes.ts';
 import { DEFAULT_JOURNAL_MODE, journalPragmas } from './journal.ts';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './protocol.ts';

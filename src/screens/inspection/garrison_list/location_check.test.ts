@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Garrison } from '../../../api/garrison.ts';
 import { garrisonJson } from '../../../api/record_fixtures.ts';
-import type { Location, LocationPermission, Position } from '../../../platform/location/index.ts';
+import type { Location, LocationPermission, Position } from '../../../platform/location/definitions.ts';
 import { LocationCheck, type LocationCheckView } from './location_check.ts';
 
 type Answer<T> = T | Error;

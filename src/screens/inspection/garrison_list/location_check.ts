@@ -1,5 +1,5 @@
 import type { Garrison } from '../../../api/garrison.ts';
-import type { Location } from '../../../platform/location/index.ts';
+import type { Location } from '../../../platform/location/definitions.ts';
 import { isNearEnough, type LatLon } from './distance.ts';
 
 /** What the check needs from the screen: its dialogs and the way on to the departments. */

@@ -1,8 +1,8 @@
 import { WebAppInfo } from './app_info/web.ts';
 import { WebCamera } from './camera/web.ts';
+import type { Platform } from './definitions.ts';
 import { WebFileOpener } from './file_opener/web.ts';
 import { OpfsFiles } from './files/web.ts';
-import type { Platform } from './index.ts';
 import { WebKeyboardEvents } from './keyboard/web.ts';
 import { WebLocation } from './location/web.ts';
 import { WebOrientation } from './orientation/web.ts';

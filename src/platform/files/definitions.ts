@@ -11,7 +11,7 @@ export interface Files {
   folderPath(folder: Folder): Promise<string>;
   /** Creates or replaces the file, and any folders above it. */
   write(path: string, bytes: Uint8Array): Promise<AppFile>;
-  /** Rejects with "File not found: <path>" when there is none. */
+  /** Rejects with a `not-found` `PlatformError` when there is none. */
   read(path: string): Promise<Uint8Array>;
   /** Deleting a file that is not there does nothing. */
   delete(path: string): Promise<void>;

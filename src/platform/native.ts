@@ -1,8 +1,8 @@
 import { NativeAppInfo } from './app_info/native.ts';
 import { NativeCamera } from './camera/native.ts';
+import type { Platform } from './definitions.ts';
 import { NativeFileOpener } from './file_opener/native.ts';
 import { NativeFiles } from './files/native.ts';
-import type { Platform } from './index.ts';
 import { NativeKeyboardEvents } from './keyboard/native.ts';
 import { NativeLocation } from './location/native.ts';
 import { NativeOrientation } from './orientation/native.ts';

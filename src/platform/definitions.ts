@@ -1,0 +1,24 @@
+import type { AppInfo } from './app_info/definitions.ts';
+import type { Camera } from './camera/definitions.ts';
+import type { FileOpener } from './file_opener/definitions.ts';
+import type { Files } from './files/definitions.ts';
+import type { KeyboardEvents } from './keyboard/definitions.ts';
+import type { Location } from './location/definitions.ts';
+import type { Orientation } from './orientation/definitions.ts';
+import type { SecureStorage } from './secure_storage/definitions.ts';
+import type { SqliteFactory } from './sqlite/definitions.ts';
+import type { UrlOpener } from './url_opener/definitions.ts';
+
+/** The device facilities, chosen once at start (web or native). */
+export interface Platform {
+  sqlite: SqliteFactory;
+  secureStorage: SecureStorage;
+  files: Files;
+  location: Location;
+  camera: Camera;
+  appInfo: AppInfo;
+  urlOpener: UrlOpener;
+  orientation: Orientation;
+  keyboard: KeyboardEvents;
+  fileOpener: FileOpener;
+}
