@@ -107,8 +107,23 @@ function DateScene() {
       filter.controller.rangeStart?.toDateString(),
       filter.controller.rangeEnd?.toDateString(),
     ],
-    openEmptySheet: () =>
-      navigator.push({ kind: 'sheet', render: () => <div data-sheet="empty" style={{ height: 400 }} /> }),
+    /** Milliseconds from the request to open a sheet to the first frame drawn with it; closes it after. */
+    measureOpen: async (kind: 'empty' | 'date') => {
+      const selector = kind === 'empty' ? '[data-sheet="empty"]' : '[data-sheet="date"] .range-calendar-day';
+      const start = performance.now();
+      if (kind === 'empty') {
+        void navigator.push({ kind: 'sheet', render: () => <div data-sheet="empty" style={{ height: 694 }} /> });
+      } else {
+        void filter.openSheet();
+      }
+      while (!document.querySelector(selector)) await new Promise((done) => requestAnimationFrame(done));
+      // The frame that shows it: a task after the next animation frame runs once that frame is painted.
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const took = performance.now() - start;
+      navigator.pop();
+      while (document.querySelector('[data-route-kind="sheet"]')) await new Promise((d) => setTimeout(d, 20));
+      return took;
+    },
   });
   return (
     <div style={{ padding: 16 }}>
