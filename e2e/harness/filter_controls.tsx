@@ -15,6 +15,7 @@ import { TagGroup } from '../../src/components/tags/tag_group.tsx';
 import { AppNavigatorView } from '../../src/navigation/app_navigator_view.tsx';
 import { type AppNavigator, NavigatorKey } from '../../src/navigation/navigator.ts';
 import { useNavigator } from '../../src/navigation/navigator_context.ts';
+import { loadDateData } from '../../src/utils/date_locale.ts';
 
 setupIonicReact({ mode: 'md' });
 
@@ -112,7 +113,10 @@ function DateScene() {
       const selector = kind === 'empty' ? '[data-sheet="empty"]' : '[data-sheet="date"] .range-calendar-day';
       const start = performance.now();
       if (kind === 'empty') {
-        void navigator.push({ kind: 'sheet', render: () => <div data-sheet="empty" style={{ height: 694 }} /> });
+        void navigator.push({
+          kind: 'sheet',
+          render: () => <div data-sheet="empty" style={{ height: 694 }} />,
+        });
       } else {
         void filter.openSheet();
       }
@@ -140,6 +144,8 @@ Object.assign(window, {
   routeCount: () => (key.current as AppNavigator).routes().length,
 });
 
+// As the app's start does, before anything is drawn.
+await loadDateData();
 createRoot(document.getElementById('root') as HTMLElement).render(
   <IonApp>
     <AppNavigatorView navigatorKey={key} routes={{ '/': scene }} initialRoute="/" />
