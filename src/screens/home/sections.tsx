@@ -9,6 +9,10 @@ const GarrisonList = lazyScreen(() =>
   import('../inspection/garrison_list/garrison_list.tsx').then((m) => m.GarrisonList),
 );
 
+const StatisticFilters = lazyScreen(() =>
+  import('../statistic_filters/statistic_filters.tsx').then((m) => m.StatisticFilters),
+);
+
 function page(content: ReactNode): RouteSpec {
   return { kind: 'page', render: () => <Suspense fallback={<Loader />}>{content}</Suspense> };
 }
@@ -22,6 +26,7 @@ export function sectionRoute(destination: HomeDestination): RouteSpec | null {
     case 'garrisonList':
       return page(<GarrisonList />);
     case 'statisticFilters':
+      return page(<StatisticFilters />);
     case 'reportFilters':
       return null;
   }
