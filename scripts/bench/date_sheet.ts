@@ -22,7 +22,11 @@ await build({
   root: resolve('.'),
   logLevel: 'warn',
   base: './',
-  build: { outDir, emptyOutDir: true, rolldownOptions: { input: resolve('e2e/harness/filter_controls.html') } },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rolldownOptions: { input: resolve('e2e/harness/filter_controls.html') },
+  },
 });
 writeFileSync(join(outDir, 'index.html'), '<!doctype html>');
 const [browser, site] = await Promise.all([launchBrowser(), serveDist(outDir)]);
