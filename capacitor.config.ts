@@ -6,7 +6,12 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
+    // The three local stores are SQLCipher files; the plugin keeps their secret in the Keystore / Keychain.
+    CapacitorSQLite: {
+      androidIsEncryption: true,
+      iosIsEncryption: true,
+      iosKeychainPrefix: 'it.ispezioni.presidi',
+    },
   },
 };
 

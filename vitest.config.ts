@@ -32,6 +32,9 @@ export default defineConfig({
   plugins: [react()],
   define,
   test: {
+    // Sized once for a loaded 8-core machine (CI, or several suites at once): a test that needs longer is stuck.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

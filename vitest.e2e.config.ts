@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { WAITS } from './e2e/support/waits.ts';
 
 // Browser tests: the built app in real Chromium against the reference server.
 export default defineConfig({
@@ -10,6 +11,8 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // One default for every `expect.poll`, fit for a loaded machine; tests do not set their own.
+    expect: { poll: { timeout: WAITS.poll, interval: WAITS.pollInterval } },
     // On CI a browser test that fails once is run again before the run fails, so a machine under load
     // cannot sink a landing; locally every failure shows at once.
     retry: process.env.CI ? 1 : 0,

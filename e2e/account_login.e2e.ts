@@ -1,6 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing.ts';
+import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import {
   dialog,
   fillLogin,
@@ -11,47 +9,33 @@ import {
   screen,
   secureStorageKeys,
   snap,
-  startAppServer,
   USERS,
 } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
 
-let browser: Browser;
-let server: TestServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+/** Each test starts on a new phone showing the login screen. */
+const test = base.extend('page', async ({ phone, server }) => {
+  const { page } = await openApp(phone, server.url);
+  await expect.poll(() => screen(page, 'login').count()).toBe(1);
+  return page;
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function loginScreen() {
-  const opened = await openApp(browser, server.url);
-  await expect.poll(() => screen(opened.page, 'login').count(), { timeout: 10_000 }).toBe(1);
-  return opened;
-}
 
 describe('login', () => {
-  test('spaces around e-mail and password are not sent, and the login succeeds', async () => {
-    const { context, page } = await loginScreen();
+  test('spaces around e-mail and password are not sent, and the login succeeds', async ({ page }) => {
     const sent = recordLogins(page);
     await fillLogin(page, `  ${USERS.inspector.email} `, `\t${USERS.inspector.password}  `);
     await loginButton(page).tap();
-    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'home').count()).toBe(1);
     expect(sent).toEqual([{ email: USERS.inspector.email, password: USERS.inspector.password }]);
     expect(await secureStorageKeys(page)).toEqual(['token']);
-    await context.close();
   });
 
-  test('a wrong password: "Credenziali non valide", the fields kept, the button usable again after 1.5 s', async () => {
-    const { context, page } = await loginScreen();
+  test('a wrong password: "Credenziali non valide", the fields kept, the button usable again after 1.5 s', async ({
+    page,
+  }) => {
     const sent = recordLogins(page);
     await fillLogin(page, USERS.zoneSouth.email, 'sbagliata');
     await loginButton(page).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
     const errorAt = Date.now();
     await expect.poll(() => dialog(page).getByText('Attenzione').count()).toBe(1);
     // The error mark stands in place of the button until it is reset.
@@ -68,26 +52,19 @@ describe('login', () => {
     expect(Date.now() - errorAt).toBeGreaterThan(1200);
     await page.getByLabel('Password*').fill(USERS.zoneSouth.password);
     await loginButton(page).tap();
-    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'home').count()).toBe(1);
     expect(sent.length).toBe(2);
-    await context.close();
   });
 
-  test('a user of another module: the same message, and no token is stored', async () => {
-    const { context, page } = await loginScreen();
+  test('a user of another module: the same message, and no token is stored', async ({ page }) => {
     await fillLogin(page, USERS.otherModule.email, USERS.otherModule.password);
     await loginButton(page).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
-      .toBe(1);
-    await page.waitForTimeout(300);
+    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
+    await expectSteady(() => screen(page, 'home').count(), 0);
     expect(await secureStorageKeys(page)).toEqual([]);
-    expect(await screen(page, 'home').count()).toBe(0);
-    await context.close();
   });
 
-  test('a double tap on the button sends one request', async () => {
-    const { context, page } = await loginScreen();
+  test('a double tap on the button sends one request', async ({ page }) => {
     const sent = recordLogins(page);
     await fillLogin(page, USERS.zone.email, USERS.zone.password);
     const button = loginButton(page);
@@ -96,31 +73,24 @@ describe('login', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(120);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(500);
-    expect(sent.length).toBe(1);
-    await context.close();
+    await expect.poll(() => screen(page, 'home').count()).toBe(1);
+    await expectSteady(() => sent.length, 1);
   });
 
-  test('both fields empty still ask the server, which refuses', async () => {
-    const { context, page } = await loginScreen();
+  test('both fields empty still ask the server, which refuses', async ({ page }) => {
     const sent = recordLogins(page);
     await loginButton(page).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
     expect(sent).toEqual([{ email: '', password: '' }]);
-    await context.close();
   });
 });
 
 describe('home menu by role', () => {
-  test.each([
+  test.for([
     ['inspector', USERS.inspector, 'Ispeziona il punto Vendita', 'Visualizza Report'],
     ['zone', USERS.zone, 'Ispeziona il punto Vendita', 'I miei report'],
     ['statistics', USERS.statistics, 'Visualizza le statistiche', 'Visualizza Report'],
-  ] as const)('%s', async (name, user, first, second) => {
-    const { context, page } = await loginScreen();
+  ] as const)('%s', async ([name, user, first, second], { page }) => {
     await logIn(page, user.email, user.password);
     const home = screen(page, 'home');
     const titles = await home.locator('.home-card-title').allInnerTexts();
@@ -137,13 +107,13 @@ describe('home menu by role', () => {
       await expect.poll(() => screen(page, 'statistic-filters').count(), { timeout: 10_000 }).toBe(1);
     } else {
       await home.getByText(first, { exact: true }).tap();
-      await expect.poll(() => screen(page, 'garrison-list').count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => screen(page, 'garrison-list').count()).toBe(1);
     }
-    await context.close();
   });
 
-  test('the drawer: 70 % wide, "Notifiche" forgotten when it closes, "Vai al Profilo" opens the profile', async () => {
-    const { context, page } = await loginScreen();
+  test('the drawer: 70 % wide, "Notifiche" forgotten when it closes, "Vai al Profilo" opens the profile', async ({
+    page,
+  }) => {
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     await page.getByRole('button', { name: 'Apri il menu' }).tap();
     const drawer = page.locator('.custom-drawer');
@@ -164,7 +134,6 @@ describe('home menu by role', () => {
     await expect.poll(() => page.getByRole('switch').isChecked()).toBe(false);
 
     await drawer.getByText('Vai al Profilo').tap();
-    await expect.poll(() => screen(page, 'profile').count(), { timeout: 5000 }).toBe(1);
-    await context.close();
+    await expect.poll(() => screen(page, 'profile').count()).toBe(1);
   });
 });

@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, expectSteady, test } from './fixtures.ts';
 import {
   dialog,
   fillLogin,
@@ -10,31 +9,19 @@ import {
   screen,
   secureStorageKeys,
   snap,
-  startAppServer,
   systemBack,
   USERS,
 } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
 
 const TOO_SHORT =
   'La password inserita non è valida, la lunghezza deve essere pari o superiore a 6 caratteri';
 const LOGOUT = 'Sei sicuro di voler effettuare il logout?';
 
-let browser: Browser;
-let server: TestServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Apri il menu' }).tap();
   await page.locator('.custom-drawer').getByText('Vai al Profilo').tap();
   const profile = screen(page, 'profile');
-  await expect.poll(() => profile.count(), { timeout: 5000 }).toBe(1);
+  await expect.poll(() => profile.count()).toBe(1);
   return profile;
 }
 
@@ -49,9 +36,9 @@ function recordPasswordChanges(page: Page): unknown[] {
 }
 
 describe('profile', () => {
-  test('the password rule, the change, and a login with the new password', async () => {
+  test('the password rule, the change, and a login with the new password', async ({ phone, server }) => {
     const user = USERS.zoneSouth;
-    const { context, page } = await openApp(browser, server.url);
+    const { page } = await openApp(phone, server.url);
     await logIn(page, user.email, user.password);
     const profile = await openProfile(page);
     expect(await profile.getByText('Ispettore di zona').count()).toBe(1);
@@ -89,9 +76,7 @@ describe('profile', () => {
 
     await change.tap();
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Password reimpostata correttamente').count(), { timeout: 10_000 })
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText('Password reimpostata correttamente').count()).toBe(1);
     expect(await dialog(page).getByRole('button').count()).toBe(1);
     expect(await dialog(page).getByRole('button', { name: 'OK' }).count()).toBe(1);
     await expect.poll(() => page.getByText('Cambio password in corso...').count()).toBe(0);
@@ -101,26 +86,25 @@ describe('profile', () => {
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     expect(await input.inputValue()).toBe('  Nuova6  ');
     expect(await screen(page, 'profile').count()).toBe(1);
-    await context.close();
 
     // A fresh start: the old password is refused, the new one (trimmed) works.
-    const again = await openApp(browser, server.url);
-    await expect.poll(() => screen(again.page, 'login').count(), { timeout: 10_000 }).toBe(1);
+    const again = await openApp(phone, server.url);
+    await expect.poll(() => screen(again.page, 'login').count()).toBe(1);
     await fillLogin(again.page, user.email, user.password);
     await loginButton(again.page).tap();
-    await expect
-      .poll(() => dialog(again.page).getByText('Credenziali non valide').count(), { timeout: 10_000 })
-      .toBe(1);
+    await expect.poll(() => dialog(again.page).getByText('Credenziali non valide').count()).toBe(1);
     await dialog(again.page).getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => loginButton(again.page).count(), { timeout: 3000 }).toBe(1);
+    await expect.poll(() => loginButton(again.page).count()).toBe(1);
     await again.page.getByLabel('Password*').fill('Nuova6');
     await loginButton(again.page).tap();
-    await expect.poll(() => screen(again.page, 'home').count(), { timeout: 10_000 }).toBe(1);
-    await again.context.close();
+    await expect.poll(() => screen(again.page, 'home').count()).toBe(1);
   });
 
-  test('a failed change closes the notice and says the change could not be confirmed', async () => {
-    const { context, page } = await openApp(browser, server.url);
+  test('a failed change closes the notice and says the change could not be confirmed', async ({
+    phone,
+    server,
+  }) => {
+    const { page } = await openApp(phone, server.url);
     await logIn(page, USERS.zone.email, USERS.zone.password);
     const profile = await openProfile(page);
     const sent = recordPasswordChanges(page);
@@ -133,12 +117,10 @@ describe('profile', () => {
     });
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect
-      .poll(
-        () =>
-          dialog(page)
-            .getByText('Non è stato possibile confermare il cambio della password. Riprova.', { exact: true })
-            .count(),
-        { timeout: 10_000 },
+      .poll(() =>
+        dialog(page)
+          .getByText('Non è stato possibile confermare il cambio della password. Riprova.', { exact: true })
+          .count(),
       )
       .toBe(1);
     expect(sent.length).toBe(1);
@@ -146,13 +128,15 @@ describe('profile', () => {
     expect(await page.getByText('Password reimpostata correttamente').count()).toBe(0);
     expect(await dialog(page).getByText('Attenzione').count()).toBe(1);
     await snap(page, 'password_not_changed');
-    await context.close();
   });
 });
 
 describe('logout', () => {
-  test('"ESCI": "Annulla" stays, "OK" empties the storage and returns to a usable login screen', async () => {
-    const { context, page } = await openApp(browser, server.url);
+  test('"ESCI": "Annulla" stays, "OK" empties the storage and returns to a usable login screen', async ({
+    phone,
+    server,
+  }) => {
+    const { page } = await openApp(phone, server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     const profile = await openProfile(page);
     await profile.getByRole('button', { name: 'ESCI' }).tap();
@@ -164,17 +148,19 @@ describe('logout', () => {
 
     await profile.getByRole('button', { name: 'ESCI' }).tap();
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => screen(page, 'login').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await secureStorageKeys(page)).toEqual([]);
     // The fields keep what was typed and the button works at once: a new login for the same user.
     await loginButton(page).tap();
-    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
-    await context.close();
+    await expect.poll(() => screen(page, 'home').count()).toBe(1);
   });
 
-  test('the home screen\'s back action: the question, "Annulla" stays, "OK" logs out; a new user gets their menu', async () => {
-    const { context, page } = await openApp(browser, server.url);
+  test('the home screen\'s back action: the question, "Annulla" stays, "OK" logs out; a new user gets their menu', async ({
+    phone,
+    server,
+  }) => {
+    const { page } = await openApp(phone, server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     await page.waitForTimeout(400);
     await systemBack(page);
@@ -187,18 +173,16 @@ describe('logout', () => {
 
     await systemBack(page);
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => screen(page, 'login').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
     expect(await secureStorageKeys(page)).toEqual([]);
 
     // The system back action on the login screen does nothing.
     await systemBack(page);
-    await page.waitForTimeout(500);
-    expect(await screen(page, 'login').count()).toBe(1);
+    await expectSteady(() => screen(page, 'login').count(), 1);
 
     await fillLogin(page, USERS.statistics.email, USERS.statistics.password);
     await loginButton(page).tap();
-    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'home').count()).toBe(1);
     expect(await screen(page, 'home').getByText('Visualizza le statistiche').count()).toBe(1);
-    await context.close();
   });
 });

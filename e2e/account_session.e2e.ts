@@ -1,32 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing.ts';
-import {
-  dialog,
-  logIn,
-  loginButton,
-  openApp,
-  screen,
-  snap,
-  startAppServer,
-  USERS,
-} from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
+import type { Page } from 'playwright-core';
+import { test as base, expect } from './fixtures.ts';
+import { dialog, logIn, loginButton, openApp, screen, snap, USERS } from './support/account_app.ts';
 
 const LIFETIME_SECONDS = 3;
 
-let browser: Browser;
-let server: TestServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startAppServer({ tokenLifetimeSeconds: LIFETIME_SECONDS }),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const test = base.override('serverOptions', { scope: 'file' }, { tokenLifetimeSeconds: LIFETIME_SECONDS });
 
 /** The authorised requests a user can make next from the home screen. */
 const nextRequests: Array<[string, (page: Page) => Promise<void>]> = [
@@ -42,7 +20,7 @@ const nextRequests: Array<[string, (page: Page) => Promise<void>]> = [
       await page.getByRole('button', { name: 'Apri il menu' }).tap();
       await page.locator('.custom-drawer').getByText('Vai al Profilo').tap();
       const profile = screen(page, 'profile');
-      await expect.poll(() => profile.count(), { timeout: 5000 }).toBe(1);
+      await expect.poll(() => profile.count()).toBe(1);
       await profile.getByLabel('Cambia Password').fill('NuovaPassword1');
       await profile.getByRole('button', { name: 'CAMBIA PASSWORD' }).tap();
       await dialog(page).getByRole('button', { name: 'OK' }).tap();
@@ -50,17 +28,17 @@ const nextRequests: Array<[string, (page: Page) => Promise<void>]> = [
   ],
 ];
 
-test.each(nextRequests)(
+test.for(nextRequests)(
   'a token that expires on the home screen: %s brings the user to the login screen with "Sessione scaduta!"',
-  async (name, makeRequest) => {
-    const { context, page } = await openApp(browser, server.url);
+  async ([name, makeRequest], { phone, server }) => {
+    const { page } = await openApp(phone, server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     await page.waitForTimeout((LIFETIME_SECONDS + 1) * 1000);
 
     await makeRequest(page);
 
-    await expect.poll(() => screen(page, 'login').count(), { timeout: 5000 }).toBe(1);
-    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
     for (const gone of ['home', 'profile', 'garrison-list']) expect(await screen(page, gone).count()).toBe(0);
     // Nothing of the closed screens is left over the login screen: one dialog, the session message.
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
@@ -69,9 +47,8 @@ test.each(nextRequests)(
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => dialog(page).count()).toBe(0);
     // The user logs in again at once, with the password as it was.
-    await expect.poll(() => loginButton(page).count(), { timeout: 3000 }).toBe(1);
+    await expect.poll(() => loginButton(page).count()).toBe(1);
     await loginButton(page).tap();
-    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
-    await context.close();
+    await expect.poll(() => screen(page, 'home').count()).toBe(1);
   },
 );

@@ -1,47 +1,31 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import {
-  closedPort,
-  dialog,
-  openApp,
-  screen,
-  serveAppFor,
-  snap,
-  startAppServer,
-} from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
+import { describe, expect, expectNeverShows, expectSteady, test } from './fixtures.ts';
+import { closedPort, dialog, openApp, screen, serveAppFor, snap } from './support/account_app.ts';
+import { startAppServer } from './support/reference_server.ts';
 
 const INSTALLED = (await import('../package.json', { with: { type: 'json' } })).default.version;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('version check', () => {
-  test('the same version published: the login screen opens', async () => {
+  test('the same version published: the login screen opens', async ({ phone }) => {
     const server = await startAppServer({ publishedVersion: INSTALLED });
     try {
-      const { context, page } = await openApp(browser, server.url);
-      await expect.poll(() => screen(page, 'login').count(), { timeout: 10_000 }).toBe(1);
-      await expect.poll(() => page.getByText('Aggiorna Talverino').count()).toBe(0);
+      const { page } = await openApp(phone, server.url);
+      await expect.poll(() => screen(page, 'login').count()).toBe(1);
+      await expectNeverShows(page.getByText('Aggiorna Talverino'));
       await snap(page, 'login');
-      await context.close();
     } finally {
       await server.close();
     }
   });
 
-  test('a newer version published: only the update sheet, and "AGGIORNA" opens the link at each tap', async () => {
+  test('a newer version published: only the update sheet, and "AGGIORNA" opens the link at each tap', async ({
+    phone,
+  }) => {
     const link = 'https://example.invalid/ispezioni/talverino-99.0.0.apk';
     const server = await startAppServer({ publishedVersion: '99.0.0', publishedLink: link });
     try {
-      const { context, page } = await openApp(browser, server.url);
+      const { context, page } = await openApp(phone, server.url);
       const update = screen(page, 'update');
-      await expect.poll(() => update.count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => update.count()).toBe(1);
       await expect.poll(() => update.getByText('Aggiorna Talverino').isVisible()).toBe(true);
       await expect
         .poll(() => update.getByText(/La versione che hai attualmente installato potrtebbe/).isVisible())
@@ -59,22 +43,24 @@ describe('version check', () => {
       }
 
       // Nothing leads past the sheet: no button of its own, and the login never comes on top.
-      await page.waitForTimeout(1000);
-      expect(await screen(page, 'login').count()).toBe(0);
-      expect(await update.count()).toBe(1);
-      expect(await dialog(page).count()).toBe(0);
-      await context.close();
+      await expectSteady(
+        async () => ({
+          login: await screen(page, 'login').count(),
+          update: await update.count(),
+          dialogs: await dialog(page).count(),
+        }),
+        { login: 0, update: 1, dialogs: 0 },
+      );
     } finally {
       await server.close();
     }
   });
 
-  test('the server cannot be reached: the login screen opens', async () => {
+  test('the server cannot be reached: the login screen opens', async ({ phone }) => {
     const app = await serveAppFor(`http://127.0.0.1:${await closedPort()}`);
     try {
-      const { context, page } = await openApp(browser, app.url);
-      await expect.poll(() => screen(page, 'login').count(), { timeout: 10_000 }).toBe(1);
-      await context.close();
+      const { page } = await openApp(phone, app.url);
+      await expect.poll(() => screen(page, 'login').count()).toBe(1);
     } finally {
       await app.close();
     }

@@ -1,25 +1,14 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, newPhoneContext } from './support/browser.ts';
+import { expect, test } from './fixtures.ts';
 import { serveDist } from './support/static_server.ts';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof serveDist>>;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), serveDist()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-test('the built app opens in a phone viewport on the route "/" with the theme colours', async () => {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+test('the built app opens in a phone viewport on the route "/" with the theme colours', async ({
+  app,
+  phone,
+}) => {
+  const { page } = await phone();
   await page.goto(app.url);
   await expect.poll(() => page.title()).toBe('I');
   const first = page.locator('.nav-layer').first();
@@ -52,24 +41,23 @@ test('the built app opens in a phone viewport on the route "/" with the theme co
     mode: 'md',
     size: [390, 844],
   });
-  await context.close();
 });
 
-test('a config.json with a plain http server address stops the start with an Italian message', async () => {
+test('a config.json with a plain http server address stops the start with an Italian message', async ({
+  phone,
+}) => {
   const root = mkdtempSync(join(tmpdir(), 'dist-config-'));
   cpSync(resolve('dist'), root, { recursive: true });
   writeFileSync(join(root, 'config.json'), JSON.stringify({ serverUrl: 'http://server.example' }));
   const served = await serveDist(root);
-  const context = await newPhoneContext(browser);
   try {
-    const page = await context.newPage();
+    const { page } = await phone();
     await page.goto(served.url);
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.textContent()).toContain('Indirizzo del server non sicuro: "http://server.example"');
     expect(await page.locator('.nav-layer').count()).toBe(0);
   } finally {
-    await context.close();
     await served.close();
     rmSync(root, { recursive: true, force: true });
   }

@@ -1,20 +1,5 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, newPhoneContext } from './support/browser.ts';
-import { startHarness } from './support/harness_server.ts';
-
-let browser: Browser;
-let harness: Awaited<ReturnType<typeof startHarness>>;
-let base: string;
-
-beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), startHarness()]);
-  base = harness.url.replace('platform.html', 'components.html');
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 
 const PICTURES = [
   'HeaderSelvoHome.svg',
@@ -44,15 +29,18 @@ const ANIMATIONS = [
   'update_available',
 ];
 
-async function open(scene: string, options: BrowserContextOptions = {}) {
-  const context = await newPhoneContext(browser, options);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${base}?scene=${scene}`);
-  await page.waitForFunction(() => document.title === 'ready');
-  return { context, page, errors };
-}
+/** Opens a scene of the components page on a new phone; the page's uncaught errors are collected. */
+const test = base.extend('open', async ({ phone, harness }) => {
+  const url = harness.url.replace('platform.html', 'components.html');
+  return async (scene: string, options: BrowserContextOptions = {}) => {
+    const { page } = await phone(options);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${url}?scene=${scene}`);
+    await page.waitForFunction(() => document.title === 'ready');
+    return { page, errors };
+  };
+});
 
 const call = (page: Page, script: string) => page.evaluate(script);
 const box = async (page: Page, selector: string) => {
@@ -62,8 +50,10 @@ const box = async (page: Page, selector: string) => {
 };
 
 describe('artwork', () => {
-  test('every picture decodes and every animation is a short bodymovin file of shape layers', async () => {
-    const { context, page } = await open('controls');
+  test('every picture decodes and every animation is a short bodymovin file of shape layers', async ({
+    open,
+  }) => {
+    const { page } = await open('controls');
     const sizes = await page.evaluate(async (paths) => {
       const result: Record<string, number> = {};
       for (const path of paths) {
@@ -92,10 +82,11 @@ describe('artwork', () => {
       expect(animations[name].seconds, name).toBeLessThanOrEqual(2.5);
       expect(new Set(animations[name].types), name).toEqual(new Set([4]));
     }
-    await context.close();
   });
 
-  test('notices play once and rest on their last frame; the others keep moving; reduced motion rests at once', async () => {
+  test('notices play once and rest on their last frame; the others keep moving; reduced motion rests at once', async ({
+    open,
+  }) => {
     const moving = async (page: Page, name: string) => {
       const player = page.getByTestId(`animation-${name}`);
       const first = await player.screenshot();
@@ -109,23 +100,21 @@ describe('artwork', () => {
     for (const name of ['sending', 'logout', 'loading', 'upload', 'update_available'])
       expect(await moving(normal.page, name), name).toBe(true);
     expect(normal.errors).toEqual([]);
-    await normal.context.close();
 
     const reduced = await open('animations', { reducedMotion: 'reduce' });
     await reduced.page.waitForSelector('[data-phase="playing"][data-animation$="loading.json"]');
     for (const name of ['error', 'loading']) expect(await moving(reduced.page, name), name).toBe(false);
-    await reduced.context.close();
   });
 });
 
 describe('dialogs', () => {
-  test.each([
+  test.for([
     ['ERROR', 100],
     ['SUCCESS', 100],
     ['LOADING', 150],
     ['SENDING', 200],
-  ])('a %s dialog plays in a %i box, fully inside the screen', async (type, side) => {
-    const { context, page } = await open('controls');
+  ] as const)('a %s dialog plays in a %i box, fully inside the screen', async ([type, side], { open }) => {
+    const { page } = await open('controls');
     await call(page, `harness.showDialog('${type}', true)`);
     await page.waitForSelector('[role="alertdialog"] [data-phase="playing"]');
     // Measure once the growing entry has ended, not part-way through it.
@@ -143,11 +132,12 @@ describe('dialogs', () => {
     expect(card.x).toBeGreaterThanOrEqual(0);
     expect(card.x + card.width).toBeLessThanOrEqual(390);
     expect(card.y + card.height).toBeLessThanOrEqual(844);
-    await context.close();
   });
 
-  test('the progress card cuts a long message to one line with an ellipsis, and a delayed close waits', async () => {
-    const { context, page } = await open('controls');
+  test('the progress card cuts a long message to one line with an ellipsis, and a delayed close waits', async ({
+    open,
+  }) => {
+    const { page } = await open('controls');
     await call(
       page,
       `harness.showProgress('Invio della valutazione 12 di 40 del reparto Ortofrutta in corso')`,
@@ -164,7 +154,6 @@ describe('dialogs', () => {
     await page.waitForTimeout(200);
     expect(await call(page, 'harness.routeCount()')).toBe(2);
     await expect.poll(() => call(page, 'harness.routeCount()')).toBe(1);
-    await context.close();
   });
 });
 
@@ -178,8 +167,10 @@ describe('taps while a route leaves', () => {
     await page.waitForTimeout(700);
   }
 
-  test('a double tap on a dialog button closes the dialog and leaves the page below untouched', async () => {
-    const { context, page } = await open('controls');
+  test('a double tap on a dialog button closes the dialog and leaves the page below untouched', async ({
+    open,
+  }) => {
+    const { page } = await open('controls');
     await call(page, `harness.pushPage('below', false)`);
     await page.waitForTimeout(500);
     await call(page, `harness.showDialog('WARNING', false)`);
@@ -189,13 +180,14 @@ describe('taps while a route leaves', () => {
     const target = await ok.boundingBox();
     if (!target) throw new Error('OK is not drawn');
     await doubleTap(page, target.x + target.width / 2, target.y + target.height / 2);
-    expect(await call(page, 'harness.routeCount()')).toBe(2);
-    expect(await call(page, 'harness.counts()')).toMatchObject({ below: 0 });
-    await context.close();
+    await expect.poll(() => call(page, 'harness.routeCount()')).toBe(2);
+    await expectSteady(async () => ((await call(page, 'harness.counts()')) as { below: number }).below, 0);
   });
 
-  test('a dialog uncovered by the one above it closing takes the focus once that one has gone', async () => {
-    const { context, page } = await open('controls');
+  test('a dialog uncovered by the one above it closing takes the focus once that one has gone', async ({
+    open,
+  }) => {
+    const { page } = await open('controls');
     await call(page, `harness.showDialog('LOADING', false)`);
     await call(page, `harness.showDialog('WARNING', false)`);
     const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
@@ -204,28 +196,26 @@ describe('taps while a route leaves', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null))
       .toBe('dialog');
-    await context.close();
   });
 
-  test('a double tap on a page that leaves on a tap takes away that page only', async () => {
-    const { context, page } = await open('controls');
+  test('a double tap on a page that leaves on a tap takes away that page only', async ({ open }) => {
+    const { page } = await open('controls');
     await call(page, `harness.pushPage('below', true)`);
     await page.waitForTimeout(500);
     await call(page, `harness.pushPage('above', true)`);
     await page.waitForTimeout(500);
     await doubleTap(page, 40, 200);
-    expect(await call(page, 'harness.routeCount()')).toBe(2);
-    expect(await call(page, 'harness.counts()')).toMatchObject({ above: 1, below: 0 });
+    await expect.poll(() => call(page, 'harness.routeCount()')).toBe(2);
+    await expectSteady(() => call(page, 'harness.counts()'), expect.objectContaining({ above: 1, below: 0 }));
     // Once the exit has played, the uncovered page takes taps again.
     await page.touchscreen.tap(40, 200);
     await expect.poll(() => call(page, 'harness.routeCount()')).toBe(1);
-    await context.close();
   });
 });
 
 describe('controls', () => {
-  test('buttons, bar and card keep their sizes on a phone', async () => {
-    const { context, page } = await open('controls');
+  test('buttons, bar and card keep their sizes on a phone', async ({ open }) => {
+    const { page } = await open('controls');
     const full = await box(page, '[data-testid="button-full"] ion-button');
     expect(Math.round(full.width)).toBe(390 - 32);
     const narrow = await box(page, '[data-testid="button-120"] ion-button');
@@ -238,11 +228,12 @@ describe('controls', () => {
     expect(profile.x + profile.width).toBeLessThanOrEqual(390);
     await page.locator('header button[aria-label="Profilo"]').click();
     expect(await call(page, 'harness.counts().drawer')).toBe(1);
-    await context.close();
   });
 
-  test('the login button squeezes to a 50 circle, calls its action once, and ignores a start while it spins', async () => {
-    const { context, page } = await open('controls');
+  test('the login button squeezes to a 50 circle, calls its action once, and ignores a start while it spins', async ({
+    open,
+  }) => {
+    const { page } = await open('controls');
     const button = '[data-testid="login"] ion-button';
     expect(Math.round((await box(page, button)).width)).toBe(390 - 32);
     await page.locator(button).click();
@@ -253,8 +244,7 @@ describe('controls', () => {
     expect([Math.round(circle.width), Math.round(circle.height)]).toEqual([50, 50]);
     await call(page, `harness.controller('start')`);
     await page.locator(button).click();
-    await page.waitForTimeout(600);
-    expect(await call(page, 'harness.counts().action')).toBe(1);
+    await expectSteady(() => call(page, 'harness.counts().action'), 1);
 
     await call(page, `harness.controller('error')`);
     await page.waitForTimeout(1200);
@@ -263,11 +253,12 @@ describe('controls', () => {
     await call(page, `harness.controller('reset')`);
     await page.waitForTimeout(600);
     expect(Math.round((await box(page, button)).width)).toBe(390 - 32);
-    await context.close();
   });
 
-  test('the stepper draws 35-wide marks with their lines on one axis, and a tap reports its index unless disabled', async () => {
-    const { context, page } = await open('stepper');
+  test('the stepper draws 35-wide marks with their lines on one axis, and a tap reports its index unless disabled', async ({
+    open,
+  }) => {
+    const { page } = await open('stepper');
     const mark = await box(page, '[data-step="1"] .step-mark');
     expect([mark.width, mark.height, mark.x]).toEqual([35, 35, 24]);
     const line = await box(page, '[data-step="1"] [data-line="body"]');
@@ -276,6 +267,5 @@ describe('controls', () => {
     expect(await call(page, 'harness.counts().action')).toBe(1);
     await page.getByText('Magazzino').click({ force: true });
     expect(await call(page, 'harness.counts().action')).toBe(1);
-    await context.close();
   });
 });

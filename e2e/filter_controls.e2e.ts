@@ -1,37 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { test as base, describe, expect } from './fixtures.ts';
 import { snap } from './support/account_app.ts';
-import { launchBrowser, newPhoneContext } from './support/browser.ts';
-import { startHarness } from './support/harness_server.ts';
 
-let browser: Browser;
-let harness: Awaited<ReturnType<typeof startHarness>>;
-let base: string;
-
-beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), startHarness()]);
-  base = harness.url.replace('platform.html', 'filter_controls.html');
+/** Opens the filter controls page with `query` on a new phone; the page's uncaught errors are collected. */
+const test = base.extend('open', async ({ phone, harness }) => {
+  const url = harness.url.replace('platform.html', 'filter_controls.html');
+  return async (query: string) => {
+    const { page } = await phone();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${url}?${query}`);
+    await page.waitForFunction(() => document.title === 'ready');
+    return { page, errors };
+  };
 });
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
-
-async function open(query: string) {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${base}?${query}`);
-  await page.waitForFunction(() => document.title === 'ready');
-  return { context, page, errors };
-}
 
 const call = <T>(page: Page, script: string) => page.evaluate(script) as Promise<T>;
 
 describe('tags and their wrap', () => {
-  test('six 100-wide children in 350 make two centred runs of three, each child on the bottom of its run', async () => {
-    const { context, page } = await open('scene=tags');
+  test('six 100-wide children in 350 make two centred runs of three, each child on the bottom of its run', async ({
+    open,
+  }) => {
+    const { page } = await open('scene=tags');
     const wrap = await page.getByTestId('wrap-350').locator('.custom-wrap').boundingBox();
     const boxes = await page.getByTestId('box').evaluateAll((all) =>
       all.map((b) => {
@@ -46,11 +36,12 @@ describe('tags and their wrap', () => {
     expect(new Set(boxes.slice(0, 3).map((b) => Math.round(b.bottom))).size).toBe(1);
     expect(new Set(boxes.slice(3).map((b) => Math.round(b.bottom))).size).toBe(1);
     expect(Math.round(boxes[5].top - boxes[2].bottom)).toBe(14);
-    await context.close();
   });
 
-  test('tags say whether they are chosen; every tap target is at least 44 × 44; the badge removes its tag alone', async () => {
-    const { context, page, errors } = await open('scene=tags');
+  test('tags say whether they are chosen; every tap target is at least 44 × 44; the badge removes its tag alone', async ({
+    open,
+  }) => {
+    const { page, errors } = await open('scene=tags');
     const area = page.getByRole('group', { name: 'Area' });
     await expect
       .poll(() => area.getByRole('button', { name: 'Tutte' }).getAttribute('aria-pressed'))
@@ -90,7 +81,6 @@ describe('tags and their wrap', () => {
     ).toBe(pressedBefore);
     await snap(page, 'filter_controls_tags');
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -98,9 +88,11 @@ const day = (page: Page, name: RegExp | string) =>
   page.locator('[data-sheet="date"]').getByRole('button', { name });
 
 describe('the date sheet', () => {
-  test('opens on the current month with only the months near the view drawn; tomorrow and the day before the first are refused', async () => {
+  test('opens on the current month with only the months near the view drawn; tomorrow and the day before the first are refused', async ({
+    open,
+  }) => {
     // 15 May 2024 at 17:45: the first day is 16 May 2023.
-    const { context, page, errors } = await open('scene=date&now=2024-05-15T17:45:00');
+    const { page, errors } = await open('scene=date&now=2024-05-15T17:45:00');
     await page.getByRole('button', { name: 'Seleziona un range di date' }).tap();
     const sheet = page.locator('[data-sheet="date"]');
     await expect.poll(() => sheet.locator('.range-calendar-month-title').first().isVisible()).toBe(true);
@@ -148,11 +140,12 @@ describe('the date sheet', () => {
     await expect.poll(() => day(page, 'martedì 16 maggio 2023, scelto').count()).toBe(1);
     expect(await sheet.getByRole('button', { name: /, scelto$/ }).count()).toBe(1);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
-  test('"Applica" needs a day, takes a single day as a one-day range, and "Annulla" leaves the field as it was', async () => {
-    const { context, page, errors } = await open('scene=date&now=2024-05-15T17:45:00');
+  test('"Applica" needs a day, takes a single day as a one-day range, and "Annulla" leaves the field as it was', async ({
+    open,
+  }) => {
+    const { page, errors } = await open('scene=date&now=2024-05-15T17:45:00');
     const field = page.locator('.date-field');
     await field.tap();
     await page.getByRole('button', { name: 'Applica' }).tap();
@@ -186,6 +179,5 @@ describe('the date sheet', () => {
     await page.getByRole('button', { name: 'Applica' }).tap();
     await expect.poll(() => field.textContent()).toBe('ven 10 mag - lun 13 mag');
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,66 +1,44 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing.ts';
-import { dialog, screen, snap, startAppServer } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
-import {
-  chooseStore,
-  type DemoStore,
-  inspectorCatalogue,
-  type Json,
-  openStoreList,
-} from './support/inspection_app.ts';
-
-let browser: Browser;
-let server: TestServer;
-/** A store and one of its departments whose last inspection left critical answers with notes and photos. */
-let store: DemoStore;
-let department: Json;
-let critical: Json[];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  const { stores, departments } = await inspectorCatalogue(server.url);
-  for (const candidate of stores) {
-    for (const zone of await departments(candidate.id)) {
-      const entries = (zone.last_values ?? []).filter((e: Json) => e.critic === 1);
-      const rich =
-        entries.some((e: Json) => e.ivnote) && entries.some((e: Json) => (e.images ?? []).length > 1);
-      if (zone.critics_count > 0 && zone.is_evaluated === 0 && entries.length >= 2 && rich) {
-        store = candidate;
-        department = zone;
-        critical = entries;
-        return;
-      }
-    }
-  }
-  throw new Error('the demo data has no department with critical answers, notes and photos');
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { test as base, describe, expect } from './fixtures.ts';
+import { dialog, screen, snap } from './support/account_app.ts';
+import { chooseStore, inspectorCatalogue, type Json, openStoreList } from './support/inspection_app.ts';
 
 const valueText = (entry: Json) =>
   entry.question.type_id === 2 ? (entry.ivvalue === 0 ? 'NO' : 'SI') : String(entry.ivvalue);
 
-async function openDepartments() {
-  const opened = await openStoreList(browser, server.url, { permissions: [] });
-  await chooseStore(opened.page, store.hyname);
-  await expect
-    .poll(() => screen(opened.page, 'department-list').getByText(department.scname).count(), {
-      timeout: 10_000,
-    })
-    .toBe(1);
-  return opened;
-}
+const test = base
+  /** A store and one of its departments whose last inspection left critical answers with notes and photos. */
+  .extend('subject', { scope: 'file' }, async ({ server }) => {
+    const { stores, departments } = await inspectorCatalogue(server.url);
+    for (const store of stores) {
+      for (const department of await departments(store.id)) {
+        const critical: Json[] = (department.last_values ?? []).filter((e: Json) => e.critic === 1);
+        const rich =
+          critical.some((e: Json) => e.ivnote) && critical.some((e: Json) => (e.images ?? []).length > 1);
+        if (department.critics_count > 0 && department.is_evaluated === 0 && critical.length >= 2 && rich)
+          return { store, department, critical };
+      }
+    }
+    throw new Error('the demo data has no department with critical answers, notes and photos');
+  })
+  /** The inspector on that store's department list. */
+  .extend('page', async ({ phone, server, subject }) => {
+    const { page } = await openStoreList(phone, server.url, { permissions: [] });
+    await chooseStore(page, subject.store.hyname);
+    await expect
+      .poll(() => screen(page, 'department-list').getByText(subject.department.scname).count())
+      .toBe(1);
+    return page;
+  });
 
 describe('last critical inspection of a department', () => {
-  test('the summary lists the critical answers with their values; a tap outside leaves the user here', async () => {
-    const { context, page } = await openDepartments();
+  test('the summary lists the critical answers with their values; a tap outside leaves the user here', async ({
+    page,
+    subject,
+  }) => {
+    const { department, critical } = subject;
     await screen(page, 'department-list').getByText(department.scname).tap();
     const rows = dialog(page).locator('[data-summary-row]');
-    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(critical.length);
+    await expect.poll(() => rows.count()).toBe(critical.length);
     const shown = await rows.evaluateAll((els) =>
       els.map((el) => [...el.children].map((child) => child.textContent)),
     );
@@ -78,15 +56,14 @@ describe('last critical inspection of a department', () => {
     await page.mouse.click(195, 20);
     await expect.poll(() => page.locator('[data-summary-row]').count()).toBe(0);
     expect(await screen(page, 'department-list').count()).toBe(1);
-    await context.close();
   });
 
-  test('"Vedi Valutazione" shows those answers with their notes and photos', async () => {
-    const { context, page } = await openDepartments();
+  test('"Vedi Valutazione" shows those answers with their notes and photos', async ({ page, subject }) => {
+    const { store, department, critical } = subject;
     await screen(page, 'department-list').getByText(department.scname).tap();
     await dialog(page).getByText('Vedi Valutazione').tap();
     const answers = screen(page, 'inspected-assessment-list');
-    await expect.poll(() => answers.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => answers.count()).toBe(1);
     const all = answers.getByRole('tabpanel', { name: 'Tutte' });
     await expect.poll(() => all.locator('[data-inspected-card]').count()).toBe(department.last_values.length);
     expect(await answers.getByText(store.hyname).count()).toBe(1);
@@ -113,7 +90,7 @@ describe('last critical inspection of a department', () => {
     const picturedCard = all.locator(`[data-inspected-card="${pictured.question.id}"]`);
     await picturedCard.getByRole('button', { name: 'Foto' }).tap();
     const thumbnails = page.getByRole('button', { name: /^Miniatura/ });
-    await expect.poll(() => thumbnails.count(), { timeout: 5000 }).toBe(pictured.images.length);
+    await expect.poll(() => thumbnails.count()).toBe(pictured.images.length);
     await expect
       .poll(() =>
         page.getByAltText('Foto 1').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
@@ -130,15 +107,16 @@ describe('last critical inspection of a department', () => {
     const criticalPage = answers.getByRole('tabpanel', { name: 'Criticità' });
     await expect.poll(() => criticalPage.locator('[data-inspected-card]').count()).toBe(critical.length);
     await snap(page, 'inspection_past_critical');
-    await context.close();
   });
 
-  test('"Prosegui con la valutazione" opens the questionnaire of the department', async () => {
-    const { context, page } = await openDepartments();
+  test('"Prosegui con la valutazione" opens the questionnaire of the department', async ({
+    page,
+    subject,
+  }) => {
+    const { department } = subject;
     await screen(page, 'department-list').getByText(department.scname).tap();
     await dialog(page).getByText('Prosegui con la valutazione').tap();
     await expect.poll(() => page.locator('[data-summary-row]').count()).toBe(0);
-    await expect.poll(() => screen(page, 'assessment-list').count(), { timeout: 10_000 }).toBe(1);
-    await context.close();
+    await expect.poll(() => screen(page, 'assessment-list').count()).toBe(1);
   });
 });

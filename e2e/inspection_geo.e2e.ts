@@ -1,30 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing.ts';
-import { dialog, screen, snap, startAppServer } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
-import {
-  chooseStore,
-  type DemoStore,
-  inspectorCatalogue,
-  type Json,
-  openStoreList,
-} from './support/inspection_app.ts';
+import type { Page } from 'playwright-core';
+import { test as base, expect } from './fixtures.ts';
+import { dialog, screen, snap } from './support/account_app.ts';
+import { chooseStore, inspectorCatalogue, type Json, openStoreList } from './support/inspection_app.ts';
 
-let browser: Browser;
-let server: TestServer;
-let store: DemoStore;
 /** A department whose mandatory questions are all yes/no, so that answering "SI" everywhere completes it. */
 const DEPARTMENT = 'Salumi e formaggi';
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+const test = base.extend('store', { scope: 'file' }, async ({ server }) => {
   const { stores } = await inspectorCatalogue(server.url);
-  store = stores[0];
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  return stores[0];
 });
 
 /** Taps the department; when the summary of its last inspection shows, goes on past it. */
@@ -32,13 +16,9 @@ async function openDepartment(page: Page) {
   await screen(page, 'department-list').getByText(DEPARTMENT).tap();
   const questionnaire = screen(page, 'assessment-list');
   const proceed = page.getByText('Prosegui con la valutazione');
-  await expect
-    .poll(async () => (await questionnaire.count()) + (await proceed.count()), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await questionnaire.count()) + (await proceed.count())).toBeGreaterThan(0);
   if ((await proceed.count()) > 0) await proceed.tap();
-  await expect
-    .poll(() => questionnaire.getByTestId('assessment-card').count(), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => questionnaire.getByTestId('assessment-card').count()).toBeGreaterThan(0);
   return questionnaire;
 }
 
@@ -49,17 +29,19 @@ const stepState = (page: Page) =>
     .first()
     .getAttribute('data-state');
 
-test('without the position permission the evaluations go out with "is_geo" false, and the steps follow the answers', async () => {
-  const { context, page } = await openStoreList(browser, server.url, { permissions: [] });
+test('without the position permission the evaluations go out with "is_geo" false, and the steps follow the answers', async ({
+  phone,
+  server,
+  store,
+}) => {
+  const { page } = await openStoreList(phone, server.url, { permissions: [] });
   const sent: Json[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/sendinspect')
       sent.push(request.postDataJSON());
   });
   await chooseStore(page, store.hyname);
-  await expect
-    .poll(() => screen(page, 'department-list').getByText(DEPARTMENT).count(), { timeout: 10_000 })
-    .toBe(1);
+  await expect.poll(() => screen(page, 'department-list').getByText(DEPARTMENT).count()).toBe(1);
   expect(await stepState(page)).toBe('editing');
 
   let questionnaire = await openDepartment(page);
@@ -70,26 +52,23 @@ test('without the position permission the evaluations go out with "is_geo" false
 
   // Back on the list the department reads as started, while the server still counts it as open.
   const started = screen(page, 'department-list').locator('[data-step]', { hasText: DEPARTMENT });
-  await expect.poll(() => started.getByText('Ispezione iniziata').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => started.getByText('Ispezione iniziata').count()).toBe(1);
   await snap(page, 'inspection_department_started');
 
   // Started here: no summary any more, the questionnaire opens at once.
   await screen(page, 'department-list').getByText(DEPARTMENT).tap();
   questionnaire = screen(page, 'assessment-list');
-  await expect
-    .poll(() => questionnaire.getByTestId('assessment-card').count(), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => questionnaire.getByTestId('assessment-card').count()).toBeGreaterThan(0);
   expect(await page.getByText('Prosegui con la valutazione').count()).toBe(0);
   await questionnaire.getByText('INVIA').tap();
   await dialog(page).getByRole('button', { name: 'OK' }).tap();
-  await expect.poll(() => dialog(page).getByText('Complimenti').count(), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => dialog(page).getByText('Complimenti').count()).toBe(1);
   await dialog(page).getByRole('button', { name: 'OK' }).tap();
 
   expect(sent.length).toBe(count);
   expect(sent.map((body) => body.is_geo)).toEqual(Array(count).fill(false));
   // The server now counts the department as evaluated: the green check, and no "Ispezione iniziata".
-  await expect.poll(() => stepState(page), { timeout: 10_000 }).toBe('complete');
+  await expect.poll(() => stepState(page)).toBe('complete');
   expect(await started.getByText('Ispezione iniziata').count()).toBe(0);
   await snap(page, 'inspection_department_complete');
-  await context.close();
 });

@@ -1,8 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing.ts';
-import { dialog, screen, snap, startAppServer } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
+import { test as base, describe, expect } from './fixtures.ts';
+import { dialog, screen, snap } from './support/account_app.ts';
 import { chooseStore, type DemoStore, openStoreList } from './support/inspection_app.ts';
 import {
   card,
@@ -30,27 +27,23 @@ const MANDATORY =
 const BLOCKING =
   'Per le valutazioni che riscontrano criticità bloccanti è necessario allegare almeno una nota o una foto';
 
-let browser: Browser;
-let server: TestServer;
-let stores: DemoStore[];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  stores = await freshStores(server.url);
+const test = base.extend('stores', { scope: 'file' }, async ({ server }): Promise<DemoStore[]> => {
+  const stores = await freshStores(server.url);
   if (stores.length < 2) throw new Error('the demo data needs two stores not inspected today');
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  return stores;
 });
 
 const pressed = (questionnaire: ReturnType<typeof card>, label: 'SI' | 'NO') =>
   questionnaire.getByRole('button', { name: label, exact: true }).getAttribute('aria-pressed');
 
 describe('answering a questionnaire', () => {
-  test('yes/no, quantities by buttons and typing, a note and photos all survive a reload', async () => {
+  test('yes/no, quantities by buttons and typing, a note and photos all survive a reload', async ({
+    phone,
+    server,
+    stores,
+  }) => {
     const store = stores[0];
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT, {
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT, {
       permissions: [],
     });
     await card(questionnaire, Q.entrance).getByRole('button', { name: 'SI', exact: true }).tap();
@@ -125,18 +118,21 @@ describe('answering a questionnaire', () => {
     await page.getByRole('dialog', { name: 'Nota' }).getByText('Annulla', { exact: true }).tap();
     await card(again, Q.exits).getByRole('button', { name: 'Foto' }).tap();
     const thumbnails = page.getByTestId('photographer').getByRole('button', { name: /^Miniatura/ });
-    await expect.poll(() => thumbnails.count(), { timeout: 5000 }).toBe(2);
+    await expect.poll(() => thumbnails.count()).toBe(2);
     await expect
       .poll(() => page.getByAltText('Foto 2').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(48);
-    await context.close();
   });
 });
 
 describe('"INVIA" checks the stored answers first', () => {
-  test('a mandatory question unanswered, then a blocking shortfall, each stop the send; a note lets it go', async () => {
+  test('a mandatory question unanswered, then a blocking shortfall, each stop the send; a note lets it go', async ({
+    phone,
+    server,
+    stores,
+  }) => {
     const store = stores[1];
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT, {
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT, {
       permissions: [],
     });
     const sent = recordAcceptedSends(page);
@@ -169,9 +165,7 @@ describe('"INVIA" checks the stored answers first', () => {
       .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
       .toBe(1);
     await confirm(page);
-    await expect
-      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 15_000 })
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
     await confirm(page);
     await expect.poll(() => page.locator('[data-screen="department-list"]:visible').count()).toBe(1);
 
@@ -182,14 +176,17 @@ describe('"INVIA" checks the stored answers first', () => {
       [2, 'Due casse chiuse'],
       [1, null],
     ]);
-    await context.close();
   });
 });
 
 describe('a questionnaire that cannot be read', () => {
-  test('the server failing the question list shows a message instead of a blank page', async () => {
+  test('the server failing the question list shows a message instead of a blank page', async ({
+    phone,
+    server,
+    stores,
+  }) => {
     const store = stores[0];
-    const { context, page } = await openStoreList(browser, server.url, { permissions: [] });
+    const { page } = await openStoreList(phone, server.url, { permissions: [] });
     await chooseStore(page, store.hyname);
     await server.app.inject({
       method: 'POST',
@@ -197,19 +194,13 @@ describe('a questionnaire that cannot be read', () => {
       payload: { path: '/api/question', count: 1, status: 500 },
     });
     const list = screen(page, 'department-list');
-    await expect
-      .poll(() => list.getByText('Pescheria', { exact: true }).count(), { timeout: 10_000 })
-      .toBe(1);
+    await expect.poll(() => list.getByText('Pescheria', { exact: true }).count()).toBe(1);
     await list.getByText('Pescheria', { exact: true }).tap();
     const summary = page.getByRole('dialog', { name: 'Riepilogo ultima ispezione' });
-    await page.waitForTimeout(300);
+    const failed = screen(page, 'assessment-list').getByText('Impossibile caricare il questionario');
+    await expect.poll(async () => (await summary.count()) + (await failed.count())).toBeGreaterThan(0);
     if ((await summary.count()) > 0) await summary.getByText('Prosegui con la valutazione').tap();
-    await expect
-      .poll(() => screen(page, 'assessment-list').getByText('Impossibile caricare il questionario').count(), {
-        timeout: 10_000,
-      })
-      .toBe(1);
+    await expect.poll(() => failed.count()).toBe(1);
     expect(await screen(page, 'assessment-list').getByText('INVIA', { exact: true }).count()).toBe(0);
-    await context.close();
   });
 });

@@ -1,8 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { postJson, type TestServer, tokenFor } from '../server/src/testing.ts';
-import { dialog, screen, snap, startAppServer, USERS } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
+import type { Locator, Page } from 'playwright-core';
+import { postJson, tokenFor } from '../server/src/testing.ts';
+import { test as base, describe, expect } from './fixtures.ts';
+import { dialog, screen, snap, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';
 import {
   card,
@@ -19,18 +18,10 @@ const DEPARTMENT = 'Pescheria';
 const SEND_ERROR = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 const PROGRESS = [1, 2, 3, 4, 5].map((n) => `Invio Ispezione ${n}/5`);
 
-let browser: Browser;
-let server: TestServer;
-let stores: DemoStore[];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  stores = await freshStores(server.url);
+const test = base.extend('stores', { scope: 'file' }, async ({ server }): Promise<DemoStore[]> => {
+  const stores = await freshStores(server.url);
   if (stores.length < 2) throw new Error('the demo data needs two stores not inspected today');
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  return stores;
 });
 
 /** Five answers, the three mandatory questions among them. */
@@ -55,15 +46,19 @@ async function sendAndConfirm(page: Page, questionnaire: Locator) {
   await confirm(page);
 }
 
-async function departmentsWith(ekey: string, hyid: number): Promise<Json[]> {
-  const token = await tokenFor(server.url, USERS.inspector.email, USERS.inspector.password);
-  return (await postJson(server.url, '/api/zone', { hyid, modid: 2, ekey }, token)).body.success;
+async function departmentsWith(serverUrl: string, ekey: string, hyid: number): Promise<Json[]> {
+  const token = await tokenFor(serverUrl, USERS.inspector.email, USERS.inspector.password);
+  return (await postJson(serverUrl, '/api/zone', { hyid, modid: 2, ekey }, token)).body.success;
 }
 
 describe('sending a department', () => {
-  test('five answers go one at a time, 1/5 to 5/5; the department is then evaluated and read-only', async () => {
+  test('five answers go one at a time, 1/5 to 5/5; the department is then evaluated and read-only', async ({
+    phone,
+    server,
+    stores,
+  }) => {
     const store = stores[0];
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT, {
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT, {
       permissions: ['geolocation'],
       geolocation: { latitude: store.lat as number, longitude: store.lon as number },
     });
@@ -71,9 +66,7 @@ describe('sending a department', () => {
     const progress = await recordProgress(page);
     await answerFive(questionnaire);
     await sendAndConfirm(page, questionnaire);
-    await expect
-      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 15_000 })
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
     expect(await progress()).toEqual(PROGRESS);
     await snap(page, 'send_success');
     await confirm(page);
@@ -86,14 +79,12 @@ describe('sending a department', () => {
     // The store list had the position: every evaluation says so.
     expect(held.every((e) => e.is_geo === 1)).toBe(true);
     const [ekey] = sent.ekeys;
-    const zone = (await departmentsWith(ekey, store.id)).find((z) => z.scname === DEPARTMENT);
+    const zone = (await departmentsWith(server.url, ekey, store.id)).find((z) => z.scname === DEPARTMENT);
     expect(zone.is_evaluated).toBe(1);
 
     // The department list asks again when the questionnaire closes; its answer marks the step complete.
     const step = screen(page, 'department-list').locator('[data-step]').filter({ hasText: DEPARTMENT });
-    await expect
-      .poll(() => step.locator('[data-state="complete"]').count(), { timeout: 10_000 })
-      .toBeGreaterThan(0);
+    await expect.poll(() => step.locator('[data-state="complete"]').count()).toBeGreaterThan(0);
     await snap(page, 'send_departments_after');
     const readOnly = await enterDepartment(page, DEPARTMENT);
     expect(await readOnly.getByText('INVIA', { exact: true }).count()).toBe(0);
@@ -107,13 +98,16 @@ describe('sending a department', () => {
     );
     expect(await card(readOnly, 'Specie esposte al banco').getByLabel('Quantità').isDisabled()).toBe(true);
     await snap(page, 'send_read_only');
-    await context.close();
   });
 
-  test('the server failing the third shows the error; the next "INVIA" resumes at 3/5, each answer held once', async () => {
+  test('the server failing the third shows the error; the next "INVIA" resumes at 3/5, each answer held once', async ({
+    phone,
+    server,
+    stores,
+  }) => {
     const store = stores[1];
     // Permission denied on the store list: no position, so the evaluations say they had none.
-    const { context, page, questionnaire } = await openQuestionnaire(browser, server, store, DEPARTMENT, {
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT, {
       permissions: [],
     });
     const sent = recordAcceptedSends(page);
@@ -125,7 +119,7 @@ describe('sending a department', () => {
       payload: { path: '/api/sendinspect', skip: 2, count: 1, status: 500 },
     });
     await sendAndConfirm(page, questionnaire);
-    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
     await expect.poll(() => page.getByText(/Invio Ispezione/).count()).toBe(0);
     expect(await progress()).toEqual(PROGRESS.slice(0, 3));
     await snap(page, 'send_error');
@@ -134,9 +128,7 @@ describe('sending a department', () => {
 
     const resumed = await recordProgress(page);
     await sendAndConfirm(page, questionnaire);
-    await expect
-      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 15_000 })
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
     expect(await resumed()).toEqual(PROGRESS.slice(2));
     await confirm(page);
 
@@ -145,6 +137,5 @@ describe('sending a department', () => {
     expect(sent.ekeys.size).toBe(1);
     expect(held).toHaveLength(5);
     expect(held.every((e) => e.is_geo === 0)).toBe(true);
-    await context.close();
   });
 });

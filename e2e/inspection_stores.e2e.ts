@@ -1,8 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { TestServer } from '../server/src/testing.ts';
-import { dialog, screen, snap, startAppServer, systemBack } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
+import { test as base, describe, expect, expectNeverShows, expectSteady } from './fixtures.ts';
+import { dialog, screen, snap, systemBack } from './support/account_app.ts';
 import {
   chooseStore,
   type DemoStore,
@@ -11,25 +8,15 @@ import {
   openStoreList,
 } from './support/inspection_app.ts';
 
-let browser: Browser;
-let server: TestServer;
-let store: DemoStore & { lat: number; lon: number };
-let allStores: DemoStore[];
-
 const TOO_FAR =
   'La tua posizione risulta troppo lontana per effetturare questa valutazione. Se desideri procedere ugualmente premi "Forza".';
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+/** Every store the inspector is offered, and the first of them with a position. */
+const test = base.extend('catalogue', { scope: 'file' }, async ({ server }) => {
   const { stores } = await inspectorCatalogue(server.url);
-  allStores = stores;
   const located = stores.find((s) => s.lat !== null && s.lon !== null);
   if (!located) throw new Error('the demo data has no store with a position');
-  store = located as typeof store;
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  return { allStores: stores, store: located as DemoStore & { lat: number; lon: number } };
 });
 
 const granted = (latitude: number, longitude: number) => ({
@@ -38,8 +25,13 @@ const granted = (latitude: number, longitude: number) => ({
 });
 
 describe('store list', () => {
-  test('lists every store as a card, searches on submit ignoring case, and clears back to all', async () => {
-    const { context, page } = await openStoreList(browser, server.url);
+  test('lists every store as a card, searches on submit ignoring case, and clears back to all', async ({
+    phone,
+    server,
+    catalogue,
+  }) => {
+    const { store, allStores } = catalogue;
+    const { page } = await openStoreList(phone, server.url);
     const list = screen(page, 'garrison-list');
     await snap(page, 'inspection_store_list');
     const cards = list.locator('[data-garrison-card]');
@@ -49,8 +41,8 @@ describe('store list', () => {
 
     const word = store.hyname.split(' ').at(-1) as string;
     await list.getByPlaceholder('Cerca').fill(word.toUpperCase());
-    await page.waitForTimeout(200);
-    expect(await cards.count()).toBeGreaterThan(1); // typing alone never searches
+    // Typing alone never searches.
+    await expectSteady(async () => (await cards.count()) > 1, true);
     await list.getByPlaceholder('Cerca').press('Enter');
     const expected = allStores
       .filter((s) => s.hyname.toLowerCase().includes(word.toLowerCase()))
@@ -65,87 +57,84 @@ describe('store list', () => {
     await list.getByRole('button', { name: 'Cancella ricerca' }).tap();
     await expect.poll(() => list.getByPlaceholder('Cerca').inputValue()).toBe('');
     await expect.poll(() => cards.count()).toBeGreaterThan(1);
-    await context.close();
   });
 
-  test('the legend explains the three category colours in a sheet', async () => {
-    const { context, page } = await openStoreList(browser, server.url);
+  test('the legend explains the three category colours in a sheet', async ({ phone, server }) => {
+    const { page } = await openStoreList(phone, server.url);
     await screen(page, 'garrison-list').getByRole('button', { name: 'Legenda' }).tap();
     const sheet = page.locator('.legend-sheet');
     await expect
       .poll(() => sheet.locator('[data-garrison-card]').allTextContents())
       .toEqual(['InSelvo', 'Supermercato', 'Superstore']);
     await snap(page, 'inspection_legend');
-    await context.close();
   });
 });
 
 describe('location check', () => {
-  test('a store within 500 m opens its departments without asking', async () => {
+  test('a store within 500 m opens its departments without asking', async ({ phone, server, catalogue }) => {
+    const { store } = catalogue;
     const here = northOf(store.lat, store.lon, 450);
-    const { context, page } = await openStoreList(
-      browser,
-      server.url,
-      granted(here.latitude, here.longitude),
-    );
+    const { page } = await openStoreList(phone, server.url, granted(here.latitude, here.longitude));
     await chooseStore(page, store.hyname);
-    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(1);
-    expect(await page.getByText(TOO_FAR).count()).toBe(0);
+    await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
+    await expectNeverShows(page.getByText(TOO_FAR));
     await expect
       .poll(() => screen(page, 'department-list').getByText('Seleziona un Reparto').count())
       .toBe(1);
     await snap(page, 'inspection_departments');
-    await context.close();
   });
 
-  test('a store far away asks: "Annulla" stays on the list, "Forza" goes on', async () => {
+  test('a store far away asks: "Annulla" stays on the list, "Forza" goes on', async ({
+    phone,
+    server,
+    catalogue,
+  }) => {
+    const { store } = catalogue;
     const here = northOf(store.lat, store.lon, 2000);
-    const { context, page } = await openStoreList(
-      browser,
-      server.url,
-      granted(here.latitude, here.longitude),
-    );
+    const { page } = await openStoreList(phone, server.url, granted(here.latitude, here.longitude));
     await chooseStore(page, store.hyname);
-    await expect.poll(() => dialog(page).getByText(TOO_FAR).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => dialog(page).getByText(TOO_FAR).count()).toBe(1);
     await snap(page, 'inspection_too_far');
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => page.getByText(TOO_FAR).count()).toBe(0);
-    await page.waitForTimeout(400);
-    expect(await screen(page, 'department-list').count()).toBe(0);
+    await expectSteady(() => screen(page, 'department-list').count(), 0);
     expect(await screen(page, 'garrison-list').count()).toBe(1);
 
     await chooseStore(page, store.hyname);
-    await expect.poll(() => dialog(page).getByText(TOO_FAR).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => dialog(page).getByText(TOO_FAR).count()).toBe(1);
     await dialog(page).getByRole('button', { name: 'Forza' }).tap();
-    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(1);
-    await context.close();
+    await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
   });
 
-  test('coming back from the departments leaves the search text and the searched list as they were', async () => {
+  test('coming back from the departments leaves the search text and the searched list as they were', async ({
+    phone,
+    server,
+    catalogue,
+  }) => {
+    const { store, allStores } = catalogue;
     const here = northOf(store.lat, store.lon, 100);
-    const { context, page } = await openStoreList(
-      browser,
-      server.url,
-      granted(here.latitude, here.longitude),
-    );
+    const { page } = await openStoreList(phone, server.url, granted(here.latitude, here.longitude));
     await chooseStore(page, store.hyname);
-    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
     await systemBack(page);
-    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => screen(page, 'department-list').count()).toBe(0);
     const list = screen(page, 'garrison-list');
     expect(await list.getByPlaceholder('Cerca').inputValue()).toBe(store.hyname);
     const shown = await list.locator('[data-garrison-card]').allTextContents();
     const expected = allStores.filter((s) => s.hyname.toLowerCase().includes(store.hyname.toLowerCase()));
     expect(shown).toEqual(expected.map((s) => s.hyname));
     expect(await list.getByRole('button', { name: 'Cancella ricerca' }).count()).toBe(1);
-    await context.close();
   });
 
-  test('a refused permission goes on to the departments without any dialog', async () => {
-    const { context, page } = await openStoreList(browser, server.url, { permissions: [] });
+  test('a refused permission goes on to the departments without any dialog', async ({
+    phone,
+    server,
+    catalogue,
+  }) => {
+    const { store } = catalogue;
+    const { page } = await openStoreList(phone, server.url, { permissions: [] });
     await chooseStore(page, store.hyname);
-    await expect.poll(() => screen(page, 'department-list').count(), { timeout: 10_000 }).toBe(1);
-    expect(await page.getByText(TOO_FAR).count()).toBe(0);
-    await context.close();
+    await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
+    await expectNeverShows(page.getByText(TOO_FAR));
   });
 });

@@ -1,18 +1,5 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, newPhoneContext } from './support/browser.ts';
-import { startHarness } from './support/harness_server.ts';
-
-let browser: Browser;
-let harness: Awaited<ReturnType<typeof startHarness>>;
-
-beforeAll(async () => {
-  [browser, harness] = await Promise.all([launchBrowser(), startHarness()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { test as base, describe, expect } from './fixtures.ts';
 
 type Harness = {
   caseNames(): string[];
@@ -39,13 +26,15 @@ function invoke<K extends keyof Harness>(page: Page, name: K, ...args: Parameter
   ) as Promise<Awaited<ReturnType<Harness[K]>>>;
 }
 
-async function openHarness(options: BrowserContextOptions = {}) {
-  const context = await newPhoneContext(browser, options);
-  const page = await context.newPage();
-  await page.goto(harness.url);
-  await page.waitForFunction(() => document.title === 'ready');
-  return { context, page };
-}
+/** Opens the platform page on a new phone and waits until it is ready. */
+const test = base.extend('openHarness', async ({ phone, harness }) => {
+  return async (options: BrowserContextOptions = {}) => {
+    const { page } = await phone(options);
+    await page.goto(harness.url);
+    await page.waitForFunction(() => document.title === 'ready');
+    return { page };
+  };
+});
 
 async function reload(page: Page) {
   await page.reload();
@@ -53,8 +42,8 @@ async function reload(page: Page) {
 }
 
 describe('web platform in Chromium', () => {
-  test('every contract case passes', async () => {
-    const { context, page } = await openHarness();
+  test('every contract case passes', async ({ openHarness }) => {
+    const { page } = await openHarness();
     const names = await invoke(page, 'caseNames');
     for (const facility of ['sqlite', 'secure storage', 'files'])
       expect(names.filter((n) => n.startsWith(`${facility}: `)).length).toBeGreaterThan(2);
@@ -65,19 +54,17 @@ describe('web platform in Chromium', () => {
     const delivered = await invoke(page, 'delivered');
     expect(delivered).toHaveLength(2);
     expect(delivered[0]).toBe(delivered[1]);
-    await context.close();
   });
 
-  test('a row written before a reload is still there after it', async () => {
-    const { context, page } = await openHarness();
+  test('a row written before a reload is still there after it', async ({ openHarness }) => {
+    const { page } = await openHarness();
     await invoke(page, 'keepRow', 'survives');
     await reload(page);
     expect(await invoke(page, 'keptRows')).toEqual(['survives']);
-    await context.close();
   });
 
-  test('a secret is stored nowhere in clear, and reads back after a reload', async () => {
-    const { context, page } = await openHarness();
+  test('a secret is stored nowhere in clear, and reads back after a reload', async ({ openHarness }) => {
+    const { page } = await openHarness();
     const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJpc3BldHRvcmUifQ.c2VncmV0by1kYS1ub24tdmVkZXJl';
     await invoke(page, 'writeSecret', 'token', token);
     await invoke(page, 'plantCanary', 'canary-4f1c');
@@ -94,11 +81,10 @@ describe('web platform in Chromium', () => {
     expect(dump).toContain('CryptoKey(secret, extractable=false)');
     for (const piece of [token, token.slice(0, 20), token.slice(-20)]) expect(dump).not.toContain(piece);
     expect(await invoke(page, 'readSecret', 'token')).toBe(token);
-    await context.close();
   });
 
-  test('a file written to downloads is handed to the browser and stays readable', async () => {
-    const { context, page } = await openHarness();
+  test('a file written to downloads is handed to the browser and stays readable', async ({ openHarness }) => {
+    const { page } = await openHarness();
     const [download, written] = await Promise.all([
       page.waitForEvent('download'),
       invoke(page, 'writeDownload', 'checklist_1.xlsx', 'workbook bytes'),
@@ -108,16 +94,15 @@ describe('web platform in Chromium', () => {
     expect(await invoke(page, 'readFileHex', written.path)).toBe(
       Buffer.from('workbook bytes').toString('hex'),
     );
-    await context.close();
   });
 
-  test.each([
+  test.for([
     ['camera', 'environment'],
     ['gallery', null],
   ] as const)(
     'the %s picker keeps the picture in the app files, readable after a reload',
-    async (source, capture) => {
-      const { context, page } = await openHarness();
+    async ([source, capture], { openHarness }) => {
+      const { page } = await openHarness();
       const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
       const [chooser, path] = await Promise.all([
         page.waitForEvent('filechooser').then(async (c) => {
@@ -133,29 +118,29 @@ describe('web platform in Chromium', () => {
       expect(path).toMatch(/^\/documents\/pictures\/\d+-[a-z0-9]{6}\.jpg$/);
       await reload(page);
       expect(await invoke(page, 'readFileHex', path as string)).toBe(picture.toString('hex'));
-      await context.close();
     },
   );
 
-  test('closing the picker without a choice gives no picture', async () => {
-    const { context, page } = await openHarness();
+  test('closing the picker without a choice gives no picture', async ({ openHarness }) => {
+    const { page } = await openHarness();
     const [, path] = await Promise.all([
       page.waitForEvent('filechooser').then((c) => c.setFiles([])),
       invoke(page, 'pickPicture', 'gallery'),
     ]);
     expect(path).toBeNull();
-    await context.close();
   });
 
-  test.each([
+  test.for([
     ['granted', ['geolocation'], { permission: 'granted', position: { latitude: 45.07, longitude: 7.69 } }],
     ['refused', [], { permission: 'denied' }],
-  ])('location when the permission is %s', async (_case, permissions, expected) => {
-    const { context, page } = await openHarness({
-      permissions,
-      geolocation: { latitude: 45.07, longitude: 7.69 },
-    });
-    expect(await invoke(page, 'position')).toMatchObject(expected);
-    await context.close();
-  });
+  ] as Array<[string, string[], object]>)(
+    'location when the permission is %s',
+    async ([, permissions, expected], { openHarness }) => {
+      const { page } = await openHarness({
+        permissions,
+        geolocation: { latitude: 45.07, longitude: 7.69 },
+      });
+      expect(await invoke(page, 'position')).toMatchObject(expected);
+    },
+  );
 });

@@ -1,18 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, newPhoneContext } from './support/browser.ts';
-import { serveBuiltHarness } from './support/harness_build.ts';
-
-let browser: Browser;
-let built: Awaited<ReturnType<typeof serveBuiltHarness>>;
-
-beforeAll(async () => {
-  [browser, built] = await Promise.all([launchBrowser(), serveBuiltHarness()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await built?.close();
-});
+import type { Page } from 'playwright-core';
+import { expect, test } from './fixtures.ts';
 
 type Calls = Record<string, (...args: unknown[]) => unknown>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
@@ -21,10 +8,11 @@ const call = (page: Page, name: string, ...args: unknown[]) =>
     [name, args] as const,
   );
 
-test('the production build runs the SQLite worker and keeps its rows across a reload', async () => {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(built.url);
+test('the production build runs the SQLite worker and keeps its rows across a reload', async ({
+  builtHarness,
+  page,
+}) => {
+  await page.goto(builtHarness.url);
   await page.waitForFunction(() => document.title === 'ready');
   const names = (await call(page, 'caseNames')) as string[];
   const sqlite = names.filter((n) => n.startsWith('sqlite: '));
@@ -34,5 +22,4 @@ test('the production build runs the SQLite worker and keeps its rows across a re
   await page.reload();
   await page.waitForFunction(() => document.title === 'ready');
   expect(await call(page, 'keptRows')).toEqual(['built']);
-  await context.close();
 });

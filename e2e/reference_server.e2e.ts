@@ -1,22 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, newPhoneContext } from './support/browser.ts';
-import { type AppServer, startAppServer } from './support/reference_server.ts';
+import { expect, test } from './fixtures.ts';
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-test('the server serves the built app, which reaches the API on its own origin', async () => {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+test('the server serves the built app, which reaches the API on its own origin', async ({
+  server,
+  phone,
+}) => {
+  const { page } = await phone();
   await page.goto(`${server.url}/`);
   await page.locator('.nav-layer').first().waitFor();
 
@@ -35,24 +23,20 @@ test('the server serves the built app, which reaches the API on its own origin',
     return { login: login.status, role: success.user.role_id, stores: (await stores.json()).success.length };
   });
   expect(fromPage).toEqual({ login: 200, role: 7, stores: 24 });
-  await context.close();
 });
 
-test('a deep link of the app is answered with the app itself', async () => {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+test('a deep link of the app is answered with the app itself', async ({ server, phone }) => {
+  const { page } = await phone();
   const response = await page.goto(`${server.url}/some/inner/route`);
   expect(response?.status()).toBe(200);
   expect(response?.headers()['content-type']).toContain('text/html');
   await page.locator('.nav-layer').first().waitFor();
-  await context.close();
 });
 
-test('a planned failure reaches the browser as that status', async () => {
+test('a planned failure reaches the browser as that status', async ({ server, phone }) => {
   await server.failNext('/api/areas', { status: 503 });
   const token = await server.tokenFor('ispettore@selvo.demo', 60);
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  const { page } = await phone();
   await page.goto(`${server.url}/`);
   const statuses = await page.evaluate(async (bearer) => {
     const call = () =>
@@ -64,5 +48,4 @@ test('a planned failure reaches the browser as that status', async () => {
     return [await call(), await call()];
   }, token);
   expect(statuses).toEqual([503, 200]);
-  await context.close();
 });

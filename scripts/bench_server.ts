@@ -2,11 +2,12 @@
 // against the reference server in its own process with a fresh data folder. Prints p50/p99 and errors.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { jpegShell } from '../server/src/jpeg_shell.ts';
+import { localDateTimeText } from '../server/src/time.ts';
 
 const RATE = 200;
 const SECONDS = 10;
@@ -65,12 +66,11 @@ try {
   console.log(`${RATE} requests/s for ${SECONDS} s each, on ${url}`);
   await run('login', { url: `${url}/api/login`, method: 'POST', headers: json, body: credentials });
 
-  // A phone photo's worth of bytes that do not compress, behind a JPEG's signature.
-  const photoBytes = randomBytes(256 * 1024);
-  photoBytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  const photo = photoBytes.toString('base64');
+  // A phone photo's worth of bytes that do not compress, inside a JPEG's markers.
+  const photo = jpegShell(256 * 1024).toString('base64');
   const evaluation = JSON.stringify({
-    ivdate: '2026-01-15 10:30:00.000',
+    // The server takes answers of the day of the inspection only: today's.
+    ivdate: localDateTimeText(new Date()).replace('T', ' '),
     scid: 1,
     scnid: 3,
     usid: 1,

@@ -2,10 +2,9 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/src/testing.ts';
-import { newPhoneContext } from './browser.ts';
+import type { Phone } from '../fixtures.ts';
 import { serveDist } from './static_server.ts';
 
 export const DIST = resolve('dist');
@@ -18,11 +17,6 @@ export const USERS = {
   statistics: { email: 'statistiche@selvo.demo', password: 'Statistiche2024', roleId: 3 },
   otherModule: { email: 'logistica@selvo.demo', password: 'Logistica2024', roleId: 9 },
 } as const;
-
-/** The reference server with the built app on the same origin, a fresh data folder and a free port. */
-export function startAppServer(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  return startTestServer({ staticDir: DIST, ...options });
-}
 
 /** A loopback port nobody listens on. */
 export async function closedPort(): Promise<number> {
@@ -48,14 +42,10 @@ export async function serveAppFor(serverUrl: string): Promise<{ url: string; clo
   };
 }
 
-export async function openApp(
-  browser: Browser,
-  url: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(url);
-  return { context, page };
+export async function openApp(phone: Phone, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phone();
+  await opened.page.goto(url);
+  return opened;
 }
 
 /** The screen on top, found by its marker; covered screens stay mounted but hidden. */
@@ -79,10 +69,10 @@ export function loginButton(page: Page): Locator {
 
 /** Logs in from the login screen and waits for the home menu. */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await expect.poll(() => screen(page, 'login').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => screen(page, 'login').count()).toBe(1);
   await fillLogin(page, email, password);
   await loginButton(page).tap();
-  await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => screen(page, 'home').count()).toBe(1);
 }
 
 /** The login requests the page sends, as the JSON bodies went out. */

@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { postJson, tokenFor } from '../../server/src/testing.ts';
+import type { Phone } from '../fixtures.ts';
 import { logIn, screen, USERS } from './account_app.ts';
-import { newPhoneContext } from './browser.ts';
 
 export interface DemoStore {
   id: number;
@@ -31,17 +31,16 @@ export function northOf(lat: number, lon: number, metres: number) {
 
 /** A phone logged in as the inspector, on the store list. */
 export async function openStoreList(
-  browser: Browser,
+  phone: Phone,
   serverUrl: string,
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser, options);
-  const page = await context.newPage();
+  const { context, page } = await phone(options);
   await page.goto(serverUrl);
   await logIn(page, USERS.inspector.email, USERS.inspector.password);
   await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
   await expect
-    .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count(), { timeout: 10_000 })
+    .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
     .toBeGreaterThan(0);
   return { context, page };
 }

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { stripedPng } from '../../server/src/png.ts';
 import type { TestServer } from '../../server/src/testing.ts';
+import type { Phone } from '../fixtures.ts';
 import { dialog, logIn, screen, USERS } from './account_app.ts';
 import {
   chooseStore,
@@ -26,29 +27,27 @@ export async function freshStores(serverUrl: string): Promise<DemoStore[]> {
 /** Goes on from the department list into a department's questionnaire, past its last-critical summary. */
 export async function enterDepartment(page: Page, name: string): Promise<Locator> {
   const list = screen(page, 'department-list');
-  await expect.poll(() => list.getByText(name, { exact: true }).count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => list.getByText(name, { exact: true }).count()).toBe(1);
   await list.getByText(name, { exact: true }).tap();
   const questionnaire = screen(page, 'assessment-list');
   const summary = page.getByRole('dialog', { name: 'Riepilogo ultima ispezione' });
-  await expect
-    .poll(async () => (await questionnaire.count()) + (await summary.count()), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await questionnaire.count()) + (await summary.count())).toBeGreaterThan(0);
   if ((await summary.count()) > 0) await summary.getByText('Prosegui con la valutazione').tap();
   await expect
-    .poll(() => questionnaire.locator('[data-testid="assessment-card"]').count(), { timeout: 10_000 })
+    .poll(() => questionnaire.locator('[data-testid="assessment-card"]').count())
     .toBeGreaterThan(0);
   return questionnaire;
 }
 
 /** Logged in, store chosen, in the department's questionnaire. */
 export async function openQuestionnaire(
-  browser: Browser,
+  phone: Phone,
   server: TestServer,
   store: DemoStore,
   department: string,
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; questionnaire: Locator }> {
-  const { context, page } = await openStoreList(browser, server.url, options);
+  const { context, page } = await openStoreList(phone, server.url, options);
   await chooseStore(page, store.hyname);
   const questionnaire = await enterDepartment(page, department);
   return { context, page, questionnaire };
@@ -63,13 +62,11 @@ export async function reopenQuestionnaire(
   await page.reload();
   const login = screen(page, 'login');
   const home = screen(page, 'home');
-  await expect
-    .poll(async () => (await login.count()) + (await home.count()), { timeout: 15_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await login.count()) + (await home.count())).toBeGreaterThan(0);
   if ((await login.count()) > 0) await logIn(page, USERS.inspector.email, USERS.inspector.password);
   await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
   await expect
-    .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count(), { timeout: 10_000 })
+    .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
     .toBeGreaterThan(0);
   await chooseStore(page, store.hyname);
   return enterDepartment(page, department);
@@ -133,9 +130,7 @@ export async function pickPhoto(
   const before = await sheet.getByRole('button', { name: /^Miniatura/ }).count();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), sheet.getByText(source).tap()]);
   await chooser.setFiles(file);
-  await expect
-    .poll(() => sheet.getByRole('button', { name: /^Miniatura/ }).count(), { timeout: 10_000 })
-    .toBe(before + 1);
+  await expect.poll(() => sheet.getByRole('button', { name: /^Miniatura/ }).count()).toBe(before + 1);
 }
 
 /** Confirms the top dialog with its first button ("OK"). */

@@ -85,7 +85,15 @@ try {
   console.log(
     `bare OPFS ${String(rowBytes).padStart(3)} B write+flush  ${summary(floorRow)}  (the row's JSON size)`,
   );
-  console.log(`p95 ratio, durable row / bare 4 KiB: ${(p95(saved) / p95(floor4k)).toFixed(2)}`);
+  const median = (v: number[]) =>
+    quantile(
+      [...v].sort((x, y) => x - y),
+      0.5,
+    );
+  console.log(
+    `ratio, durable row / bare 4 KiB write+flush: median ${(median(saved) / median(floor4k)).toFixed(2)}, ` +
+      `p95 ${(p95(saved) / p95(floor4k)).toFixed(2)}`,
+  );
 } finally {
   await browser.close();
   await harness.close();

@@ -3,13 +3,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { checkpointInBackground } from './checkpointer.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
+import { DEFAULT_EXPORT_LIMITS, ExportSlots } from './export/export_slots.ts';
 import { parseJsonBody } from './json_body.ts';
+import { DEFAULT_LOGIN_LIMITS } from './login_guard.ts';
 import { VerifiedLoginCache } from './passwords.ts';
-import { FailureLimiter } from './rate_limit.ts';
 import { registerExport } from './routes/export.ts';
 import { registerLogin } from './routes/login.ts';
 import { registerMasterData } from './routes/master_data.ts';
-import { registerPassword } from './routes/password.ts';
+import { PASSWORD_CHANGE_LIMIT, registerPassword } from './routes/password.ts';
 import { registerQuestions } from './routes/questions.ts';
 import { registerReports } from './routes/reports.ts';
 import { registerSendInspection } from './routes/send_inspection.ts';
@@ -30,8 +31,11 @@ const APP_VERSION = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
-/** Bodies other than an evaluation with photos are small. */
-const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/**
+ * Bodies other than an evaluation with photos are small: the largest, a search or checklist with lists of
+ * store and area ids, stays well within this. Routes that need more or less say so.
+ */
+const DEFAULT_BODY_LIMIT = 16 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,15 +50,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, now: now() });
   const stopCheckpoints =
     store instanceof SqliteStore ? checkpointInBackground(store.db, store.file) : async () => {};
-  const limits = options.loginLimits ?? { perAccount: 5, perAddress: 30, windowMs: 15 * 60_000 };
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
-    accountLimiter: new FailureLimiter(limits.perAccount, limits.windowMs),
-    addressLimiter: new FailureLimiter(limits.perAddress, limits.windowMs),
+    exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
     faults: new FaultPlan(),

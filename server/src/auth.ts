@@ -7,16 +7,20 @@ const users = new WeakMap<FastifyRequest, User>();
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*)$/;
 
-/** preHandler of every authorised endpoint: a valid bearer token of an existing user, else 401. */
+/**
+ * onRequest hook of every authorised endpoint: a valid bearer token of an existing user, of the user's current
+ * token version, else 401. It runs before the body is read, so a request without a valid token never gets
+ * its body buffered or parsed, however large it is.
+ */
 export function authenticate(ctx: Context) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' && header.length <= 4096 ? BEARER.exec(header) : null;
     if (!match) throw unauthorized();
-    const userId = await ctx.tokens.verify(match[1]);
-    const user = userId === undefined ? undefined : await findUserById(ctx.store, userId);
-    if (!user) throw unauthorized();
-    users.set(request, user);
+    const claims = await ctx.tokens.verify(match[1]);
+    const found = claims === undefined ? undefined : await findUserById(ctx.store, claims.userId);
+    if (!found || found.tokenVersion !== claims?.version) throw unauthorized();
+    users.set(request, found.user);
   };
 }
 

@@ -54,11 +54,12 @@ const cases: Case[] = [
     json({ email: 'a'.repeat(2 * 1024 * 1024), password: 'x' }),
     413,
   ],
+  ['login with a 2 kB password', '/api/login', json({ email: 'a@b.c', password: 'p'.repeat(2000) }), 400],
   [
     'login with a 300 kB password',
     '/api/login',
     json({ email: 'a@b.c', password: 'p'.repeat(300_000) }),
-    400,
+    413,
   ],
   ['a body that is not JSON', '/api/login', '{"email": "a@b.c", "password": ', 400],
   ['a JSON array as body', '/api/areas', json([{ modid: 2 }]), 400],
@@ -138,7 +139,8 @@ const cases: Case[] = [
     400,
   ],
   ['get-inspection with a numeric key', '/api/get-inspection', json({ ekey: 12 }), 400],
-  ['send-entry with a huge key', '/api/send-entry', json({ ekey: 'k'.repeat(100_000) }), 400],
+  ['send-entry with a long key', '/api/send-entry', json({ ekey: 'k'.repeat(10_000) }), 400],
+  ['send-entry with a huge key', '/api/send-entry', json({ ekey: 'k'.repeat(100_000) }), 413],
   ['a password of 5 characters', '/api/change-password', json({ modid: 2, newpass: 'abcde' }), 400],
   ['a password as a number', '/api/change-password', json({ modid: 2, newpass: 123456 }), 400],
 ];

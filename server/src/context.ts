@@ -1,5 +1,7 @@
+import type { ExportLimits, ExportSlots } from './export/export_slots.ts';
+import type { LoginLimits } from './login_guard.ts';
 import type { VerifiedLoginCache } from './passwords.ts';
-import type { FailureLimiter } from './rate_limit.ts';
+import type { RateLimit } from './rate_events.ts';
 import type { Store } from './store/store.ts';
 import type { FaultPlan } from './test_hooks.ts';
 import type { TokenSigner } from './tokens.ts';
@@ -24,8 +26,12 @@ export type ServerOptions = {
   logger?: boolean | { stream: NodeJS.WritableStream };
   /** The server's clock: token times, the demo data's dates, rate-limit windows. */
   now?: () => Date;
-  /** Failed logins allowed per e-mail address and per client address inside the window. */
-  loginLimits?: { perAccount: number; perAddress: number; windowMs: number };
+  /** Failed logins allowed per account and client address, per address and per account (see LoginLimits). */
+  loginLimits?: Partial<LoginLimits>;
+  /** Password changes allowed per user inside the window. */
+  passwordChangeLimit?: RateLimit;
+  /** Checklist workbooks written at once, in all and per user (4 and 2 when absent). */
+  exportLimits?: ExportLimits;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
   /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
@@ -38,8 +44,9 @@ export type Context = {
   now: () => Date;
   tokens: TokenSigner;
   loginCache: VerifiedLoginCache;
-  accountLimiter: FailureLimiter;
-  addressLimiter: FailureLimiter;
+  exportSlots: ExportSlots;
+  loginLimits: LoginLimits;
+  passwordChangeLimit: RateLimit;
   publishedVersion: string;
   publishedLink: string;
   faults: FaultPlan;

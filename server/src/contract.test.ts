@@ -15,6 +15,7 @@ import {
   REPORT_TYPE,
   type Shape,
 } from './contract_shapes.ts';
+import { jpegShell } from './jpeg_shell.ts';
 import { stripedPng } from './png.ts';
 import { postJson, startTestServer, storedPhotos, type TestServer, tokenFor } from './testing.ts';
 
@@ -262,8 +263,7 @@ describe('evaluations', () => {
 
   test('a photo of 15 MB, the largest allowed, is stored whole', async () => {
     const [question] = await questionsOf(3);
-    const jpeg = Buffer.alloc(15 * 1024 * 1024, 3);
-    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    const jpeg = jpegShell(15 * 1024 * 1024 - 1024);
     const key = 'contract-test-large-photo';
     const answer = await post(
       '/api/sendinspect',
@@ -439,7 +439,7 @@ describe('reports', () => {
     ]);
     expect(rows.slice(1)).toEqual([
       [
-        '10/03/2026 11:30',
+        new Date(Date.UTC(2026, 2, 10, 11, 30)),
         'Selvo Milano Città Studi',
         'Nord',
         'Supermercato',
@@ -451,18 +451,37 @@ describe('reports', () => {
         'Marco Bianchi',
       ],
       [
-        '10/03/2026 11:30',
+        new Date(Date.UTC(2026, 2, 10, 11, 30)),
         'Selvo Milano Città Studi',
         'Nord',
         'Supermercato',
         'Magazzino e sicurezza',
         'Estintori in area vendita',
         6,
-        '',
+        undefined,
         'NO',
         'Marco Bianchi',
       ],
     ]);
+    // Real spreadsheet dates and numbers, a frozen and filtered header, and the filters it was made for.
+    expect(sheet.getCell('A2').numFmt).toBe('dd/mm/yyyy hh:mm');
+    expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
+    expect(sheet.autoFilter).toBe('A1:J1');
+    const stated = Object.fromEntries(
+      workbook
+        .getWorksheet('Filtri')
+        ?.getSheetValues()
+        .filter(Boolean)
+        .map((row) => (row as unknown[]).slice(1, 3)) ?? [],
+    );
+    expect(stated).toMatchObject({
+      Dal: new Date(Date.UTC(2026, 2, 10)),
+      Al: new Date(Date.UTC(2026, 2, 10)),
+      Aree: 'Nord',
+      Presidi: expect.stringContaining('Selvo Milano Città Studi'),
+      Tipologie: 'Supermercato',
+      Valutazioni: 2,
+    });
   });
 
   test('a role-7 workbook holds only that user’s own evaluations', async () => {
@@ -492,7 +511,7 @@ describe('account', () => {
         { modid: 2, newpass: 'NuovaPassword1' },
         token,
       );
-      expect(answer.body).toEqual({ status: 'success' });
+      expect(answer.body).toEqual({ status: 'success', token: expect.any(String) });
       const old = await postJson(own.url, '/api/login', {
         email: 'zona.sud@selvo.demo',
         password: 'ZonaSud2024',

@@ -70,6 +70,10 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
     const lifetime = int(body, 'lifetimeSeconds', { min: -86_400, max: 86_400 });
     const login = await findLogin(ctx.store, email);
     if (!login) throw badRequest('Utente sconosciuto');
-    return { success: { token: await ctx.tokens.sign(login.user.id, lifetime) } };
+    return {
+      success: {
+        token: await ctx.tokens.sign({ userId: login.user.id, version: login.tokenVersion }, lifetime),
+      },
+    };
   });
 }

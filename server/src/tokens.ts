@@ -1,9 +1,12 @@
 import { jwtVerify, SignJWT } from 'jose';
 
+/** Whom a token names: the user's id and the user's token version when it was signed. */
+export type TokenClaims = { userId: number; version: number };
+
 export type TokenSigner = {
-  sign(userId: number, lifetimeSeconds?: number): Promise<string>;
-  /** The user id of a valid token (HS256, good signature, "exp" in the future), or undefined. */
-  verify(token: string): Promise<number | undefined>;
+  sign(claims: TokenClaims, lifetimeSeconds?: number): Promise<string>;
+  /** The claims of a valid token (HS256, good signature, "exp" in the future), or undefined. */
+  verify(token: string): Promise<TokenClaims | undefined>;
 };
 
 const ISSUER = 'ispezioni-server';
@@ -14,9 +17,9 @@ export function createTokenSigner(
   now: () => Date,
 ): TokenSigner {
   return {
-    async sign(userId, lifetimeSeconds = defaultLifetimeSeconds) {
+    async sign({ userId, version }, lifetimeSeconds = defaultLifetimeSeconds) {
       const issuedAt = Math.floor(now().getTime() / 1000);
-      return new SignJWT({})
+      return new SignJWT({ ver: version })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
         .setIssuer(ISSUER)
@@ -33,7 +36,11 @@ export function createTokenSigner(
           currentDate: now(),
         });
         const id = Number(payload.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+        // A token signed before versions existed is of version 0, the version every user started with.
+        const version = payload.ver ?? 0;
+        if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+        if (typeof version !== 'number' || !Number.isSafeInteger(version)) return undefined;
+        return { userId: id, version };
       } catch {
         return undefined;
       }

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { HttpError } from './errors.ts';
+import { jpegShell } from './jpeg_shell.ts';
 import { checkJsonDepth } from './json_body.ts';
 import { hashPassword, VerifiedLoginCache, verifyPassword } from './passwords.ts';
 import { decodePhoto } from './photos.ts';
-import { FailureLimiter } from './rate_limit.ts';
+import { stripedPng } from './png.ts';
 import { nextDay } from './time.ts';
 import { parseLocalDateTime } from './validate.ts';
 
@@ -50,22 +51,6 @@ describe('JSON depth', () => {
   });
 });
 
-describe('failed login limiter', () => {
-  test('refuses after the maximum inside the window and frees the key as failures age out', () => {
-    const limiter = new FailureLimiter(2, 1000);
-    limiter.fail('k', 0);
-    expect(limiter.retryAfter('k', 10)).toBe(0);
-    limiter.fail('k', 500);
-    expect(limiter.retryAfter('k', 600)).toBe(1);
-    expect(limiter.retryAfter('other', 600)).toBe(0);
-    expect(limiter.retryAfter('k', 1000)).toBe(0);
-    limiter.fail('k', 1000);
-    expect(limiter.retryAfter('k', 1001)).toBeGreaterThan(0);
-    limiter.reset('k');
-    expect(limiter.retryAfter('k', 1001)).toBe(0);
-  });
-});
-
 describe('passwords', () => {
   test('a hash verifies its own password only, and two hashes of one password differ', async () => {
     const first = await hashPassword('segreta123');
@@ -92,13 +77,18 @@ describe('passwords', () => {
 });
 
 describe('photos', () => {
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0xfb, 0xef, 0x01]).toString('base64');
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]).toString('base64');
+  const jpegBytes = jpegShell(Buffer.from([0xfb, 0xef, 0x01]));
+  const jpeg = jpegBytes.toString('base64');
+  const pngBytes = stripedPng(2, 2, [0, 0, 0], [255, 255, 255]);
+  const png = pngBytes.toString('base64');
+  const base64 = (bytes: Buffer | number[]) => Buffer.from(bytes).toString('base64');
+  const badCrc = Buffer.from(pngBytes);
+  badCrc[29] ^= 1;
 
   test.each([
-    [jpeg, 'image/jpeg'],
-    [png, 'image/png'],
-  ])('%s is read as %s', (text, mime) => {
+    [jpeg.slice(0, 12), jpeg, 'image/jpeg'],
+    [png.slice(0, 12), png, 'image/png'],
+  ])('%s… is read as %s', (_start, text, mime) => {
     const photo = decodePhoto(text, 0);
     expect(photo.mime).toBe(mime);
     expect(photo.data.toString('base64')).toBe(text);
@@ -112,6 +102,19 @@ describe('photos', () => {
     ['a length that is not a multiple of four', jpeg.slice(0, -1)],
     ['three padding signs', 'A==='],
     ['bytes of another kind of file', Buffer.from('GIF89a-not-a-photo').toString('base64')],
+    ['the three first bytes of a JPEG and nothing else', base64([0xff, 0xd8, 0xff])],
+    [
+      'a JPEG start before bytes that are no segments',
+      base64([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]),
+    ],
+    ['a JPEG cut before its end', base64(jpegBytes.subarray(0, jpegBytes.length - 2))],
+    [
+      'a JPEG whose scan comes without a frame',
+      base64([...jpegBytes.subarray(0, 89), ...jpegBytes.subarray(102)]),
+    ],
+    ['a PNG signature alone', base64(pngBytes.subarray(0, 8))],
+    ['a PNG whose header is damaged', base64(badCrc)],
+    ['a PNG cut before its end', base64(pngBytes.subarray(0, pngBytes.length - 12))],
   ])('%s is refused', (_name, text) => {
     expect(() => decodePhoto(text, 2)).toThrow(/images\[2\]/);
   });

@@ -26,10 +26,11 @@ type UserRow = {
   role_description: string | null;
   module_id: number;
   password_hash: string;
+  token_version: number;
 };
 
 const SELECT_USER = `
-  SELECT u.id, u.name, u.email, u.role_id, u.hypid, u.depid, s.hyname AS hypermarket, u.password_hash,
+  SELECT u.id, u.name, u.email, u.role_id, u.hypid, u.depid, s.hyname AS hypermarket, u.password_hash, u.token_version,
          r.name AS role_name, r.description AS role_description, r.module_id
   FROM users u JOIN roles r ON r.id = u.role_id LEFT JOIN stores s ON s.id = u.hypid`;
 
@@ -51,17 +52,35 @@ function toUser(row: UserRow): User {
   };
 }
 
-export async function findUserById(db: Queryable, id: number): Promise<User | undefined> {
+/** The user and the version that the user's tokens must carry to be valid. */
+export async function findUserById(
+  db: Queryable,
+  id: number,
+): Promise<{ user: User; tokenVersion: number } | undefined> {
   const row = await db.get<UserRow>(`${SELECT_USER} WHERE u.id = ?`, [id]);
-  return row && toUser(row);
+  return row && { user: toUser(row), tokenVersion: Number(row.token_version) };
 }
 
-export async function findLogin(
-  db: Queryable,
-  email: string,
-): Promise<{ user: User; passwordHash: string } | undefined> {
+export type Login = { user: User; passwordHash: string; tokenVersion: number };
+
+export async function findLogin(db: Queryable, email: string): Promise<Login | undefined> {
   const row = await db.get<UserRow>(`${SELECT_USER} WHERE u.email = ?`, [email]);
-  return row && { user: toUser(row), passwordHash: row.password_hash };
+  return (
+    row && { user: toUser(row), passwordHash: row.password_hash, tokenVersion: Number(row.token_version) }
+  );
+}
+
+/**
+ * Stores a new password hash and raises the token version, so that every token signed before it is refused;
+ * gives the new version, under which the caller signs the one token that goes on.
+ */
+export async function replacePassword(db: Queryable, userId: number, hash: string): Promise<number> {
+  const row = await db.get<{ token_version: number }>(
+    'UPDATE users SET password_hash = ?, token_version = token_version + 1 WHERE id = ? RETURNING token_version',
+    [hash, userId],
+  );
+  if (!row) throw new Error('The user to change the password of does not exist');
+  return Number(row.token_version);
 }
 
 /** Roles 4 and 7 inspect stores. */

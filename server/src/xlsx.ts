@@ -1,5 +1,5 @@
+import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { italianDateTime } from './time.ts';
 
 export type ChecklistRow = {
   ivdate: string;
@@ -28,31 +28,97 @@ export const CHECKLIST_HEADERS = [
   'Ispettore',
 ] as const;
 
-/** The statistics checklist: one row per evaluation. */
-export async function checklistWorkbook(rows: ChecklistRow[], from: string, to: string): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
+const WIDTHS = [17, 26, 10, 14, 22, 48, 10, 40, 10, 20];
+export const DATE_FORMAT = 'dd/mm/yyyy hh:mm';
+const DAY_FORMAT = 'dd/mm/yyyy';
+
+/** What the workbook was made for, stated on its "Filtri" sheet. */
+export type ChecklistFilters = {
+  from: string;
+  to: string;
+  areas: string[];
+  stores: string[];
+  types: string[];
+  user: string;
+  madeAt: string;
+};
+
+/**
+ * A stored local date and time as the spreadsheet's date of the same wall-clock reading. Spreadsheet dates
+ * carry no zone, and exceljs reads a JavaScript date as UTC, so the reading is built in UTC.
+ */
+export function spreadsheetDate(stored: string): Date {
+  const [y, m, d] = stored.slice(0, 10).split('-').map(Number);
+  const [hh, mm, ss] = (stored.slice(11, 19) || '00:00:00').split(':').map(Number);
+  return new Date(Date.UTC(y, m - 1, d, hh || 0, mm || 0, ss || 0));
+}
+
+/**
+ * The statistics checklist, written row by row into `output` (exceljs' streaming writer): one row per
+ * evaluation with a frozen, filtered header, and a second sheet "Filtri" with the period and filters.
+ * `rows` is read as it is written, and `paused` is awaited every few hundred rows so a slow reader holds the
+ * writing back instead of filling memory.
+ */
+export async function writeChecklist(
+  output: Writable,
+  rows: AsyncIterable<ChecklistRow>,
+  filters: ChecklistFilters,
+  paused: () => Promise<void>,
+): Promise<number> {
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: output,
+    useStyles: true,
+    useSharedStrings: false,
+  });
   workbook.creator = 'Ispezioni presidi';
+  workbook.title = `Checklist dal ${filters.from} al ${filters.to}`;
   const sheet = workbook.addWorksheet('Checklist', { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = CHECKLIST_HEADERS.map((header, index) => ({
-    header,
-    width: [17, 26, 10, 14, 22, 48, 10, 40, 10, 20][index],
-  }));
-  sheet.getRow(1).font = { bold: true };
-  for (const row of rows) {
-    sheet.addRow([
-      italianDateTime(row.ivdate),
+  sheet.autoFilter = { from: 'A1', to: 'J1' };
+  sheet.columns = CHECKLIST_HEADERS.map((header, index) => ({ header, width: WIDTHS[index] }));
+  sheet.getColumn(1).numFmt = DATE_FORMAT;
+  const header = sheet.getRow(1);
+  header.font = { bold: true };
+  header.commit();
+  let count = 0;
+  for await (const row of rows) {
+    const line = sheet.addRow([
+      spreadsheetDate(row.ivdate),
       row.hyname,
       row.area_name,
       row.type_name,
       row.scname,
       row.scnname,
       row.type_id === 2 ? (row.ivvalue === 1 ? 'SI' : 'NO') : row.ivvalue,
-      row.ivnote ?? '',
+      row.ivnote,
       row.critic === 1 ? 'SI' : 'NO',
       row.inspector,
     ]);
+    line.getCell(1).numFmt = DATE_FORMAT;
+    line.commit();
+    if (++count % 500 === 0) await paused();
   }
-  sheet.autoFilter = { from: 'A1', to: 'J1' };
-  workbook.title = `Checklist dal ${from} al ${to}`;
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+  sheet.commit();
+
+  const stated = workbook.addWorksheet('Filtri');
+  stated.columns = [{ width: 16 }, { width: 60 }];
+  const all = (names: string[], none: string) => (names.length === 0 ? none : names.join(', '));
+  const lines: [string, unknown, string?][] = [
+    ['Dal', spreadsheetDate(filters.from), DAY_FORMAT],
+    ['Al', spreadsheetDate(filters.to), DAY_FORMAT],
+    ['Aree', all(filters.areas, 'Tutte')],
+    ['Presidi', all(filters.stores, 'Tutti')],
+    ['Tipologie', all(filters.types, 'Tutte')],
+    ['Utente', filters.user],
+    ['Creato il', spreadsheetDate(filters.madeAt), DATE_FORMAT],
+    ['Valutazioni', count],
+  ];
+  for (const [name, value, format] of lines) {
+    const line = stated.addRow([name, value]);
+    line.getCell(1).font = { bold: true };
+    if (format) line.getCell(2).numFmt = format;
+    line.commit();
+  }
+  stated.commit();
+  await workbook.commit();
+  return count;
 }

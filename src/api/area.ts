@@ -1,39 +1,13 @@
 import { hashAll } from './hash.ts';
-import { JsonReader } from './json.ts';
+import { type Init, int, jsonRecord, optInt, text } from './record.ts';
 
-export interface AreaInit {
-  id?: number | null;
-  name: string;
-  color: string;
-  module_id: number;
-}
+const fields = { id: optInt, name: text, color: text, module_id: int };
+export type AreaInit = Init<typeof fields>;
 
 /** A geographic area of stores. Unlike a store type, its "id" may be absent and its "color" may not. */
-export class Area {
-  readonly id: number | null;
-  readonly name: string;
-  readonly color: string;
-  readonly module_id: number;
-
-  constructor(init: AreaInit) {
-    this.id = init.id ?? null;
-    this.name = init.name;
-    this.color = init.color;
-    this.module_id = init.module_id;
-  }
-
+export class Area extends jsonRecord('Area', fields) {
   static fromJson(json: unknown): Area {
-    const r = JsonReader.of(json, 'Area');
-    return new Area({
-      id: r.optInt('id'),
-      name: r.text('name'),
-      color: r.text('color'),
-      module_id: r.int('module_id'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { id: this.id, name: this.name, color: this.color, module_id: this.module_id };
+    return new Area(Area.decode(json));
   }
 
   equals(other: unknown): boolean {

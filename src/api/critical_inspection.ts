@@ -1,6 +1,8 @@
 import { Assessment } from './assessment.ts';
 import { Inspection, type InspectionInit } from './inspection.ts';
-import { JsonReader } from './json.ts';
+import { readFields, record } from './record.ts';
+
+const fields = { ...Inspection.fields, question: record(Assessment.fromJson) };
 
 /** A past evaluation in a department's last-critical summary, with its question. */
 export class CriticalInspection extends Inspection {
@@ -12,10 +14,10 @@ export class CriticalInspection extends Inspection {
   }
 
   static override fromJson(json: unknown): CriticalInspection {
-    const r = JsonReader.of(json, 'CriticalInspection');
-    return new CriticalInspection({
-      ...Inspection.readInit(r),
-      question: r.record('question', Assessment.fromJson),
-    });
+    return new CriticalInspection(readFields(fields, json, 'CriticalInspection'));
+  }
+
+  override toJson(): Record<string, unknown> {
+    return { ...super.toJson(), question: this.question.toJson() };
   }
 }

@@ -1,39 +1,13 @@
 import { hashAll } from './hash.ts';
-import { JsonReader } from './json.ts';
+import { type Init, int, jsonRecord, optText, text } from './record.ts';
 
-export interface GarrisonTypeInit {
-  id: number;
-  name: string;
-  color?: string | null;
-  module_id: number;
-}
+const fields = { id: int, name: text, color: optText, module_id: int };
+export type GarrisonTypeInit = Init<typeof fields>;
 
 /** A store category. */
-export class GarrisonType {
-  readonly id: number;
-  readonly name: string;
-  readonly color: string | null;
-  readonly module_id: number;
-
-  constructor(init: GarrisonTypeInit) {
-    this.id = init.id;
-    this.name = init.name;
-    this.color = init.color ?? null;
-    this.module_id = init.module_id;
-  }
-
+export class GarrisonType extends jsonRecord('GarrisonType', fields) {
   static fromJson(json: unknown): GarrisonType {
-    const r = JsonReader.of(json, 'GarrisonType');
-    return new GarrisonType({
-      id: r.int('id'),
-      name: r.text('name'),
-      color: r.optText('color'),
-      module_id: r.int('module_id'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { id: this.id, name: this.name, color: this.color, module_id: this.module_id };
+    return new GarrisonType(GarrisonType.decode(json));
   }
 
   equals(other: unknown): boolean {

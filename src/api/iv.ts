@@ -1,17 +1,8 @@
-import { JsonReader } from './json.ts';
+import { int, jsonRecord, text } from './record.ts';
 
 /** The stored value of a question; the app only tests whether an assessment has one. */
-export class Iv {
-  readonly ivvalue: number;
-  readonly ivnote: string;
-
-  constructor(init: { ivvalue: number; ivnote: string }) {
-    this.ivvalue = init.ivvalue;
-    this.ivnote = init.ivnote;
-  }
-
+export class Iv extends jsonRecord('Iv', { ivvalue: int, ivnote: text }) {
   static fromJson(json: unknown): Iv {
-    const r = JsonReader.of(json, 'Iv');
-    return new Iv({ ivvalue: r.int('ivvalue'), ivnote: r.text('ivnote') });
+    return new Iv(Iv.decode(json));
   }
 }

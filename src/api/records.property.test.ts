@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+import { fullSamples } from '../test_support/api_samples.ts';
 import { AppVersion } from './app_version.ts';
 import { Area } from './area.ts';
 import { Assessment } from './assessment.ts';
@@ -14,11 +15,12 @@ import { InspectionImages } from './inspection_images.ts';
 import { Iv } from './iv.ts';
 import { DecodingError, parseJson } from './json.ts';
 import { LoginResponse } from './login_response.ts';
-import * as fixtures from './record_fixtures.ts';
 import { ReportType } from './report_type.ts';
 import { Role } from './role.ts';
 import { SendReportResponse } from './send_report_response.ts';
 import { User } from './user.ts';
+
+const fixtures = fullSamples;
 
 type Decoded = { fromJson(json: unknown): unknown };
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { fullSamples } from '../test_support/api_samples.ts';
 import { AppVersion } from './app_version.ts';
 import { Area } from './area.ts';
 import { Assessment } from './assessment.ts';
@@ -16,7 +17,13 @@ import { Iv } from './iv.ts';
 import { DecodingError, decodeList, parseJson } from './json.ts';
 import { LoginRequest } from './login_request.ts';
 import { LoginResponse } from './login_response.ts';
-import {
+import { ReportType } from './report_type.ts';
+import { Role } from './role.ts';
+import { SendReportResponse } from './send_report_response.ts';
+import { StatisticDownloadRequest } from './statistic_download_request.ts';
+import { User } from './user.ts';
+
+const {
   appVersionJson,
   areaJson,
   assessmentJson,
@@ -32,12 +39,7 @@ import {
   roleJson,
   sendReportResponseJson,
   userJson,
-} from './record_fixtures.ts';
-import { ReportType } from './report_type.ts';
-import { Role } from './role.ts';
-import { SendReportResponse } from './send_report_response.ts';
-import { StatisticDownloadRequest } from './statistic_download_request.ts';
-import { User } from './user.ts';
+} = fullSamples;
 
 type Json = Record<string, unknown>;
 

@@ -290,6 +290,16 @@ describe('Repository answer checks', () => {
     expect(await readFile(join(folder, written), 'utf8')).toBe('PK-workbook');
   });
 
+  test('changePassword keeps the new token the server hands over, and the old one when it hands none', async () => {
+    const before = f.secureStorage.entries.get('token');
+    f.answer('/api/change-password', json({ status: 'success' }));
+    await f.repository.changePassword('nuova-password');
+    expect(f.secureStorage.entries.get('token')).toBe(before);
+    f.answer('/api/change-password', json({ status: 'success', token: 'a.renewed.token' }));
+    await f.repository.changePassword('nuova-password');
+    expect(f.secureStorage.entries.get('token')).toBe('a.renewed.token');
+  });
+
   test('downloadStatistic replaces a file of the same name', async () => {
     f.answer('/api/export-checklist', workbook({ 'content-disposition': 'attachment; filename=a.xlsx' }));
     await f.repository.downloadStatistic(statistic);

@@ -71,7 +71,13 @@ export async function mountCard(
   draft: Inspection | null = null,
 ) {
   const mounted = await mountFirstScreen(() => (
-    <AssessmentCard question={question} garrison={testGarrison} department={department} draft={draft} />
+    <AssessmentCard
+      question={question}
+      garrison={testGarrison}
+      department={department}
+      draft={draft}
+      readOnly={department.isReadOnly}
+    />
   ));
   const stored = () => InspectionsDbHelper.instance.getSentInspectionById(7, department.id, question.id);
   const reference = () =>

@@ -1,4 +1,5 @@
 import type { AccountManager } from './account_manager.ts';
+import { bytesToBase64 } from './base64.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { formatLocalIso } from './dates.ts';
 
@@ -32,12 +33,6 @@ function shuffled<T>(items: T[], random: () => number): T[] {
   return result;
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 /** The joined text that is shuffled into a key: half the e-mail, the local time, the random characters, the app's text. */
 export function ekeyMaterial(email: string, now: Date, random: () => number, fixedText: string): string {
   let randomPart = '';
@@ -59,7 +54,7 @@ export const GenericUtils = {
     const material = ekeyMaterial(user.email, clock.now(), random, fixedText);
     // Shuffled by code points, like the halving, so that no surrogate pair is split.
     const mixed = shuffled(Array.from(material), random).join('');
-    const encoded = base64(new TextEncoder().encode(mixed));
+    const encoded = bytesToBase64(new TextEncoder().encode(mixed));
     let key = '';
     for (let i = 0; i < encoded.length; i += 2) key += encoded[i];
     return key;

@@ -72,7 +72,13 @@ createRoot(document.getElementById('root') as HTMLElement).render(
     services={services}
     routes={{
       '/': () => (
-        <AssessmentCard question={question} garrison={garrison} department={department} draft={null} />
+        <AssessmentCard
+          question={question}
+          garrison={garrison}
+          department={department}
+          draft={null}
+          readOnly={false}
+        />
       ),
       '/login': () => null,
     }}

@@ -121,6 +121,8 @@ Object.assign(window, {
           {
             now: () => new Date(),
             getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
+            // The request marks each accepted draft itself, so the batch read again holds none unsent.
+            drafts: async () => drafts,
             bodyImages: (draft) => getBodyImages(PicturesDbHelper.instance, platform.files, draft),
             send: (draft, photos) => void bloc.add(new DoSendInspectionEvent(draft, photos)),
             questionText: (draft) => questions.find((q) => q.id === draft.scnid)?.scnname ?? '',

@@ -6,9 +6,9 @@ import { MODULE_ID, modid, object } from '../validate.ts';
 
 /** Stores, store types and areas of the module. */
 export function registerMasterData(app: FastifyInstance, ctx: Context): void {
-  const preHandler = authenticate(ctx);
+  const onRequest = authenticate(ctx);
 
-  app.post('/api/hypermarkets', { preHandler }, async (request) => {
+  app.post('/api/hypermarkets', { onRequest }, async (request) => {
     moduleUser(request);
     modid(object(request.body));
     const rows = await ctx.store.all<Row>(`${STORE_SELECT} WHERE t.module_id = ? ORDER BY s.hyname, s.id`, [
@@ -17,7 +17,7 @@ export function registerMasterData(app: FastifyInstance, ctx: Context): void {
     return { success: rows.map(garrisonJson) };
   });
 
-  app.post('/api/types', { preHandler }, async (request) => {
+  app.post('/api/types', { onRequest }, async (request) => {
     moduleUser(request);
     modid(object(request.body));
     const rows = await ctx.store.all(
@@ -27,7 +27,7 @@ export function registerMasterData(app: FastifyInstance, ctx: Context): void {
     return { success: rows };
   });
 
-  app.post('/api/areas', { preHandler }, async (request) => {
+  app.post('/api/areas', { onRequest }, async (request) => {
     moduleUser(request);
     modid(object(request.body));
     const rows = await ctx.store.all(
@@ -37,7 +37,7 @@ export function registerMasterData(app: FastifyInstance, ctx: Context): void {
     return { success: rows };
   });
 
-  app.post('/api/get-inspections', { preHandler }, async (request) => {
+  app.post('/api/get-inspections', { onRequest }, async (request) => {
     moduleUser(request);
     modid(object(request.body));
     const rows = await ctx.store.all(

@@ -6,7 +6,7 @@ import { assessmentJson, QUESTION_SELECT, type Row } from '../records.ts';
 import { int, MODULE_ID, modid, object } from '../validate.ts';
 
 export function registerQuestions(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/question', { preHandler: authenticate(ctx) }, async (request) => {
+  app.post('/api/question', { onRequest: authenticate(ctx) }, async (request) => {
     moduleUser(request);
     const body = object(request.body);
     modid(body);

@@ -10,9 +10,9 @@ import { nextDay } from '../time.ts';
 import { intList, localDateTime, MODULE_ID, modid, object, text } from '../validate.ts';
 
 export function registerReports(app: FastifyInstance, ctx: Context): void {
-  const preHandler = authenticate(ctx);
+  const onRequest = authenticate(ctx);
 
-  app.post('/api/search-inspections', { preHandler }, async (request) => {
+  app.post('/api/search-inspections', { onRequest }, async (request) => {
     const user = moduleUser(request);
     const body = object(request.body);
     modid(body);
@@ -42,7 +42,7 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
     return { success: rows };
   });
 
-  app.post('/api/get-inspection', { preHandler }, async (request, reply) => {
+  app.post('/api/get-inspection', { onRequest }, async (request, reply) => {
     const user = moduleUser(request);
     const ekey = text(object(request.body), 'ekey', { max: 256 });
     const entry = await findVisibleEntry(ctx.store, user, ekey);

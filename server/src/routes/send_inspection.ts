@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, moduleUser } from '../auth.ts';
 import type { Context } from '../context.ts';
 import { badRequest, forbidden, HttpError } from '../errors.ts';
+import { checkInspectionDay, checkValue } from '../evaluation_rules.ts';
 import { decodePhoto, MAX_PHOTO_BASE64, MAX_PHOTOS } from '../photos.ts';
 import { localDateTimeText } from '../time.ts';
 import { canInspect } from '../users.ts';
@@ -19,12 +20,13 @@ import {
   text,
 } from '../validate.ts';
 
-/** Room for four photos of the largest size and the rest of the evaluation. */
-export const SEND_INSPECTION_BODY_LIMIT = MAX_PHOTOS * MAX_PHOTO_BASE64 + 1024 * 1024;
+/** Room for four photos of the largest size and the rest of the evaluation (a note of 4,000 escaped characters). */
+export const SEND_INSPECTION_BODY_LIMIT = MAX_PHOTOS * MAX_PHOTO_BASE64 + 64 * 1024;
 
 type Question = {
   id: number;
   type_id: number;
+  min: number | null;
   max: number | null;
   is_blocker: number;
   target: number | null;
@@ -40,7 +42,7 @@ export function isCritical(typeId: number, value: number, target: number | null)
 export function registerSendInspection(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/api/sendinspect',
-    { preHandler: authenticate(ctx), bodyLimit: SEND_INSPECTION_BODY_LIMIT },
+    { onRequest: authenticate(ctx), bodyLimit: SEND_INSPECTION_BODY_LIMIT },
     async (request) => {
       const user = moduleUser(request);
       if (!canInspect(user)) throw forbidden();
@@ -70,7 +72,7 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
       if (!(await ctx.store.get('SELECT id FROM stores WHERE id = ?', [hyid])))
         throw badRequest('Presidio sconosciuto');
       const question = await ctx.store.get<Question>(
-        `SELECT q.id, q.type_id, q.max, q.is_blocker, cq.target FROM questions q
+        `SELECT q.id, q.type_id, q.min, q.max, q.is_blocker, cq.target FROM questions q
          LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ?
          WHERE q.id = ? AND q.scid = ?`,
         [QUID, scnid, scid],
@@ -78,7 +80,7 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
       if (!question) throw badRequest('Domanda sconosciuta per il reparto');
       if (typeId !== null && typeId !== question.type_id)
         throw badRequest('type_id non corrisponde alla domanda');
-      if (question.type_id === 2 && ivvalue > 1) throw badRequest('ivvalue deve essere 0 o 1');
+      checkValue(question, ivvalue);
       // Checked by their bytes once, then kept as the Base64 text they came in.
       const photos = images.map((base64, index) => ({ mime: decodePhoto(base64, index).mime, base64 }));
       const critic = isCritical(question.type_id, ivvalue, question.target);
@@ -94,13 +96,15 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
              ON CONFLICT (ekey) DO NOTHING`,
             [ekey, user.id, hyid, inid, ivdate, receivedAt],
           );
-          const entry = await tx.get<{ usid: number; hyid: number; inid: number }>(
-            'SELECT usid, hyid, inid FROM entries WHERE ekey = ?',
+          const entry = await tx.get<{ usid: number; hyid: number; inid: number; first_ivdate: string }>(
+            'SELECT usid, hyid, inid, first_ivdate FROM entries WHERE ekey = ?',
             [ekey],
           );
           if (!entry || entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid) {
             throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
           }
+          // A new entry holds this very date, so the first answer of an inspection is checked against the clock.
+          checkInspectionDay(ivdate, ctx.now(), entry.first_ivdate);
           await tx.run(
             'UPDATE entries SET first_ivdate = CASE WHEN ? < first_ivdate THEN ? ELSE first_ivdate END WHERE ekey = ?',
             [ivdate, ivdate, ekey],

@@ -69,7 +69,7 @@ async function criticalValues(db: Queryable, ekey: string): Promise<Map<number, 
 }
 
 export function registerZones(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/zone', { preHandler: authenticate(ctx) }, async (request, reply) => {
+  app.post('/api/zone', { onRequest: authenticate(ctx) }, async (request, reply) => {
     const user = moduleUser(request);
     const body = object(request.body);
     modid(body);

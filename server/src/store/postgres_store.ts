@@ -16,7 +16,7 @@ const types = {
 const numbered = new Map<string, string>();
 
 /** `?` parameters as PostgreSQL's `$1, $2, …`; the server's statements hold no `?` of their own. */
-function toNumbered(sql: string): string {
+export function toNumbered(sql: string): string {
   let text = numbered.get(sql);
   if (text === undefined) {
     let n = 0;
@@ -56,10 +56,12 @@ function queryable(client: Client): Transaction {
 export class PostgresStore implements Store {
   readonly kind = 'postgres';
   readonly pool: pg.Pool;
+  readonly url: string;
   readonly photos: PhotoStore;
   readonly #direct: Transaction;
 
   constructor(url: string, maxConnections = 10) {
+    this.url = url;
     this.pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
     // An idle connection that the database drops must not take the process down.
     this.pool.on('error', () => {});

@@ -160,7 +160,84 @@ export const MIGRATIONS: readonly Migration[] = [
       await tx.run('ALTER TABLE photos DROP COLUMN data');
     },
   },
+  {
+    // What a request needs to know about earlier requests lives here, for every server process to share:
+    // failed logins, counted password changes, reports sent. Times are milliseconds since 1970.
+    version: 3,
+    sql: `
+      -- A password change raises the version; tokens signed under an older one are refused.
+      ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+      -- One row per login attempt that failed (or is being decided), by account and client address.
+      CREATE TABLE login_failures (
+        attempt TEXT PRIMARY KEY,
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failed_at BIGINT NOT NULL
+      );
+      CREATE INDEX login_failures_by_account ON login_failures(account, address, failed_at);
+      CREATE INDEX login_failures_by_address ON login_failures(address, failed_at);
+      CREATE INDEX login_failures_by_time ON login_failures(failed_at);
+      -- The addresses an account logged in from: let in even while the account is under attack.
+      CREATE TABLE login_addresses (
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        succeeded_at BIGINT NOT NULL,
+        PRIMARY KEY (account, address)
+      );
+      -- Counted actions of rate-limited operations (such as a password change), by bucket.
+      CREATE TABLE rate_events (
+        event TEXT PRIMARY KEY,
+        bucket TEXT NOT NULL,
+        happened_at BIGINT NOT NULL
+      );
+      CREATE INDEX rate_events_by_bucket ON rate_events(bucket, happened_at);
+      -- The last report sent to the store manager per inspection, and the answer given for it.
+      CREATE TABLE report_sends (
+        ekey TEXT PRIMARY KEY REFERENCES entries(ekey),
+        sent_at BIGINT NOT NULL,
+        message TEXT NOT NULL
+      );`,
+    async run(tx, kind) {
+      // A token names its user by id, so an id must never be handed out twice. PostgreSQL's identity column
+      // never does; SQLite's plain integer key gives the highest id again once its user is deleted.
+      if (kind === 'sqlite') await tx.exec(SQLITE_USERS_AUTOINCREMENT);
+    },
+  },
+  {
+    // The workbooks being written, so that their limits hold across every server process on the database.
+    version: 4,
+    sql: `CREATE TABLE export_slots (
+      id TEXT PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      expires_at BIGINT NOT NULL
+    );`,
+  },
 ];
+
+/**
+ * SQLite cannot add AUTOINCREMENT to a table: the table is made anew. Other tables refer to users, so the
+ * foreign keys wait for the commit, and the rows go into the new table after it has taken the old one's name,
+ * which settles the references that the drop left open.
+ */
+const SQLITE_USERS_AUTOINCREMENT = `
+  PRAGMA defer_foreign_keys = ON;
+  CREATE TABLE users_copy AS SELECT * FROM users;
+  CREATE TABLE users_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role_id INTEGER NOT NULL REFERENCES roles(id),
+    hypid INTEGER REFERENCES stores(id),
+    depid INTEGER,
+    token_version INTEGER NOT NULL DEFAULT 0
+  );
+  DROP TABLE users;
+  ALTER TABLE users_next RENAME TO users;
+  INSERT INTO users (id, name, email, password_hash, role_id, hypid, depid, token_version)
+    SELECT id, name, email, password_hash, role_id, hypid, depid, token_version FROM users_copy;
+  DROP TABLE users_copy;
+`;
 
 /** The tables of the first schema, parents before children, as the demo data is copied. */
 export const SEED_TABLES = [

@@ -27,9 +27,10 @@ export class SendInspectionBloc extends Bloc<SendInspectionEvent, SendInspection
       loading: () => new LoadingSendInspectionState(),
       run: async ({ inspection, photos }) => {
         await this.repo.sendInspection(inspection, photos);
-        inspection.sent = 1;
         InspectionsDbHelper.setAccountManager(this.accountManager);
-        await InspectionsDbHelper.instance.updateInspection(inspection);
+        // An answer changed while it was on its way stays unsent; the sending reads the drafts again at its
+        // end and sends it once more.
+        await InspectionsDbHelper.instance.markSent(inspection);
         return new SuccessSendInspectionState();
       },
       error: () => new ErrorSendInspectionState(),

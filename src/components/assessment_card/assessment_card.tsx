@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
+import { QuestionType } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import type { Inspection } from '../../api/inspection.ts';
@@ -30,6 +31,8 @@ interface Props {
   garrison: Garrison;
   department: Department;
   draft: Inspection | null;
+  /** A department that the server counts as evaluated and that holds nothing left to send. */
+  readOnly: boolean;
 }
 
 function AttachButton({
@@ -63,10 +66,9 @@ function AttachButton({
 }
 
 /** One question: its marks, the control that takes the answer, and its note and photos. */
-export function AssessmentCard({ question, garrison, department, draft }: Props) {
+export function AssessmentCard({ question, garrison, department, draft, readOnly }: Props) {
   const { accountManager, platform, stores } = Services.of();
   const navigator = useNavigator();
-  const readOnly = department.isReadOnly;
   const counted = isCounted(question.type_id);
   const element = useRef<HTMLDivElement>(null);
 
@@ -88,7 +90,9 @@ export function AssessmentCard({ question, garrison, department, draft }: Props)
   );
   const [answer, setAnswer] = useState<number | null>(draft?.ivvalue ?? null);
   const [counterText, setCounterText] = useState(() =>
-    draft?.ivvalue != null && draft.type_id !== 2 ? String(draft.ivvalue) : QUANTITY_PLACEHOLDER,
+    draft?.ivvalue != null && draft.type_id !== QuestionType.yesNo
+      ? String(draft.ivvalue)
+      : QUANTITY_PLACEHOLDER,
   );
   const [noteText, setNoteText] = useState(draft?.ivnote ?? '');
   const [photos] = useState(() => new PhotoList(draft?.images ?? []));
@@ -188,6 +192,7 @@ export function AssessmentCard({ question, garrison, department, draft }: Props)
           department={department}
           photos={photos}
           onPhotosChanged={onPhotosChanged}
+          onPhotoRemoved={() => store.photoRemoved()}
           pictures={stores.pictures}
           onRedraw={() => redraw((n) => n + 1)}
           close={() => navigator.removeRoute(route)}
@@ -253,7 +258,7 @@ export function AssessmentCard({ question, garrison, department, draft }: Props)
             />
           </div>
         )}
-        {question.type_id === 2 && (
+        {question.type_id === QuestionType.yesNo && (
           <div className="assessment-card-yesno">
             <button
               type="button"

@@ -46,6 +46,8 @@ export class CardDraft {
 
   /** Every write goes through here; queued by the store in the order made, so the last tap wins. */
   #write(draft: Inspection): Promise<number> {
+    // Whatever the server accepted before, this form of the answer is not yet on it.
+    draft.sent = null;
     const written = this.#deps.drafts.updateInspection(draft);
     written.catch(this.#deps.onWriteError);
     return written;
@@ -79,6 +81,11 @@ export class CardDraft {
     draft.ivvalue = answer;
     draft.ivnote = note;
     return this.#write(draft);
+  }
+
+  /** A photo was removed: the answer's form changed, so it goes to the server again with the next send. */
+  async photoRemoved(): Promise<void> {
+    if (this.#draft) await this.#write(this.#draft);
   }
 
   /** The photos changed: their reference is stored (packed, list order), then the draft; both awaited. */

@@ -1,5 +1,5 @@
 import type { Assessment } from '../../api/assessment.ts';
-import { CHECKLIST_TYPE } from '../../api/constants.ts';
+import { CHECKLIST_TYPE, QuestionType } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import { Inspection } from '../../api/inspection.ts';
@@ -31,7 +31,8 @@ export function newDraft(
   });
 }
 
-export const isCounted = (typeId: number) => typeId === 1 || typeId === 3;
+export const isCounted = (typeId: number) =>
+  typeId === QuestionType.score || typeId === QuestionType.quantity;
 
 /** "SI" toggles 1 on and off; "NO" toggles 0 on and off, from any other answer. */
 export function tapYes(answer: number | null): number | null {
@@ -52,7 +53,7 @@ export function currentAnswer(typeId: number, counterText: string, answer: numbe
 /** The threshold shown under a question with a `target`. */
 export function thresholdLabel(question: Pick<Assessment, 'type_id' | 'target'>): string | null {
   if (question.target === null) return null;
-  if (question.type_id === 2) return question.target === '1' ? 'SI' : 'NO';
+  if (question.type_id === QuestionType.yesNo) return question.target === '1' ? 'SI' : 'NO';
   return question.target;
 }
 

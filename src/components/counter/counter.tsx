@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
+import { QuestionType } from '../../api/constants.ts';
 import type { KeyboardEvents } from '../../platform/keyboard/definitions.ts';
 import {
   counterBounds,
@@ -41,7 +42,7 @@ function StepIcon({ plus }: { plus: boolean }) {
 /** The quantity of a counted question: − and + within its bounds, and typing for type 3. */
 export function Counter({ text, onTextChange, question, readOnly, save, keyboard }: Props) {
   const bounds = counterBounds(question);
-  const typable = question.type_id === 3 && !readOnly;
+  const typable = question.type_id === QuestionType.quantity && !readOnly;
   const latest = useRef(text);
   latest.current = text;
 

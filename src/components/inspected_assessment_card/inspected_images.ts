@@ -1,4 +1,5 @@
 import type { AppFile, Files } from '../../platform/files/definitions.ts';
+import { base64ToBytes } from '../../utils/base64.ts';
 import type { Clock } from '../../utils/clock.ts';
 
 /**
@@ -28,15 +29,6 @@ export class PhotoNamer {
   }
 }
 
-function decodeBase64(text: string): Uint8Array {
-  const withNative = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
-  if (withNative.fromBase64) return withNative.fromBase64(text);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 export interface InspectedImagesDeps {
   files: Files;
   namer: PhotoNamer;
@@ -51,7 +43,7 @@ export function writeInspectedImages(texts: readonly string[], deps: InspectedIm
   const folder = deps.files.folderPath('temporary');
   const writes = texts.map(async (text) => {
     try {
-      const bytes = decodeBase64(text);
+      const bytes = base64ToBytes(text);
       const name = deps.namer.next();
       const file = await deps.files.write(`${await folder}/${name}`, bytes);
       deps.onFile(file);

@@ -51,6 +51,7 @@ function Sheet({ store }: { store: HeldStore }) {
       department={department}
       photos={photos}
       onPhotosChanged={store.changed}
+      onPhotoRemoved={async () => {}}
       pictures={PicturesDbHelper.instance}
       onRedraw={() => {}}
       close={() => {}}

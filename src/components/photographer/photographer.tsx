@@ -29,6 +29,8 @@ interface Props {
   photos: PhotoList;
   /** Stores the reference and the draft for the list given; awaited. */
   onPhotosChanged: (photos: readonly string[]) => Promise<void>;
+  /** A photo left the list and its reference; its answer is no longer the one the server may hold. */
+  onPhotoRemoved: () => Promise<void>;
   pictures: Pick<PicturesDbHelper, 'getImagesByIds' | 'updateImages'>;
   onRedraw: () => void;
   close: () => void;
@@ -75,8 +77,18 @@ function Thumbnail({
 
 /** The photo sheet of a question: the photos large, their strip, and the camera and gallery. */
 export function Photographer(props: Props) {
-  const { question, garrison, department, photos, onPhotosChanged, pictures, onRedraw, close, readOnly } =
-    props;
+  const {
+    question,
+    garrison,
+    department,
+    photos,
+    onPhotosChanged,
+    onPhotoRemoved,
+    pictures,
+    onRedraw,
+    close,
+    readOnly,
+  } = props;
   const { platform } = Services.of();
   const navigator = useNavigator();
   const list = useSyncExternalStore(photos.subscribe, photos.snapshot);
@@ -138,6 +150,7 @@ export function Photographer(props: Props) {
     const present = await platform.files.exists(path);
     await photos.serial(() => deletePhotoFromDb(path));
     if (present) await platform.files.delete(path);
+    await onPhotoRemoved();
     if (photos.paths.length === 0) {
       onRedraw();
       close();

@@ -1,3 +1,4 @@
+import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import type { SqlRow } from '../../platform/sqlite/definitions.ts';
 import type { AccountManager } from '../../utils/account_manager.ts';
 import { isOfToday } from '../../utils/dates.ts';
@@ -10,7 +11,6 @@ export const EKEY_CREATE_STATEMENT =
 
 const SELECT_KEYS = 'SELECT * from Ekeys WHERE inid = ? AND hyid = ? AND usid = ?';
 const DELETE_KEY = 'DELETE FROM Ekeys WHERE id = ? ';
-const CHECKLIST_TYPE = 20;
 
 /** Today's row, if any: the last of today's rows in the order read wins. */
 function keyOfToday(rows: SqlRow[], now: Date): string | null {

@@ -1,3 +1,4 @@
+import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import { Inspection } from '../../api/inspection.ts';
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite/definitions.ts';
 import type { AccountManager } from '../../utils/account_manager.ts';
@@ -17,7 +18,11 @@ const SELECT_ANSWERED =
 const SELECT_SENT = 'SELECT * FROM Inspections WHERE sent = ?';
 const DELETE_ONE = 'DELETE FROM Inspections WHERE id = ?';
 const SELECT_STORE = 'SELECT * from Inspections WHERE inid = ? AND hyid = ? AND usid = ?';
-const CHECKLIST_TYPE = 20;
+// Only the answer as it was sent may be marked sent: a row changed while the send was on its way stays
+// unsent, so the change goes out with the next "INVIA".
+const SENT_FORM = `${IDENTITY} AND ivvalue IS ? AND ivnote IS ?`;
+const SELECT_UNSENT =
+  'SELECT DISTINCT scid FROM Inspections WHERE inid = ? AND hyid = ? AND usid = ? AND ivvalue IS NOT NULL AND sent IS NOT 1';
 
 /** The answers as drafts in "inspects.db": one row per checklist type, store, department, question and user. */
 export class InspectionsDbHelper {
@@ -97,6 +102,37 @@ export class InspectionsDbHelper {
       inspection.usid,
     ]);
     return insertedId ?? changes;
+  }
+
+  /**
+   * Keeps an answer that the server accepted as sent, with the batch values it went with; an answer changed
+   * since it was read for sending is left as it is. Without a row at all (the draft was never stored
+   * here) the sent answer becomes one. Returns whether the stored answer is now the sent one.
+   */
+  async markSent(inspection: Inspection): Promise<boolean> {
+    const db = await this.#handle.get();
+    inspection.usid = this.#userId();
+    inspection.sent = 1;
+    const identity = [inspection.inid, inspection.hyid, inspection.scid, inspection.scnid, inspection.usid];
+    return db.transaction(async (tx) => {
+      const changed = await tx.update(
+        'Inspections',
+        { ivdate: inspection.ivdate, quid: inspection.quid, ekey: inspection.ekey, sent: 1 },
+        SENT_FORM,
+        [...identity, inspection.ivvalue, inspection.ivnote],
+      );
+      if (changed > 0) return true;
+      if ((await tx.query(SELECT_ONE, identity)).length > 0) return false;
+      await tx.insert('Inspections', this.#row(inspection));
+      return true;
+    });
+  }
+
+  /** The store's departments that hold an answer the server has not accepted in its current form. */
+  async getDepartmentsWithUnsentAnswers(hyid: number): Promise<number[]> {
+    const db = await this.#handle.get();
+    const rows = await db.query(SELECT_UNSENT, [CHECKLIST_TYPE, hyid, this.#userId()]);
+    return rows.map((row) => Number(row.scid));
   }
 
   /** The stored answer to one question of the app's checklist type (draft or sent), or null. */

@@ -3,6 +3,8 @@ import type { Files } from '../files/definitions.ts';
 import type { Camera, PictureSource } from './definitions.ts';
 import { pictureName } from './picture_name.ts';
 
+export type CameraPluginCalls = Pick<typeof CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
+
 const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));
 
 /**
@@ -13,17 +15,22 @@ export class NativeCamera implements Camera {
   readonly #files: Files;
   readonly #now: () => number;
   readonly #random: () => number;
+  readonly #camera: CameraPluginCalls;
 
-  constructor(files: Files, options: { now?: () => number; random?: () => number } = {}) {
+  constructor(
+    files: Files,
+    options: { now?: () => number; random?: () => number; camera?: CameraPluginCalls } = {},
+  ) {
     this.#files = files;
     this.#now = options.now ?? Date.now;
     this.#random = options.random ?? Math.random;
+    this.#camera = options.camera ?? CameraPlugin;
   }
 
   async #source(source: PictureSource): Promise<string | null> {
     try {
       if (source === 'camera') {
-        const taken = await CameraPlugin.takePhoto({
+        const taken = await this.#camera.takePhoto({
           quality: 100,
           correctOrientation: true,
           saveToGallery: false,
@@ -31,7 +38,7 @@ export class NativeCamera implements Camera {
         });
         return taken.uri ?? null;
       }
-      const chosen = await CameraPlugin.chooseFromGallery({
+      const chosen = await this.#camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: false,
         quality: 100,

@@ -1,4 +1,9 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  CapacitorSQLite,
+  type CapacitorSQLitePlugin,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './definitions.ts';
 import { prepareVersion } from './open_versioned.ts';
 import { SerialDatabase } from './serial_database.ts';
@@ -23,42 +28,122 @@ const fromBridge = (rows: Record<string, unknown>[] = []): SqlRow[] =>
     return out;
   });
 
-/** SQLite through @capacitor-community/sqlite on Android and iOS. */
+/** 32 random bytes as hex: the SQLCipher passphrase made once, at the first start. */
+function randomSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface NativeSqliteOptions {
+  /** Whether the files are SQLCipher files (the shells' configuration turns the plugin's encryption on). */
+  encrypted?: boolean;
+  makeSecret?: () => string;
+}
+
+/**
+ * SQLite through @capacitor-community/sqlite on Android and iOS. The files are encrypted at rest: the plugin
+ * keeps the passphrase in the Keystore / Keychain, so it never passes through the app's own storage again.
+ */
 export class NativeSqliteFactory implements SqliteFactory {
-  readonly #sqlite = new SQLiteConnection(CapacitorSQLite);
-  readonly #queues = new Map<string, SerialQueue>();
+  readonly #sqlite: SQLiteConnection;
+  readonly #shared = new Map<string, Promise<SharedConnection>>();
+  readonly #encrypted: boolean;
+  readonly #makeSecret: () => string;
+  #secretReady: Promise<void> | null = null;
   #logging = false;
+
+  constructor(plugin: CapacitorSQLitePlugin = CapacitorSQLite, options: NativeSqliteOptions = {}) {
+    this.#sqlite = new SQLiteConnection(plugin);
+    this.#encrypted = options.encrypted ?? true;
+    this.#makeSecret = options.makeSecret ?? randomSecret;
+  }
 
   setLogging(enabled: boolean): void {
     this.#logging = enabled;
   }
 
+  /** Sets the passphrase once per install; the first of several concurrent opens does it. */
+  #ensureSecret(): Promise<void> {
+    this.#secretReady ??= (async () => {
+      if (!(await this.#sqlite.isSecretStored()).result)
+        await this.#sqlite.setEncryptionSecret(this.#makeSecret());
+    })().catch((error) => {
+      this.#secretReady = null;
+      throw error;
+    });
+    return this.#secretReady;
+  }
+
+  /** A plain file left by an earlier version is encrypted in place on its first encrypted open. */
+  async #mode(stem: string): Promise<string> {
+    if (!this.#encrypted) return 'no-encryption';
+    await this.#ensureSecret();
+    if (!(await this.#sqlite.isDatabase(stem)).result) return 'secret';
+    return (await this.#sqlite.isDatabaseEncrypted(stem)).result ? 'secret' : 'encryption';
+  }
+
   async open(options: OpenOptions): Promise<SqliteDatabase> {
     // The plugin files "x.db" as "xSQLite.db" in its own databases folder; the stem is the key it knows.
     const stem = options.name.replace(/\.db$/, '');
+    let shared: SharedConnection;
     try {
-      const known = (await this.#sqlite.isConnection(stem, false)).result;
-      const conn = known
-        ? await this.#sqlite.retrieveConnection(stem, false)
-        : await this.#sqlite.createConnection(stem, false, 'no-encryption', 1, false);
-      if (!(await conn.isDBOpen()).result) await conn.open();
-      const queue = this.#queues.get(stem) ?? new SerialQueue();
-      this.#queues.set(stem, queue);
-      const db = new NativeDatabase(
-        options.name,
-        conn,
-        queue,
-        (sql) => {
-          if (this.#logging) console.debug(sql);
-        },
-        () => this.#sqlite.closeConnection(stem, false),
-      );
-      await prepareVersion(db, options);
-      return db;
+      shared = await this.#connection(stem);
     } catch (error) {
       throw asError(error);
     }
+    shared.handles++;
+    const db = new NativeDatabase(
+      options.name,
+      shared.conn,
+      shared.queue,
+      (sql) => {
+        if (this.#logging) console.debug(sql);
+      },
+      () => this.#release(stem, shared),
+    );
+    try {
+      await prepareVersion(db, options);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw asError(error);
+    }
+    return db;
   }
+
+  /** One plugin connection per file, shared by all its handles: the plugin allows only one. */
+  #connection(stem: string): Promise<SharedConnection> {
+    let pending = this.#shared.get(stem);
+    if (!pending) {
+      pending = (async () => {
+        const conn = await this.#sqlite.createConnection(
+          stem,
+          this.#encrypted,
+          await this.#mode(stem),
+          1,
+          false,
+        );
+        if (!(await conn.isDBOpen()).result) await conn.open();
+        return { conn, queue: new SerialQueue(), handles: 0 };
+      })();
+      this.#shared.set(stem, pending);
+      pending.catch(() => this.#shared.delete(stem));
+    }
+    return pending;
+  }
+
+  /** The connection closes with the last handle of its file. */
+  async #release(stem: string, shared: SharedConnection): Promise<void> {
+    shared.handles--;
+    if (shared.handles > 0) return;
+    this.#shared.delete(stem);
+    await this.#sqlite.closeConnection(stem, false);
+  }
+}
+
+interface SharedConnection {
+  conn: SQLiteDBConnection;
+  queue: SerialQueue;
+  handles: number;
 }
 
 class NativeDatabase extends SerialDatabase {
@@ -81,7 +166,10 @@ class NativeDatabase extends SerialDatabase {
     this.#closeConnection = closeConnection;
   }
 
+  #closed = false;
+
   async #call<T>(sql: string, work: () => Promise<T>): Promise<T> {
+    if (this.#closed) throw new Error(`Database ${this.name} is closed`);
     this.#log(sql);
     try {
       return await work();
@@ -143,6 +231,14 @@ class NativeDatabase extends SerialDatabase {
     });
   }
   close() {
-    return this.queue.run(() => this.#call('close', this.#closeConnection));
+    return this.queue.run(async () => {
+      if (this.#closed) return;
+      this.#closed = true;
+      try {
+        await this.#closeConnection();
+      } catch (error) {
+        throw asError(error);
+      }
+    });
   }
 }

@@ -32,7 +32,7 @@ import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { draftHasPhoto, getBodyImages } from './body_images.ts';
 import { BLOCKING_MESSAGE, checkCompleteness, MANDATORY_MESSAGE } from './send_checks.ts';
-import { SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
+import { awaitingAcceptance, SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
 import './assessment_list.css';
 
 export const CONFIRM_SEND = 'Confermi di voler inviare le valutazioni?';
@@ -64,6 +64,16 @@ function draftFor(
   );
 }
 
+/**
+ * "INVIA" shows while the server does not count the department as evaluated and also, whatever it counts,
+ * while some answer here has not been accepted in its current form: a send cut short after the mandatory
+ * answers went through would otherwise strand the others on the device.
+ */
+export function isSendable(department: Department, drafts: readonly (Inspection | null)[]): boolean {
+  if (department.is_evaluated === 0) return true;
+  return drafts.some((d) => d !== null && d.ivvalue !== null && awaitingAcceptance(d));
+}
+
 /** The questionnaire of one department of one store, and the sending of its answers. */
 export function AssessmentList({ garrison, department, isGeo }: Props) {
   const { platform, clock, stores } = Services.of();
@@ -84,6 +94,8 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
       {
         now: () => clock.now(),
         getEkey: (ivdate, hyid, inid) => stores.ekeys.getEkey(ivdate, hyid, inid),
+        drafts: () =>
+          stores.inspections.getAllStoredEvaluatednspectionsForDepartment(garrison.id, department.id),
         bodyImages: (draft) => getBodyImages(stores.pictures, platform.files, draft),
         send: (draft, photos) => void sendBloc.add(new DoSendInspectionEvent(draft, photos)),
         questionText: (draft) =>
@@ -116,6 +128,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   });
 
   const send = async () => {
+    if (sequence.running) return;
     const list = questions.current;
     const sendList = await stores.inspections.getAllStoredEvaluatednspectionsForDepartment(
       garrison.id,
@@ -141,6 +154,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   if (state instanceof LoadingAssessmentListState) body = <Loader />;
   else if (state instanceof SuccessAssessmentListState) {
     questions.current = state.assessments;
+    const sendable = isSendable(department, state.drafts);
     body = (
       <div className="assessment-list-page">
         {state.assessments.map((question) => (
@@ -150,9 +164,10 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
             garrison={garrison}
             department={department}
             draft={draftFor(state.drafts, garrison, department, question.id, question.type_id)}
+            readOnly={!sendable && department.isReadOnly}
           />
         ))}
-        {department.is_evaluated === 0 && (
+        {sendable && (
           <div className="assessment-list-send">
             <DefaultButton
               action={onSendPressed}

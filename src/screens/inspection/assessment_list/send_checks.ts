@@ -1,4 +1,5 @@
 import type { Assessment } from '../../../api/assessment.ts';
+import { QuestionType } from '../../../api/constants.ts';
 import type { Inspection } from '../../../api/inspection.ts';
 
 export const MANDATORY_MESSAGE =
@@ -19,7 +20,7 @@ export function coversMandatory(sendList: readonly Inspection[], mandatory: read
 
 /** A counted answer below its blocking threshold without a note; its photos are asked about next. */
 export function belowBlockingTarget(draft: Inspection): boolean {
-  if (draft.type_id === 2) return false;
+  if (draft.type_id === QuestionType.yesNo) return false;
   if (draft.isBlocker === null || draft.isBlocker === 0) return false;
   if (draft.target === null || draft.ivvalue === null) return false;
   const target = Number.parseInt(draft.target, 10);

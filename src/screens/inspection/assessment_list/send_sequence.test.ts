@@ -11,7 +11,6 @@ import { jsonBodyWithBase64 } from '../../../repository/json_body.ts';
 import { startTestServer, type TestServer } from '../../../test_support/http_server.ts';
 import { getBodyImages } from './body_images.ts';
 import {
-  LIST_CHANGED_MESSAGE,
   SEND_ERROR_MESSAGE,
   SEND_SUCCESS_MESSAGE,
   SendSequence,
@@ -75,19 +74,23 @@ describe('SendSequence', () => {
     rmSync(env.directory, { recursive: true, force: true });
   });
 
-  function sequence(screen: ReturnType<typeof recordingScreen>) {
+  /** `stored` stands for the department's drafts as the store holds them; an accepted one is marked sent. */
+  function sequence(screen: ReturnType<typeof recordingScreen>, stored: () => Inspection[] = () => []) {
     const files = { read: async (path: string) => new Uint8Array(await readFile(path)) };
     const seq: SendSequence = new SendSequence(
       {
         now: () => env.clock.now(),
         getEkey: (ivdate, hyid, inid) => ekeys.getEkey(ivdate, hyid, inid),
+        drafts: async () => stored(),
         bodyImages: (d) => getBodyImages(pictures, files, d),
         questionText: (d) => `Domanda ${d.scnid}`,
         send: (d, photos) => {
           const { bytes: body } = jsonBodyWithBase64(d.toJson(), { images: photos });
-          void fetch(server.origin, { method: 'POST', body }).then((r) =>
-            r.ok ? seq.onSent() : seq.onFailed(),
-          );
+          void fetch(server.origin, { method: 'POST', body }).then((r) => {
+            if (!r.ok) return seq.onFailed();
+            d.sent = 1;
+            return seq.onSent();
+          });
         },
         progress: screen.progress,
         showError: (m) => screen.messages.push(`error: ${m}`),
@@ -105,8 +108,9 @@ describe('SendSequence', () => {
 
   test('five drafts: progress 1/5 to 5/5, one batch date and one entry key, then success', async () => {
     const screen = recordingScreen();
-    const seq = sequence(screen);
-    await seq.start([1, 2, 3, 4, 5].map(draft));
+    const list = [1, 2, 3, 4, 5].map(draft);
+    const seq = sequence(screen, () => list);
+    await seq.start(list);
     await settled(screen);
 
     expect(screen.shown).toEqual([
@@ -126,14 +130,14 @@ describe('SendSequence', () => {
     expect(sent.every((b) => b.quid === 41 && b.is_geo === false)).toBe(true);
     // Without photos the body has no "images" at all: null, not an empty list.
     expect(sent.every((b) => 'images' in b && b.images === null)).toBe(true);
-    expect(seq.position).toBe(1);
   });
 
   test('a failure on the third stops with the error; the next start resumes at 3/5 under a new batch date', async () => {
     failNext = [3];
     const screen = recordingScreen();
-    const seq = sequence(screen);
-    await seq.start([1, 2, 3, 4, 5].map(draft));
+    const list = [1, 2, 3, 4, 5].map(draft);
+    const seq = sequence(screen, () => list);
+    await seq.start(list);
     await settled(screen);
     expect(screen.shown).toEqual([
       'Invio Ispezione 1/5',
@@ -142,12 +146,11 @@ describe('SendSequence', () => {
       'closed',
     ]);
     expect(screen.messages).toEqual([`error: ${SEND_ERROR_MESSAGE}`]);
-    expect(seq.position).toBe(3);
 
     env.clock.advance(60_000);
     screen.shown.length = 0;
     screen.messages.length = 0;
-    await seq.start([1, 2, 3, 4, 5].map(draft));
+    await seq.start(list);
     await settled(screen);
     expect(screen.shown).toEqual([
       'Invio Ispezione 3/5',
@@ -179,7 +182,7 @@ describe('SendSequence', () => {
     );
     const screen = recordingScreen();
     const drafts = [draft(1), draft(2)];
-    await sequence(screen).start(drafts);
+    await sequence(screen, () => drafts).start(drafts);
     await settled(screen);
     const sent = bodies();
     expect(sent[0].images).toBeNull();
@@ -204,23 +207,6 @@ describe('SendSequence', () => {
     expect(screen.shown).toEqual(['Invio Ispezione 1/3', 'Invio Ispezione 2/3', 'closed']);
     expect(screen.messages).toEqual([`error: ${unreadablePhotoMessage('Domanda 2')}`]);
     expect(bodies().map((b) => b.scnid)).toEqual([1]);
-    expect(seq.position).toBe(2);
-  });
-
-  test('a retry whose list is now shorter than the position reached ends with a message and sends nothing', async () => {
-    failNext = [3];
-    const screen = recordingScreen();
-    const seq = sequence(screen);
-    await seq.start([1, 2, 3, 4].map(draft));
-    await settled(screen);
-    screen.shown.length = 0;
-    screen.messages.length = 0;
-    await seq.start([1, 2].map(draft));
-    expect(screen.shown).toEqual([]);
-    expect(screen.progress.isShowing).toBe(false);
-    expect(screen.messages).toEqual([`error: ${LIST_CHANGED_MESSAGE}`]);
-    expect(server.requests).toHaveLength(3);
-    expect(seq.position).toBe(1);
   });
 
   test('states of a send this sequence did not start are ignored', async () => {

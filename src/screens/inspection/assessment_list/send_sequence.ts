@@ -3,9 +3,6 @@ import { formatIvDate } from '../../../utils/dates.ts';
 
 export const SEND_ERROR_MESSAGE = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 export const SEND_SUCCESS_MESSAGE = 'Valutazioni inviate correttamente';
-export const LIST_CHANGED_MESSAGE =
-  "Le valutazioni salvate sono cambiate dopo l'ultimo invio non riuscito: premere di nuovo INVIA per inviarle dalla prima";
-
 export function unreadablePhotoMessage(question: string): string {
   return `Impossibile leggere una foto della domanda "${question}": eliminarla e allegarla di nuovo, poi riprovare`;
 }
@@ -30,6 +27,8 @@ export interface ProgressSink {
 export interface SendSequenceIo {
   now(): Date;
   getEkey(ivdate: string, hyid: number, inid: number): Promise<string>;
+  /** The department's answered drafts as stored now, read again once every planned one went out. */
+  drafts(): Promise<Inspection[]>;
   /**
    * The draft's photos, each its Base64 text in ASCII bytes, or null; rejects with `UnreadablePhotoError` for
    * a file gone missing.
@@ -37,7 +36,7 @@ export interface SendSequenceIo {
   bodyImages(draft: Inspection): Promise<readonly Uint8Array[] | null>;
   /**
    * Hands the completed draft and its photos (the body's "images") to the send request; its outcome comes
-   * back through `onSent`/`onFailed`.
+   * back through `onSent`/`onFailed`. The request keeps an accepted draft as sent ("sent" 1).
    */
   send(draft: Inspection, photos: readonly Uint8Array[] | null): void;
   questionText(draft: Inspection): string;
@@ -53,27 +52,39 @@ export interface SendSequenceOptions {
   quid: () => number | null;
 }
 
+/** Not yet accepted by the server in its current form: every change of an answer clears its "sent". */
+export const awaitingAcceptance = (draft: Inspection): boolean => draft.sent !== 1;
+
+/** Drafts changed while their send was on its way are sent again; past this many passes the send fails. */
+const MAX_PASSES = 3;
+
 /**
- * The sending of one department's answers, one at a time. The position survives a failure, so the next
- * start resumes with the draft that failed; it lives as long as the screen that owns the sequence.
+ * The sending of one department's answers, one at a time. What to send is read from the drafts
+ * themselves, not from a position: each press of "INVIA" sends exactly the answered drafts that the server
+ * has not accepted in their current form, in list order, whatever happened to the list since the last
+ * try. Success is shown only once a fresh read finds none left.
+ *
+ * The progress counts the department's answered drafts: "n/N" says that the n-th of its N answers is on
+ * its way, those accepted before counting as done, so a retry after two accepted answers starts at 3/N.
  */
 export class SendSequence {
   readonly #io: SendSequenceIo;
   readonly #options: SendSequenceOptions;
-  #position = 1;
-  #list: Inspection[] = [];
+  /** The drafts of this pass still to go, in order. */
+  #queue: Inspection[] = [];
+  #accepted = 0;
+  #count = 0;
+  #passes = 0;
   #batchDate = '';
   #ekey = '';
+  #running = false;
+  #progressShown = '';
   /** The draft handed to the send request and not yet answered; states of other senders are ignored. */
   #awaiting: Inspection | null = null;
 
   constructor(io: SendSequenceIo, options: SendSequenceOptions) {
     this.#io = io;
     this.#options = options;
-  }
-
-  get position(): number {
-    return this.#position;
   }
 
   get batchDate(): string {
@@ -84,56 +95,89 @@ export class SendSequence {
     return this.#ekey;
   }
 
-  /** The confirmed "INVIA": starts at the current position of the freshly read list. */
+  /** Whether a send is under way: a second "INVIA" meanwhile starts nothing. */
+  get running(): boolean {
+    return this.#running;
+  }
+
+  /** The confirmed "INVIA", given the department's answered drafts as just read. */
   async start(sendList: Inspection[]): Promise<void> {
-    if (this.#awaiting) return;
-    this.#list = sendList;
-    if (this.#position > sendList.length) {
-      // The drafts changed under a pending retry: the position no longer names the draft that failed.
-      this.#position = 1;
-      this.#fail(LIST_CHANGED_MESSAGE);
-      return;
+    if (this.#running || sendList.length === 0) return;
+    this.#running = true;
+    this.#passes = 1;
+    this.#plan(sendList);
+    // Nothing left unaccepted while the server still asks for the department (its day's key was lost, or
+    // the day changed under an open screen): the answers go again, which the server takes as replacements.
+    if (this.#queue.length === 0) {
+      this.#queue = [...sendList];
+      this.#accepted = 0;
     }
     this.#batchDate = formatIvDate(this.#io.now());
-    const { progress } = this.#io;
-    if (!progress.isShowing) progress.show(progressText(this.#position, sendList.length));
-    const draft = sendList[this.#position - 1];
-    draft.ivdate = this.#batchDate;
+    this.#showProgress();
+    const first = this.#queue[0];
     try {
-      this.#ekey = await this.#io.getEkey(this.#batchDate, draft.hyid, draft.inid);
+      this.#ekey = await this.#io.getEkey(this.#batchDate, first.hyid, first.inid);
     } catch {
       this.#fail(SEND_ERROR_MESSAGE);
       return;
     }
-    await this.#completeAndSend(draft);
+    await this.#sendNext();
   }
 
   /** The send request accepted the draft handed to it. */
   async onSent(): Promise<void> {
-    const sent = this.#awaiting;
-    if (!sent) return;
+    if (!this.#awaiting) return;
     this.#awaiting = null;
-    const count = this.#list.length;
-    const { progress } = this.#io;
-    if (progress.isShowing && this.#position < count) {
-      this.#position += 1;
-      progress.update(progressText(this.#position, count));
-      const next = this.#list[this.#position - 1];
-      next.ivdate = this.#batchDate;
-      await this.#completeAndSend(next);
-    } else if (this.#position === count) {
-      this.#position = 1;
-      progress.close();
-      this.#io.showSuccess(SEND_SUCCESS_MESSAGE);
-    }
+    this.#accepted += 1;
+    await this.#sendNext();
   }
 
-  /** The send request failed; the position stays on the draft that failed. */
+  /** The send request failed; what was accepted stays so, the rest goes with the next "INVIA". */
   onFailed(): void {
-    const failed = this.#awaiting;
-    if (!failed) return;
+    if (!this.#awaiting) return;
     this.#awaiting = null;
     this.#fail(SEND_ERROR_MESSAGE);
+  }
+
+  #plan(drafts: readonly Inspection[]): void {
+    this.#queue = drafts.filter(awaitingAcceptance);
+    this.#count = drafts.length;
+    this.#accepted = drafts.length - this.#queue.length;
+  }
+
+  #showProgress(): void {
+    const text = progressText(Math.min(this.#accepted + 1, this.#count), this.#count);
+    const { progress } = this.#io;
+    if (!progress.isShowing) progress.show(text);
+    else if (text !== this.#progressShown) progress.update(text);
+    this.#progressShown = text;
+  }
+
+  async #sendNext(): Promise<void> {
+    const next = this.#queue.shift();
+    if (next) {
+      this.#showProgress();
+      await this.#completeAndSend(next);
+      return;
+    }
+    let stored: Inspection[];
+    try {
+      stored = await this.#io.drafts();
+    } catch {
+      this.#fail(SEND_ERROR_MESSAGE);
+      return;
+    }
+    this.#plan(stored);
+    if (this.#queue.length === 0) {
+      this.#running = false;
+      this.#io.progress.close();
+      this.#io.showSuccess(SEND_SUCCESS_MESSAGE);
+    } else if (this.#passes < MAX_PASSES) {
+      this.#passes += 1;
+      await this.#sendNext();
+    } else {
+      this.#fail(SEND_ERROR_MESSAGE);
+    }
   }
 
   async #completeAndSend(draft: Inspection): Promise<void> {
@@ -158,6 +202,8 @@ export class SendSequence {
   }
 
   #fail(message: string): void {
+    this.#running = false;
+    this.#queue = [];
     if (this.#io.progress.isShowing) this.#io.progress.close();
     this.#io.showError(message);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Department } from '../../../api/department.ts';
 import { Garrison } from '../../../api/garrison.ts';
-import { assessmentJson, garrisonJson, inspectionJson } from '../../../api/record_fixtures.ts';
+import { fullSamples } from '../../../test_support/api_samples.ts';
 import {
   criticalEntries,
   departmentStep,
@@ -10,6 +10,8 @@ import {
   summaryValue,
   tapLeadsTo,
 } from './department_decisions.ts';
+
+const { assessmentJson, garrisonJson, inspectionJson } = fullSamples;
 
 const question = (id: number, type_id: number, value: unknown = null) => ({
   ...assessmentJson,

@@ -1,5 +1,5 @@
 import { Assessment } from '../../../api/assessment.ts';
-import { CHECKLIST_TYPE } from '../../../api/constants.ts';
+import { CHECKLIST_TYPE, QuestionType } from '../../../api/constants.ts';
 import type { CriticalInspection } from '../../../api/critical_inspection.ts';
 import type { Department } from '../../../api/department.ts';
 import type { Garrison } from '../../../api/garrison.ts';
@@ -15,11 +15,20 @@ export interface DepartmentStepInfo {
   state: 'complete' | 'editing';
 }
 
-export function departmentStep(department: Department, startedIds: readonly number[]): DepartmentStepInfo {
+/**
+ * A department with answers here that the server has not accepted in their current form (`unsentIds`)
+ * is still being inspected, whatever the server counts: it reads "Ispezione iniziata" and is not complete.
+ */
+export function departmentStep(
+  department: Department,
+  startedIds: readonly number[],
+  unsentIds: readonly number[] = [],
+): DepartmentStepInfo {
+  const unsent = unsentIds.includes(department.id);
   return {
     title: department.scname,
-    started: department.is_evaluated === 0 && startedIds.includes(department.id),
-    state: department.is_evaluated === 1 ? 'complete' : 'editing',
+    started: (department.is_evaluated === 0 && startedIds.includes(department.id)) || unsent,
+    state: department.is_evaluated === 1 && !unsent ? 'complete' : 'editing',
   };
 }
 
@@ -45,7 +54,7 @@ export function tapLeadsTo(
 /** The value of a summary row: "SI"/"NO" for a yes/no question, the number otherwise, "" when absent. */
 export function summaryValue(entry: CriticalInspection): string {
   if (entry.ivvalue === null) return '';
-  if (entry.question.type_id === 2) return entry.ivvalue === 0 ? 'NO' : 'SI';
+  if (entry.question.type_id === QuestionType.yesNo) return entry.ivvalue === 0 ? 'NO' : 'SI';
   return String(entry.ivvalue);
 }
 

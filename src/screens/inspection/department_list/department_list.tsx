@@ -19,6 +19,7 @@ import type { RouteSpec } from '../../../navigation/navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
+import { screenColumn } from '../../screen_column.ts';
 import { criticalEntries, departmentStep, lastInspection, tapLeadsTo } from './department_decisions.ts';
 import { LastCriticalSummary } from './last_critical_summary.tsx';
 import './department_list.css';
@@ -38,9 +39,13 @@ interface Props {
   isGeo: boolean;
 }
 
-function prepareStepList(departments: readonly Department[], startedIds: readonly number[]): Step[] {
+function prepareStepList(
+  departments: readonly Department[],
+  startedIds: readonly number[],
+  unsentIds: readonly number[],
+): Step[] {
   return departments.map((department) => {
-    const info = departmentStep(department, startedIds);
+    const info = departmentStep(department, startedIds, unsentIds);
     return {
       title: info.title,
       subtitle: info.started ? <span className="department-started">Ispezione iniziata</span> : undefined,
@@ -54,8 +59,6 @@ function prepareStepList(departments: readonly Department[], startedIds: readonl
 const noControls = () => <div style={{ height: 0 }} />;
 
 /** A store's departments as steps: which ones the server counts as evaluated, which ones were started here. */
-const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
-
 export function DepartmentList({ garrison, isGeo }: Props) {
   const { accountManager, stores } = Services.of();
   const navigator = useNavigator();
@@ -75,14 +78,19 @@ export function DepartmentList({ garrison, isGeo }: Props) {
   useEndDrawer(frameKey);
   const [user] = useState(() => accountManager.user);
   const [startedIds, setStartedIds] = useState<number[]>([]);
+  const [unsentIds, setUnsentIds] = useState<number[]>([]);
   const tappedIndex = useRef<number | null>(null);
   const mounted = useRef(true);
 
   const getStartedInspectedDepartmentsId = useCallback(async () => {
     try {
       const ids = await stores.inspections.getStartedInspectedDepartmentsId(garrison.id);
+      const unsent = await stores.inspections.getDepartmentsWithUnsentAnswers(garrison.id);
       // Kept as screen state, so that ids read after the departments arrived still mark their steps.
-      if (mounted.current) setStartedIds(ids);
+      if (mounted.current) {
+        setStartedIds(ids);
+        setUnsentIds(unsent);
+      }
     } catch (error) {
       // Without the ids no step reads "Ispezione iniziata"; the departments still open.
       console.debug('started departments unreadable', error instanceof Error ? error.message : error);
@@ -100,8 +108,8 @@ export function DepartmentList({ garrison, isGeo }: Props) {
 
   const departments = state instanceof SuccessDepartmentListState ? state.departments : null;
   const steps = useMemo(
-    () => (departments ? prepareStepList(departments, startedIds) : []),
-    [departments, startedIds],
+    () => (departments ? prepareStepList(departments, startedIds, unsentIds) : []),
+    [departments, startedIds, unsentIds],
   );
 
   const goToNextPage = async (department: Department) => {

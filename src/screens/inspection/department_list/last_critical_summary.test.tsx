@@ -1,8 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CriticalInspection } from '../../../api/critical_inspection.ts';
-import { assessmentJson, inspectionJson } from '../../../api/record_fixtures.ts';
+import { fullSamples } from '../../../test_support/api_samples.ts';
 import { LastCriticalSummary } from './last_critical_summary.tsx';
+
+const { assessmentJson, inspectionJson } = fullSamples;
 
 afterEach(cleanup);
 

@@ -24,6 +24,7 @@ import type { AppNavigator } from '../../../navigation/navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
+import { screenColumn } from '../../screen_column.ts';
 import { LocationCheck } from './location_check.ts';
 import { StoreList } from './store_list.tsx';
 import { searchStores } from './store_search.ts';
@@ -45,8 +46,6 @@ export function goToAssessmentList(navigator: AppNavigator, store: Garrison, isG
 }
 
 /** The first screen of an inspection: the stores offered to the user, a search, and the location check. */
-const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
-
 export function GarrisonList() {
   const { platform } = Services.of();
   const navigator = useNavigator();

@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { Garrison } from '../../../api/garrison.ts';
-import { garrisonJson } from '../../../api/record_fixtures.ts';
 import type { Location, LocationPermission, Position } from '../../../platform/location/definitions.ts';
+import { fullSamples } from '../../../test_support/api_samples.ts';
 import { LocationCheck, type LocationCheckView } from './location_check.ts';
+
+const { garrisonJson } = fullSamples;
 
 type Answer<T> = T | Error;
 

@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { Garrison } from '../../../api/garrison.ts';
-import { garrisonJson } from '../../../api/record_fixtures.ts';
+import { fullSamples } from '../../../test_support/api_samples.ts';
 import { searchStores } from './store_search.ts';
+
+const { garrisonJson } = fullSamples;
 
 const store = (id: number, hyname: string) => Garrison.fromJson({ ...garrisonJson, id, hyname });
 const stores = [

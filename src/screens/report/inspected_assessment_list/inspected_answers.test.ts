@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { Assessment } from '../../../api/assessment.ts';
-import { assessmentJson, inspectionJson } from '../../../api/record_fixtures.ts';
 import { answerText } from '../../../components/inspected_assessment_card/answer_text.ts';
+import { fullSamples } from '../../../test_support/api_samples.ts';
 import { answeredQuestions, criticalAnswers, inspectionDateLabel } from './inspected_answers.ts';
+
+const { assessmentJson, inspectionJson } = fullSamples;
 
 const question = (id: number, value: Record<string, unknown> | null, type_id = 2) =>
   Assessment.fromJson({

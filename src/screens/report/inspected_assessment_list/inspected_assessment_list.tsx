@@ -6,6 +6,7 @@ import { InspectedAssessmentCard } from '../../../components/inspected_assessmen
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
+import { screenColumn } from '../../screen_column.ts';
 import { answeredQuestions, criticalAnswers, inspectionDateLabel } from './inspected_answers.ts';
 import './inspected_assessment_list.css';
 
@@ -17,8 +18,6 @@ interface Props {
 const TABS = ['Tutte', 'Criticità'] as const;
 
 /** What was answered in one department at one past inspection; everything shown comes with the record. */
-const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
-
 export function InspectedAssessmentList({ department, garrison }: Props) {
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);

@@ -1,0 +1,88 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { test as base } from 'vitest';
+import type { ServerOptions } from '../server/src/app.ts';
+import { launchBrowser, newPhoneContext } from './support/browser.ts';
+import { serveBuiltHarness } from './support/harness_build.ts';
+import { startHarness } from './support/harness_server.ts';
+import { type AppServer, startAppServer } from './support/reference_server.ts';
+import { serveDist } from './support/static_server.ts';
+import { WAITS } from './support/waits.ts';
+
+export { expect } from 'vitest';
+export { expectNeverShows, expectSteady, WAITS } from './support/waits.ts';
+
+/** A new phone (its own context: storage, permissions, position); closed by the fixture when the test ends. */
+export type Phone = (options?: BrowserContextOptions) => Promise<{ context: BrowserContext; page: Page }>;
+
+type Served = { url: string; close: () => Promise<void> };
+
+/**
+ * The browser tests' set-up. File fixtures start once per file and only if a test of the file asks for
+ * them; test fixtures are fresh per test and cleaned up after it, whether it passed or not.
+ *
+ * - `browser`: Chromium.
+ * - `server`: the reference server with demo data, test endpoints and the built app on one origin;
+ *   started with `serverOptions`, which a file sets with `test.override('serverOptions', { scope: 'file' }, …)`.
+ * - `app`: the built app alone on a static server (no API).
+ * - `harness` / `builtHarness`: the platform test pages, from Vite's dev server or built for production.
+ * - `phone`: opens phones; `page`: one phone's page, not yet navigated.
+ */
+export const test = base
+  .extend(
+    'browser',
+    { scope: 'file' }, // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's dependencies from this pattern
+    async ({}, { onCleanup }): Promise<Browser> => {
+      const browser = await launchBrowser();
+      onCleanup(() => browser.close());
+      return browser;
+    },
+  )
+  .extend('serverOptions', { scope: 'file' }, {} as Partial<ServerOptions>)
+  .extend('server', { scope: 'file' }, async ({ serverOptions }, { onCleanup }): Promise<AppServer> => {
+    const server = await startAppServer(serverOptions);
+    onCleanup(() => server.close());
+    return server;
+  })
+  .extend(
+    'app',
+    { scope: 'file' }, // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's dependencies from this pattern
+    async ({}, { onCleanup }): Promise<Served> => {
+      const app = await serveDist();
+      onCleanup(() => app.close());
+      return app;
+    },
+  )
+  .extend(
+    'harness',
+    { scope: 'file' }, // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's dependencies from this pattern
+    async ({}, { onCleanup }): Promise<Served> => {
+      const harness = await startHarness();
+      onCleanup(() => harness.close());
+      return harness;
+    },
+  )
+  .extend(
+    'builtHarness',
+    { scope: 'file' }, // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's dependencies from this pattern
+    async ({}, { onCleanup }): Promise<Served> => {
+      const built = await serveBuiltHarness();
+      onCleanup(() => built.close());
+      return built;
+    },
+  )
+  .extend('phone', async ({ browser }, { onCleanup }): Promise<Phone> => {
+    const opened: BrowserContext[] = [];
+    onCleanup(async () => {
+      await Promise.all(opened.map((context) => context.close()));
+    });
+    return async (options = {}) => {
+      const context = await newPhoneContext(browser, options);
+      opened.push(context);
+      context.setDefaultTimeout(WAITS.locator);
+      context.setDefaultNavigationTimeout(WAITS.navigation);
+      return { context, page: await context.newPage() };
+    };
+  })
+  .extend('page', async ({ phone }): Promise<Page> => (await phone()).page);
+
+export const { describe } = test;

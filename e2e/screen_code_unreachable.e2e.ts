@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from './fixtures.ts';
+import { logIn, screen, USERS } from './support/account_app.ts';
+import { chooseStore, openStoreList } from './support/inspection_app.ts';
+
+const NOT_OPENED = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
+
+/** Makes the code of one screen unreachable, as when the network drops before it is first opened. */
+async function cutScreenCode(page: Page, chunk: string): Promise<() => Promise<void>> {
+  const pattern = new RegExp(`/assets/${chunk}-[^/]*\\.js$`);
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}
+
+describe('a screen whose code cannot be fetched', () => {
+  test('the store list says so instead of blanking the app; "Riprova" opens it once the network is back', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.url);
+    await logIn(page, USERS.inspector.email, USERS.inspector.password);
+    const restore = await cutScreenCode(page, 'garrison_list');
+    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await expect.poll(() => page.getByText(NOT_OPENED).count()).toBe(1);
+
+    await restore();
+    await page.getByRole('button', { name: 'Riprova' }).tap();
+    await expect
+      .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
+      .toBeGreaterThan(0);
+  });
+
+  test('"Indietro" leaves the broken screen; opening it again later works', async ({ phone, server }) => {
+    const { page } = await openStoreList(phone, server.url, { permissions: [] });
+    const restore = await cutScreenCode(page, 'department_list');
+    const [store] = await page.locator('[data-garrison-card]').allTextContents();
+    await chooseStore(page, store.trim());
+    await expect.poll(() => page.getByText(NOT_OPENED).count()).toBe(1);
+    await page.getByRole('button', { name: 'Indietro' }).tap();
+    await expect.poll(() => screen(page, 'garrison-list').count()).toBe(1);
+
+    await restore();
+    await chooseStore(page, store.trim());
+    await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
+  });
+});

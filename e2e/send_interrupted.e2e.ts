@@ -1,0 +1,86 @@
+import { postJson, tokenFor } from '../server/src/testing.ts';
+import { test as base, describe, expect } from './fixtures.ts';
+import { dialog, screen, USERS } from './support/account_app.ts';
+import type { DemoStore, Json } from './support/inspection_app.ts';
+import {
+  card,
+  confirm,
+  enterDepartment,
+  freshStores,
+  openQuestionnaire,
+  recordAcceptedSends,
+  serverEvaluations,
+} from './support/questionnaire_app.ts';
+
+const DEPARTMENT = 'Pescheria';
+const SEND_ERROR = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
+
+const test = base.extend(
+  'stores',
+  { scope: 'file' },
+  async ({ server }): Promise<DemoStore[]> => freshStores(server.url),
+);
+
+async function isEvaluated(serverUrl: string, ekey: string, hyid: number): Promise<number> {
+  const token = await tokenFor(serverUrl, USERS.inspector.email, USERS.inspector.password);
+  const zones: Json[] = (await postJson(serverUrl, '/api/zone', { hyid, modid: 2, ekey }, token)).body
+    .success;
+  return zones.find((z) => z.scname === DEPARTMENT)?.is_evaluated;
+}
+
+describe('a send cut short after the mandatory answers went through', () => {
+  test('the fourth of five failing: back on the list and in again, "INVIA" shows and sends the two missing answers', async ({
+    phone,
+    server,
+    stores,
+  }) => {
+    const store = stores[0];
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
+    const sent = recordAcceptedSends(page);
+    const tap = (question: string, label: string) =>
+      card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
+    // The mandatory questions first, so that the three accepted ones make the server count the department.
+    await tap('Ghiaccio sufficiente sul banco', 'SI');
+    await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
+    const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
+    await species.tap();
+    await species.pressSequentially('8');
+    await species.press('Enter');
+    await tap('Odore e pulizia del banco adeguati', 'NO');
+    await tap('Prodotto decongelato venduto come fresco', 'NO');
+
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/fail-next',
+      payload: { path: '/api/sendinspect', skip: 3, count: 1, status: 500 },
+    });
+    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await confirm(page);
+    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
+    await confirm(page);
+    expect(sent.accepted.size).toBe(3);
+    const [ekey] = sent.ekeys;
+    // The server now counts the department as evaluated: the very case that stranded the other two.
+    expect(await isEvaluated(server.url, ekey, store.id)).toBe(1);
+
+    await page.getByRole('button', { name: 'Indietro' }).filter({ visible: true }).last().tap();
+    const step = screen(page, 'department-list').locator('[data-step]').filter({ hasText: DEPARTMENT });
+    await expect.poll(() => step.getByText('Ispezione iniziata').count()).toBeGreaterThan(0);
+    expect(await step.locator('[data-state="complete"]').count()).toBe(0);
+
+    const again = await enterDepartment(page, DEPARTMENT);
+    await expect.poll(() => again.getByText('INVIA', { exact: true }).count()).toBe(1);
+    await again.getByText('INVIA', { exact: true }).tap();
+    await confirm(page);
+    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    await confirm(page);
+    // Only the two that had not got through went the second time.
+    expect([...sent.accepted.values()]).toEqual([1, 1, 1, 1, 1]);
+    expect(await serverEvaluations(server, sent.ekeys)).toHaveLength(5);
+
+    // Nothing left to send: now it is read-only, without "INVIA".
+    await expect.poll(() => step.locator('[data-state="complete"]').count()).toBeGreaterThan(0);
+    const readOnly = await enterDepartment(page, DEPARTMENT);
+    expect(await readOnly.getByText('INVIA', { exact: true }).count()).toBe(0);
+  });
+});

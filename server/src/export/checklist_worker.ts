@@ -1,0 +1,86 @@
+// Writes one checklist workbook in a worker thread, so that its rows and its zip never hold up the server's
+// event loop. Reads the rows through its own connection to the store, and hands the bytes to the parent
+// piece by piece, each only after the parent has taken the one before.
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { Writable } from 'node:stream';
+import { parentPort, workerData } from 'node:worker_threads';
+import pg from 'pg';
+import { toNumbered } from '../store/postgres_store.ts';
+import { type ChecklistFilters, type ChecklistRow, writeChecklist } from '../xlsx.ts';
+import type { StoreAccess } from './checklist_export.ts';
+
+export type WorkerInput = {
+  access: StoreAccess;
+  sql: string;
+  params: SQLInputValue[];
+  filters: ChecklistFilters;
+};
+export type WorkerMessage =
+  { type: 'chunk'; data: Uint8Array } | { type: 'done'; rows: number } | { type: 'failed'; message: string };
+
+const input = workerData as WorkerInput;
+const port = parentPort;
+if (!port) throw new Error('the checklist worker runs in a worker thread');
+
+let waiting: (() => void) | undefined;
+let drained: Promise<void> = Promise.resolve();
+let release: () => void = () => {};
+
+port.on('message', (message: { type: 'taken' }) => {
+  if (message.type !== 'taken') return;
+  const callback = waiting;
+  waiting = undefined;
+  release();
+  callback?.();
+});
+
+const output = new Writable({
+  highWaterMark: 256 * 1024,
+  write(chunk: Buffer, _encoding, callback) {
+    drained = new Promise((resolve) => {
+      release = resolve;
+    });
+    waiting = () => callback();
+    const data = new Uint8Array(chunk.byteLength);
+    data.set(chunk);
+    port.postMessage({ type: 'chunk', data } satisfies WorkerMessage, [data.buffer]);
+  },
+});
+
+async function* sqliteRows(file: string): AsyncGenerator<ChecklistRow> {
+  const db = new DatabaseSync(file, { readOnly: true });
+  try {
+    db.exec('PRAGMA busy_timeout = 5000');
+    for (const row of db.prepare(input.sql).iterate(...input.params)) yield row as ChecklistRow;
+  } finally {
+    db.close();
+  }
+}
+
+async function* postgresRows(url: string): AsyncGenerator<ChecklistRow> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    // A cursor keeps a thousand rows in memory at a time, however long the period.
+    await client.query('BEGIN READ ONLY');
+    await client.query(`DECLARE checklist NO SCROLL CURSOR FOR ${toNumbered(input.sql)}`, input.params);
+    for (;;) {
+      const { rows } = await client.query('FETCH 1000 FROM checklist');
+      if (rows.length === 0) break;
+      for (const row of rows) yield row as ChecklistRow;
+    }
+    await client.query('COMMIT');
+  } finally {
+    await client.end();
+  }
+}
+
+try {
+  const rows =
+    input.access.kind === 'sqlite' ? sqliteRows(input.access.file) : postgresRows(input.access.url);
+  // The writer ends `output` itself once the zip is complete.
+  const count = await writeChecklist(output, rows, input.filters, () => drained);
+  port.postMessage({ type: 'done', rows: count } satisfies WorkerMessage);
+} catch (error) {
+  port.postMessage({ type: 'failed', message: (error as Error).message } satisfies WorkerMessage);
+}

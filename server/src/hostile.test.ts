@@ -1,0 +1,321 @@
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { expect, test } from 'vitest';
+import type { ServerOptions } from './app.ts';
+import { OUTBOX_DIR } from './routes/send_report.ts';
+import { type JsonAnswer, postJson, startTestServer, type TestServer, tokenFor } from './testing.ts';
+
+// The abuse the server must hold against, one row per attack: what is sent and what must hold. Every row
+// failed on the server as it was before its defence was built.
+
+type HostileCase = {
+  name: string;
+  options?: Partial<ServerOptions>;
+  run: (server: TestServer) => Promise<void>;
+};
+
+const MB = 1024 * 1024;
+
+/** The server's clock in the rows that send evaluations: noon of a day, in the server's zone. */
+const NOW = new Date(2026, 2, 10, 12, 0, 0);
+
+/** A POST from a given loopback address (the whole 127/8 reaches this machine), read as JSON. */
+function postFrom(
+  address: string,
+  url: string,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<JsonAnswer> {
+  const { hostname, port } = new URL(url);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: hostname,
+        port,
+        path,
+        method: 'POST',
+        localAddress: address,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        let received = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          received += chunk;
+        });
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: received ? JSON.parse(received) : undefined,
+            headers: new Headers(response.headers as Record<string, string>),
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(text);
+  });
+}
+
+/**
+ * Declares a body of `declared` bytes and sends `send` of them (blanks, from one reused buffer, so that the
+ * sender itself holds little memory); gives the status of the answer, or 0 when none came.
+ */
+function upload(url: string, path: string, declared: number, send: number): Promise<number> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    let status = 0;
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      resolve(status);
+    };
+    const outgoing = request({
+      host: hostname,
+      port,
+      path,
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': 'application/json', 'content-length': declared },
+    });
+    outgoing.on('response', (response) => {
+      status = response.statusCode ?? 0;
+      response.resume();
+      if (send < declared)
+        response.on('end', () => {
+          outgoing.destroy();
+          done();
+        });
+    });
+    outgoing.on('error', done);
+    outgoing.on('close', done);
+    const chunk = Buffer.alloc(MB, 0x20);
+    let sent = 0;
+    const pump = () => {
+      while (sent < send) {
+        const part = Math.min(chunk.length, send - sent);
+        sent += part;
+        if (!outgoing.write(part === chunk.length ? chunk : chunk.subarray(0, part))) {
+          outgoing.once('drain', pump);
+          return;
+        }
+      }
+      if (send === declared) outgoing.end();
+    };
+    pump();
+  });
+}
+
+const evaluation = (extra: Record<string, unknown>) => ({
+  ivdate: '2026-03-10 11:30:00.000',
+  scid: 1,
+  scnid: 3,
+  usid: 1,
+  ivvalue: 2,
+  ivnote: null,
+  hyid: 4,
+  inid: 20,
+  type_id: 3,
+  quid: 1,
+  images: null,
+  ekey: 'hostile-key',
+  is_geo: true,
+  isBlocker: 1,
+  modid: 2,
+  ...extra,
+});
+
+const inspector = (server: TestServer) => tokenFor(server.url, 'ispettore@selvo.demo', 'Ispettore2024');
+
+const cases: HostileCase[] = [
+  {
+    name: 'a request without a token is answered 401 before its body has been sent',
+    run: async (server) => {
+      // 10 MB announced, 1 KB sent: a server that reads the body first never answers.
+      const status = await Promise.race([
+        upload(server.url, '/api/sendinspect', 10 * MB, 1024),
+        new Promise<number>((resolve) => setTimeout(() => resolve(-1), 10_000)),
+      ]);
+      expect(status).toBe(401);
+    },
+  },
+  {
+    name: '32 unauthenticated bodies of 80 MB at once are refused with the process growing by less than 100 MB',
+    run: async (server) => {
+      const before = process.memoryUsage().rss;
+      let peak = before;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage().rss);
+      }, 10);
+      const statuses = await Promise.all(
+        Array.from({ length: 32 }, () => upload(server.url, '/api/sendinspect', 80 * MB, 80 * MB)),
+      );
+      clearInterval(sampler);
+      expect(statuses.every((status) => status === 401)).toBe(true);
+      expect((peak - before) / MB).toBeLessThan(100);
+    },
+  },
+  {
+    name: 'a login body of 100 KB is refused with 413, unread',
+    run: async (server) => {
+      const answer = await postJson(server.url, '/api/login', {
+        email: 'a@b.c',
+        password: 'p'.repeat(100_000),
+      });
+      expect(answer.status).toBe(413);
+    },
+  },
+  {
+    name: 'the token in use before a password change is refused after it; the one handed back goes on',
+    run: async (server) => {
+      const old = await tokenFor(server.url, 'zona@selvo.demo', 'Zona2024');
+      const other = await tokenFor(server.url, 'zona@selvo.demo', 'Zona2024');
+      const changed = await postJson(
+        server.url,
+        '/api/change-password',
+        { modid: 2, newpass: 'Cambiata2026' },
+        old,
+      );
+      expect(changed.status).toBe(200);
+      for (const token of [old, other])
+        expect((await postJson(server.url, '/api/areas', { modid: 2 }, token)).status).toBe(401);
+      expect((await postJson(server.url, '/api/areas', { modid: 2 }, changed.body.token)).status).toBe(200);
+    },
+  },
+  {
+    name: 'the right password from a fresh address logs in while another address is locked out of the account',
+    run: async (server) => {
+      const wrong = { email: 'zona@selvo.demo', password: 'indovino' };
+      for (let i = 0; i < 5; i++)
+        expect((await postFrom('127.0.0.2', server.url, '/api/login', wrong)).status).toBe(401);
+      const right = { email: 'zona@selvo.demo', password: 'Zona2024' };
+      expect((await postFrom('127.0.0.2', server.url, '/api/login', right)).status).toBe(429);
+      expect((await postFrom('127.0.0.3', server.url, '/api/login', right)).status).toBe(200);
+    },
+  },
+  {
+    name: 'password changes of one user are limited: the sixth within the hour is refused with 429',
+    run: async (server) => {
+      let token = await tokenFor(server.url, 'zona.sud@selvo.demo', 'ZonaSud2024');
+      for (let i = 0; i < 5; i++) {
+        const answer = await postJson(
+          server.url,
+          '/api/change-password',
+          { modid: 2, newpass: `Nuova-${i}-pass` },
+          token,
+        );
+        expect(answer.status).toBe(200);
+        token = answer.body.token;
+      }
+      const sixth = await postJson(
+        server.url,
+        '/api/change-password',
+        { modid: 2, newpass: 'Sesta-pass' },
+        token,
+      );
+      expect(sixth.status).toBe(429);
+      expect(Number(sixth.headers.get('retry-after'))).toBeGreaterThan(0);
+      // The refused change changed nothing: the last password set still logs in.
+      expect(
+        (await postJson(server.url, '/api/login', { email: 'zona.sud@selvo.demo', password: 'Nuova-4-pass' }))
+          .status,
+      ).toBe(200);
+    },
+  },
+  {
+    name: 'the token of a deleted user does not open the account made after it',
+    run: async (server) => {
+      const store = server.app.store;
+      const add = async (email: string) =>
+        (await store.get<{ id: number }>(
+          `INSERT INTO users (name, email, password_hash, role_id)
+           SELECT 'Nuovo', ?, password_hash, role_id FROM users WHERE email = 'zona@selvo.demo' RETURNING id`,
+          [email],
+        )) as { id: number };
+      const first = await add('primo@selvo.demo');
+      const token = await tokenFor(server.url, 'primo@selvo.demo', 'Zona2024');
+      await store.run('DELETE FROM users WHERE id = ?', [first.id]);
+      const second = await add('secondo@selvo.demo');
+      expect(second.id).not.toBe(first.id);
+      expect((await postJson(server.url, '/api/areas', { modid: 2 }, token)).status).toBe(401);
+    },
+  },
+  {
+    name: 'ten send-entry of one inspection at once send one report and answer alike',
+    run: async (server) => {
+      const token = await inspector(server);
+      const { ekey } = (await server.app.store.get<{ ekey: string }>(
+        'SELECT ekey FROM entries ORDER BY ekey LIMIT 1',
+      )) as { ekey: string };
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => postJson(server.url, '/api/send-entry', { ekey }, token)),
+      );
+      expect(new Set(answers.map((a) => JSON.stringify([a.status, a.body])))).toEqual(
+        new Set([JSON.stringify([200, answers[0].body])]),
+      );
+      expect(answers[0].body.status).toBe('OK');
+      expect(await server.app.store.all('SELECT id FROM outbox WHERE ekey = ?', [ekey])).toHaveLength(1);
+      expect(readdirSync(join(server.dataDir, OUTBOX_DIR))).toHaveLength(1);
+    },
+  },
+  {
+    name: 'a value of 500 for a question with maximum 30 is refused with 400 and not stored',
+    options: { now: () => NOW },
+    run: async (server) => {
+      const token = await inspector(server);
+      expect(
+        (await postJson(server.url, '/api/sendinspect', evaluation({ ivvalue: 500 }), token)).status,
+      ).toBe(400);
+      expect(await server.app.store.all("SELECT id FROM evaluations WHERE ekey = 'hostile-key'")).toEqual([]);
+      expect(
+        (await postJson(server.url, '/api/sendinspect', evaluation({ ivvalue: 30 }), token)).status,
+      ).toBe(200);
+    },
+  },
+  {
+    name: 'dates that are no plausible day of the inspection are refused with 400',
+    options: { now: () => NOW },
+    run: async (server) => {
+      const token = await inspector(server);
+      const send = (ivdate: string, ekey: string) =>
+        postJson(server.url, '/api/sendinspect', evaluation({ ivdate, ekey }), token);
+      expect((await send('2025-03-10 11:30:00.000', 'last-year')).status).toBe(400);
+      expect((await send('2026-03-12 09:00:00.000', 'the-day-after-tomorrow')).status).toBe(400);
+      expect((await send('2026-03-10 09:00:00.000', 'one-day')).status).toBe(200);
+      // The inspection of this key is of 10 March; an answer of the day before does not belong to it.
+      expect((await send('2026-03-09 18:00:00.000', 'one-day')).status).toBe(400);
+    },
+  },
+  {
+    name: 'a 3-byte "photo" with the first bytes of a JPEG is refused with 400',
+    options: { now: () => NOW },
+    run: async (server) => {
+      const token = await inspector(server);
+      const fake = Buffer.from([0xff, 0xd8, 0xff]).toString('base64');
+      expect(
+        (await postJson(server.url, '/api/sendinspect', evaluation({ images: [fake] }), token)).status,
+      ).toBe(400);
+    },
+  },
+];
+
+test.each(cases)(
+  '$name',
+  async ({ options, run }) => {
+    const server = await startTestServer(options);
+    try {
+      await run(server);
+    } finally {
+      await server.close();
+    }
+  },
+  120_000,
+);
