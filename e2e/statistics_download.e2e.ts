@@ -1,27 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { dialog, logIn, openApp, screen, snap, USERS } from './support/account_app.ts';
-import { launchBrowser } from './support/browser.ts';
-import { type AppServer, startAppServer } from './support/reference_server.ts';
+import type { Page } from 'playwright-core';
+import { test as base, describe, expect, type Phone } from './fixtures.ts';
+import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
+import type { AppServer } from './support/reference_server.ts';
 
 const NO_RANGE =
   'Per poter scaricare il report è necessario selezionare una data di inizio ed una data di fine del periodo di riferimento';
 const FAILED = 'Errore durante il download, si prega di riprovare più tardi';
 
-let browser: Browser;
-let server: AppServer;
-let token: string;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  token = await server.tokenFor(USERS.statistics.email, 3600);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+/** The statistics user's token, to ask the server for its own workbook beside the app. */
+const test = base.extend(
+  'token',
+  { scope: 'file' },
+  async ({ server }): Promise<string> => server.tokenFor(USERS.statistics.email, 3600),
+);
 
 type Row = unknown[];
 const DAY_MS = 86_400_000;
@@ -57,7 +50,7 @@ async function workbookRows(bytes: ArrayBuffer | Buffer): Promise<Row[]> {
 }
 
 /** The server's own workbook for a body, asked for directly: what the app's download must hold. */
-async function serverRows(body: Record<string, unknown>): Promise<Row[]> {
+async function serverRows(server: AppServer, token: string, body: Record<string, unknown>): Promise<Row[]> {
   const response = await fetch(`${server.url}/api/export-checklist`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -67,26 +60,34 @@ async function serverRows(body: Record<string, unknown>): Promise<Row[]> {
   return workbookRows(await response.arrayBuffer());
 }
 
-/** "dd/MM/yyyy HH:mm" of the workbook as a local day. */
+/** The local day of a row's "Data": a date cell (its fields are the local ones) or a "dd/MM/yyyy HH:mm" text. */
 const rowDay = (row: Row) => {
-  const [d, m, y] = String(row[0]).slice(0, 10).split('/').map(Number);
+  const cell = row[0];
+  if (cell instanceof Date) return new Date(cell.getUTCFullYear(), cell.getUTCMonth(), cell.getUTCDate());
+  const [d, m, y] = String(cell).slice(0, 10).split('/').map(Number);
   return new Date(y, m - 1, d);
 };
 
-async function openStatistics(): Promise<Page> {
-  const { page } = await openApp(browser, server.url);
+async function openStatistics(phone: Phone, server: AppServer): Promise<Page> {
+  const { page } = await phone();
+  await page.goto(server.url);
   await logIn(page, USERS.statistics.email, USERS.statistics.password);
   await screen(page, 'home').getByText('Visualizza le statistiche', { exact: true }).tap();
   await expect.poll(() => screen(page, 'statistic-filters').count(), { timeout: 10_000 }).toBe(1);
   return page;
 }
 
-/** Taps a day of the open date sheet, scrolling the calendar back until its month is drawn. */
+/** Taps a day (today or earlier) of the open date sheet, scrolling the calendar until its month is drawn. */
 async function tapDay(page: Page, date: Date) {
   const cell = page
     .locator('[data-sheet="date"]')
     .getByRole('button', { name: new RegExp(`^${dayName(date)}`) });
   const calendar = page.getByTestId('range-calendar');
+  // From the end (today's month), back a little at a time: only the months near the view are drawn.
+  await calendar.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.waitForTimeout(30);
   for (let i = 0; i < 80 && (await cell.count()) === 0; i++) {
     await calendar.evaluate((el) => {
       el.scrollTop = Math.max(0, el.scrollTop - 250);
@@ -116,8 +117,11 @@ function exportBodies(page: Page): Record<string, unknown>[] {
 const scarica = (page: Page) => screen(page, 'statistic-filters').getByRole('button', { name: 'SCARICA' });
 
 describe('statistics checklist', () => {
-  test('with no range applied "SCARICA" warns and sends nothing, also when the calendar holds a range left with "Annulla"', async () => {
-    const page = await openStatistics();
+  test('with no range applied "SCARICA" warns and sends nothing, also when the calendar holds a range left with "Annulla"', async ({
+    phone,
+    server,
+  }) => {
+    const page = await openStatistics(phone, server);
     const bodies = exportBodies(page);
     await expect
       .poll(() => page.getByRole('group', { name: 'Tipologia' }).getByRole('button').count())
@@ -139,14 +143,17 @@ describe('statistics checklist', () => {
     await scarica(page).tap();
     await expect.poll(() => dialog(page).getByText(NO_RANGE).count(), { timeout: 10_000 }).toBe(1);
     expect(bodies).toEqual([]);
-    await page.context().close();
   });
 
-  test('a range, an area, a type and a store: "SCARICA" spins, ticks, and the download holds the rows of those filters', async () => {
+  test('a range, an area, a type and a store: "SCARICA" spins, ticks, and the download holds the rows of those filters', async ({
+    phone,
+    server,
+    token,
+  }) => {
     // A store that has inspections, found in the server's workbook of the whole year.
     const today = new Date();
     const yearAgo = new Date(today.getTime() - 364 * DAY_MS);
-    const all = await serverRows({
+    const all = await serverRows(server, token, {
       dal: isoDay(yearAgo),
       al: isoDay(today),
       area_id: [],
@@ -163,7 +170,7 @@ describe('statistics checklist', () => {
     const last = new Date(Math.min(day.getTime() + 3 * DAY_MS + 12 * 3_600_000, midnight.getTime()));
     const lastDay = new Date(last.getFullYear(), last.getMonth(), last.getDate());
 
-    const page = await openStatistics();
+    const page = await openStatistics(phone, server);
     const bodies = exportBodies(page);
     await applyRange(page, first, lastDay);
     // The mend: a later range tapped and left with "Annulla" changes neither the field nor the download.
@@ -221,14 +228,16 @@ describe('statistics checklist', () => {
       expect(rowDay(row).getTime()).toBeGreaterThanOrEqual(first.getTime());
       expect(rowDay(row).getTime()).toBeLessThanOrEqual(lastDay.getTime());
     }
-    expect(rows).toEqual(await serverRows(bodies[0]));
+    expect(rows).toEqual(await serverRows(server, token, bodies[0]));
     // The button is idle again once the file has been handed over.
     await expect.poll(() => scarica(page).count(), { timeout: 10_000 }).toBe(1);
-    await page.context().close();
   });
 
-  test('the server failing gives the cross and the download error, and the button is usable again', async () => {
-    const page = await openStatistics();
+  test('the server failing gives the cross and the download error, and the button is usable again', async ({
+    phone,
+    server,
+  }) => {
+    const page = await openStatistics(phone, server);
     const today = new Date();
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
     await applyRange(page, day, day);
@@ -254,6 +263,5 @@ describe('statistics checklist', () => {
     expect((await answered).status()).toBe(200);
     await expect.poll(() => page.getByRole('img', { name: 'Fatto' }).count(), { timeout: 20_000 }).toBe(1);
     await expect.poll(() => downloads, { timeout: 10_000 }).toBe(1);
-    await page.context().close();
   });
 });
