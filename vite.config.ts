@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compile_hints.ts';
 import { ionicReactTreeshake } from './scripts/vite/ionic_react_treeshake.ts';
+import { deferManifestLink, offlineShell } from './scripts/vite/offline_shell.ts';
 import { startPreload } from './scripts/vite/start_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -22,6 +24,8 @@ export default defineConfig({
       /[\\/]src[\\/]platform[\\/]web\.ts$/,
       /[\\/]src[\\/]platform[\\/]back_button[\\/]web\.ts$/,
     ]),
+    VitePWA(offlineShell),
+    deferManifestLink(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

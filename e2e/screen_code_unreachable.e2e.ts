@@ -5,6 +5,12 @@ import { chooseStore, openStoreList } from './support/inspection_app.ts';
 
 const NOT_OPENED = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
 
+/**
+ * Once the service worker has installed, every screen's code comes from its precache; a screen's code can
+ * then only be missing before that (the first visit on a weak network), which a page without it shows.
+ */
+const NO_SERVICE_WORKER = { serviceWorkers: 'block' } as const;
+
 /** Makes the code of one screen unreachable, as when the network drops before it is first opened. */
 async function cutScreenCode(page: Page, chunk: string): Promise<() => Promise<void>> {
   const pattern = new RegExp(`/assets/${chunk}-[^/]*\\.js$`);
@@ -14,9 +20,10 @@ async function cutScreenCode(page: Page, chunk: string): Promise<() => Promise<v
 
 describe('a screen whose code cannot be fetched', () => {
   test('the store list says so instead of blanking the app; "Riprova" opens it once the network is back', async ({
-    page,
+    phone,
     server,
   }) => {
+    const { page } = await phone(NO_SERVICE_WORKER);
     await page.goto(server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     const restore = await cutScreenCode(page, 'garrison_list');
@@ -31,7 +38,7 @@ describe('a screen whose code cannot be fetched', () => {
   });
 
   test('"Indietro" leaves the broken screen; opening it again later works', async ({ phone, server }) => {
-    const { page } = await openStoreList(phone, server.url, { permissions: [] });
+    const { page } = await openStoreList(phone, server.url, { permissions: [], ...NO_SERVICE_WORKER });
     const restore = await cutScreenCode(page, 'department_list');
     const [store] = await page.locator('[data-garrison-card]').allTextContents();
     await chooseStore(page, store.trim());

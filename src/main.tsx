@@ -24,4 +24,5 @@ void startApp({
       </StrictMode>,
     ),
   renderError: (message) => root.render(<StartupError message={message} />),
+  renderRetry: (message, retry) => root.render(<StartupError message={message} onRetry={retry} />),
 });

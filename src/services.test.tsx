@@ -51,6 +51,8 @@ describe('Services', () => {
       'platform',
       'clock',
       'stores',
+      'sendActivity',
+      'updateOffer',
     ]);
     expect(services.navigatorKey).toBe(key);
     // The run's single stores, told once whose rows they hold: views never set the account themselves.

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
+import { MessageDialog } from './components/message_dialog/message_dialog.tsx';
 import { setDbEnvironment } from './db/db_environment.ts';
 import { bindLocalStores, type LocalStores } from './local_stores.ts';
 import type { NavigatorKey } from './navigation/navigator.ts';
@@ -7,6 +8,8 @@ import { Repository } from './repository/repository.ts';
 import { AccountManager } from './utils/account_manager.ts';
 import type { Clock } from './utils/clock.ts';
 import { ContinuousStream, DataStore } from './utils/continuous_stream.ts';
+import { SendActivity } from './utils/send_activity.ts';
+import { UPDATE_QUESTION, UpdateOffer } from './utils/update_offer.ts';
 
 export interface ServicesDeps {
   platform: Platform;
@@ -26,6 +29,8 @@ interface ServicesFields {
   platform: Platform;
   clock: Clock;
   stores: LocalStores;
+  sendActivity: SendActivity;
+  updateOffer: UpdateOffer;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -41,6 +46,10 @@ export class Services {
   readonly clock: Clock;
   /** The local stores, already bound to `accountManager`: the only way views reach them. */
   readonly stores: LocalStores;
+  /** Whether answers are being sent; a new version of the app waits for it. */
+  readonly sendActivity: SendActivity;
+  /** Offers a new version of the app; started once the login screen is drawn. */
+  readonly updateOffer: UpdateOffer;
 
   constructor(fields: ServicesFields) {
     this.accountManager = fields.accountManager;
@@ -50,6 +59,8 @@ export class Services {
     this.platform = fields.platform;
     this.clock = fields.clock;
     this.stores = fields.stores;
+    this.sendActivity = fields.sendActivity;
+    this.updateOffer = fields.updateOffer;
     Object.freeze(this);
   }
 
@@ -68,6 +79,17 @@ export class Services {
     // The local stores are shared instances; they get their SQLite binding and clock once, here.
     setDbEnvironment({ sqlite: deps.platform.sqlite, clock: deps.clock, log: (line) => console.debug(line) });
     const accountManager = new AccountManager();
+    const sendActivity = new SendActivity();
+    const { sqlite, appUpdates } = deps.platform;
+    const updateOffer = new UpdateOffer({
+      updates: appUpdates,
+      sending: sendActivity,
+      closeStorage: async () => sqlite.close?.(),
+      ask: (accept) => {
+        const navigator = navigatorKey.current;
+        if (navigator) MessageDialog.showQuestion(navigator, UPDATE_QUESTION, accept);
+      },
+    });
     return new Services({
       accountManager,
       continuousStream,
@@ -76,6 +98,8 @@ export class Services {
       platform: deps.platform,
       clock: deps.clock,
       stores: bindLocalStores(accountManager),
+      sendActivity,
+      updateOffer,
     });
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { ConfigError } from './config.ts';
 import type { BackButton } from './platform/back_button/definitions.ts';
 import type { Platform } from './platform/definitions.ts';
-import { PLATFORM_FAILURE_MESSAGE, type StartupSteps, startApp } from './startup.ts';
+import { ALREADY_OPEN_MESSAGE, PLATFORM_FAILURE_MESSAGE, type StartupSteps, startApp } from './startup.ts';
 import { FixedClock } from './utils/clock.ts';
 import { DataStore } from './utils/continuous_stream.ts';
 
@@ -22,7 +22,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     {
       get(target, key) {
         if (key in target) return target[key as keyof Platform];
-        if (key === 'secureStorage' || key === 'files' || key === 'sqlite') return {};
+        if (key === 'secureStorage' || key === 'files' || key === 'sqlite' || key === 'appUpdates') return {};
         // Awaiting the platform asks whether it is a promise.
         if (key === 'then') return undefined;
         throw new Error(`the start touched platform.${String(key)}`);
@@ -42,12 +42,49 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     clock: new FixedClock('2024-05-01T08:00:00Z'),
     render: (services) => log.push(`render ${services.repository.url('/api/login')}`),
     renderError: (message) => log.push(`error ${message}`),
+    renderRetry: (message) => log.push(`retry ${message}`),
     ...overrides,
   };
   return { steps, log };
 }
 
 describe('startApp', () => {
+  test('a second tab: the message with "Riprova" at once, and the start goes on only when the first tab let go', async () => {
+    const answers = [false, false, true];
+    const claims: boolean[] = [];
+    const platform = {
+      orientation: { lockPortrait: async () => undefined },
+      sqlite: {
+        claim: async () => {
+          const held = answers.shift() ?? true;
+          claims.push(held);
+          return held;
+        },
+      },
+      secureStorage: {},
+      files: {},
+      appUpdates: {},
+    } as unknown as Platform;
+    let retry: () => void = () => undefined;
+    const { steps, log } = recordingSteps({
+      createPlatform: async () => platform,
+      renderRetry: (message, again) => {
+        log.push(`retry ${message}`);
+        retry = again;
+      },
+    });
+    const started = startApp(steps);
+    await expect.poll(() => log.filter((l) => l.startsWith('retry')).length).toBe(1);
+    expect(log.at(-1)).toBe(`retry ${ALREADY_OPEN_MESSAGE}`);
+    retry();
+    await expect.poll(() => log.filter((l) => l.startsWith('retry')).length).toBe(2);
+    expect(log.some((l) => l.startsWith('render'))).toBe(false);
+    retry();
+    expect(await started).not.toBeNull();
+    expect(claims).toEqual([false, false, true]);
+    expect(log.at(-1)).toBe('render https://server.example/api/login');
+  });
+
   test('runs the steps in order and renders last, with no user logged in', async () => {
     const { steps, log } = recordingSteps();
     const services = await startApp(steps);

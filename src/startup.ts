@@ -3,6 +3,10 @@ import { NavigatorKey } from './navigation/navigator.ts';
 import type { BackButton } from './platform/back_button/definitions.ts';
 import type { Platform } from './platform/definitions.ts';
 import { Services } from './services.tsx';
+import { ALREADY_OPEN_MESSAGE } from './startup_messages.ts';
+
+export { ALREADY_OPEN_MESSAGE };
+
 import type { Clock } from './utils/clock.ts';
 
 export interface StartupSteps {
@@ -13,6 +17,20 @@ export interface StartupSteps {
   clock: Clock;
   render(services: Services, backButton: BackButton): void;
   renderError(message: string): void;
+  /** Shows a message with "Riprova", whose tap calls `retry`. */
+  renderRetry(message: string, retry: () => void): void;
+}
+
+/**
+ * The databases serve one tab at a time. A second tab says so at once and waits for the user, instead of
+ * failing each statement after seconds of retries.
+ */
+async function takeDatabases(platform: Platform, steps: StartupSteps): Promise<void> {
+  const { sqlite } = platform;
+  if (!sqlite.claim) return;
+  while (!(await sqlite.claim())) {
+    await new Promise<void>((retry) => steps.renderRetry(ALREADY_OPEN_MESSAGE, retry));
+  }
 }
 
 export const PLATFORM_FAILURE_MESSAGE =
@@ -40,6 +58,10 @@ export async function startApp(steps: StartupSteps): Promise<Services | null> {
   try {
     await step(steps.loadDateData, () => PLATFORM_FAILURE_MESSAGE);
     const platform = await step(steps.createPlatform, () => PLATFORM_FAILURE_MESSAGE);
+    await step(
+      () => takeDatabases(platform, steps),
+      () => PLATFORM_FAILURE_MESSAGE,
+    );
     const backButton = await step(steps.createBackButton, () => PLATFORM_FAILURE_MESSAGE);
     await step(
       () => platform.orientation.lockPortrait(),

@@ -64,7 +64,13 @@ interface BlocCase {
   /** The payload of the success state, reduced to something comparable. */
   payload: (state: Record<string, unknown>) => unknown;
   expected: unknown;
-  states: { initial: string; success: string; error: string };
+  states: {
+    initial: string;
+    success: string;
+    error: string;
+    /** When no answer came at all, if the bloc tells that apart from a refusal. */
+    unanswered?: string;
+  };
 }
 
 const ids = (list: unknown) => (list as Array<{ id: number }>).map((x) => x.id);
@@ -87,7 +93,12 @@ const cases: BlocCase[] = [
     success: ok(loginResponseJson()),
     payload: (s) => (s.loginResponse as { user: { id: number } }).user.id,
     expected: 3,
-    states: { initial: 'LoadingLoginState', success: 'SuccessLoginState', error: 'ErrorLoginState' },
+    states: {
+      initial: 'LoadingLoginState',
+      success: 'SuccessLoginState',
+      error: 'ErrorLoginState',
+      unanswered: 'UnreachableLoginState',
+    },
   },
   {
     bloc: 'GarrisonBloc',
@@ -326,6 +337,6 @@ describe('the request blocs', () => {
   test.each(cases)('$bloc: the error state when the server cannot be reached', async (c) => {
     await f.server.close();
     const { names } = await run(c.make(f), c.event());
-    expect(names).toEqual([c.states.initial, c.states.error]);
+    expect(names).toEqual([c.states.initial, c.states.unanswered ?? c.states.error]);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppInfo } from './app_info/definitions.ts';
+import type { AppUpdates } from './app_update/definitions.ts';
 import type { Camera } from './camera/definitions.ts';
 import type { FileOpener } from './file_opener/definitions.ts';
 import type { Files } from './files/definitions.ts';
@@ -21,4 +22,6 @@ export interface Platform {
   orientation: Orientation;
   keyboard: KeyboardEvents;
   fileOpener: FileOpener;
+  /** New versions of the app; the web's service worker. */
+  appUpdates: AppUpdates;
 }

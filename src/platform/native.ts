@@ -1,4 +1,5 @@
 import { NativeAppInfo } from './app_info/native.ts';
+import { NativeAppUpdates } from './app_update/native.ts';
 import { NativeCamera } from './camera/native.ts';
 import type { Platform } from './definitions.ts';
 import { NativeFileOpener } from './file_opener/native.ts';
@@ -22,6 +23,7 @@ export function createNativePlatform(): Platform {
     urlOpener: new NativeUrlOpener(),
     orientation: new NativeOrientation(),
     keyboard: new NativeKeyboardEvents(),
+    appUpdates: new NativeAppUpdates(),
     fileOpener: new NativeFileOpener(),
   };
 }

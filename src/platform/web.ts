@@ -1,4 +1,5 @@
 import { WebAppInfo } from './app_info/web.ts';
+import { WebAppUpdates } from './app_update/web.ts';
 import { WebCamera } from './camera/web.ts';
 import type { Platform } from './definitions.ts';
 import { WebFileOpener } from './file_opener/web.ts';
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     urlOpener: new WebUrlOpener(),
     orientation: new WebOrientation(),
     keyboard: new WebKeyboardEvents(),
+    appUpdates: new WebAppUpdates({ keepOnFirstInstall: [new URL('config.json', document.baseURI).href] }),
     fileOpener: new WebFileOpener(files),
   };
 }

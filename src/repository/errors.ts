@@ -27,3 +27,11 @@ export class StatusError extends Error {
     this.status = status;
   }
 }
+
+/**
+ * The request got no answer from the server at all (no connection, time-out). Any answer, even a refusal,
+ * is not this: only here may the app fall back on what it kept from earlier answers.
+ */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof TransportError || error instanceof TimeoutError;
+}

@@ -20,9 +20,10 @@ export class GarrisonBloc extends Bloc<GarrisonEvent, GarrisonState> {
       run: async () => new SuccessGarrisonListState(await this.repo.getGarrisonList()),
       error: () => new ErrorGarrisonListState(),
     });
-    // Emitted synchronously, before add() returns, so a search redraws in the same tick.
+    // Emitted synchronously, before add() returns, so a search redraws in the same tick; it names its
+    // event, so that a screen tells its own search from another screen's.
     this.on(FilteredGarrisonListEvent, (event) => {
-      this.emit(new SuccessFilteredGarrisonListState(event.garrisons));
+      this.emit(new SuccessFilteredGarrisonListState(event.garrisons), event);
     });
   }
 }

@@ -1,9 +1,16 @@
 import { MODULE_ID } from '../../api/constants.ts';
 import type { LoginResponse } from '../../api/login_response.ts';
+import { isUnanswered } from '../../repository/errors.ts';
 import type { Repository } from '../../repository/repository.ts';
 import { Bloc } from '../bloc.ts';
 import { DoLoginEvent, type LoginEvent } from './login_event.ts';
-import { ErrorLoginState, LoadingLoginState, type LoginState, SuccessLoginState } from './login_state.ts';
+import {
+  ErrorLoginState,
+  LoadingLoginState,
+  type LoginState,
+  SuccessLoginState,
+  UnreachableLoginState,
+} from './login_state.ts';
 
 /** The server accepts any of its users; this app only lets in those whose role belongs to its module. */
 export function belongsToThisApp(response: LoginResponse): boolean {
@@ -20,7 +27,13 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.onRequest(DoLoginEvent, {
       loading: () => new LoadingLoginState(),
       run: async (event) => {
-        const response = await this.repo.login(event.loginRequest);
+        let response: LoginResponse;
+        try {
+          response = await this.repo.login(event.loginRequest);
+        } catch (error) {
+          if (isUnanswered(error)) return new UnreachableLoginState();
+          throw error;
+        }
         return belongsToThisApp(response) ? new SuccessLoginState(response) : new ErrorLoginState();
       },
       error: () => new ErrorLoginState(),

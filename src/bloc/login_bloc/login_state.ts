@@ -15,3 +15,9 @@ export class SuccessLoginState extends LoginState {
 }
 
 export class ErrorLoginState extends LoginState {}
+
+/**
+ * The request got no answer at all (no network, time-out): the credentials were never judged, so the
+ * screen must not call them wrong.
+ */
+export class UnreachableLoginState extends ErrorLoginState {}

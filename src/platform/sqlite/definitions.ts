@@ -47,4 +47,14 @@ export interface SqliteFactory {
   open(options: OpenOptions): Promise<SqliteDatabase>;
   /** Statement logging is off unless switched on; it never logs bound values. */
   setLogging(enabled: boolean): void;
+  /**
+   * Closes every database after the statements already sent, before the page is replaced. Only where a page
+   * can be replaced under a running app (the web); elsewhere absent.
+   */
+  close?(): Promise<void>;
+  /**
+   * Takes the databases for this page; false at once when another page of the app (a second tab) has them.
+   * Only where pages can share the files (the web); elsewhere absent.
+   */
+  claim?(): Promise<boolean>;
 }

@@ -1,9 +1,11 @@
+import { PlatformError } from '../platform_error.ts';
 import type { OpenOptions, SqliteDatabase, SqliteFactory } from './definitions.ts';
 import { prepareVersion } from './open_versioned.ts';
 import { SerialQueue } from './serial_queue.ts';
 import { WorkerChannel } from './web/channel.ts';
 import { WebDatabase } from './web/database.ts';
 import type { JournalMode } from './web/journal.ts';
+import { PoolLock } from './web/pool_lock.ts';
 
 type Log = (sql: string) => void;
 
@@ -11,6 +13,8 @@ export interface WebSqliteOptions {
   /** Only benchmarks choose; the app keeps the measured default. */
   journalMode?: JournalMode;
   log?: Log;
+  /** The pool's Web Lock; the page's own unless a test brings one. */
+  lock?: PoolLock;
 }
 
 /** SQLite in a dedicated worker on the OPFS access-handle pool; the engine loads when a database is first opened. */
@@ -20,8 +24,15 @@ export class WebSqliteFactory implements SqliteFactory {
   readonly #queues = new Map<string, SerialQueue>();
   readonly #options: WebSqliteOptions;
 
+  readonly #lock: PoolLock;
+
   constructor(options: WebSqliteOptions = {}) {
     this.#options = options;
+    this.#lock = options.lock ?? new PoolLock(globalThis.navigator?.locks);
+  }
+
+  claim(): Promise<boolean> {
+    return this.#lock.claim();
   }
 
   setLogging(enabled: boolean): void {
@@ -35,10 +46,28 @@ export class WebSqliteFactory implements SqliteFactory {
     return this.#channel;
   }
 
+  /**
+   * Closes every database and ends the worker, after the statements already sent: the page is about to be
+   * replaced (a new version of the app), and the next page must find the files free.
+   */
+  async close(): Promise<void> {
+    const channel = this.#channel;
+    if (!channel) return;
+    this.#channel = undefined;
+    try {
+      await channel.send({ op: 'shutdown' });
+    } finally {
+      channel.terminate();
+      this.#lock.release();
+    }
+  }
+
   async open(options: OpenOptions): Promise<SqliteDatabase> {
     if (!/^[A-Za-z0-9_.-]+$/.test(options.name) || options.name.startsWith('.')) {
       throw new Error(`Invalid database name: ${JSON.stringify(options.name)}`);
     }
+    if (!(await this.#lock.claim()))
+      throw new PlatformError('unavailable', 'The databases are open in another tab of the app');
     const channel = this.#connect();
     const handle = (await channel.send({
       op: 'open',

@@ -8,7 +8,9 @@ import type { HomeDestination } from './home_item.ts';
 const GarrisonList = lazyScreen(() =>
   import('../inspection/garrison_list/garrison_list.tsx').then((m) => m.GarrisonList),
 );
-
+const ReportFilters = lazyScreen(() =>
+  import('../report/report_filters/report_filters.tsx').then((m) => m.ReportFilters),
+);
 const StatisticFilters = lazyScreen(() =>
   import('../statistic_filters/statistic_filters.tsx').then((m) => m.StatisticFilters),
 );
@@ -28,6 +30,6 @@ export function sectionRoute(destination: HomeDestination): RouteSpec | null {
     case 'statisticFilters':
       return page(<StatisticFilters />);
     case 'reportFilters':
-      return null;
+      return page(<ReportFilters />);
   }
 }

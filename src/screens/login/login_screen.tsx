@@ -3,7 +3,11 @@ import { LoginRequest } from '../../api/login_request.ts';
 import { useBloc, useBlocListener } from '../../bloc/hooks.tsx';
 import { LoginBloc } from '../../bloc/login_bloc/login_bloc.ts';
 import { DoLoginEvent } from '../../bloc/login_bloc/login_event.ts';
-import { LoadingLoginState, SuccessLoginState } from '../../bloc/login_bloc/login_state.ts';
+import {
+  LoadingLoginState,
+  SuccessLoginState,
+  UnreachableLoginState,
+} from '../../bloc/login_bloc/login_state.ts';
 import { LoadingButton } from '../../components/loading_button/loading_button.tsx';
 import { LoadingButtonController } from '../../components/loading_button/loading_button_controller.ts';
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
@@ -20,6 +24,10 @@ import { useBackAction } from './use_back_action.ts';
 import { useKeyboardVisible } from './use_keyboard_visible.ts';
 import './login_screen.css';
 
+/** Said when the login request got no answer, so the inspector is not told the password is wrong. */
+export const SERVER_UNREACHABLE_MESSAGE =
+  'Impossibile raggiungere il server: controlla la connessione e riprova quando sei connesso.';
+
 /** The success mark shows this long before the home screen opens. */
 const HOME_DELAY_MS = 1000;
 /** The error mark shows this long before the button can be tapped again. */
@@ -27,7 +35,7 @@ const RETRY_DELAY_MS = 1500;
 
 /** Where every session begins, and where logout and an expired session come back to. */
 export function LoginScreen() {
-  const { accountManager, continuousStream, platform } = Services.of();
+  const { accountManager, continuousStream, platform, updateOffer } = Services.of();
   const navigator = useNavigator();
   const bloc = useBloc(LoginBloc);
   const [controller] = useState(() => new LoadingButtonController());
@@ -40,6 +48,19 @@ export function LoginScreen() {
 
   // Nothing lies behind the login screen for the user: the version check beneath is done with.
   useBackAction(() => true);
+
+  useEffect(() => {
+    // Watching for new versions (the service worker and its downloads) starts once this screen is drawn,
+    // so it never delays the first screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => updateOffer.start(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [updateOffer]);
 
   const listening = useRef(false);
   useEffect(() => {
@@ -66,7 +87,10 @@ export function LoginScreen() {
       }, HOME_DELAY_MS);
     } else {
       controller.error();
-      MessageDialog.showError(navigator, 'Credenziali non valide');
+      MessageDialog.showError(
+        navigator,
+        state instanceof UnreachableLoginState ? SERVER_UNREACHABLE_MESSAGE : 'Credenziali non valide',
+      );
       setTimeout(() => controller.reset(), RETRY_DELAY_MS);
     }
   });

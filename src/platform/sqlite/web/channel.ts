@@ -41,6 +41,12 @@ export class WorkerChannel {
     }
   }
 
+  /** Ends the worker; every request still waiting fails, and so does every later one. */
+  terminate(): void {
+    this.#worker.terminate();
+    this.#fail(new Error('SQLite worker was closed'));
+  }
+
   #fail(error: Error) {
     this.#broken = error;
     for (const pending of this.#pending.values()) pending.reject(error);

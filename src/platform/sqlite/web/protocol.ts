@@ -10,6 +10,8 @@ export type WorkerRequest =
   | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'updateOrInsert'; handle: number; update: Statement; insert: Statement }
   | { id: number; op: 'close'; handle: number }
+  /** Closes every file and gives the pool's access handles back, before the worker is ended. */
+  | { id: number; op: 'shutdown' }
   /** From now on the answers go out on the BroadcastChannel of this name. */
   | { id: number; op: 'answerOn'; channel: string };
 

@@ -117,6 +117,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'close':
       release(request.handle);
       return null;
+    case 'shutdown':
+      // Every statement sent before this one has run; closing checkpoints and syncs each file.
+      for (const handle of [...open.keys()]) release(handle);
+      return null;
     case 'answerOn':
       answers = new BroadcastChannel(request.channel);
       return null;

@@ -76,7 +76,7 @@ export function isSendable(department: Department, drafts: readonly (Inspection 
 
 /** The questionnaire of one department of one store, and the sending of its answers. */
 export function AssessmentList({ garrison, department, isGeo }: Props) {
-  const { platform, clock, stores } = Services.of();
+  const { platform, clock, stores, sendActivity } = Services.of();
   const navigator = useNavigator();
   const assessmentBloc = useBloc(AssessmentBloc);
   const sendBloc = useBloc(SendInspectionBloc);
@@ -104,9 +104,16 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
           get isShowing() {
             return progress.isShowing;
           },
-          show: (message) => void progress.show(message),
+          // The progress shows for exactly as long as a send runs: a new version of the app waits for it.
+          show: (message) => {
+            sendActivity.begin();
+            void progress.show(message);
+          },
           update: (message) => progress.update(message),
-          close: () => progress.close(),
+          close: () => {
+            progress.close();
+            sendActivity.end();
+          },
         },
         showError: (message) => MessageDialog.showError(navigator, message),
         showSuccess: (message) => MessageDialog.showSuccess(navigator, message, () => navigator.pop()),

@@ -1,0 +1,52 @@
+/** The OPFS directory of the access-handle pool that holds every database of the app. */
+export const POOL_DIRECTORY = '.sqlite-pool';
+
+/**
+ * One page at a time may use the pool: its files are held exclusively, so a second tab would otherwise
+ * retry for seconds and then fail on every statement. The lock is held for as long as the page lives (the
+ * browser lets it go when the page goes), or until `release`.
+ */
+export class PoolLock {
+  readonly #locks: LockManager | undefined;
+  readonly #name: string;
+  #release: (() => void) | null = null;
+
+  constructor(locks: LockManager | undefined, pool = POOL_DIRECTORY) {
+    this.#locks = locks;
+    this.#name = `sqlite-pool:${pool}`;
+  }
+
+  get held(): boolean {
+    return this.#release !== null;
+  }
+
+  /** True when this page now holds the pool; false at once when another page does. */
+  async claim(): Promise<boolean> {
+    if (this.#release) return true;
+    // A browser without Web Locks cannot tell; the pool's own retries are then all there is.
+    if (!this.#locks) return true;
+    let answer: (held: boolean) => void = () => undefined;
+    const granted = new Promise<boolean>((resolve) => {
+      answer = resolve;
+    });
+    this.#locks
+      .request(this.#name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          answer(false);
+          return undefined;
+        }
+        return new Promise<void>((release) => {
+          this.#release = release;
+          answer(true);
+        });
+      })
+      .catch(() => answer(false));
+    return granted;
+  }
+
+  release(): void {
+    const release = this.#release;
+    this.#release = null;
+    release?.();
+  }
+}
