@@ -27,12 +27,13 @@ import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { useEndDrawer } from '../drawer/open_drawer.tsx';
 import { ModalGarrisonFiltersContent } from '../report/modal_garrisons_filters_content/modal_garrison_filters_content.tsx';
-import { isAreaSelected, tapArea, withAllAreas } from '../report/report_filters/area_choice.ts';
+import { isAreaSelected, withAllAreas } from '../report/report_filters/area_choice.ts';
 import { ChoiceTags } from './choice_tags.tsx';
 import { showDownloadOutcome } from './download_outcome.ts';
+import { type TappedTag, tapStatisticTag } from './statistic_choice.ts';
 import { statisticRequest } from './statistic_request.ts';
 import { StructureTags } from './structure_tags.tsx';
-import { isTypeSelected, tapType, withAllTypes } from './type_choice.ts';
+import { isTypeSelected, withAllTypes } from './type_choice.ts';
 import './statistic_filters.css';
 
 const NO_RANGE =
@@ -84,11 +85,11 @@ export function StatisticFilters() {
   const typeList =
     types.state instanceof SuccessGarrisonTypeListState ? withAllTypes(types.state.garrisonTypes) : null;
 
-  const onAreaTap = (index: number) => {
-    if (!areaList) return;
-    const next = tapArea({ areaIds, structures: structures.current }, areaList[index], index);
+  const onTagTap = (tapped: TappedTag) => {
+    const next = tapStatisticTag({ areaIds, typeIds, structures: structures.current }, tapped);
     structures.current = next.structures;
     setAreaIds(next.areaIds);
+    setTypeIds(next.typeIds);
   };
 
   const openPicker = async () => {
@@ -138,7 +139,7 @@ export function StatisticFilters() {
               label="Area"
               titles={areaList.map((area) => area.name)}
               isSelected={(index) => isAreaSelected(areaIds, areaList[index], index)}
-              onTap={onAreaTap}
+              onTap={(index) => onTagTap({ kind: 'area', tag: areaList[index], index })}
             />
           )}
           <SectionTitle text="Tipologia" />
@@ -152,7 +153,7 @@ export function StatisticFilters() {
               label="Tipologia"
               titles={typeList.map((type) => type.name)}
               isSelected={(index) => isTypeSelected(typeIds, typeList[index], index)}
-              onTap={(index) => setTypeIds((old) => tapType(old, typeList[index], index))}
+              onTap={(index) => onTagTap({ kind: 'type', tag: typeList[index], index })}
             />
           )}
           <div className="statistic-filters-add">
