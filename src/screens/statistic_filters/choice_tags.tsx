@@ -1,6 +1,7 @@
 import { PRIMARY } from '../../components/colors.ts';
 import { TagChip } from '../../components/tags/tag_chip.tsx';
 import { TagGroup } from '../../components/tags/tag_group.tsx';
+import { itemAt } from '../../utils/item_at.ts';
 
 const SCREEN_BACKGROUND = '#F2F2F2';
 
@@ -19,11 +20,12 @@ export function ChoiceTags({ label, titles, isSelected, onTap }: Props) {
       itemCount={titles.length}
       itemBuilder={(index) => {
         const selected = isSelected(index);
+        const title = itemAt(titles, index);
         return (
           <TagChip
-            key={`${index}-${titles[index]}`}
+            key={`${index}-${title}`}
             index={index}
-            title={titles[index]}
+            title={title}
             active={selected}
             chosen={selected}
             textStyle={{ fontSize: 14 }}

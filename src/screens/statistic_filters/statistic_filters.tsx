@@ -25,6 +25,7 @@ import { LoadingButtonController } from '../../components/loading_button/loading
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
+import { itemAt } from '../../utils/item_at.ts';
 import { useEndDrawer } from '../drawer/open_drawer.tsx';
 import { ModalGarrisonFiltersContent } from '../report/modal_garrisons_filters_content/modal_garrison_filters_content.tsx';
 import { isAreaSelected, withAllAreas } from '../report/report_filters/area_choice.ts';
@@ -138,8 +139,8 @@ export function StatisticFilters() {
             <ChoiceTags
               label="Area"
               titles={areaList.map((area) => area.name)}
-              isSelected={(index) => isAreaSelected(areaIds, areaList[index], index)}
-              onTap={(index) => onTagTap({ kind: 'area', tag: areaList[index], index })}
+              isSelected={(index) => isAreaSelected(areaIds, itemAt(areaList, index), index)}
+              onTap={(index) => onTagTap({ kind: 'area', tag: itemAt(areaList, index), index })}
             />
           )}
           <SectionTitle text="Tipologia" />
@@ -152,8 +153,8 @@ export function StatisticFilters() {
             <ChoiceTags
               label="Tipologia"
               titles={typeList.map((type) => type.name)}
-              isSelected={(index) => isTypeSelected(typeIds, typeList[index], index)}
-              onTap={(index) => onTagTap({ kind: 'type', tag: typeList[index], index })}
+              isSelected={(index) => isTypeSelected(typeIds, itemAt(typeList, index), index)}
+              onTap={(index) => onTagTap({ kind: 'type', tag: itemAt(typeList, index), index })}
             />
           )}
           <div className="statistic-filters-add">
