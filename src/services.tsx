@@ -1,9 +1,11 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { MessageDialog } from './components/message_dialog/message_dialog.tsx';
 import { setDbEnvironment } from './db/db_environment.ts';
+import { KeptCopiesDb } from './db/kept_copies_db/kept_copies_db.ts';
 import { bindLocalStores, type LocalStores } from './local_stores.ts';
 import type { NavigatorKey } from './navigation/navigator.ts';
 import type { Platform } from './platform/definitions.ts';
+import { KeptCopies } from './repository/kept_copies.ts';
 import { Repository } from './repository/repository.ts';
 import { AccountManager } from './utils/account_manager.ts';
 import type { Clock } from './utils/clock.ts';
@@ -68,17 +70,19 @@ export class Services {
     const store = deps.dataStore ?? DataStore.getInstance();
     const continuousStream = new ContinuousStream(store);
     const { serverUrl } = deps;
+    const accountManager = new AccountManager();
     const repository = new Repository({
       baseUrl: () => serverUrl,
       secureStorage: deps.platform.secureStorage,
       files: deps.platform.files,
       clock: deps.clock,
       fetch: deps.fetch,
+      // Kept per logged-in user, in their own file; the file opens on the first answer worth keeping.
+      keptCopies: new KeptCopies(new KeptCopiesDb(), () => accountManager.user?.id ?? null, deps.clock),
     });
     repository.loadContinuousStream(continuousStream, navigatorKey);
     // The local stores are shared instances; they get their SQLite binding and clock once, here.
     setDbEnvironment({ sqlite: deps.platform.sqlite, clock: deps.clock, log: (line) => console.debug(line) });
-    const accountManager = new AccountManager();
     const sendActivity = new SendActivity();
     const { sqlite, appUpdates } = deps.platform;
     const updateOffer = new UpdateOffer({
