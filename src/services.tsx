@@ -10,6 +10,7 @@ import { Repository } from './repository/repository.ts';
 import { AccountManager } from './utils/account_manager.ts';
 import type { Clock } from './utils/clock.ts';
 import { ContinuousStream, DataStore } from './utils/continuous_stream.ts';
+import { OfflineLogins } from './utils/offline_login.ts';
 import { SendActivity } from './utils/send_activity.ts';
 import { UPDATE_QUESTION, UpdateOffer } from './utils/update_offer.ts';
 
@@ -33,6 +34,7 @@ interface ServicesFields {
   stores: LocalStores;
   sendActivity: SendActivity;
   updateOffer: UpdateOffer;
+  offlineLogins: OfflineLogins;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -52,6 +54,8 @@ export class Services {
   readonly sendActivity: SendActivity;
   /** Offers a new version of the app; started once the login screen is drawn. */
   readonly updateOffer: UpdateOffer;
+  /** The verifiers of past logins, for logging in without a network. */
+  readonly offlineLogins: OfflineLogins;
 
   constructor(fields: ServicesFields) {
     this.accountManager = fields.accountManager;
@@ -63,6 +67,7 @@ export class Services {
     this.stores = fields.stores;
     this.sendActivity = fields.sendActivity;
     this.updateOffer = fields.updateOffer;
+    this.offlineLogins = fields.offlineLogins;
     Object.freeze(this);
   }
 
@@ -79,6 +84,7 @@ export class Services {
       fetch: deps.fetch,
       // Kept per logged-in user, in their own file; the file opens on the first answer worth keeping.
       keptCopies: new KeptCopies(new KeptCopiesDb(), () => accountManager.user?.id ?? null, deps.clock),
+      offlineSession: () => accountManager.offline,
     });
     repository.loadContinuousStream(continuousStream, navigatorKey);
     // The local stores are shared instances; they get their SQLite binding and clock once, here.
@@ -104,6 +110,7 @@ export class Services {
       stores: bindLocalStores(accountManager),
       sendActivity,
       updateOffer,
+      offlineLogins: new OfflineLogins(deps.platform.loginVerifiers, deps.clock),
     });
   }
 

@@ -22,7 +22,14 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     {
       get(target, key) {
         if (key in target) return target[key as keyof Platform];
-        if (key === 'secureStorage' || key === 'files' || key === 'sqlite' || key === 'appUpdates') return {};
+        if (
+          key === 'secureStorage' ||
+          key === 'files' ||
+          key === 'sqlite' ||
+          key === 'appUpdates' ||
+          key === 'loginVerifiers'
+        )
+          return {};
         // Awaiting the platform asks whether it is a promise.
         if (key === 'then') return undefined;
         throw new Error(`the start touched platform.${String(key)}`);
@@ -64,6 +71,7 @@ describe('startApp', () => {
       secureStorage: {},
       files: {},
       appUpdates: {},
+      loginVerifiers: {},
     } as unknown as Platform;
     let retry: () => void = () => undefined;
     const { steps, log } = recordingSteps({

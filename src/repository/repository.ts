@@ -59,6 +59,8 @@ export interface RepositoryOptions {
   schedule?: Schedule;
   /** The last master-data answers, for requests that get no answer; none unless given. */
   keptCopies?: KeptCopies;
+  /** Whether the session began without the server (offline login); online unless given. */
+  offlineSession?: () => boolean;
 }
 
 /** The app's only client of the server. Keeps no cache and no state between calls. */
@@ -73,6 +75,7 @@ export class Repository {
   readonly #receiveTimeoutMs: number | undefined;
   readonly #schedule: Schedule | undefined;
   readonly #keptCopies: KeptCopies | undefined;
+  readonly #offlineSession: (() => boolean) | undefined;
   #onError: ContinuousStream | null = null;
   #navigator: NavigatorKey | null = null;
 
@@ -87,6 +90,7 @@ export class Repository {
     this.#receiveTimeoutMs = options.receiveTimeoutMs;
     this.#schedule = options.schedule;
     this.#keptCopies = options.keptCopies;
+    this.#offlineSession = options.offlineSession;
   }
 
   /**
@@ -120,7 +124,14 @@ export class Repository {
         throw new Error('loadContinuousStream must be called before an authorised client is built');
       }
       interceptors.push(
-        new AuthInterceptor(this.#navigator, this.#onError, this.#secureStorage, this.#clock, this.#schedule),
+        new AuthInterceptor(
+          this.#navigator,
+          this.#onError,
+          this.#secureStorage,
+          this.#clock,
+          this.#schedule,
+          this.#offlineSession,
+        ),
       );
     }
     return new HttpClient({

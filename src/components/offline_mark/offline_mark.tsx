@@ -20,3 +20,15 @@ export function OfflineMark({ keptAt }: { keptAt: Date | null }) {
     </p>
   );
 }
+
+/** Shown on the home screen of a session that began without the server. */
+export const OFFLINE_SESSION_MARK = 'Offline: accesso senza connessione, con i dati salvati sul dispositivo';
+
+/** The mark of a session let in without the server (offline login). */
+export function OfflineSessionMark() {
+  return (
+    <p className="offline-mark" role="status" data-offline-mark>
+      {OFFLINE_SESSION_MARK}
+    </p>
+  );
+}
