@@ -97,11 +97,15 @@ describe('home menu by role', () => {
     expect(titles.sort()).toEqual([first, second, 'Raggiungi un obiettivo', 'Faq'].sort());
     await snap(page, `home_${name}`);
 
-    // Cards that open nothing (or a section not active yet) say so, each time they are tapped.
-    for (const title of ['Faq', 'Raggiungi un obiettivo', second]) {
+    // Cards that open nothing say so, each time they are tapped.
+    for (const title of ['Faq', 'Raggiungi un obiettivo']) {
       await home.getByText(title, { exact: true }).tap();
       await expect.poll(() => page.getByText('Sezione in corso di attivazione').count()).toBe(1);
     }
+    await home.getByText(second, { exact: true }).tap();
+    await expect.poll(() => screen(page, 'report-filters').count(), { timeout: 10_000 }).toBe(1);
+    await screen(page, 'report-filters').getByRole('button', { name: 'Indietro' }).tap();
+    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
     if (name === 'statistics') {
       await home.getByText(first, { exact: true }).tap();
       await expect.poll(() => page.getByText('Sezione in corso di attivazione').count()).toBe(1);

@@ -3,23 +3,30 @@ import { Worker } from 'node:worker_threads';
 
 // Runs in the worker: its own connection copies the write-ahead log into the database file. A passive
 // checkpoint never waits for nor blocks the server's writes; a busy one is simply tried again next time.
+// Every few seconds a truncating one also cuts the log file back to nothing, when no reader is in the way:
+// a log that is only ever reused keeps the size of its largest burst for good.
 const WORKER_SOURCE = `
 const { DatabaseSync } = require('node:sqlite');
 const { workerData, parentPort } = require('node:worker_threads');
 const db = new DatabaseSync(workerData.file);
 db.exec('PRAGMA busy_timeout = 0');
+let ticks = 0;
 const timer = setInterval(() => {
-  try { db.exec('PRAGMA wal_checkpoint(PASSIVE)'); } catch {}
+  const mode = ++ticks % workerData.truncateEvery === 0 ? 'TRUNCATE' : 'PASSIVE';
+  try { db.exec('PRAGMA wal_checkpoint(' + mode + ')'); } catch {}
 }, workerData.intervalMs);
 parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
 `;
+
+/** The write-ahead log is cut back to this size whenever it restarts from its beginning. */
+export const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
 
 /** SQLite's own threshold, in pages, for a checkpoint made by the writer itself. */
 const WRITER_CHECKPOINT_PAGES = 1000;
 
 /**
  * Moves checkpoints off the event loop. Left to SQLite, the connection that commits makes them itself, and
- * with photos in the rows each one writes and syncs megabytes while every request waits. Should the worker
+ * under a burst of sends each one writes and syncs megabytes while every request waits. Should the worker
  * stop, the connection goes back to checkpointing by itself so that the log cannot grow without end.
  */
 export function checkpointInBackground(
@@ -28,7 +35,9 @@ export function checkpointInBackground(
   intervalMs = 100,
 ): () => Promise<void> {
   db.exec('PRAGMA wal_autocheckpoint = 0');
-  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, intervalMs } });
+  db.exec(`PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT}`);
+  const truncateEvery = Math.max(1, Math.round(5000 / intervalMs));
+  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, intervalMs, truncateEvery } });
   worker.unref();
   let stopping = false;
   const fallBack = () => {

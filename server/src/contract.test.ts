@@ -15,6 +15,7 @@ import {
   REPORT_TYPE,
   type Shape,
 } from './contract_shapes.ts';
+import { DEPARTMENTS } from './demo_catalogue.ts';
 import { jpegShell } from './jpeg_shell.ts';
 import { stripedPng } from './png.ts';
 import { postJson, startTestServer, storedPhotos, type TestServer, tokenFor } from './testing.ts';
@@ -293,7 +294,7 @@ describe('evaluations', () => {
     const answer = await post('/api/get-inspection', { ekey: key });
     expect(answer.status).toBe(200);
     const zones = answer.body.success.zones;
-    expect(zones.map((z: { zone: { id: number } }) => z.zone.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(zones.map((z: { zone: { id: number } }) => z.zone.id)).toEqual(DEPARTMENTS.map((_, i) => i + 1));
     const first = zones[0];
     expect(misfits(first.zone, DEPARTMENT)).toEqual([]);
     expect(first.zone.critic).toBe(1);

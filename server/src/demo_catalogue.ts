@@ -372,6 +372,17 @@ export const DEPARTMENTS: { name: string; questions: QuestionSeed[] }[] = [
       ['Area di carico e scarico sgombra', 2, 0, 0, 1],
     ],
   },
+  // Nothing here is mandatory: the department is sent with whatever the inspector answered.
+  {
+    name: 'Servizi alla clientela',
+    questions: [
+      ['Servizi igienici per i clienti puliti', 2, 0, 0, 1],
+      ['Punto informazioni presidiato', 2, 0, 0, 1],
+      ['Carrozzine e carrelli per disabili disponibili', 2, 0, 0, 1],
+      ['Reclami registrati nella settimana', 1, 0, 0, null, 0, 20],
+      ['Volantini della settimana disponibili', 3, 0, 0, 20, 0, 200],
+    ],
+  },
 ];
 
 export const ROLES = [

@@ -129,8 +129,12 @@ type QuestionRow = {
   target: number | null;
 };
 
-// Days ago, hour, store, inspector, and how many departments were inspected.
-const PAST_INSPECTIONS: [number, number, number, number, number][] = [
+/** A department answered only in part: some of its mandatory questions left open, or only optional ones answered. */
+type PartlyAnswered = 'some-mandatory' | 'optional-only';
+
+// Days ago, hour, store, inspector, how many departments were inspected (the first ones, by position), and
+// which of them were answered only in part. Every area and store type appears, over the last five months.
+const PAST_INSPECTIONS: [number, number, number, number, number, Record<number, PartlyAnswered>?][] = [
   [2, 9, 13, 1, 8],
   [3, 15, 1, 1, 5],
   [4, 10, 13, 2, 4],
@@ -142,7 +146,37 @@ const PAST_INSPECTIONS: [number, number, number, number, number][] = [
   [19, 9, 4, 1, 4],
   [22, 19, 22, 3, 5],
   [25, 12, 15, 2, 6],
+  [29, 11, 3, 1, 9, { 2: 'optional-only' }],
+  [31, 17, 12, 2, 6],
+  [34, 9, 19, 3, 9],
+  [37, 20, 2, 1, 8, { 3: 'some-mandatory' }],
+  [41, 10, 10, 2, 9],
+  [41, 16, 11, 1, 4],
+  [45, 15, 21, 3, 7, { 1: 'optional-only' }],
+  [49, 8, 5, 1, 9, { 4: 'some-mandatory', 6: 'optional-only' }],
+  [53, 13, 16, 2, 5],
+  [58, 18, 23, 3, 9],
+  [62, 9, 8, 1, 6],
+  [67, 14, 17, 1, 9, { 5: 'some-mandatory' }],
+  [71, 11, 24, 3, 4],
+  [76, 16, 6, 2, 9],
+  [82, 10, 13, 2, 8, { 7: 'optional-only' }],
+  [88, 19, 18, 3, 9, { 2: 'some-mandatory' }],
+  [95, 9, 9, 1, 5],
+  [103, 12, 14, 1, 9],
+  [111, 15, 20, 3, 6],
+  [120, 10, 7, 1, 9, { 8: 'optional-only' }],
+  [131, 17, 15, 2, 3],
+  [142, 8, 22, 1, 9],
+  [155, 14, 1, 1, 7],
 ];
+
+/** Whether a question of a department answered only in part was left open. */
+function leftOpen(q: QuestionRow, part: PartlyAnswered | undefined, mandatorySeen: number): boolean {
+  if (part === 'optional-only') return q.is_mandatory === 1;
+  if (part === 'some-mandatory') return q.is_mandatory === 1 && mandatorySeen > 0;
+  return false;
+}
 
 function seedPastInspections(db: DatabaseSync, now: Date): void {
   const random = generator(20240131);
@@ -169,7 +203,7 @@ function seedPastInspections(db: DatabaseSync, now: Date): void {
   ];
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-  for (const [daysAgo, hour, hyid, usid, departmentCount] of PAST_INSPECTIONS) {
+  for (const [daysAgo, hour, hyid, usid, departmentCount, partly = {}] of PAST_INSPECTIONS) {
     const start = new Date(
       now.getFullYear(),
       now.getMonth(),
@@ -181,7 +215,10 @@ function seedPastInspections(db: DatabaseSync, now: Date): void {
     entry.run(ekey, usid, hyid, CHECKLIST_TYPE, localDateTimeText(start), localDateTimeText(start));
     for (let scid = 1; scid <= departmentCount; scid++) {
       const sentAt = localDateTimeText(new Date(start.getTime() + (scid - 1) * 6 * 60_000));
+      let mandatorySeen = 0;
       for (const q of questions.filter((row) => row.scid === scid)) {
+        if (leftOpen(q, partly[scid], mandatorySeen)) continue;
+        if (q.is_mandatory === 1) mandatorySeen++;
         if (q.is_mandatory === 0 && random.next() < 0.2) continue;
         const miss = random.next() < 0.22;
         let value: number;
@@ -223,7 +260,7 @@ function seedPastInspections(db: DatabaseSync, now: Date): void {
   }
 }
 
-/** Fills a new database with the demo chain, its users and a few weeks of past inspections. */
+/** Fills a new database with the demo chain, its users and a few months of past inspections. */
 export function seedDemoData(db: DatabaseSync, now: Date): void {
   seedCatalogue(db);
   seedPastInspections(db, now);

@@ -80,7 +80,10 @@ describe('the data folder', () => {
     const first = await startTestServer({ dataDir });
     const token = await tokenFor(first.url, 'zona@selvo.demo', 'Zona2024');
     await first.close();
-    const second = await startTestServer({ dataDir, jwtSecret: 'x'.repeat(40) });
+    const second = await startTestServer({
+      dataDir,
+      jwtSecret: 'another-signing-secret-of-enough-length-42',
+    });
     try {
       expect((await postJson(second.url, '/api/areas', { modid: 2 }, token)).status).toBe(401);
     } finally {

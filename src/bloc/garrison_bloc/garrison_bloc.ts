@@ -23,9 +23,10 @@ export class GarrisonBloc extends Bloc<GarrisonEvent, GarrisonState> {
       },
       error: () => new ErrorGarrisonListState(),
     });
-    // Emitted synchronously, before add() returns, so a search redraws in the same tick.
+    // Emitted synchronously, before add() returns, so a search redraws in the same tick; it names its
+    // event, so that a screen tells its own search from another screen's.
     this.on(FilteredGarrisonListEvent, (event) => {
-      this.emit(new SuccessFilteredGarrisonListState(event.garrisons));
+      this.emit(new SuccessFilteredGarrisonListState(event.garrisons), event);
     });
   }
 }

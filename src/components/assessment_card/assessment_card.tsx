@@ -18,11 +18,11 @@ import { showToast, TOAST_SHORT_MS } from '../toast/toast.ts';
 import { CardDraft } from './card_draft.ts';
 import { criticalityLabel, currentAnswer, isCounted, tapNo, tapYes, thresholdLabel } from './draft_rules.ts';
 import { NoteDialog } from './note_dialog.tsx';
+import { showWriteFailure } from './write_failure.ts';
 import './assessment_card.css';
 
 export const NOTE_GATE = 'Per poter allegare note è necessario inserire prima la valutazione';
 export const PHOTO_GATE = 'Per poter allegare foto è necessario inserire prima la valutazione';
-export const WRITE_FAILED = 'Impossibile salvare la valutazione sul dispositivo, riprovare';
 /** The ground of the attachment gate's notices. */
 export const GATE_GREY = '#666666';
 
@@ -65,6 +65,11 @@ function AttachButton({
   );
 }
 
+const counterShown = (draft: Inspection | null) =>
+  draft?.ivvalue != null && draft.type_id !== QuestionType.yesNo
+    ? String(draft.ivvalue)
+    : QUANTITY_PLACEHOLDER;
+
 /** One question: its marks, the control that takes the answer, and its note and photos. */
 export function AssessmentCard({ question, garrison, department, draft, readOnly }: Props) {
   const { accountManager, platform, stores } = Services.of();
@@ -83,18 +88,23 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
           drafts: stores.inspections,
           pictures: stores.pictures,
           log: (line) => console.debug(line),
-          onWriteError: () => showToast(WRITE_FAILED),
+          onWriteError: (error, stored) => {
+            if (stored !== undefined) drawStored(stored);
+            showWriteFailure(navigator, error);
+          },
         },
         draft,
       ),
   );
   const [answer, setAnswer] = useState<number | null>(draft?.ivvalue ?? null);
-  const [counterText, setCounterText] = useState(() =>
-    draft?.ivvalue != null && draft.type_id !== QuestionType.yesNo
-      ? String(draft.ivvalue)
-      : QUANTITY_PLACEHOLDER,
-  );
+  const [counterText, setCounterText] = useState(() => counterShown(draft));
   const [noteText, setNoteText] = useState(draft?.ivnote ?? '');
+  /** A change the device could not keep is taken back: the controls show what is stored. */
+  const drawStored = (stored: Inspection | null) => {
+    setAnswer(stored?.ivvalue ?? null);
+    setCounterText(counterShown(stored));
+    setNoteText(stored?.ivnote ?? '');
+  };
   const [photos] = useState(() => new PhotoList(draft?.images ?? []));
   const photoPaths = useSyncExternalStore(photos.subscribe, photos.snapshot);
   const [, redraw] = useState(0);
@@ -170,9 +180,9 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
     const value = answerNow();
     try {
       await store.storePhotos(list, value);
-    } catch {
-      showToast(WRITE_FAILED);
-      return;
+    } catch (error) {
+      showWriteFailure(navigator, error);
+      throw error;
     }
     if (list.length > 0) setAnswer(value);
   };
@@ -233,7 +243,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
             label="Foto"
             icon="assets/icone/Foto.svg"
             flag="assets/icone/Foto Flag.svg"
-            flagged={photoPaths.length > 0}
+            flagged={photoPaths.some((path) => !photos.isPending(path))}
             onPress={openPhotos}
           />
         </div>

@@ -192,3 +192,56 @@ describe('threshold and current answer', () => {
     expect(currentAnswer(type, text, answer)).toBe(expected);
   });
 });
+
+describe('CardDraft on a device that cannot store a write', () => {
+  /** A store that keeps rows in memory and refuses the writes whose turn (from 1) is listed. */
+  function flakyStore(refused: number[]) {
+    const rows = new Map<number, Inspection>();
+    let turn = 0;
+    return {
+      rows,
+      async updateInspection(draft: Inspection) {
+        turn += 1;
+        if (refused.includes(turn)) throw new Error('SQLITE_FULL');
+        rows.set(draft.scnid, new Inspection({ ...draft }));
+        return 1;
+      },
+    };
+  }
+  const cardOn = (store: ReturnType<typeof flakyStore>, reverts: Array<Inspection | null | undefined>) =>
+    new CardDraft(
+      {
+        question: question({ type_id: 1 }),
+        garrison,
+        department,
+        userId: () => 5,
+        drafts: store,
+        pictures: {} as PicturesDbHelper,
+        log: () => {},
+        onWriteError: (_error, storedDraft) => reverts.push(storedDraft),
+      },
+      null,
+    );
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  test.each([
+    { name: 'the last write refused: back to the answer stored before it', refused: [2], shown: [3] },
+    { name: 'the very first write refused: back to no answer', refused: [1], writes: 1, shown: [null] },
+    {
+      name: 'a write refused with a later one on its way: the later one decides',
+      refused: [2],
+      writes: 3,
+      shown: [undefined],
+    },
+  ])('$name', async ({ refused, shown, writes = 2 }) => {
+    const store = flakyStore(refused);
+    const reverts: Array<Inspection | null | undefined> = [];
+    const c = cardOn(store, reverts);
+    for (let n = 1; n <= writes; n++) void c.writeQuantity(n + 2).catch(() => undefined);
+    await settle();
+    expect(reverts.map((d) => (d === undefined ? undefined : (d?.ivvalue ?? null)))).toEqual(shown);
+    // The card's next change starts from what the device holds, not from the refused value.
+    const held = store.rows.get(12)?.ivvalue ?? null;
+    if (shown[0] !== undefined) expect(c.draft?.ivvalue ?? null).toBe(held);
+  });
+});

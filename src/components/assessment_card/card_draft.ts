@@ -2,7 +2,7 @@ import type { Assessment } from '../../api/assessment.ts';
 import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
-import type { Inspection } from '../../api/inspection.ts';
+import { Inspection } from '../../api/inspection.ts';
 import type { InspectionsDbHelper, PicturesDbHelper } from '../../local_stores.ts';
 import { newDraft, photoReference, questionnaireId } from './draft_rules.ts';
 
@@ -14,9 +14,15 @@ export interface CardDraftDeps {
   drafts: Pick<InspectionsDbHelper, 'updateInspection'>;
   pictures: Pick<PicturesDbHelper, 'getImagesByIds' | 'saveImages' | 'updateImages'>;
   log: (line: string) => void;
-  /** A write that was not waited for has failed: the answer on screen is not on the device. */
-  onWriteError: (error: unknown) => void;
+  /**
+   * A write that was not waited for has failed: the answer on screen is not on the device. When no later
+   * write is on its way, `stored` is the answer as the device still holds it (null: none), to be drawn
+   * instead; otherwise it is undefined and the later write settles what is drawn.
+   */
+  onWriteError: (error: unknown, stored: Inspection | null | undefined) => void;
 }
+
+const copyOf = (draft: Inspection) => new Inspection({ ...draft });
 
 /**
  * The one draft of a card and its counter. They share it, rather than each keeping its own, so that a
@@ -25,10 +31,14 @@ export interface CardDraftDeps {
 export class CardDraft {
   readonly #deps: CardDraftDeps;
   #draft: Inspection | null;
+  /** The draft as last known to be on the device. */
+  #stored: Inspection | null;
+  #writes = 0;
 
   constructor(deps: CardDraftDeps, initial: Inspection | null) {
     this.#deps = deps;
     this.#draft = initial;
+    this.#stored = initial && copyOf(initial);
   }
 
   get draft(): Inspection | null {
@@ -48,8 +58,24 @@ export class CardDraft {
   #write(draft: Inspection): Promise<number> {
     // Whatever the server accepted before, this form of the answer is not yet on it.
     draft.sent = null;
+    const turn = ++this.#writes;
+    const snapshot = copyOf(draft);
     const written = this.#deps.drafts.updateInspection(draft);
-    written.catch(this.#deps.onWriteError);
+    // The store runs the writes in the order made, so they settle in that order too.
+    written.then(
+      () => {
+        this.#stored = snapshot;
+      },
+      (error: unknown) => {
+        if (turn !== this.#writes) {
+          this.#deps.onWriteError(error, undefined);
+          return;
+        }
+        // What the screen shows must be what the device holds: the next change starts from there.
+        this.#draft = this.#stored && copyOf(this.#stored);
+        this.#deps.onWriteError(error, this.#stored && copyOf(this.#stored));
+      },
+    );
     return written;
   }
 

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { it } from 'date-fns/locale/it';
+import { italianLocale } from '../../utils/date_locale.ts';
 
 /** The range a filter screen applied from its date sheet: local midnights of the first and last day. */
 export interface AppliedRange {
@@ -17,5 +17,5 @@ export function rangeToApply(rangeStart: Date | null, rangeEnd: Date | null): Ap
 /** "lun 01 mag - ven 12 mag". */
 export function rangeLabel(range: AppliedRange): string {
   const pattern = 'EEE dd MMM';
-  return `${format(range.start, pattern, { locale: it })} - ${format(range.end, pattern, { locale: it })}`;
+  return `${format(range.start, pattern, { locale: italianLocale() })} - ${format(range.end, pattern, { locale: italianLocale() })}`;
 }

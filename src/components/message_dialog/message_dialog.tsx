@@ -6,6 +6,8 @@ import { MessageDialogView } from './message_dialog_view.tsx';
 /** Closes a message dialog from its caller, wherever it sits in the stack by then. */
 export interface DialogHandle {
   close(): void;
+  /** Whether the dialog is still on the stack (not closed by its buttons, its caller or a return to a page). */
+  isOpen(): boolean;
 }
 
 let animations: readonly LottieAnimation[] | undefined;
@@ -64,7 +66,7 @@ export const MessageDialog = {
       ),
     };
     void context.push(route);
-    return { close };
+    return { close, isOpen: () => context.routes().includes(route) };
   },
 
   showError(

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
 import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
@@ -14,6 +14,7 @@ import { PhotoImage } from '../image_gallery/photo_image.tsx';
 import { MessageDialog } from '../message_dialog/message_dialog.tsx';
 import { longPress } from './long_press.ts';
 import type { PhotoList } from './photo_list.ts';
+import { removeUnnamedPhotos } from './unnamed_photos.ts';
 import './photographer.css';
 
 export const MAX_PHOTOS = 4;
@@ -31,7 +32,7 @@ interface Props {
   onPhotosChanged: (photos: readonly string[]) => Promise<void>;
   /** A photo left the list and its reference; its answer is no longer the one the server may hold. */
   onPhotoRemoved: () => Promise<void>;
-  pictures: Pick<PicturesDbHelper, 'getImagesByIds' | 'updateImages'>;
+  pictures: Pick<PicturesDbHelper, 'getImagesByIds' | 'updateImages' | 'referencedPaths'>;
   onRedraw: () => void;
   close: () => void;
   /** An evaluated department: the photos are shown, never changed. */
@@ -42,12 +43,15 @@ function Thumbnail({
   path,
   index,
   current,
+  pending,
   onTap,
   onLongPress,
 }: {
   path: string;
   index: number;
   current: boolean;
+  /** Picked and not yet stored. */
+  pending: boolean;
   onTap: () => void;
   onLongPress: () => void;
 }) {
@@ -68,6 +72,7 @@ function Thumbnail({
       className="photographer-thumb"
       aria-label={`Miniatura ${index + 1}`}
       aria-current={current}
+      data-pending={pending}
       {...handlers}
     >
       <PhotoImage files={platform.files} path={path} fit="fill" alt="" />
@@ -114,14 +119,37 @@ export function Photographer(props: Props) {
       picking.current = false;
     }
     if (path === null) return;
-    const next = [...photos.paths, path];
-    photos.set(next);
-    setCurrent(next.length - 1);
+    photos.addPending(path);
+    const count = photos.paths.length;
+    setCurrent(count - 1);
     // Stored at once, the first photo too: a sheet swiped away must not lose what was taken. The list
-    // stored is the one of its turn, so a photo taken meanwhile is in it too.
-    await photos.serial(() => onPhotosChanged(photos.paths));
-    if (next.length > 1) pager.animateToPage(next.length - 1);
+    // stored is the one of its turn, so a photo taken meanwhile is in it too. It shows as attached only
+    // once its reference and draft are durable.
+    await photos.serial(async () => {
+      let stored = false;
+      try {
+        await onPhotosChanged(photos.paths);
+        stored = true;
+      } catch {
+        // The card has said why; the photo leaves the list, and its file unless a reference names it.
+      }
+      photos.settle(path, stored);
+      if (!stored) await dropUnstored(path);
+    });
+    if (count > 1) pager.animateToPage(count - 1);
   };
+
+  const dropUnstored = async (path: string) => {
+    try {
+      if (!(await pictures.referencedPaths()).has(path)) await platform.files.delete(path);
+    } catch {
+      // Left for the clearing of unnamed files the next time a photo sheet opens.
+    }
+  };
+
+  useEffect(() => {
+    removeUnnamedPhotos(platform.files, pictures).catch(() => undefined);
+  }, [platform.files, pictures]);
 
   const deletePhotoFromDb = async (path: string) => {
     const stored = await pictures.getImagesByIds(
@@ -189,6 +217,7 @@ export function Photographer(props: Props) {
                 path={path}
                 index={index}
                 current={index === current}
+                pending={photos.isPending(path)}
                 onTap={() => {
                   setCurrent(index);
                   pager.animateToPage(index);

@@ -12,6 +12,7 @@ const IDENTITY =
   'inspectionType = ? AND garrisonId = ? AND departmentId = ? AND  assessmentId = ? AND usid = ?';
 const SELECT_ONE =
   'SELECT * from Images WHERE inspectionType = ? AND garrisonId = ? AND departmentId = ? AND  assessmentId = ? AND usid = ?';
+const SELECT_ALL_PATHS = 'SELECT image1Path, image2Path, image3Path, image4Path FROM Images';
 const SELECT_PRESENT =
   'SELECT * from Images WHERE  garrisonId = ? AND departmentId = ? AND usid = ? AND assessmentId = ?';
 
@@ -94,5 +95,15 @@ export class PicturesDbHelper {
       inspection.scnid,
     ]);
     return rows.length > 0;
+  }
+
+  /** Every path that some row names, of every user on the device: the files that must be kept. */
+  async referencedPaths(): Promise<Set<string>> {
+    const db = await this.#handle.get();
+    const rows = await db.query(SELECT_ALL_PATHS);
+    const paths = new Set<string>();
+    for (const row of rows)
+      for (const value of Object.values(row)) if (typeof value === 'string' && value !== '') paths.add(value);
+    return paths;
   }
 }

@@ -36,6 +36,27 @@ export const filesContract: Record<string, (files: Files, unique: () => string) 
     }
   },
 
+  async 'lists the files directly in a folder; a folder that is not there holds none'(files, unique) {
+    const folder = `${await files.folderPath('documents')}/${unique()}`;
+    check((await files.list(folder)).length === 0, 'a missing folder lists files');
+    await files.write(`${folder}/a.jpg`, bytes(3));
+    await files.write(`${folder}/b.jpg`, bytes(4));
+    await files.write(`${folder}/inner/c.jpg`, bytes(5));
+    const listed = (await files.list(folder)).sort();
+    check(
+      listed.length === 2 && listed[0] === `${folder}/a.jpg` && listed[1] === `${folder}/b.jpg`,
+      `listed ${listed.join(', ')}`,
+    );
+    for (const path of listed)
+      check(
+        sameBytes(await files.read(path), bytes(path.endsWith('a.jpg') ? 3 : 4)),
+        'listed path unreadable',
+      );
+    await files.delete(`${folder}/a.jpg`);
+    await files.delete(`${folder}/b.jpg`);
+    await files.delete(`${folder}/inner/c.jpg`);
+  },
+
   async 'creates folders below a folder, and keeps empty files'(files, unique) {
     const path = `${await files.folderPath('documents')}/${unique()}/inner/empty.jpg`;
     await files.write(path, new Uint8Array());

@@ -16,6 +16,8 @@ export interface Files {
   /** Deleting a file that is not there does nothing. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The paths of the files directly inside a directory given by its path; none when it is not there. */
+  list(directory: string): Promise<string[]>;
   /** A URL an `<img>` can show the file from (on the web an object URL, to be revoked when no longer shown). */
   displayUrl(path: string): Promise<string>;
   /** Whether the app may write to the public downloads folder, asking the user if needed. */

@@ -6,7 +6,14 @@ import type { AppFile, Files, Folder } from './definitions.ts';
 
 export type FilesystemPlugin = Pick<
   typeof Filesystem,
-  'getUri' | 'writeFile' | 'readFile' | 'deleteFile' | 'stat' | 'checkPermissions' | 'requestPermissions'
+  | 'getUri'
+  | 'writeFile'
+  | 'readFile'
+  | 'deleteFile'
+  | 'stat'
+  | 'readdir'
+  | 'checkPermissions'
+  | 'requestPermissions'
 >;
 
 export interface NativeFilesDevice {
@@ -65,6 +72,16 @@ export class NativeFiles implements Files {
       return (await this.#device.filesystem.stat({ path })).type === 'file';
     } catch {
       return false;
+    }
+  }
+
+  async list(directory: string): Promise<string[]> {
+    try {
+      const { files } = await this.#device.filesystem.readdir({ path: directory });
+      return files.filter((f) => f.type === 'file').map((f) => `${directory}/${f.name}`);
+    } catch {
+      // The plugin rejects for a folder that is not there, which holds no files.
+      return [];
     }
   }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { NativeFilesDevice } from './native.ts';
@@ -50,6 +50,15 @@ export function fakeNativeFiles(
         if (!existsSync(local(path))) throw new Error('File does not exist.');
         const info = statSync(local(path));
         return { type: info.isDirectory() ? 'directory' : 'file', size: info.size, uri: path } as never;
+      },
+      async readdir({ path }: { path: string }) {
+        if (!existsSync(local(path))) throw new Error('Folder does not exist.');
+        const files = readdirSync(local(path), { withFileTypes: true }).map((entry) => ({
+          name: entry.name,
+          type: entry.isDirectory() ? 'directory' : 'file',
+          uri: `${path}/${entry.name}`,
+        }));
+        return { files } as never;
       },
       async checkPermissions() {
         return { publicStorage: permission } as never;

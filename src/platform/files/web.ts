@@ -99,6 +99,22 @@ export class OpfsFiles implements Files {
     }
   }
 
+  async list(directory: string): Promise<string[]> {
+    const { folder, segments } = splitAppPath(`${directory}/-`);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.#directory(folder, segments, false);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    const paths: string[] = [];
+    for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (entry.kind === 'file') paths.push(`${directory}/${name}`);
+    }
+    return paths;
+  }
+
   async displayUrl(path: string): Promise<string> {
     return URL.createObjectURL(await (await this.#fileHandle(path)).getFile());
   }

@@ -8,6 +8,9 @@ import type { HomeDestination } from './home_item.ts';
 const GarrisonList = lazyScreen(() =>
   import('../inspection/garrison_list/garrison_list.tsx').then((m) => m.GarrisonList),
 );
+const ReportFilters = lazyScreen(() =>
+  import('../report/report_filters/report_filters.tsx').then((m) => m.ReportFilters),
+);
 
 function page(content: ReactNode): RouteSpec {
   return { kind: 'page', render: () => <Suspense fallback={<Loader />}>{content}</Suspense> };
@@ -21,8 +24,9 @@ export function sectionRoute(destination: HomeDestination): RouteSpec | null {
   switch (destination) {
     case 'garrisonList':
       return page(<GarrisonList />);
-    case 'statisticFilters':
     case 'reportFilters':
+      return page(<ReportFilters />);
+    case 'statisticFilters':
       return null;
   }
 }

@@ -1,7 +1,12 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { loadDateData } from '../../../utils/date_locale.ts';
 import { isDayTappable, leadingEmptyCells } from '../utils/date_utils.ts';
 import { monthTitleText } from '../widgets/month_title.tsx';
 import { RangeCalendarController } from './range_calendar_controller.ts';
+
+beforeAll(async () => {
+  await loadDateData();
+});
 
 const YEAR_SECONDS = 31_536_000;
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);

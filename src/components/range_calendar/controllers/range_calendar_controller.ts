@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { it } from 'date-fns/locale/it';
+import { italianLocale } from '../../../utils/date_locale.ts';
 import { buildMonthList, isoWeekday } from '../utils/date_utils.ts';
 
 /** Lets the controller bring a month of the list to the top. */
@@ -80,7 +80,9 @@ export class RangeCalendarController {
   getDaysOfWeek(now: Date = new Date()): string[] {
     const mondayDate = now.getDate() - (isoWeekday(now) - 1);
     return Array.from({ length: 7 }, (_, i) =>
-      format(new Date(now.getFullYear(), now.getMonth(), mondayDate + i, 12), 'E', { locale: it }),
+      format(new Date(now.getFullYear(), now.getMonth(), mondayDate + i, 12), 'E', {
+        locale: italianLocale(),
+      }),
     );
   }
 }

@@ -1,13 +1,13 @@
 import { format } from 'date-fns';
-import { it } from 'date-fns/locale/it';
 import { useCallback, useSyncExternalStore } from 'react';
+import { italianLocale } from '../../../utils/date_locale.ts';
 import type { RangeCalendarController } from '../controllers/range_calendar_controller.ts';
 import type { DayCellValues } from '../models/day_cell_values.ts';
 import { daysInMonth, isDaySelected, isDayTappable, leadingEmptyCells } from '../utils/date_utils.ts';
 import { type DayLook, dayCellStyle } from './day_cells.tsx';
 
 function accessibleName(values: DayCellValues, tappable: boolean): string {
-  const date = format(values.day, 'EEEE d MMMM yyyy', { locale: it });
+  const date = format(values.day, 'EEEE d MMMM yyyy', { locale: italianLocale() });
   if (!tappable) return `${date}, non disponibile`;
   return values.isSelected ? `${date}, scelto` : date;
 }

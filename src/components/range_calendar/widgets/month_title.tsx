@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { it } from 'date-fns/locale/it';
+import { italianLocale } from '../../../utils/date_locale.ts';
 import { StringExtension } from '../utils/date_utils.ts';
 
 /** "Maggio 2023". */
 export function monthTitleText(month: Date): string {
-  return `${StringExtension.capitalize(format(month, 'MMMM', { locale: it }))} ${format(month, 'yyyy')}`;
+  return `${StringExtension.capitalize(format(month, 'MMMM', { locale: italianLocale() }))} ${format(month, 'yyyy')}`;
 }
 
 export function MonthTitle({ month }: { month: Date }) {

@@ -1,3 +1,4 @@
+import { PlatformError } from '../../platform_error.ts';
 import type { WorkerRequest, WorkerResponse, WorkerResult } from './protocol.ts';
 
 type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
@@ -19,7 +20,8 @@ export class WorkerChannel {
       if (!pending) return;
       this.#pending.delete(answer.id);
       if (answer.ok) pending.resolve(answer.result);
-      else pending.reject(new Error(answer.message));
+      else
+        pending.reject(answer.full ? new PlatformError('full', answer.message) : new Error(answer.message));
     };
     const unreadable = () => this.#fail(new Error('SQLite worker sent an unreadable answer'));
     worker.onmessage = settle;

@@ -19,5 +19,6 @@ export type RunResult = { changes: number; lastInsertRowid: number };
 
 export type WorkerResult = number | SqlRow[] | RunResult | UpdateOrInsertResult | null;
 
+/** `full`: the write found no room on the device; the worker has let the file's connection go. */
 export type WorkerResponse =
-  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; message: string };
+  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; message: string; full?: boolean };

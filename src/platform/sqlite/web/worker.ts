@@ -12,10 +12,23 @@ const POOL_CAPACITY = 16;
 coalesceWrites(FileSystemSyncAccessHandle.prototype as unknown as AccessHandleMethods);
 
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
-// WAL on this pool holds each file exclusively, so every handle of one file shares one connection.
-const files = new Map<string, { connection: Connection; handles: number }>();
-const open = new Map<number, { name: string; connection: Connection }>();
+let loaded: { sqlite3: Sqlite3Static; pool: SAHPoolUtil } | undefined;
+// WAL on this pool holds each file exclusively, so every handle of one file shares one connection. A
+// connection that met a full disk is let go (`connection` null) and opened afresh on the file's next use.
+type File = { connection: Connection | null; handles: number; journalMode: string };
+const files = new Map<string, File>();
+const open = new Map<number, { name: string }>();
 let nextHandle = 1;
+
+// How a write that found no room shows: SQLite's full-disk and I/O codes, the storage's quota error, a
+// short write of the pool.
+const NO_ROOM = /SQLITE_FULL|SQLITE_IOERR|QuotaExceeded|Short write|disk is full|disk I\/O error/i;
+
+function noRoom(error: unknown): boolean {
+  return error instanceof Error
+    ? NO_ROOM.test(`${error.name} ${error.message}`)
+    : NO_ROOM.test(String(error));
+}
 
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   // After a reload the previous page's worker may still hold the access handles for a moment.
@@ -37,33 +50,61 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 function loadEngine() {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    return { sqlite3, pool: await installPool(sqlite3) };
+    loaded = { sqlite3, pool: await installPool(sqlite3) };
+    return loaded;
   })();
   return engine;
 }
 
-function connection(handle: number): Connection {
-  const entry = open.get(handle);
-  if (!entry) throw new Error(`Database handle ${handle} is not open`);
-  return entry.connection;
-}
-
-function connect(sqlite3: Sqlite3Static, pool: SAHPoolUtil, name: string, journalMode: string): Connection {
-  const known = files.get(name);
-  if (known) {
-    known.handles++;
-    return known.connection;
-  }
-  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+function openConnection(name: string, journalMode: string): Connection {
+  if (!loaded) throw new Error('The SQLite engine is not loaded');
+  const db = new loaded.pool.OpfsSAHPoolDb(`/${name}`);
   try {
     db.exec(journalPragmas(journalMode));
   } catch (error) {
     db.close();
     throw error;
   }
-  const fresh = new Connection(sqlite3, db);
-  files.set(name, { connection: fresh, handles: 1 });
-  return fresh;
+  return new Connection(loaded.sqlite3, db);
+}
+
+function fileOf(handle: number): File {
+  const entry = open.get(handle);
+  const file = entry && files.get(entry.name);
+  if (!entry || !file) throw new Error(`Database handle ${handle} is not open`);
+  return file;
+}
+
+/**
+ * The file's connection, opened again when the last one met a full disk: once room is freed, the next
+ * write succeeds with no restart. A fresh connection reads the file as it is on disk, so a commit cut short
+ * by the full disk is left out, as after a crash.
+ */
+function connection(handle: number): Connection {
+  const file = fileOf(handle);
+  file.connection ??= openConnection(open.get(handle)?.name ?? '', file.journalMode);
+  return file.connection;
+}
+
+/** After a full disk the connection's idea of its files may be ahead of what reached them: it goes. */
+function dropConnection(handle: number): void {
+  const file = open.has(handle) ? fileOf(handle) : undefined;
+  if (!file?.connection) return;
+  try {
+    file.connection.close();
+  } catch {
+    // A connection that cannot even close cleanly is let go all the same.
+  }
+  file.connection = null;
+}
+
+function connect(name: string, journalMode: string): void {
+  const known = files.get(name);
+  if (known) {
+    known.handles++;
+    return;
+  }
+  files.set(name, { connection: openConnection(name, journalMode), handles: 1, journalMode });
 }
 
 function release(handle: number) {
@@ -73,7 +114,7 @@ function release(handle: number) {
   const file = files.get(entry.name);
   if (file && --file.handles === 0) {
     files.delete(entry.name);
-    file.connection.close();
+    file.connection?.close();
   }
 }
 
@@ -88,10 +129,10 @@ function bind(params: readonly SqlValue[]) {
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.op) {
     case 'open': {
-      const { sqlite3, pool } = await loadEngine();
-      const fresh = connect(sqlite3, pool, request.name, request.journalMode ?? DEFAULT_JOURNAL_MODE);
+      await loadEngine();
+      connect(request.name, request.journalMode ?? DEFAULT_JOURNAL_MODE);
       const id = nextHandle++;
-      open.set(id, { name: request.name, connection: fresh });
+      open.set(id, { name: request.name });
       return id;
     }
     case 'exec':
@@ -138,10 +179,13 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     try {
       response = { id: request.id, ok: true, result: await handle(request) };
     } catch (error) {
+      const full = 'handle' in request && request.op !== 'close' && noRoom(error);
+      if (full) dropConnection(request.handle);
       response = {
         id: request.id,
         ok: false,
         message: error instanceof Error ? error.message : String(error),
+        full,
       };
     }
     answers.postMessage(response);
