@@ -40,7 +40,7 @@ beforeAll(async () => {
     ['statistics', 'statistiche@selvo.demo', 'Statistiche2024'],
     ['inspector', 'ispettore@selvo.demo', 'Ispettore2024'],
     ['junior', 'zona@selvo.demo', 'Zona2024'],
-  ]) {
+  ] as const) {
     tokens[name] = await tokenFor(server.url, email, password);
   }
 }, 300_000);

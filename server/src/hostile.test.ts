@@ -265,9 +265,9 @@ const cases: HostileCase[] = [
         Array.from({ length: 10 }, () => postJson(server.url, '/api/send-entry', { ekey }, token)),
       );
       expect(new Set(answers.map((a) => JSON.stringify([a.status, a.body])))).toEqual(
-        new Set([JSON.stringify([200, answers[0].body])]),
+        new Set([JSON.stringify([200, answers[0]?.body])]),
       );
-      expect(answers[0].body.status).toBe('OK');
+      expect(answers[0]?.body.status).toBe('OK');
       expect(await server.app.store.all('SELECT id FROM outbox WHERE ekey = ?', [ekey])).toHaveLength(1);
       expect(readdirSync(join(server.dataDir, OUTBOX_DIR))).toHaveLength(1);
     },

@@ -1,5 +1,6 @@
 import { type IncomingMessage, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { itemAt } from '../../src/utils/item_at.ts';
 import { jpegShell } from './jpeg_shell.ts';
 import { postJson, startTestServer, type TestServer, tokenFor } from './testing.ts';
 
@@ -55,7 +56,7 @@ function shrinkLongStrings() {
         if (!inString) {
           const quote = chunk.indexOf(0x22, i);
           const end = quote === -1 ? chunk.length : quote;
-          for (let k = i; k < end; k++) out.push(chunk[k]);
+          for (const byte of chunk.subarray(i, end)) out.push(byte);
           if (quote === -1) break;
           inString = true;
           current = [];
@@ -66,7 +67,7 @@ function shrinkLongStrings() {
         if (escaped) {
           escaped = false;
           length++;
-          if (current.length < 64) current.push(chunk[i]);
+          if (current.length < 64) current.push(itemAt(chunk, i));
           i++;
           continue;
         }
@@ -74,7 +75,7 @@ function shrinkLongStrings() {
         const quote = chunk.indexOf(0x22, i);
         const slash = chunk.indexOf(0x5c, i);
         const stop = Math.min(quote === -1 ? chunk.length : quote, slash === -1 ? chunk.length : slash);
-        for (let k = i; k < stop && current.length < 64; k++) current.push(chunk[k]);
+        for (const byte of chunk.subarray(i, Math.min(stop, i + 64 - current.length))) current.push(byte);
         length += stop - i;
         if (stop === chunk.length) break;
         if (stop === slash) {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 export type LogFormat = 'text' | 'json';
 
 /** The path of a request without its query, which may carry what must never be written down (a token). */
-export const pathOf = (url: string): string => url.split('?')[0];
+export const pathOf = (url: string): string => url.split('?', 1)[0] ?? '';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

@@ -54,7 +54,7 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const [path = ''] = request.url.split('?');
     // A page of the app has no file extension; a missing file (a script, config.json) stays a 404.
     const isPage = !/\.[^/]*$/.test(path);
     if (request.method === 'GET' && isPage && !path.startsWith('/api/') && !path.startsWith('/__test/')) {

@@ -149,7 +149,8 @@ class PhotoFiles implements PhotoStore {
           await tx.run('INSERT INTO photos (evaluation_id, position, mime, file) VALUES (?, ?, ?, ?)', [
             evaluationId,
             index + 1,
-            photos[index].mime,
+            // Written one to one from `photos`, so each file has its photo.
+            photos[index]?.mime ?? null,
             file,
           ]);
         }
