@@ -38,9 +38,9 @@ describe('OfflineLogins', () => {
   test('keeps only a salted PBKDF2-SHA256 verifier: no password, a fresh salt each time, 600,000 iterations', async () => {
     const { logins, storage } = setUp();
     await logins.remember('ada@esempio.it', 'Segreto2024', ada);
-    const [first] = [...storage.entries.values()];
+    const first = [...storage.entries.values()][0] ?? '';
     await logins.remember('ada@esempio.it', 'Segreto2024', ada);
-    const [second] = [...storage.entries.values()];
+    const second = [...storage.entries.values()][0] ?? '';
     expect(storage.entries.size).toBe(1);
     for (const text of [first, second]) expect(text).not.toContain('Segreto2024');
     expect([...storage.entries.keys()].join()).not.toContain('ada@esempio.it');
@@ -60,7 +60,7 @@ describe('OfflineLogins', () => {
   ])('a stored entry that is $what is no verifier', async ({ value }) => {
     const { logins, storage } = setUp();
     await logins.remember('ada@esempio.it', 'Segreto2024', ada);
-    const [key] = [...storage.entries.keys()];
+    const key = [...storage.entries.keys()][0] ?? '';
     storage.entries.set(key, value);
     expect(await logins.check('ada@esempio.it', 'Segreto2024')).toEqual({ outcome: 'unknown' });
   });
