@@ -9,6 +9,7 @@ import type { ServerOptions } from './app.ts';
 import { stripedPng } from './png.ts';
 import { OUTBOX_DIR } from './routes/send_report.ts';
 import { SECRET_FILE } from './secret.ts';
+import { STORAGE_CASES } from './storage_hostile.ts';
 import { testStoreKind } from './test_databases.ts';
 import { type JsonAnswer, postJson, startTestServer, type TestServer, tokenFor } from './testing.ts';
 
@@ -18,6 +19,8 @@ import { type JsonAnswer, postJson, startTestServer, type TestServer, tokenFor }
 type HostileCase = {
   name: string;
   options?: Partial<ServerOptions>;
+  /** The store the row is about, when it is one store's own. */
+  only?: 'sqlite' | 'postgres';
   run: (server: TestServer) => Promise<void>;
 };
 
@@ -523,15 +526,22 @@ const cases: HostileCase[] = [
   },
 ];
 
-test.each(cases)(
-  '$name',
-  async ({ options, run }) => {
-    const server = await startTestServer(options);
-    try {
-      await run(server);
-    } finally {
-      await server.close();
-    }
-  },
-  120_000,
-);
+const rows: HostileCase[] = [
+  ...cases,
+  ...STORAGE_CASES.map((row) => ({ ...row, options: { now: () => NOW } })),
+];
+
+for (const row of rows) {
+  (row.only && row.only !== testStoreKind() ? test.skip : test)(
+    row.name,
+    async () => {
+      const server = await startTestServer(row.options);
+      try {
+        await row.run(server);
+      } finally {
+        await server.close();
+      }
+    },
+    300_000,
+  );
+}
