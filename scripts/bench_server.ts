@@ -127,12 +127,12 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
     print(
       name,
       `get-inspection 30×4 photos of 256 KB (${small.mb} MB)`,
-      await openLoop(url, RATE, SECONDS, () => open(small.ekey), 64),
+      await openLoop(url, RATE, SECONDS, () => open(small.ekey), 8),
     );
     print(
       name,
       `get-inspection 30×4 photos of 4.5 MB (${large.mb} MB)`,
-      await openLoop(url, RATE, SECONDS, () => open(large.ekey), 8),
+      await openLoop(url, RATE, SECONDS, () => open(large.ekey), 2),
     );
 
     const heavy = await heavyWork(url, tokens, large.ekey, token, () =>
