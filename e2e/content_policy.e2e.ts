@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { test as base, describe, expect } from './fixtures.ts';
+import { test as base, describe, expect, type Phone } from './fixtures.ts';
 import { logIn, screen, USERS } from './support/account_app.ts';
-import { chooseStore, type DemoStore } from './support/inspection_app.ts';
+import { chooseStore, type DemoStore, type Json } from './support/inspection_app.ts';
 import {
   card,
   enterDepartment,
@@ -11,6 +11,15 @@ import {
   reopenQuestionnaire,
   sheetOpen,
 } from './support/questionnaire_app.ts';
+import {
+  applyDays,
+  daysAgo,
+  dayText,
+  inspectionAs,
+  openReportFilters,
+  searchAs,
+  searchBody,
+} from './support/report_app.ts';
 
 const DEPARTMENT = 'Ingresso e casse';
 const EXITS = 'Uscite di sicurezza libere e segnalate';
@@ -82,5 +91,55 @@ describe('the app under its content security policy', () => {
       )
       .toBe('true');
     expect(await refusals()).toEqual([]);
+  });
+});
+
+describe('the report screens under the same policy', () => {
+  test('a past inspection opened down to an answer’s photos from the server breaks no rule', async ({
+    phone,
+    server,
+  }) => {
+    const year = searchBody(dayText(daysAgo(364)), dayText(daysAgo(0)));
+    let found: { row: Json; zone: Json; answer: Json } | undefined;
+    for (const row of await searchAs(server.url, USERS.inspector, year)) {
+      for (const zone of await inspectionAs(server.url, USERS.inspector, row.ekey)) {
+        const answer = zone.questions.find((q: Json) => (q.value?.images ?? []).length > 0);
+        if (answer && zone.questions.some((q: Json) => q.is_mandatory === 1 && q.value)) {
+          found = { row, zone, answer };
+          break;
+        }
+      }
+      if (found) break;
+    }
+    if (!found) throw new Error('the demo data has no inspection with photos');
+    const { row, zone, answer } = found;
+
+    let refusals: (() => Promise<string[]>) | undefined;
+    const watched: Phone = async (options) => {
+      const opened = await phone(options);
+      refusals = await recordRefusals(opened.page);
+      return opened;
+    };
+    const page = await openReportFilters(watched, server.url, USERS.inspector);
+    await applyDays(page, (row.ivdate as string).slice(0, 10));
+    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    const store = screen(page, 'inspected-garrison-list')
+      .locator('[data-garrison-card]')
+      .filter({ hasText: row.hyname });
+    await expect.poll(() => store.count()).toBeGreaterThan(0);
+    await store.first().tap();
+    const departments = screen(page, 'inspected-department-list');
+    await departments
+      .locator('[data-step]')
+      .filter({ hasText: zone.zone.scname })
+      .locator('.stepper-header')
+      .tap();
+    const card = screen(page, 'inspected-assessment-list')
+      .getByRole('tabpanel', { name: 'Tutte' })
+      .locator(`[data-inspected-card="${answer.id}"]`);
+    await card.getByRole('button', { name: 'Foto' }).tap();
+    const photo = page.locator('.nav-sheet img').first();
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await refusals?.()).toEqual([]);
   });
 });
