@@ -16,5 +16,6 @@ export default defineConfig({
     // On CI a browser test that fails once is run again before the run fails, so a machine under load
     // cannot sink a landing; locally every failure shows at once.
     retry: process.env.CI ? 1 : 0,
+    reporters: ['default', './e2e/support/retry_reporter.ts'],
   },
 });

@@ -108,7 +108,7 @@ describe('home menu by role', () => {
     await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
     if (name === 'statistics') {
       await home.getByText(first, { exact: true }).tap();
-      await expect.poll(() => page.getByText('Sezione in corso di attivazione').count()).toBe(1);
+      await expect.poll(() => screen(page, 'statistic-filters').count(), { timeout: 10_000 }).toBe(1);
     } else {
       await home.getByText(first, { exact: true }).tap();
       await expect.poll(() => screen(page, 'garrison-list').count()).toBe(1);

@@ -87,6 +87,15 @@ describe('profile', () => {
     expect(await input.inputValue()).toBe('  Nuova6  ');
     expect(await screen(page, 'profile').count()).toBe(1);
 
+    // The change ended the tokens issued before it; this session goes on with the one handed back, so a
+    // second change (to the same password) is accepted too.
+    await change.tap();
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog(page).getByText('Password reimpostata correttamente').count()).toBe(1);
+    expect(sent.length).toBe(2);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
     // A fresh start: the old password is refused, the new one (trimmed) works.
     const again = await openApp(phone, server.url);
     await expect.poll(() => screen(again.page, 'login').count()).toBe(1);

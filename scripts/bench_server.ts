@@ -1,104 +1,190 @@
-// npm run bench:server: login and sendinspect on loopback at 200 requests per second for 10 seconds each,
-// against the reference server in its own process with a fresh data folder. Prints p50/p99 and errors.
+// npm run bench:server: the reference server in a process of its own on loopback, on SQLite and on
+// PostgreSQL, under an open-loop load of 200 requests per second for 10 seconds per case: login, sendinspect
+// with a 342 KB body and with a 4 MB body, get-inspection of a 30-answer inspection with four photos per
+// answer; then the login again while four 20,000-row workbooks and the 30-answer inspection are being
+// served. Prints the rate offered beside the rate achieved, p50/p99, and p99 as a multiple of a bare
+// node:http server's measured the same way in the same run.
+//
+// PostgreSQL: the cluster at DATABASE_URL, else a throw-away one started with scripts/postgres_cluster.sh
+// when PostgreSQL is installed, else that half is skipped.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import { jpegShell } from '../server/src/jpeg_shell.ts';
+import { addEvaluations } from '../server/src/load_data.ts';
+import { type ServerProcess, startServerProcess } from '../server/src/server_process.ts';
+import { openStore } from '../server/src/store/open.ts';
+import { freshDatabase } from '../server/src/test_databases.ts';
+import { tokenFor } from '../server/src/testing.ts';
 import { localDateTimeText } from '../server/src/time.ts';
+import { heavyWork } from './server_bench/heavy_work.ts';
+import { type LoadResult, openLoop, type Shot } from './server_bench/open_loop.ts';
+import { sendThirtyAnswers } from './server_bench/thirty_answers.ts';
 
 const RATE = 200;
 const SECONDS = 10;
+const EXPORT_ROWS = 20_000;
 
-async function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['server/src/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG: 'off' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start in 30 s')), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Server pronto: (\S+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-  return { url, child };
+let baselineP99 = Number.NaN;
+
+function print(store: string, name: string, result: LoadResult): void {
+  const ms = (value: number) => value.toFixed(1).padStart(8);
+  const ratio = Number.isFinite(baselineP99) ? `${(result.p99 / baselineP99).toFixed(1)}×` : '';
+  console.log(
+    `${store.padEnd(11)}${name.padEnd(44)}${String(result.offered).padStart(8)}${result.achieved.toFixed(1).padStart(10)}` +
+      `${ms(result.p50)}${ms(result.p99)}${ms(result.max)}${String(result.errors).padStart(8)}${ratio.padStart(10)}`,
+  );
 }
 
-type Result = autocannon.Result;
-
-function run(name: string, options: autocannon.Options): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    autocannon({ connections: 4, duration: SECONDS, overallRate: RATE, ...options }, (error, result) => {
-      if (error) reject(error);
-      else {
-        const errors = result.errors + result.timeouts + result.non2xx;
-        console.log(
-          `${name.padEnd(12)} requests ${result.requests.total}  p50 ${result.latency.p50} ms  ` +
-            `p99 ${result.latency.p99} ms  max ${result.latency.max} ms  errors ${errors}`,
-        );
-        resolve(result);
-      }
-    });
-  });
+function header(): void {
+  console.log(
+    `${'store'.padEnd(11)}${'case'.padEnd(44)}${'offered'.padStart(8)}${'achieved'.padStart(10)}` +
+      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'max ms'.padStart(8)}${'errors'.padStart(8)}${'p99/bare'.padStart(10)}`,
+  );
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-bench-'));
-const { url, child } = await startServer(dataDir);
+async function bareServer(): Promise<{ url: string; stop: () => void }> {
+  const source = `require('node:http').createServer((q, s) => { q.resume(); q.on('end', () => {
+    s.setHeader('content-type', 'application/json'); s.end('{"success":true}'); }); })
+    .listen(0, '127.0.0.1', function () { console.log('http://127.0.0.1:' + this.address().port); });`;
+  const child = spawn(process.execPath, ['-e', source], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve) =>
+    child.stdout.once('data', (chunk) => resolve(String(chunk).trim())),
+  );
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+
+async function benchStore(name: string, databaseUrl: string | undefined): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-bench-'));
+  let server: ServerProcess | undefined;
+  try {
+    const store = await openStore({ dataDir, databaseUrl, now: new Date() });
+    try {
+      await addEvaluations(store, EXPORT_ROWS);
+    } finally {
+      await store.close();
+    }
+    server = await startServerProcess({
+      DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    });
+    const url = server.url;
+    const token = await tokenFor(url, 'ispettore@selvo.demo', 'Ispettore2024');
+    const tokens = [await tokenFor(url, 'statistiche@selvo.demo', 'Statistiche2024'), token];
+
+    const login: Shot = {
+      path: '/api/login',
+      body: json({ email: 'ispettore@selvo.demo', password: 'Ispettore2024' }),
+    };
+    print(name, 'login', await openLoop(url, RATE, SECONDS, () => login));
+
+    const today = localDateTimeText(new Date()).replace('T', ' ');
+    const evaluation = (photo: string, index: number): Shot => ({
+      path: '/api/sendinspect',
+      token,
+      body: json({
+        ivdate: today,
+        scid: 1,
+        scnid: 3,
+        usid: 1,
+        ivvalue: 2,
+        ivnote: 'Una cassa chiusa per guasto',
+        hyid: 1 + (index % 20),
+        inid: 20,
+        type_id: 3,
+        quid: 1,
+        images: [photo],
+        critic: null,
+        target: '3',
+        ekey: `bench-${name}-${index % 400}`,
+        sent: null,
+        is_geo: true,
+        isBlocker: 1,
+        modid: 2,
+      }),
+    });
+    for (const [label, bytes] of [
+      ['sendinspect, 342 KB body', 256 * 1024],
+      ['sendinspect, 4 MB body', 3 * 1024 * 1024],
+    ] as const) {
+      const photo = jpegShell(bytes).toString('base64');
+      const shots = Array.from({ length: 400 }, (_, index) => evaluation(photo, index));
+      const size = shots[0].body.length;
+      print(
+        name,
+        `${label} (${Math.round(size / 1024)} KiB)`,
+        await openLoop(url, RATE, SECONDS, (i) => shots[i % 400]),
+      );
+    }
+
+    const small = await sendThirtyAnswers(url, token, 256 * 1024, `bench-${name}-thirty-small`);
+    const large = await sendThirtyAnswers(url, token, 4.5 * 1024 * 1024, `bench-${name}-thirty-large`);
+    const open = (ekey: string): Shot => ({ path: '/api/get-inspection', token, body: json({ ekey }) });
+    print(
+      name,
+      `get-inspection 30×4 photos of 256 KB (${small.mb} MB)`,
+      await openLoop(url, RATE, SECONDS, () => open(small.ekey), 64),
+    );
+    print(
+      name,
+      `get-inspection 30×4 photos of 4.5 MB (${large.mb} MB)`,
+      await openLoop(url, RATE, SECONDS, () => open(large.ekey), 8),
+    );
+
+    const heavy = await heavyWork(url, tokens, large.ekey, token, () =>
+      openLoop(url, RATE, SECONDS, () => login),
+    );
+    print(name, 'login beside 4 exports + the 4.5 MB inspection', heavy.login);
+    console.log(
+      `${''.padEnd(11)}  (meanwhile: ${heavy.exports} workbooks of ${EXPORT_ROWS} rows, ${heavy.inspections} inspections served, ` +
+        `peak server memory ${Math.round(server.peakMemory() / 1024 / 1024)} MB)`,
+    );
+  } finally {
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The cluster for the PostgreSQL half, and how to let it go. */
+function postgresCluster(): { stop: () => void } | undefined {
+  if (process.env.DATABASE_URL) return { stop: () => {} };
+  const installed = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0;
+  if (!installed) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'ispezioni-bench-postgres-'));
+  process.env.DATABASE_URL = execFileSync('scripts/postgres_cluster.sh', ['start', dir], {
+    encoding: 'utf8',
+  }).trim();
+  return { stop: () => execFileSync('scripts/postgres_cluster.sh', ['stop', dir]) };
+}
+
+const bare = await bareServer();
 try {
-  const credentials = JSON.stringify({ email: 'ispettore@selvo.demo', password: 'Ispettore2024' });
-  const login = await fetch(`${url}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: credentials,
-  });
-  const token = ((await login.json()) as { success: { token: string } }).success.token;
-  const json = { 'content-type': 'application/json' };
-
-  console.log(`${RATE} requests/s for ${SECONDS} s each, on ${url}`);
-  await run('login', { url: `${url}/api/login`, method: 'POST', headers: json, body: credentials });
-
-  // A phone photo's worth of bytes that do not compress, inside a JPEG's markers.
-  const photo = jpegShell(256 * 1024).toString('base64');
-  const evaluation = JSON.stringify({
-    // The server takes answers of the day of the inspection only: today's.
-    ivdate: localDateTimeText(new Date()).replace('T', ' '),
-    scid: 1,
-    scnid: 3,
-    usid: 1,
-    ivvalue: 2,
-    ivnote: 'Una cassa chiusa per guasto',
-    hyid: 1,
-    inid: 20,
-    type_id: 3,
-    quid: 1,
-    images: [photo],
-    critic: null,
-    target: '3',
-    ekey: 'bench-entry-key',
-    sent: null,
-    is_geo: true,
-    isBlocker: 1,
-    modid: 2,
-  });
-  console.log(`sendinspect body: ${Math.round(evaluation.length / 1024)} KiB with one photo`);
-  await run('sendinspect', {
-    connections: 8,
-    url: `${url}/api/sendinspect`,
-    method: 'POST',
-    headers: { ...json, authorization: `Bearer ${token}` },
-    body: evaluation,
-  });
+  header();
+  const baseline = await openLoop(bare.url, RATE, SECONDS, () => ({ path: '/', body: json({ ping: 1 }) }));
+  baselineP99 = baseline.p99;
+  print('baseline', 'bare node:http server, tiny body', baseline);
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+  bare.stop();
 }
+await benchStore('SQLite', undefined);
+const cluster = postgresCluster();
+if (!cluster) console.log('PostgreSQL: skipped (not installed and no DATABASE_URL)');
+else {
+  try {
+    const database = await freshDatabase();
+    try {
+      await benchStore('PostgreSQL', database.url);
+    } finally {
+      await database.drop();
+    }
+  } finally {
+    cluster.stop();
+  }
+}
+console.log(
+  `Goal: achieved = offered; p99 ≤ 50 ms for login and the 342 KB body; login p99 ≤ 200 ms beside the heavy work.`,
+);

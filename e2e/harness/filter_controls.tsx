@@ -15,6 +15,7 @@ import { TagGroup } from '../../src/components/tags/tag_group.tsx';
 import { AppNavigatorView } from '../../src/navigation/app_navigator_view.tsx';
 import { type AppNavigator, NavigatorKey } from '../../src/navigation/navigator.ts';
 import { useNavigator } from '../../src/navigation/navigator_context.ts';
+import { loadDateData } from '../../src/utils/date_locale.ts';
 
 setupIonicReact({ mode: 'md' });
 
@@ -107,8 +108,26 @@ function DateScene() {
       filter.controller.rangeStart?.toDateString(),
       filter.controller.rangeEnd?.toDateString(),
     ],
-    openEmptySheet: () =>
-      navigator.push({ kind: 'sheet', render: () => <div data-sheet="empty" style={{ height: 400 }} /> }),
+    /** Milliseconds from the request to open a sheet to the first frame drawn with it; closes it after. */
+    measureOpen: async (kind: 'empty' | 'date') => {
+      const selector = kind === 'empty' ? '[data-sheet="empty"]' : '[data-sheet="date"] .range-calendar-day';
+      const start = performance.now();
+      if (kind === 'empty') {
+        void navigator.push({
+          kind: 'sheet',
+          render: () => <div data-sheet="empty" style={{ height: 694 }} />,
+        });
+      } else {
+        void filter.openSheet();
+      }
+      while (!document.querySelector(selector)) await new Promise((done) => requestAnimationFrame(done));
+      // The frame that shows it: a task after the next animation frame runs once that frame is painted.
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      const took = performance.now() - start;
+      navigator.pop();
+      while (document.querySelector('[data-route-kind="sheet"]')) await new Promise((d) => setTimeout(d, 20));
+      return took;
+    },
   });
   return (
     <div style={{ padding: 16 }}>
@@ -125,6 +144,8 @@ Object.assign(window, {
   routeCount: () => (key.current as AppNavigator).routes().length,
 });
 
+// As the app's start does, before anything is drawn.
+await loadDateData();
 createRoot(document.getElementById('root') as HTMLElement).render(
   <IonApp>
     <AppNavigatorView navigatorKey={key} routes={{ '/': scene }} initialRoute="/" />

@@ -13,6 +13,14 @@ export const PRECACHE_LEFT_OUT: ReadonlyArray<{ pattern: RegExp; reason: string 
   { pattern: /^sw\.js$/, reason: 'the service worker itself: the browser fetches it to look for updates' },
   { pattern: /^workbox-[\w-]+\.js$/, reason: 'the service worker’s own runtime, loaded by sw.js' },
   {
+    pattern: /\.(br|gz)$/,
+    reason: 'compressed copies of precached files: the server sends them in place of the originals',
+  },
+  {
+    pattern: /^\.vite\//,
+    reason: 'notes of the build for the server (which files are hashed), never served',
+  },
+  {
     pattern: /^config\.json$/,
     reason: 'the run-time server setting: read from the network first, the last value kept as fallback',
   },
@@ -52,8 +60,8 @@ export const offlineShell: Partial<VitePWAOptions> = {
     // Everything the build holds: lazily loaded screens, the SQLite engine and its .wasm, the native-side
     // chunks included (they are small, and nothing is gained by guessing which a browser never loads).
     globPatterns: ['**/*'],
-    // The plugin adds the manifest itself.
-    globIgnores: ['sw.js', 'workbox-*.js', 'config.json', 'manifest.webmanifest'],
+    // The plugin adds the manifest itself; the compressed copies stand in for files already listed.
+    globIgnores: ['sw.js', 'workbox-*.js', 'config.json', 'manifest.webmanifest', '**/*.br', '**/*.gz'],
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Hashed file names change with their content; no extra revision is needed for them.
     dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

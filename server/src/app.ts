@@ -7,6 +7,7 @@ import { DEFAULT_EXPORT_LIMITS, ExportSlots } from './export/export_slots.ts';
 import { parseJsonBody } from './json_body.ts';
 import { DEFAULT_LOGIN_LIMITS } from './login_guard.ts';
 import { VerifiedLoginCache } from './passwords.ts';
+import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
 import { registerExport } from './routes/export.ts';
 import { registerLogin } from './routes/login.ts';
 import { registerMasterData } from './routes/master_data.ts';
@@ -18,7 +19,8 @@ import { registerSendReport } from './routes/send_report.ts';
 import { registerVersion } from './routes/version.ts';
 import { registerZones } from './routes/zones.ts';
 import { loadSigningSecret } from './secret.ts';
-import { registerStaticApp } from './static_app.ts';
+import { addSecurityHeaders, appContentSecurityPolicy } from './security_headers.ts';
+import { configuredOrigins, registerStaticApp } from './static_app.ts';
 import { openStore } from './store/open.ts';
 import { SqliteStore } from './store/sqlite_store.ts';
 import type { Store } from './store/store.ts';
@@ -45,7 +47,8 @@ declare module 'fastify' {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  mkdirSync(options.dataDir, { recursive: true });
+  // The database, the photos, the secret and the outbox: for the owner's eyes only.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
   const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, now: now() });
   const stopCheckpoints =
@@ -64,10 +67,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     faults: new FaultPlan(),
   };
 
+  const logStream = typeof options.logger === 'object' ? options.logger.stream : process.stdout;
+  const logFormat = options.logFormat ?? 'text';
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}) }
-      : false,
+    logger: options.logger && logFormat === 'json' ? jsonLoggerOptions(logStream) : false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: false,
     // Served without a proxy in front: a client that trickles a request must not hold its socket for ever.
@@ -96,13 +99,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(asBadInput(status)).send(errorBody(asBadInput(status), message));
     }
     // Only the route and the error's own text: never the body, a header or a token.
-    request.log.error(
-      { url: request.routeOptions.url, err: { message: error.message, code: (error as FastifyError).code } },
-      'failed',
-    );
+    if (options.logger)
+      logFailure(request, logFormat, logStream, {
+        message: error.message,
+        code: (error as FastifyError).code,
+      });
     return reply.code(500).send(errorBody(500, 'Errore interno del server'));
   });
 
+  if (options.logger && logFormat === 'text') addTextRequestLog(app, logStream);
+  addSecurityHeaders(
+    app,
+    appContentSecurityPolicy(options.staticDir ? configuredOrigins(options.staticDir) : []),
+  );
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
   if (options.testHooks) registerTestHooks(app, ctx);
 

@@ -11,6 +11,7 @@ import { parseJson } from '../../src/api/json.ts';
 import { LoginResponse } from '../../src/api/login_response.ts';
 import { ReportType } from '../../src/api/report_type.ts';
 import { SendReportResponse } from '../../src/api/send_report_response.ts';
+import { itemAt } from '../../src/utils/item_at.ts';
 import { startTestServer, type TestServer, tokenFor } from './testing.ts';
 
 // Every answer read with the app's own decoders, from the raw text so that integers are judged as the app does.
@@ -48,7 +49,7 @@ test('login, version, master data and report types decode', async () => {
   expect(list(await answer('/api/hypermarkets', { modid: 2 })).map(Garrison.fromJson).length).toBe(24);
   expect(list(await answer('/api/types', { modid: 2 })).map(GarrisonType.fromJson).length).toBe(3);
   expect(list(await answer('/api/areas', { modid: 2 })).map(Area.fromJson).length).toBe(3);
-  expect(list(await answer('/api/get-inspections', { modid: 2 })).map(ReportType.fromJson)[0].id).toBe(20);
+  expect(list(await answer('/api/get-inspections', { modid: 2 })).map(ReportType.fromJson)[0]?.id).toBe(20);
 });
 
 test('departments with their last critical values and every question list decode, without stored values', async () => {
@@ -77,11 +78,11 @@ test('a past inspection found by the search decodes down to its photos, and its 
   };
   const rows = list(await answer('/api/search-inspections', period)).map(InspectedGarrison.fromJson);
   expect(rows.length).toBeGreaterThanOrEqual(8);
-  const inspection = (await answer('/api/get-inspection', { ekey: rows[0].ekey })).success as {
+  const inspection = (await answer('/api/get-inspection', { ekey: itemAt(rows, 0).ekey })).success as {
     zones: unknown[];
   };
   const zones = inspection.zones.map(InspectedDepartmentAssessment.fromJson);
   expect(zones.flatMap((z) => z.questions).some((q) => q.value !== null)).toBe(true);
-  const report = SendReportResponse.fromJson(await answer('/api/send-entry', { ekey: rows[0].ekey }));
+  const report = SendReportResponse.fromJson(await answer('/api/send-entry', { ekey: itemAt(rows, 0).ekey }));
   expect(report.status).toBe('OK');
 });

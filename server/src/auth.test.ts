@@ -1,5 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { itemAt } from '../../src/utils/item_at.ts';
 import { postJson, startTestServer, type TestServer, tokenFor } from './testing.ts';
 
 let server: TestServer;
@@ -15,7 +16,7 @@ const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toStrin
 
 function tampered(token: string): string {
   const [header, , signature] = token.split('.');
-  const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+  const payload = JSON.parse(Buffer.from(itemAt(token.split('.'), 1), 'base64url').toString());
   return [header, base64url({ ...payload, sub: '4' }), signature].join('.');
 }
 

@@ -16,8 +16,9 @@ export function authenticate(ctx: Context) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' && header.length <= 4096 ? BEARER.exec(header) : null;
-    if (!match) throw unauthorized();
-    const claims = await ctx.tokens.verify(match[1]);
+    const token = match?.[1];
+    if (token === undefined) throw unauthorized();
+    const claims = await ctx.tokens.verify(token);
     const found = claims === undefined ? undefined : await findUserById(ctx.store, claims.userId);
     if (!found || found.tokenVersion !== claims?.version) throw unauthorized();
     users.set(request, found.user);

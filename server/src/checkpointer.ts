@@ -3,17 +3,21 @@ import { Worker } from 'node:worker_threads';
 
 // Runs in the worker: its own connection copies the write-ahead log into the database file. A passive
 // checkpoint never waits for nor blocks the server's writes; a busy one is simply tried again next time.
-// Every few seconds a truncating one also cuts the log file back to nothing, when no reader is in the way:
-// a log that is only ever reused keeps the size of its largest burst for good.
+// The log restarts from its beginning once it has been copied, and is then cut back to the size limit. Every
+// few seconds, should it still be larger (a long reader kept it from restarting), a truncating checkpoint
+// cuts it back to nothing; it holds writes back while it runs, so it is not made when it is not needed.
 const WORKER_SOURCE = `
+const { statSync } = require('node:fs');
 const { DatabaseSync } = require('node:sqlite');
 const { workerData, parentPort } = require('node:worker_threads');
 const db = new DatabaseSync(workerData.file);
 db.exec('PRAGMA busy_timeout = 0');
+db.exec('PRAGMA journal_size_limit = ' + workerData.limit);
+const walSize = () => { try { return statSync(workerData.file + '-wal').size; } catch { return 0; } };
 let ticks = 0;
 const timer = setInterval(() => {
-  const mode = ++ticks % workerData.truncateEvery === 0 ? 'TRUNCATE' : 'PASSIVE';
-  try { db.exec('PRAGMA wal_checkpoint(' + mode + ')'); } catch {}
+  const large = ++ticks % workerData.truncateEvery === 0 && walSize() > workerData.limit;
+  try { db.exec('PRAGMA wal_checkpoint(' + (large ? 'TRUNCATE' : 'PASSIVE') + ')'); } catch {}
 }, workerData.intervalMs);
 parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
 `;
@@ -37,7 +41,10 @@ export function checkpointInBackground(
   db.exec('PRAGMA wal_autocheckpoint = 0');
   db.exec(`PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT}`);
   const truncateEvery = Math.max(1, Math.round(5000 / intervalMs));
-  const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { file, intervalMs, truncateEvery } });
+  const worker = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: { file, intervalMs, truncateEvery, limit: WAL_SIZE_LIMIT },
+  });
   worker.unref();
   let stopping = false;
   const fallBack = () => {

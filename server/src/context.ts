@@ -2,6 +2,7 @@ import type { ExportLimits, ExportSlots } from './export/export_slots.ts';
 import type { LoginLimits } from './login_guard.ts';
 import type { VerifiedLoginCache } from './passwords.ts';
 import type { RateLimit } from './rate_events.ts';
+import type { LogFormat } from './request_log.ts';
 import type { Store } from './store/store.ts';
 import type { FaultPlan } from './test_hooks.ts';
 import type { TokenSigner } from './tokens.ts';
@@ -24,6 +25,8 @@ export type ServerOptions = {
   allowedOrigin?: string;
   /** The request log (method, path, status, time; never a body, a header or a token), to stdout or a stream. */
   logger?: boolean | { stream: NodeJS.WritableStream };
+  /** `text` (the default): one short line per request; `json`: the structured log, one object per event. */
+  logFormat?: LogFormat;
   /** The server's clock: token times, the demo data's dates, rate-limit windows. */
   now?: () => Date;
   /** Failed logins allowed per account and client address, per address and per account (see LoginLimits). */

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { itemAt } from '../../src/utils/item_at.ts';
 import {
   APP_VERSION,
   AREA,
@@ -190,7 +191,10 @@ describe('evaluations', () => {
   });
 
   test('the same answer sent twice is stored once, with the later value and photos', async () => {
-    const [question] = (await questionsOf(2)).filter((q) => q.type_id === 3);
+    const question = itemAt(
+      (await questionsOf(2)).filter((q) => q.type_id === 3),
+      0,
+    );
     const key = 'contract-test-twice';
     const photo = stripedPng(8, 8, [1, 2, 3], [4, 5, 6]).toString('base64');
     const first = evaluation(question, { scid: 2, hyid, ekey: key, ivvalue: 2, images: [photo, photo] });
@@ -205,7 +209,7 @@ describe('evaluations', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ ivvalue: 14, ivnote: 'Ricontato', critic: 0 });
     const photos = await server.app.store.get('SELECT COUNT(*) AS n FROM photos WHERE evaluation_id = ?', [
-      rows[0].id,
+      itemAt(rows, 0).id,
     ]);
     expect(photos).toEqual({ n: 1 });
   });
@@ -243,7 +247,7 @@ describe('evaluations', () => {
   );
 
   test('an entry key of another user or store is refused and nothing is stored under it', async () => {
-    const [question] = await questionsOf(1);
+    const question = itemAt(await questionsOf(1), 0);
     const key = 'contract-test-owned';
     expect((await post('/api/sendinspect', evaluation(question, { scid: 1, hyid, ekey: key }))).status).toBe(
       200,
@@ -263,7 +267,7 @@ describe('evaluations', () => {
   });
 
   test('a photo of 15 MB, the largest allowed, is stored whole', async () => {
-    const [question] = await questionsOf(3);
+    const question = itemAt(await questionsOf(3), 0);
     const jpeg = jpegShell(15 * 1024 * 1024 - 1024);
     const key = 'contract-test-large-photo';
     const answer = await post(
@@ -309,12 +313,12 @@ describe('evaluations', () => {
 describe('reports', () => {
   test('search-inspections gives one row per entry key whose first evaluation lies in the period', async () => {
     const key = 'contract-test-search';
-    const [question] = await questionsOf(6);
+    const question = itemAt(await questionsOf(6), 0);
     for (const [time, zone] of [
       ['09:10:00.000', 6],
       ['09:20:00.000', 7],
     ] as const) {
-      const q = zone === 6 ? question : (await questionsOf(7))[0];
+      const q = zone === 6 ? question : itemAt(await questionsOf(7), 0);
       await post(
         '/api/sendinspect',
         evaluation(q, { scid: zone, hyid: 9, ekey: key, ivdate: `${TODAY} ${time}` }),
@@ -408,9 +412,12 @@ describe('reports', () => {
     const questions = await questionsOf(8);
     await post(
       '/api/sendinspect',
-      evaluation(questions[0], { scid: 8, hyid: 2, ekey: key, ivvalue: 0, ivnote: 'Bancali' }),
+      evaluation(itemAt(questions, 0), { scid: 8, hyid: 2, ekey: key, ivvalue: 0, ivnote: 'Bancali' }),
     );
-    await post('/api/sendinspect', evaluation(questions[2], { scid: 8, hyid: 2, ekey: key, ivvalue: 6 }));
+    await post(
+      '/api/sendinspect',
+      evaluation(itemAt(questions, 2), { scid: 8, hyid: 2, ekey: key, ivvalue: 6 }),
+    );
 
     const response = await fetch(`${server.url}/api/export-checklist`, {
       method: 'POST',
@@ -421,7 +428,7 @@ describe('reports', () => {
     expect(response.headers.get('content-disposition')).toBe('attachment; filename=checklist.xlsx');
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(await response.arrayBuffer());
-    const sheet = workbook.worksheets[0];
+    const sheet = itemAt(workbook.worksheets, 0);
     const rows = sheet
       .getSheetValues()
       .filter(Boolean)
@@ -494,7 +501,7 @@ describe('reports', () => {
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(await response.arrayBuffer());
     const inspectors = new Set<unknown>();
-    workbook.worksheets[0].eachRow((row, index) => {
+    itemAt(workbook.worksheets, 0).eachRow((row, index) => {
       if (index > 1) inspectors.add(row.getCell(10).value);
     });
     expect(inspectors).toEqual(new Set(['Giulia Russo']));

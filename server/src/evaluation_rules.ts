@@ -30,7 +30,8 @@ const LATE_MS = 7 * 24 * 3600_000;
 
 /** The moment of a stored local date and time (yyyy-MM-ddTHH:mm:ss.SSS), read in the server's zone. */
 function localMoment(text: string): number {
-  const [y, mo, d, h, mi, s, ms] = text.split(/[-T:.]/).map(Number);
+  // A part that is missing reads as NaN, so a malformed moment stays an invalid one.
+  const [y = NaN, mo = NaN, d = NaN, h = NaN, mi = NaN, s = NaN, ms = NaN] = text.split(/[-T:.]/).map(Number);
   return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 }
 

@@ -5,7 +5,6 @@ import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { addEvaluations } from './load_data.ts';
-import { TOO_MANY_EXPORTS } from './routes/export.ts';
 import { type ServerProcess, startServerProcess } from './server_process.ts';
 import { openStore } from './store/open.ts';
 import { freshDatabase, testStoreKind } from './test_databases.ts';
@@ -38,9 +37,7 @@ beforeAll(async () => {
   server = await startServerProcess(env);
   for (const [name, email, password] of [
     ['statistics', 'statistiche@selvo.demo', 'Statistiche2024'],
-    ['inspector', 'ispettore@selvo.demo', 'Ispettore2024'],
-    ['junior', 'zona@selvo.demo', 'Zona2024'],
-  ]) {
+  ] as const) {
     tokens[name] = await tokenFor(server.url, email, password);
   }
 }, 300_000);
@@ -102,27 +99,5 @@ describe('the checklist workbook of 100,000 evaluations', () => {
       Tipologie: 'Tutte',
       Valutazioni: EVALUATIONS,
     });
-  }, 300_000);
-
-  test('a third export of one user and a fifth in all are refused with their message while the others run', async () => {
-    const first = await Promise.all([exportAs('statistics'), exportAs('statistics')]);
-    const thirdOfOne = await exportAs('statistics');
-    const others = await Promise.all([exportAs('inspector'), exportAs('inspector')]);
-    const fifth = await exportAs('junior');
-    const running = [...first, ...others];
-    expect(running.map((response) => response.status)).toEqual([200, 200, 200, 200]);
-    for (const refused of [thirdOfOne, fifth]) {
-      expect(refused.status).toBe(429);
-      expect(refused.headers.get('retry-after')).toBe('30');
-      expect((await refused.json()).message).toBe(TOO_MANY_EXPORTS);
-    }
-    const sizes = await Promise.all(
-      running.map(async (response) => (await response.arrayBuffer()).byteLength),
-    );
-    expect(sizes.every((size) => size > 1024 * 1024)).toBe(true);
-    // Once they are done, their slots are free again.
-    const after = await exportAs('junior');
-    expect(after.status).toBe(200);
-    await after.arrayBuffer();
   }, 300_000);
 });

@@ -1,9 +1,16 @@
-import { readdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { expect, test } from 'vitest';
 import type { ServerOptions } from './app.ts';
+import { stripedPng } from './png.ts';
 import { OUTBOX_DIR } from './routes/send_report.ts';
+import { SECRET_FILE } from './secret.ts';
+import { STORAGE_CASES } from './storage_hostile.ts';
+import { testStoreKind } from './test_databases.ts';
 import { type JsonAnswer, postJson, startTestServer, type TestServer, tokenFor } from './testing.ts';
 
 // The abuse the server must hold against, one row per attack: what is sent and what must hold. Every row
@@ -12,6 +19,8 @@ import { type JsonAnswer, postJson, startTestServer, type TestServer, tokenFor }
 type HostileCase = {
   name: string;
   options?: Partial<ServerOptions>;
+  /** The store the row is about, when it is one store's own. */
+  only?: 'sqlite' | 'postgres';
   run: (server: TestServer) => Promise<void>;
 };
 
@@ -259,9 +268,9 @@ const cases: HostileCase[] = [
         Array.from({ length: 10 }, () => postJson(server.url, '/api/send-entry', { ekey }, token)),
       );
       expect(new Set(answers.map((a) => JSON.stringify([a.status, a.body])))).toEqual(
-        new Set([JSON.stringify([200, answers[0].body])]),
+        new Set([JSON.stringify([200, answers[0]?.body])]),
       );
-      expect(answers[0].body.status).toBe('OK');
+      expect(answers[0]?.body.status).toBe('OK');
       expect(await server.app.store.all('SELECT id FROM outbox WHERE ekey = ?', [ekey])).toHaveLength(1);
       expect(readdirSync(join(server.dataDir, OUTBOX_DIR))).toHaveLength(1);
     },
@@ -305,17 +314,234 @@ const cases: HostileCase[] = [
       ).toBe(400);
     },
   },
+  {
+    name: 'a JWT_SECRET that is one character repeated, or too short, is refused at start',
+    run: async () => {
+      await expect(startTestServer({ jwtSecret: 'x'.repeat(40) })).rejects.toThrow(/one character repeated/);
+      await expect(startTestServer({ jwtSecret: 'corta' })).rejects.toThrow(/at least 32/);
+    },
+  },
+  {
+    name: 'a kept signing secret that other users can read is refused with a message',
+    run: async (server) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-hostile-'));
+      try {
+        const secret = join(dataDir, SECRET_FILE);
+        writeFileSync(secret, `${'k9'.repeat(30)}\n`);
+        chmodSync(secret, 0o644);
+        await expect(startTestServer({ dataDir })).rejects.toThrow(/can be read by other users.*chmod 600/);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+      expect(server.url).toMatch(/^http:/);
+    },
+  },
+  {
+    name: 'the data folder, the database, the secret, photos and outbox files are the owner’s only',
+    options: { now: () => NOW },
+    run: async (server) => {
+      const token = await inspector(server);
+      const photo = stripedPng(4, 4, [0, 0, 0], [255, 255, 255]).toString('base64');
+      expect(
+        (await postJson(server.url, '/api/sendinspect', evaluation({ images: [photo] }), token)).status,
+      ).toBe(200);
+      expect((await postJson(server.url, '/api/send-entry', { ekey: 'hostile-key' }, token)).status).toBe(
+        200,
+      );
+      const modes = new Map<string, number>();
+      const walk = (dir: string) => {
+        for (const entry of readdirSync(dir, { withFileTypes: true })) {
+          const path = join(dir, entry.name);
+          modes.set(path.slice(server.dataDir.length + 1), statSync(path).mode & 0o777);
+          if (entry.isDirectory()) walk(path);
+        }
+      };
+      modes.set('.', statSync(server.dataDir).mode & 0o777);
+      walk(server.dataDir);
+      // Nothing in the folder that anyone but its owner can read, and what the server keeps is all there.
+      expect([...modes].filter(([, mode]) => (mode & 0o077) !== 0)).toEqual([]);
+      const names = [...modes.keys()];
+      expect(names).toEqual(expect.arrayContaining(['.', SECRET_FILE, OUTBOX_DIR]));
+      if (testStoreKind() === 'sqlite')
+        expect(names).toEqual(expect.arrayContaining(['server.db', 'photos']));
+    },
+  },
+  {
+    name: 'a token in the query of an address is not written to the request log, in either form',
+    run: async () => {
+      const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2VncmV0bw';
+      for (const logFormat of ['text', 'json'] as const) {
+        const stream = new PassThrough();
+        let log = '';
+        stream.on('data', (chunk: Buffer) => {
+          log += chunk.toString();
+        });
+        const server = await startTestServer({ logger: { stream }, logFormat });
+        try {
+          await fetch(`${server.url}/api/check-version?code=TALVERINO_ZADUD&token=${token}`);
+          await fetch(`${server.url}/api/areas?access_token=${token}`, { method: 'POST' });
+        } finally {
+          await server.close();
+        }
+        expect(log).toContain('/api/check-version');
+        expect(log).not.toContain(token);
+        expect(log).not.toContain('?');
+      }
+    },
+  },
+  {
+    name: 'the app is served with its security headers, API answers are never stored, dot-files are not served',
+    run: async () => {
+      const staticDir = mkdtempSync(join(tmpdir(), 'ispezioni-hostile-app-'));
+      writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+      writeFileSync(join(staticDir, '.env'), 'SEGRETO=1');
+      const server = await startTestServer({ staticDir });
+      try {
+        for (const path of ['/', '/login']) {
+          const page = await fetch(server.url + path);
+          expect(page.status).toBe(200);
+          const policy = page.headers.get('content-security-policy') ?? '';
+          expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+          expect(policy).toContain("frame-ancestors 'none'");
+          expect(policy).not.toContain("'unsafe-eval'");
+          expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+          expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+          expect(page.headers.get('x-frame-options')).toBe('DENY');
+        }
+        const api = await fetch(`${server.url}/api/check-version?code=TALVERINO_ZADUD`);
+        expect(api.headers.get('cache-control')).toBe('no-store');
+        expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+        const refused = await postJson(server.url, '/api/areas', { modid: 2 });
+        expect(refused.status).toBe(401);
+        expect(refused.headers.get('cache-control')).toBe('no-store');
+        const dotfile = await fetch(`${server.url}/.env`);
+        expect(dotfile.status).toBe(404);
+        expect(await dotfile.text()).not.toContain('SEGRETO');
+      } finally {
+        await server.close();
+        rmSync(staticDir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'hashed files of the app go out compressed and cached for a year, the others are asked for again',
+    run: async () => {
+      const staticDir = mkdtempSync(join(tmpdir(), 'ispezioni-hostile-app-'));
+      const script = `console.log(${JSON.stringify('compressibile '.repeat(2000))});`;
+      mkdirSync(join(staticDir, 'assets'));
+      mkdirSync(join(staticDir, '.vite'));
+      writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+      writeFileSync(join(staticDir, 'assets', 'index-AbC12_-z.js'), script);
+      writeFileSync(join(staticDir, 'assets', 'index-AbC12_-z.js.br'), brotliCompressSync(script));
+      writeFileSync(join(staticDir, 'assets', 'index-AbC12_-z.js.gz'), gzipSync(script));
+      writeFileSync(
+        join(staticDir, 'assets', 'check-position.svg'),
+        '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      );
+      writeFileSync(join(staticDir, '.vite', 'immutable.json'), JSON.stringify(['assets/index-AbC12_-z.js']));
+      const server = await startTestServer({ staticDir });
+      const get = (path: string, encoding: string) =>
+        new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+          const { hostname, port } = new URL(server.url);
+          request({ host: hostname, port, path, headers: { 'accept-encoding': encoding } }, (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+          })
+            .on('error', reject)
+            .end();
+        });
+      try {
+        const br = await get('/assets/index-AbC12_-z.js', 'gzip, deflate, br');
+        expect(br.headers['content-encoding']).toBe('br');
+        expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(brotliDecompressSync(br.body).toString()).toBe(script);
+        expect(br.body.length).toBeLessThan(script.length / 10);
+        const gz = await get('/assets/index-AbC12_-z.js', 'gzip');
+        expect(gz.headers['content-encoding']).toBe('gzip');
+        const plain = await get('/assets/index-AbC12_-z.js', 'identity');
+        expect(plain.headers['content-encoding']).toBeUndefined();
+        expect(plain.body.toString()).toBe(script);
+        // A file of the public folder keeps its name across builds: it must not be cached for good.
+        const svg = await get('/assets/check-position.svg', 'gzip, br');
+        expect(svg.headers['cache-control']).toBe('no-cache');
+        expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache');
+        expect((await fetch(`${server.url}/.vite/immutable.json`)).status).toBe(404);
+      } finally {
+        await server.close();
+        rmSync(staticDir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'two servers on one database share the lockout, the password-change count and the one report a minute',
+    run: async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-hostile-shared-'));
+      const first = await startTestServer({ dataDir });
+      const second = await startTestServer({ dataDir });
+      try {
+        const wrong = { email: 'zona@selvo.demo', password: 'indovino' };
+        for (let i = 0; i < 5; i++) {
+          const server = i % 2 === 0 ? first : second;
+          expect((await postFrom('127.0.0.2', server.url, '/api/login', wrong)).status).toBe(401);
+        }
+        const right = { email: 'zona@selvo.demo', password: 'Zona2024' };
+        expect((await postFrom('127.0.0.2', second.url, '/api/login', right)).status).toBe(429);
+        expect((await postFrom('127.0.0.2', first.url, '/api/login', right)).status).toBe(429);
+        expect((await postFrom('127.0.0.3', second.url, '/api/login', right)).status).toBe(200);
+
+        const token = await inspector(first);
+        const { ekey } = (await first.app.store.get<{ ekey: string }>(
+          'SELECT ekey FROM entries ORDER BY ekey LIMIT 1',
+        )) as { ekey: string };
+        const answers = await Promise.all(
+          [first, second, first, second].map((server) =>
+            postJson(server.url, '/api/send-entry', { ekey }, token),
+          ),
+        );
+        expect(new Set(answers.map((a) => a.body.message)).size).toBe(1);
+        expect(await second.app.store.all('SELECT id FROM outbox WHERE ekey = ?', [ekey])).toHaveLength(1);
+
+        let changing = await tokenFor(first.url, 'zona.sud@selvo.demo', 'ZonaSud2024');
+        for (let i = 0; i < 5; i++) {
+          const server = i % 2 === 0 ? first : second;
+          const body = { modid: 2, newpass: `Condivisa-${i}` };
+          const answer = await postJson(server.url, '/api/change-password', body, changing);
+          expect(answer.status).toBe(200);
+          changing = answer.body.token;
+        }
+        const sixth = await postJson(
+          second.url,
+          '/api/change-password',
+          { modid: 2, newpass: 'Sesta-x' },
+          changing,
+        );
+        expect(sixth.status).toBe(429);
+      } finally {
+        await second.close();
+        await first.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
 ];
 
-test.each(cases)(
-  '$name',
-  async ({ options, run }) => {
-    const server = await startTestServer(options);
-    try {
-      await run(server);
-    } finally {
-      await server.close();
-    }
-  },
-  120_000,
-);
+const rows: HostileCase[] = [
+  ...cases,
+  ...STORAGE_CASES.map((row) => ({ ...row, options: { now: () => NOW } })),
+];
+
+for (const row of rows) {
+  (row.only && row.only !== testStoreKind() ? test.skip : test)(
+    row.name,
+    async () => {
+      const server = await startTestServer(row.options);
+      try {
+        await row.run(server);
+      } finally {
+        await server.close();
+      }
+    },
+    300_000,
+  );
+}

@@ -21,7 +21,7 @@ export async function addEvaluations(store: Store, count: number): Promise<void>
     let left = count;
     for (let e = 0; e < entries; e++) {
       const ekey = `load-${e}`;
-      const hyid = stores[e % stores.length];
+      const hyid = stores[e % stores.length] ?? null;
       const date = `2026-01-${pad(1 + (e % 31))}T${pad(8 + (e % 10))}:${pad(e % 60)}:00.000`;
       await tx.run(
         'INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, 1, ?, ?, ?, ?)',

@@ -2,7 +2,8 @@
 //   HOST (127.0.0.1), PORT (8080), DATA_DIR (.data), STATIC_DIR (none), JWT_SECRET (generated and kept in DATA_DIR),
 //   TOKEN_LIFETIME_SECONDS (28800), PUBLISHED_VERSION (the app's version), PUBLISHED_LINK, ALLOWED_ORIGIN,
 //   TLS_CERT and TLS_KEY (used, or a self-signed pair made in DATA_DIR, when HOST is not a loopback address),
-//   DATABASE_URL (a postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR).
+//   DATABASE_URL (a postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR),
+//   LOG (one line per request; `json`: the structured log; `off`: none).
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildServer } from './app.ts';
@@ -52,6 +53,7 @@ export async function startFromEnvironment(
     allowedOrigin: env.ALLOWED_ORIGIN || undefined,
     staticDir: staticDir ?? (env.STATIC_DIR || undefined),
     logger: env.LOG !== 'off',
+    logFormat: env.LOG === 'json' ? 'json' : 'text',
   });
   const url = await app.listen({ host, port });
   const actualPort = new URL(url).port;

@@ -13,13 +13,14 @@ function parse(stored: string): Parsed | undefined {
   const match = /^\$argon2id\$v=19\$m=(\d+),t=(\d+),p=(\d+)\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/.exec(
     stored,
   );
-  if (!match) return undefined;
+  const [, memory, passes, parallelism, salt, tag] = match ?? [];
+  if (salt === undefined || tag === undefined) return undefined;
   return {
-    memory: Number(match[1]),
-    passes: Number(match[2]),
-    parallelism: Number(match[3]),
-    salt: Buffer.from(match[4], 'base64'),
-    tag: Buffer.from(match[5], 'base64'),
+    memory: Number(memory),
+    passes: Number(passes),
+    parallelism: Number(parallelism),
+    salt: Buffer.from(salt, 'base64'),
+    tag: Buffer.from(tag, 'base64'),
   };
 }
 

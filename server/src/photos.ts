@@ -20,7 +20,7 @@ function isJpeg(bytes: Buffer): boolean {
   let framed = false;
   while (pos + 4 <= bytes.length) {
     if (bytes[pos] !== 0xff) return false;
-    const marker = bytes[pos + 1];
+    const marker = bytes[pos + 1] ?? 0;
     if (marker === 0xff) {
       pos++; // fill byte
       continue;

@@ -13,6 +13,7 @@ import { NodeFiles } from '../../src/test_support/node_files.ts';
 import { AccountManager } from '../../src/utils/account_manager.ts';
 import { systemClock } from '../../src/utils/clock.ts';
 import { ContinuousStream, DataStore } from '../../src/utils/continuous_stream.ts';
+import { itemAt } from '../../src/utils/item_at.ts';
 import { stripedPng } from './png.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
@@ -58,7 +59,7 @@ test('login, version check and the master data', async () => {
 test('an inspection sent through the app’s operations is counted, found, shown, reported and exported', async () => {
   const hyid = 7;
   const departments = await repository.getDepartmentList(hyid, accountManager);
-  const department = departments[3];
+  const department = itemAt(departments, 3);
   expect(department.is_evaluated).toBe(0);
   const questions = await repository.getAssessmentList(department.id);
   expect(questions.every((q) => q.quid === '1')).toBe(true);
@@ -114,7 +115,7 @@ test('an inspection sent through the app’s operations is counted, found, shown
   expect(file?.name).toMatch(/^checklist_\d+\.xlsx$/);
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(Uint8Array.from(await readFile(file?.path ?? '')).buffer);
-  expect(workbook.worksheets[0].rowCount).toBe(1 + questions.length);
+  expect(workbook.worksheets[0]?.rowCount).toBe(1 + questions.length);
 });
 
 test('the password change is accepted', async () => {

@@ -18,15 +18,25 @@ let dirs: string[] = [];
 let dropDatabase = async () => {};
 let servers: ServerProcess[] = [];
 
+/** The two server processes, once `beforeAll` has started them. */
+function started(): [ServerProcess, ServerProcess] {
+  const [a, b] = servers;
+  if (!a || !b) throw new Error('the two servers did not start');
+  return [a, b];
+}
+
 describe.skipIf(testStoreKind() !== 'postgres')('two server processes on one PostgreSQL database', () => {
   beforeAll(async () => {
     const database = await freshDatabase();
     dropDatabase = database.drop;
-    dirs = [0, 1, 2].map(() => mkdtempSync(join(tmpdir(), 'ispezioni-scale-')));
+    const scratch = () => mkdtempSync(join(tmpdir(), 'ispezioni-scale-'));
+    const both = [scratch(), scratch()] as const;
+    const third = scratch();
+    dirs = [...both, third];
     const env = (dataDir: string) => ({ DATA_DIR: dataDir, DATABASE_URL: database.url, JWT_SECRET: SECRET });
     // Both start at once on the empty database: one creates the schema and the demo data, the other waits.
-    servers = await Promise.all([startServerProcess(env(dirs[0])), startServerProcess(env(dirs[1]))]);
-    const store = await openStore({ dataDir: dirs[2], databaseUrl: database.url, now: new Date(2025, 5, 1) });
+    servers = await Promise.all(both.map((dir) => startServerProcess(env(dir))));
+    const store = await openStore({ dataDir: third, databaseUrl: database.url, now: new Date(2025, 5, 1) });
     try {
       await addEvaluations(store, 100_000);
     } finally {
@@ -41,14 +51,14 @@ describe.skipIf(testStoreKind() !== 'postgres')('two server processes on one Pos
   }, 60_000);
 
   test('a token of one is good on the other, and wrong passwords typed on both add up to one lockout', async () => {
-    const [a, b] = servers;
+    const [a, b] = started();
     const token = await tokenFor(a.url, 'ispettore@selvo.demo', 'Ispettore2024');
     expect((await postJson(b.url, '/api/areas', { modid: 2 }, token)).status).toBe(200);
 
     const credentials = (password: string) => ({ email: 'zona.sud@selvo.demo', password });
     const wrong = [];
     for (let i = 0; i < 5; i++)
-      wrong.push(await postJson(servers[i % 2].url, '/api/login', credentials('sbagliata')));
+      wrong.push(await postJson((i % 2 === 0 ? a : b).url, '/api/login', credentials('sbagliata')));
     expect(wrong.map((answer) => answer.status)).toEqual([401, 401, 401, 401, 401]);
     for (const server of servers) {
       const locked = await postJson(server.url, '/api/login', credentials('ZonaSud2024'));
@@ -57,7 +67,7 @@ describe.skipIf(testStoreKind() !== 'postgres')('two server processes on one Pos
   });
 
   test('the export limits hold over both: a third of one user and a fifth in all are refused', async () => {
-    const [a, b] = servers;
+    const [a, b] = started();
     const tokens = {
       statistics: await tokenFor(a.url, 'statistiche@selvo.demo', 'Statistiche2024'),
       inspector: await tokenFor(b.url, 'ispettore@selvo.demo', 'Ispettore2024'),

@@ -44,7 +44,7 @@ test('some departments are answered only in part, and one department has no mand
      FROM (SELECT v.ekey, v.scid,
              SUM(q.is_mandatory) AS answered_mandatory,
              (SELECT COUNT(*) FROM questions m WHERE m.scid = v.scid AND m.is_mandatory = 1) AS mandatory
-           FROM evaluations v JOIN questions q ON q.id = v.scnid GROUP BY v.ekey, v.scid)
+           FROM evaluations v JOIN questions q ON q.id = v.scnid GROUP BY v.ekey, v.scid) AS answered
      WHERE answered_mandatory < mandatory`,
   );
   expect(new Set(partly.map((p) => p.kind))).toEqual(new Set(['optional-only', 'some-mandatory']));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { itemAt } from '../../src/utils/item_at.ts';
 import { SECRET_FILE } from './secret.ts';
 import { seedDemoData } from './seed.ts';
 import { schemaOne } from './store/schema.ts';
@@ -80,7 +81,10 @@ describe('the data folder', () => {
     const first = await startTestServer({ dataDir });
     const token = await tokenFor(first.url, 'zona@selvo.demo', 'Zona2024');
     await first.close();
-    const second = await startTestServer({ dataDir, jwtSecret: 'x'.repeat(40) });
+    const second = await startTestServer({
+      dataDir,
+      jwtSecret: 'another-signing-secret-of-enough-length-42',
+    });
     try {
       expect((await postJson(second.url, '/api/areas', { modid: 2 }, token)).status).toBe(401);
     } finally {
@@ -138,7 +142,7 @@ describe.skipIf(testStoreKind() !== 'sqlite')('a database of the first version',
 
     const server = await startTestServer({ dataDir });
     try {
-      const ekey = before[0].ekey;
+      const ekey = itemAt(before, 0).ekey;
       const expected = before
         .filter((row) => row.ekey === ekey)
         .map((row) => ({ mime: row.mime, base64: Buffer.from(row.data).toString('base64') }));

@@ -32,10 +32,10 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     const timer = setTimeout(() => reject(new Error('the server did not start in 60 s')), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
-      const match = /Server pronto: (\S+)/.exec(seen);
-      if (match) {
+      const address = /Server pronto: (\S+)/.exec(seen)?.[1];
+      if (address !== undefined) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(address);
       }
     });
     child.once('exit', (code) => {

@@ -64,7 +64,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
+    const [path = ''] = request.url.split('?');
     if (!path.startsWith('/api/')) return;
     const status = ctx.faults.take(path);
     if (status !== undefined) {

@@ -10,7 +10,7 @@ export function localDateTimeText(date: Date): string {
 
 /** The day after a "yyyy-MM-dd" day, same form. */
 export function nextDay(day: string): string {
-  const [y, m, d] = day.split('-').map(Number);
+  const [y = NaN, m = NaN, d = NaN] = day.split('-').map(Number);
   const next = new Date(Date.UTC(y, m - 1, d + 1));
   return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`;
 }

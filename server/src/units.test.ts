@@ -83,7 +83,7 @@ describe('photos', () => {
   const png = pngBytes.toString('base64');
   const base64 = (bytes: Buffer | number[]) => Buffer.from(bytes).toString('base64');
   const badCrc = Buffer.from(pngBytes);
-  badCrc[29] ^= 1;
+  badCrc.writeUInt8(badCrc.readUInt8(29) ^ 1, 29);
 
   test.each([
     [jpeg.slice(0, 12), jpeg, 'image/jpeg'],

@@ -48,7 +48,7 @@ export type ChecklistFilters = {
  * carry no zone, and exceljs reads a JavaScript date as UTC, so the reading is built in UTC.
  */
 export function spreadsheetDate(stored: string): Date {
-  const [y, m, d] = stored.slice(0, 10).split('-').map(Number);
+  const [y = NaN, m = NaN, d = NaN] = stored.slice(0, 10).split('-').map(Number);
   const [hh, mm, ss] = (stored.slice(11, 19) || '00:00:00').split(':').map(Number);
   return new Date(Date.UTC(y, m - 1, d, hh || 0, mm || 0, ss || 0));
 }

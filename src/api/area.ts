@@ -1,4 +1,4 @@
-import { hashAll } from './hash.ts';
+import { categoryHash, sameCategory } from './category.ts';
 import { type Init, int, jsonRecord, optInt, text } from './record.ts';
 
 const fields = { id: optInt, name: text, color: text, module_id: int };
@@ -11,16 +11,10 @@ export class Area extends jsonRecord('Area', fields) {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Area &&
-      other.id === this.id &&
-      other.name === this.name &&
-      other.color === this.color &&
-      other.module_id === this.module_id
-    );
+    return other instanceof Area && sameCategory(this, other);
   }
 
   hashCode(): number {
-    return hashAll(this.id, this.name, this.color, this.module_id);
+    return categoryHash(this);
   }
 }

@@ -1,4 +1,4 @@
-import { hashAll } from './hash.ts';
+import { categoryHash, sameCategory } from './category.ts';
 import { type Init, int, jsonRecord, optText, text } from './record.ts';
 
 const fields = { id: int, name: text, color: optText, module_id: int };
@@ -11,16 +11,10 @@ export class GarrisonType extends jsonRecord('GarrisonType', fields) {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof GarrisonType &&
-      other.id === this.id &&
-      other.name === this.name &&
-      other.color === this.color &&
-      other.module_id === this.module_id
-    );
+    return other instanceof GarrisonType && sameCategory(this, other);
   }
 
   hashCode(): number {
-    return hashAll(this.id, this.name, this.color, this.module_id);
+    return categoryHash(this);
   }
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { fullSamples } from '../test_support/api_samples.ts';
+import { itemAt } from '../utils/item_at.ts';
 import { AppVersion } from './app_version.ts';
 import { Area } from './area.ts';
 import { Assessment } from './assessment.ts';
@@ -54,7 +55,7 @@ function mutate(json: unknown, steps: number[], replacement: unknown, remove: bo
   const copy: Record<string, unknown> | unknown[] = Array.isArray(json) ? [...json] : { ...json };
   const keys = Object.keys(copy);
   if (keys.length === 0) return replacement;
-  const key = keys[steps[0] % keys.length];
+  const key = itemAt(keys, itemAt(steps, 0) % keys.length);
   const target = copy as Record<string, unknown>;
   if (steps.length === 1 && remove && !Array.isArray(copy)) delete target[key];
   else target[key] = mutate(target[key], steps.slice(1), replacement, remove);

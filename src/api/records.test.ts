@@ -101,7 +101,7 @@ describe('decoding', () => {
       () => Department.fromJson(parse(departmentJson)),
       (d: Department) => {
         expect(d.last_values?.[0]).toBeInstanceOf(CriticalInspection);
-        expect(d.last_values?.[0].question.scnname).toBe('Pavimenti puliti?');
+        expect(d.last_values?.[0]?.question.scnname).toBe('Pavimenti puliti?');
       },
     ],
     [

@@ -163,7 +163,7 @@ describe('BlocRegistry', () => {
         ['loading', ask],
         [outcome, ask],
       ]);
-      expect(heard[0][1]).toBe(ask);
+      expect(heard[0]?.[1]).toBe(ask);
       expect([bloc.state, bloc.event]).toEqual([outcome, ask]);
     });
 
@@ -194,7 +194,7 @@ describe('BlocRegistry', () => {
       const built: Array<[string, Ask | null]> = [];
       bloc.build((state, event) => built.push([state, event]));
       expect(built).toEqual([['got x', ask]]);
-      expect(built[0][1]).toBe(ask);
+      expect(built[0]?.[1]).toBe(ask);
     });
   });
 });

@@ -27,8 +27,7 @@ export function mergeLayers(previous: readonly Layer[], entries: readonly StackE
 
 /** The layer that takes input: the top route still on the stack. */
 export function topLayerId(layers: readonly Layer[]): number | undefined {
-  for (let i = layers.length - 1; i >= 0; i--) if (layers[i].phase !== 'out') return layers[i].entry.id;
-  return undefined;
+  return layers.findLast((layer) => layer.phase !== 'out')?.entry.id;
 }
 
 /**
@@ -46,8 +45,7 @@ export function topIsBeingUncovered(layers: readonly Layer[]): boolean {
 export function coveredIds(layers: readonly Layer[]): Set<number> {
   const covered = new Set<number>();
   let coveredBelow = false;
-  for (let i = layers.length - 1; i >= 0; i--) {
-    const { entry, phase } = layers[i];
+  for (const { entry, phase } of layers.toReversed()) {
     if (entry.route.kind !== 'page') continue;
     if (coveredBelow) covered.add(entry.id);
     else if (phase === 'idle') coveredBelow = true;

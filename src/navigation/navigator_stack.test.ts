@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { itemAt } from '../utils/item_at.ts';
 import type { RouteSpec } from './navigator.ts';
 import { NavigatorStack } from './navigator_stack.ts';
 
@@ -32,7 +33,7 @@ describe('NavigatorStack', () => {
   test('pop never removes the last route', () => {
     const stack = new NavigatorStack(table, '/');
     expect(stack.pop()).toBe(false);
-    stack.removeRoute(stack.routes()[0]);
+    stack.removeRoute(itemAt(stack.routes(), 0));
     expect(names(stack)).toEqual(['/']);
   });
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { itemAt } from '../utils/item_at.ts';
 import type { AppNavigator, RouteSpec } from './navigator.ts';
 
 /** The named routes of the app: the screen each name opens. */
@@ -61,8 +62,8 @@ export class NavigatorStack implements AppNavigator {
   }
 
   pop(result?: unknown): boolean {
-    if (this.#entries.length <= 1) return false;
-    const top = this.#entries[this.#entries.length - 1];
+    const top = this.#entries.at(-1);
+    if (top === undefined || this.#entries.length <= 1) return false;
     this.#set(this.#entries.slice(0, -1));
     top.settle(result);
     return true;
@@ -74,7 +75,7 @@ export class NavigatorStack implements AppNavigator {
    */
   popUntil(name: string): void {
     let keep = this.#entries.length;
-    while (keep > 1 && this.#entries[keep - 1].route.name !== name) keep--;
+    while (keep > 1 && itemAt(this.#entries, keep - 1).route.name !== name) keep--;
     if (keep === this.#entries.length) return;
     const removed = this.#entries.slice(keep);
     this.#set(this.#entries.slice(0, keep));
@@ -82,10 +83,9 @@ export class NavigatorStack implements AppNavigator {
   }
 
   removeRoute(route: RouteSpec): void {
-    const index = this.#entries.findIndex((e) => e.route === route);
-    if (index < 0 || this.#entries.length <= 1) return;
-    const entry = this.#entries[index];
-    this.#set(this.#entries.filter((_, i) => i !== index));
+    const entry = this.#entries.find((e) => e.route === route);
+    if (entry === undefined || this.#entries.length <= 1) return;
+    this.#set(this.#entries.filter((e) => e !== entry));
     entry.settle(undefined);
   }
 

@@ -6,6 +6,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../test_support/http_server.ts';
+import { itemAt } from '../utils/item_at.ts';
 import { DecodingError, StatusError, TimeoutError, TransportError } from './errors.ts';
 import { HttpClient, type Interceptor } from './http_client.ts';
 
@@ -62,7 +63,9 @@ beforeAll(async () => {
       sendJsonText(res, '{"success":true}', Number(status[1]));
       return;
     }
-    routes[path](req, res);
+    const route = routes[path];
+    if (!route) throw new Error(`no route for ${path}`);
+    route(req, res);
   });
 });
 afterAll(() => server.close());
@@ -161,7 +164,7 @@ describe('interceptors and headers', () => {
     });
     const before = server.requests.length;
     await new HttpClient({ interceptors: [tag('one'), tag('two')] }).post(url('/echo'), {});
-    const seen = server.requests[before].headers;
+    const seen = itemAt(server.requests, before).headers;
     expect(order).toEqual(['one', 'two']);
     expect([seen['x-one'], seen['x-two'], seen.authorization]).toEqual(['one', 'two', undefined]);
   });

@@ -63,7 +63,8 @@ const JSON_MEDIA_TYPE = /^(?:application|text)\/(?:[\w.-]+\+)?json$/i;
 
 function declaresJson(contentType: string | null): boolean {
   if (contentType === null) return false;
-  return JSON_MEDIA_TYPE.test(contentType.split(';', 1)[0].trim());
+  const [mediaType = ''] = contentType.split(';', 1);
+  return JSON_MEDIA_TYPE.test(mediaType.trim());
 }
 
 function hasBareComma(value: string): boolean {
@@ -78,7 +79,8 @@ function hasBareComma(value: string): boolean {
 }
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
+  const [only] = chunks;
+  if (chunks.length === 1 && only) return only;
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {

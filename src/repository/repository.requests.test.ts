@@ -19,6 +19,7 @@ import {
 } from '../test_support/api_samples.ts';
 import { json, type RepositoryFixture, startRepositoryFixture } from '../test_support/repository_fixture.ts';
 import { formatIvDate } from '../utils/dates.ts';
+import { itemAt } from '../utils/item_at.ts';
 import type { Repository } from './repository.ts';
 
 /** The JSON type of each key of a body, in the order the keys were written. */
@@ -233,10 +234,10 @@ describe('Repository requests', () => {
   afterEach(() => f.close());
 
   test.each(operations)('$name: $method $path', async (op) => {
-    f.answer(op.path.split('?')[0], op.answer);
+    f.answer(itemAt(op.path.split('?'), 0), op.answer);
     await op.call(f.repository, f);
     expect(f.server.requests).toHaveLength(1);
-    const [request] = f.server.requests;
+    const request = itemAt(f.server.requests, 0);
     expect(request.method).toBe(op.method);
     expect(request.url).toBe(op.path);
     const token = f.secureStorage.entries.get('token');
@@ -253,7 +254,11 @@ describe('Repository requests', () => {
   test('sendInspection sends the values themselves, then "modid" 2', async () => {
     f.answer('/api/sendinspect', success(true));
     await f.repository.sendInspection(inspection);
-    expect(JSON.parse(f.server.requests[0].body)).toMatchObject({ scid: 3, images: ['QUJD'], modid: 2 });
+    expect(JSON.parse(itemAt(f.server.requests, 0).body)).toMatchObject({
+      scid: 3,
+      images: ['QUJD'],
+      modid: 2,
+    });
   });
 
   test('sendInspection with photos in bytes writes, byte for byte, the JSON of the record holding their texts', async () => {
@@ -274,7 +279,7 @@ describe('Repository requests', () => {
       texts.map((t) => new TextEncoder().encode(t)),
     );
     await f.repository.sendInspection(record, null);
-    const [withPhotos, without] = f.server.requests;
+    const [withPhotos, without] = [itemAt(f.server.requests, 0), itemAt(f.server.requests, 1)];
     expect(withPhotos.body).toBe(JSON.stringify({ ...record.toJson(), images: texts, modid: 2 }));
     expect(without.body).toBe(JSON.stringify({ ...record.toJson(), images: null, modid: 2 }));
     expect(withPhotos.headers['content-type']).toBe('application/json');

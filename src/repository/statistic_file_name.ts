@@ -5,9 +5,9 @@
  */
 export function statisticFileName(contentDisposition: string | null, ms: number): string {
   if (contentDisposition === null) return `${ms}`;
-  const pieces = contentDisposition.split('filename=');
-  if (pieces.length < 2) return `${ms}`;
-  const stem = pieces[1].split('.xlsx')[0];
+  const [, named] = contentDisposition.split('filename=');
+  if (named === undefined) return `${ms}`;
+  const [stem = ''] = named.split('.xlsx');
   const cut = Math.max(stem.lastIndexOf('/'), stem.lastIndexOf('\\'));
   return `${cut >= 0 ? stem.slice(cut + 1) : stem}_${ms}`;
 }

@@ -31,7 +31,7 @@ export function json(value: unknown, status = 200, headers: Record<string, strin
 export async function startRepositoryFixture(now = new Date(2024, 0, 31, 10, 0, 0)) {
   const answers = new Map<string, Answer>();
   const server: TestServer = await startTestServer(async (request, response) => {
-    const path = request.url.split('?')[0];
+    const [path = ''] = request.url.split('?');
     const answer = answers.get(path);
     if (!answer) {
       response.writeHead(404);

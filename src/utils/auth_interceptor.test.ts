@@ -9,6 +9,7 @@ import { MemorySecureStorage } from '../test_support/memory_secure_storage.ts';
 import { AuthInterceptor, LOGIN_ROUTE, SESSION_SIGNAL_DELAY_MS } from './auth_interceptor.ts';
 import { FixedClock } from './clock.ts';
 import { ContinuousStream, DataStore } from './continuous_stream.ts';
+import { itemAt } from './item_at.ts';
 
 const NOW = Date.UTC(2024, 2, 1, 9, 0, 0);
 const nowSeconds = NOW / 1000;
@@ -80,7 +81,7 @@ function setUp(token: string | null) {
     const before = server.requests.length;
     const answer = await repository.getHttpClient(true).post(repository.url('/api/zone'), { modid: 2 });
     expect(answer.status).toBe(200);
-    return server.requests[before].headers.authorization;
+    return itemAt(server.requests, before).headers.authorization;
   };
   return { timeline, storage, repository, fireTimers, send };
 }
@@ -156,7 +157,7 @@ describe('the authorised request hook', () => {
     fireTimers();
     expect(storage.reads).toBe(0);
     expect(timeline).toEqual([]);
-    expect(server.requests[before].headers.authorization).toBeUndefined();
+    expect(itemAt(server.requests, before).headers.authorization).toBeUndefined();
   });
 
   test('the channel fires 350 ms after the reset on the real timer, and a reset works before the navigator exists', async () => {

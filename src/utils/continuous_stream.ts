@@ -1,3 +1,5 @@
+import { itemAt } from './item_at.ts';
+
 type Listener = (value: boolean) => void;
 
 const SESSION_ERROR = 'session_error';
@@ -47,7 +49,7 @@ export class DataStore {
     if (listeners === undefined) return;
     const n = listeners.length;
     for (let i = 0; i < n; i++) {
-      listeners[i](true);
+      itemAt(listeners, i)(true);
       if (listeners.length !== n) throw new ConcurrentModificationError();
     }
   }

@@ -2,6 +2,7 @@ import type { AccountManager } from './account_manager.ts';
 import { bytesToBase64 } from './base64.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { formatLocalIso } from './dates.ts';
+import { itemAt } from './item_at.ts';
 
 /**
  * The app's own text mixed into every entry key: 14 characters, several of them Latin-1 symbols
@@ -28,7 +29,7 @@ function shuffled<T>(items: T[], random: () => number): T[] {
   const result = [...items];
   for (let i = result.length - 1; i > 0; i--) {
     const j = pick(random, i + 1);
-    [result[i], result[j]] = [result[j], result[i]];
+    [result[i], result[j]] = [itemAt(result, j), itemAt(result, i)];
   }
   return result;
 }

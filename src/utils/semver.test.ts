@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { itemAt } from './item_at.ts';
 import { compareSemver, isNewerVersion, parseSemver } from './semver.ts';
 
 const order = (a: string, b: string) => {
@@ -26,8 +27,8 @@ describe('semantic versions', () => {
       '10.0.0',
     ];
     for (let i = 1; i < ascending.length; i++) {
-      expect(order(ascending[i - 1], ascending[i])).toBe(-1);
-      expect(order(ascending[i], ascending[i - 1])).toBe(1);
+      expect(order(itemAt(ascending, i - 1), itemAt(ascending, i))).toBe(-1);
+      expect(order(itemAt(ascending, i), itemAt(ascending, i - 1))).toBe(1);
     }
   });
 

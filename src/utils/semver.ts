@@ -26,7 +26,7 @@ export function parseSemver(text: string): SemanticVersion | null {
   const preRelease = match[4] === undefined ? [] : match[4].split('.');
   // A numeric pre-release identifier with a leading zero is not a version in SemVer 2.0.0.
   if (preRelease.some((id) => NUMERIC.test(id) && id.length > 1 && id.startsWith('0'))) return null;
-  return { major: match[1], minor: match[2] ?? '0', patch: match[3] ?? '0', preRelease };
+  return { major: match[1] ?? '0', minor: match[2] ?? '0', patch: match[3] ?? '0', preRelease };
 }
 
 function compareNumbers(a: string, b: string): number {
@@ -50,9 +50,10 @@ export function compareSemver(a: SemanticVersion, b: SemanticVersion): number {
   // A release outranks its own pre-releases.
   if (a.preRelease.length === 0) return b.preRelease.length === 0 ? 0 : 1;
   if (b.preRelease.length === 0) return -1;
-  const n = Math.min(a.preRelease.length, b.preRelease.length);
-  for (let i = 0; i < n; i++) {
-    const order = compareIdentifiers(a.preRelease[i], b.preRelease[i]);
+  for (const [i, identifier] of a.preRelease.entries()) {
+    const other = b.preRelease[i];
+    if (other === undefined) break;
+    const order = compareIdentifiers(identifier, other);
     if (order !== 0) return order;
   }
   return Math.sign(a.preRelease.length - b.preRelease.length);

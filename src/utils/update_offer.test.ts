@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { AppUpdates } from '../platform/app_update/definitions.ts';
+import { itemAt } from './item_at.ts';
 import { SendActivity } from './send_activity.ts';
 import { UpdateOffer } from './update_offer.ts';
 
@@ -53,7 +54,7 @@ describe('UpdateOffer', () => {
     const { updates, asked, offer: o } = offer();
     o.start();
     updates.ready();
-    asked[0]();
+    itemAt(asked, 0)();
     await settle();
     expect(updates.log).toEqual(['start', 'close storage', 'apply']);
   });
@@ -63,7 +64,7 @@ describe('UpdateOffer', () => {
     o.start();
     sending.begin();
     updates.ready();
-    asked[0]();
+    itemAt(asked, 0)();
     await settle();
     expect(updates.log).toEqual(['start']);
     sending.end();

@@ -57,15 +57,16 @@ async function importDemoData(tx: Transaction, kind: StoreKind, now: Date): Prom
     seedDemoData(scratch, now);
     for (const table of SEED_TABLES) {
       const rows = scratch.prepare(`SELECT * FROM ${table}`).all() as Record<string, SqlValue>[];
-      if (rows.length === 0) continue;
-      const columns = Object.keys(rows[0]);
+      const [first] = rows;
+      if (first === undefined) continue;
+      const columns = Object.keys(first);
       const perStatement = Math.max(1, Math.floor(900 / columns.length));
       for (let start = 0; start < rows.length; start += perStatement) {
         const batch = rows.slice(start, start + perStatement);
         const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
         await tx.run(
           `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values}`,
-          batch.flatMap((item) => columns.map((column) => item[column])),
+          batch.flatMap((item) => columns.map((column) => item[column] ?? null)),
         );
       }
       // Explicit ids leave PostgreSQL's counters behind; the next generated id must follow them.

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, mkdirSync } from 'node:fs';
+import { closeSync, createReadStream, mkdirSync, openSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
@@ -25,8 +25,10 @@ export class SqliteStore implements Store {
   #inTransaction = false;
 
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     this.file = join(dataDir, DATABASE_FILE);
+    // SQLite gives its log and index files the mode of the database file: made for the owner only.
+    closeSync(openSync(this.file, 'a', 0o600));
     this.db = new DatabaseSync(this.file);
     this.db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON;');
     this.db.exec('PRAGMA busy_timeout = 5000;');
@@ -147,7 +149,8 @@ class PhotoFiles implements PhotoStore {
           await tx.run('INSERT INTO photos (evaluation_id, position, mime, file) VALUES (?, ?, ?, ?)', [
             evaluationId,
             index + 1,
-            photos[index].mime,
+            // Written one to one from `photos`, so each file has its photo.
+            photos[index]?.mime ?? null,
             file,
           ]);
         }

@@ -5,6 +5,7 @@ import {
   type RepositoryFixture,
   startRepositoryFixture,
 } from '../../test_support/repository_fixture.ts';
+import { itemAt } from '../../utils/item_at.ts';
 import { CheckVersionBloc } from './check_version_bloc.ts';
 import { GetCheckVersionEvent } from './check_version_event.ts';
 import { AppUpdateAvailableState, type CheckVersionState } from './check_version_state.ts';
@@ -22,9 +23,9 @@ describe('CheckVersionBloc', () => {
     const states: CheckVersionState[] = [];
     bloc.listen((s) => states.push(s));
     await bloc.add(new GetCheckVersionEvent());
-    expect(states[0].constructor.name).toBe('LoadingCheckVersionState');
+    expect(states[0]?.constructor.name).toBe('LoadingCheckVersionState');
     expect(states).toHaveLength(2);
-    return states[1];
+    return itemAt(states, 1);
   }
 
   test.each([

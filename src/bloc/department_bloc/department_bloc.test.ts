@@ -39,7 +39,9 @@ describe('DepartmentBloc', () => {
       'SuccessDepartmentListState',
       'SuccessDepartmentListState',
     ]);
-    expect(states.slice(2).map((s) => (s as SuccessDepartmentListState).departments[0].id)).toEqual([80, 70]);
+    expect(states.slice(2).map((s) => (s as SuccessDepartmentListState).departments[0]?.id)).toEqual([
+      80, 70,
+    ]);
     // Each state names its store, so a screen can tell a late answer for another store from its own.
     expect(stores).toEqual([7, 8, 8, 7]);
   });

@@ -9,6 +9,7 @@ import {
   type RepositoryFixture,
   startRepositoryFixture,
 } from '../../test_support/repository_fixture.ts';
+import { itemAt } from '../../utils/item_at.ts';
 import { SendInspectionBloc } from './send_inspection_bloc.ts';
 import { DoSendInspectionEvent } from './send_inspection_event.ts';
 import type { SendInspectionState } from './send_inspection_state.ts';
@@ -52,7 +53,11 @@ describe('SendInspectionBloc', () => {
     await InspectionsDbHelper.instance.updateInspection(draft());
     f.answer('/api/sendinspect', json({ success: true }));
     expect(await send(asSent())).toEqual(['LoadingSendInspectionState', 'SuccessSendInspectionState']);
-    expect(JSON.parse(f.server.requests[0].body)).toMatchObject({ images: ['QUJD'], sent: null, modid: 2 });
+    expect(JSON.parse(itemAt(f.server.requests, 0).body)).toMatchObject({
+      images: ['QUJD'],
+      sent: null,
+      modid: 2,
+    });
     expect(rows()).toEqual([
       { scnid: 12, usid: 3, ivvalue: 1, ivdate: '2024-01-31 10:00:00.000', ekey: 'K1', sent: 1 },
     ]);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { json, startRepositoryFixture } from '../../test_support/repository_fixture.ts';
+import { itemAt } from '../../utils/item_at.ts';
 import { SendReportBloc } from './send_report_bloc.ts';
 import { DoSendReportEvent } from './send_report_event.ts';
 import { type SendReportState, SuccessSendReportState } from './send_report_state.ts';
@@ -20,7 +21,7 @@ describe('SendReportBloc', () => {
           message: 'Messaggio',
           status,
         });
-        expect(JSON.parse(f.server.requests[0].body)).toEqual({ ekey: 'EKEY1' });
+        expect(JSON.parse(itemAt(f.server.requests, 0).body)).toEqual({ ekey: 'EKEY1' });
       } finally {
         await f.close();
       }

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { AppFile } from '../../platform/files/definitions.ts';
 import { NodeFiles } from '../../test_support/node_files.ts';
 import { FixedClock } from '../../utils/clock.ts';
+import { itemAt } from '../../utils/item_at.ts';
 import { PhotoNamer, writeInspectedImages } from './inspected_images.ts';
 
 /** Real files in a fresh directory of this machine. */
@@ -42,8 +43,8 @@ describe('photos of a past answer', () => {
       writeInspectedImages([b64('a')], { files, namer, onFile: (f) => first.push(f) }),
       writeInspectedImages([b64('b')], { files, namer, onFile: (f) => second.push(f) }),
     ]);
-    expect(readFileSync(first[0].path, 'utf8')).toBe('a');
-    expect(readFileSync(second[0].path, 'utf8')).toBe('b');
+    expect(readFileSync(itemAt(first, 0).path, 'utf8')).toBe('a');
+    expect(readFileSync(itemAt(second, 0).path, 'utf8')).toBe('b');
   });
 
   test('a photo that is not Base64 is left out and reported; the others are written', async () => {

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NodeFiles } from '../../test_support/node_files.ts';
+import { itemAt } from '../../utils/item_at.ts';
 import { InspectedPhotographer } from './inspected_photographer.tsx';
 
 afterEach(cleanup);
@@ -20,7 +21,7 @@ describe('InspectedPhotographer', () => {
     const { files, written } = await photos(3);
     render(<InspectedPhotographer photos={written} files={files} onClose={vi.fn()} />);
     expect(thumbnails().map((t) => t.getAttribute('aria-current'))).toEqual(['true', 'false', 'false']);
-    fireEvent.click(thumbnails()[2]);
+    fireEvent.click(itemAt(thumbnails(), 2));
     expect(thumbnails().map((t) => t.getAttribute('aria-current'))).toEqual(['false', 'false', 'true']);
     expect(screen.getAllByRole('img', { name: /^Foto/ })).toHaveLength(3);
   });

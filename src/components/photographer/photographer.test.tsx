@@ -5,6 +5,7 @@ import { Assessment } from '../../api/assessment.ts';
 import { Department } from '../../api/department.ts';
 import { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
 import { mountFirstScreen, testGarrison } from '../../test_support/card_test_app.tsx';
+import { itemAt } from '../../utils/item_at.ts';
 import { PhotoList } from './photo_list.ts';
 import { Photographer } from './photographer.tsx';
 
@@ -75,12 +76,12 @@ describe('Photographer', () => {
     // The second store waits for the first to finish.
     expect(store.calls).toHaveLength(1);
 
-    act(() => store.calls[0].finish());
+    act(() => itemAt(store.calls, 0).finish());
     await waitFor(() => expect(store.calls).toHaveLength(2));
-    expect(store.calls[1].list).toEqual([
+    expect(store.calls[1]?.list).toEqual([
       expect.stringMatching(/foto1\.jpg$/),
       expect.stringMatching(/foto2\.jpg$/),
     ]);
-    act(() => store.calls[1].finish());
+    act(() => itemAt(store.calls, 1).finish());
   });
 });

@@ -8,6 +8,7 @@ import { DayGrid } from './widgets/day_grid.tsx';
 import { MonthTitle } from './widgets/month_title.tsx';
 import { WeekdayHeader } from './widgets/weekday_header.tsx';
 import './range_calendar.css';
+import { itemAt } from '../../utils/item_at.ts';
 
 // The heights the stylesheet gives each part of a month, so that every month's height is known before it
 // is drawn and a jump lands exactly on its title.
@@ -54,7 +55,7 @@ export function RangeCalendar({
   const virtualizer = useVirtualizer({
     count: months.length,
     getScrollElement: () => scrollElement.current,
-    estimateSize: (index) => monthHeight(months[index]),
+    estimateSize: (index) => monthHeight(itemAt(months, index)),
     overscan: 1,
     initialOffset: () => offsets[controller.monthPosition(controller.focusDate) ?? 0] ?? 0,
   });
@@ -68,7 +69,7 @@ export function RangeCalendar({
     const scroller = {
       jumpTo: (position: number) => {
         const element = scrollElement.current;
-        if (element) element.scrollTop = offsets[position];
+        if (element) element.scrollTop = offsets[position] ?? 0;
       },
     };
     controller.scroller = scroller;
@@ -82,7 +83,7 @@ export function RangeCalendar({
     <div className="range-calendar" ref={scrollElement} data-testid="range-calendar">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const month = months[item.index];
+          const month = itemAt(months, item.index);
           return (
             <section
               key={item.key}

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { itemAt } from '../../utils/item_at.ts';
 import { syncTagEntries, type TagEntry } from './tag_entry.ts';
 import { TagTap } from './tag_tap.ts';
 
@@ -32,7 +33,7 @@ describe('tag entries kept in step with the drawn tags', () => {
     const entries: TagEntry[] = [];
     draw(entries, first);
     // The user's taps: the first entry turned on, every other one left off.
-    entries[0].active = true;
+    itemAt(entries, 0).active = true;
     // The redraw offers C and Z as active so that a new entry shows it was made from the setting.
     expect(
       draw(

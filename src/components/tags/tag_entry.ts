@@ -1,3 +1,5 @@
+import { itemAt } from '../../utils/item_at.ts';
+
 type Listener = () => void;
 
 /** The kept state of one tag; it outlives redraws as long as the same title stays at its place. */
@@ -43,11 +45,11 @@ export interface TagSeed {
  */
 export function syncTagEntries(entries: TagEntry[], tag: TagSeed, itemCount: number): TagEntry {
   const { index, title } = tag;
-  if (entries.length > index && entries[index].title !== title) {
+  if (entries.length > index && entries[index]?.title !== title) {
     entries.splice(index, 1);
-    if (entries.length > index && entries[index].title !== title) entries.splice(index);
+    if (entries.length > index && entries[index]?.title !== title) entries.splice(index);
   }
   if (entries.length < index + 1) entries.splice(index, 0, new TagEntry(title, index, tag.active));
   if (itemCount === index + 1 && entries.length > itemCount) entries.splice(index + 1);
-  return entries[index];
+  return itemAt(entries, index);
 }

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { itemAt } from '../../utils/item_at.ts';
 import { TagChip } from './tag_chip.tsx';
 import { TagGroup } from './tag_group.tsx';
 import type { TagTap } from './tag_tap.ts';
@@ -15,7 +16,7 @@ function Tags(props: { titles: string[]; onPressed?: (t: TagTap) => void; onRemo
         <TagChip
           key={props.titles[index]}
           index={index}
-          title={props.titles[index]}
+          title={itemAt(props.titles, index)}
           active={false}
           textStyle={{ fontSize: 14 }}
           textColor={GREY}

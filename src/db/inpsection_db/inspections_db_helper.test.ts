@@ -65,7 +65,7 @@ describe('InspectionsDbHelper', () => {
         sent: null,
       }),
     ]);
-    expect(rows()[0].ivnote).toBe('scaffale vuoto');
+    expect(rows()[0]?.ivnote).toBe('scaffale vuoto');
   });
 
   test('a counter cleared to no value keeps the row but drops out of the answered list', async () => {

@@ -165,7 +165,7 @@ export class InspectionsDbHelper {
       const moment = parseLocalDateTime(ivdate);
       if (!moment) throw new Error('A sent row has an unreadable "ivdate"');
       if (dayEndedBefore(moment, this.#environment().clock.now())) {
-        await db.rawDelete(DELETE_ONE, [row.id]);
+        await db.rawDelete(DELETE_ONE, [row.id ?? null]);
       }
     }
   }

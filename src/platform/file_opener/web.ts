@@ -1,8 +1,10 @@
 import type { Files } from '../files/definitions.ts';
-import { PlatformError } from '../platform_error.ts';
 import type { FileOpener } from './definitions.ts';
 
-/** The browser shows the file in a new tab (or downloads it, for types it cannot show). */
+/**
+ * A browser has no viewer for a workbook: the file is handed over as a download under its own name,
+ * which the browser keeps in its downloads and offers to open.
+ */
 export class WebFileOpener implements FileOpener {
   readonly #files: Files;
 
@@ -13,8 +15,14 @@ export class WebFileOpener implements FileOpener {
   async open(path: string, mimeType: string): Promise<void> {
     const bytes = await this.#files.read(path);
     const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType }));
-    const opened = window.open(url, '_blank');
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = path.slice(path.lastIndexOf('/') + 1);
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The browser reads the object URL after the click returns; it is freed once the download has begun.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    if (!opened) throw new PlatformError('denied', 'The browser did not allow the file to be opened');
   }
 }

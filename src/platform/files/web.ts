@@ -44,10 +44,10 @@ export class OpfsFiles implements Files {
   }
 
   async #fileHandle(path: string): Promise<FileSystemFileHandle> {
-    const { folder, segments } = splitAppPath(path);
+    const { folder, segments, name } = splitAppPath(path);
     try {
       const dir = await this.#directory(folder, segments, false);
-      return await dir.getFileHandle(segments[segments.length - 1]);
+      return await dir.getFileHandle(name);
     } catch (error) {
       if (isMissing(error)) throw new PlatformError('not-found', `File not found: ${path}`);
       throw error;
@@ -55,8 +55,7 @@ export class OpfsFiles implements Files {
   }
 
   async write(path: string, bytes: Uint8Array): Promise<AppFile> {
-    const { folder, segments } = splitAppPath(path);
-    const name = segments[segments.length - 1];
+    const { folder, segments, name } = splitAppPath(path);
     const dir = await this.#directory(folder, segments, true);
     const handle = await dir.getFileHandle(name, { create: true });
     const writable = await handle.createWritable();
@@ -80,10 +79,10 @@ export class OpfsFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
-    const { folder, segments } = splitAppPath(path);
+    const { folder, segments, name } = splitAppPath(path);
     try {
       const dir = await this.#directory(folder, segments, false);
-      await dir.removeEntry(segments[segments.length - 1]);
+      await dir.removeEntry(name);
     } catch (error) {
       if (!isMissing(error)) throw error;
     }

@@ -12,7 +12,7 @@ describe('home menu by role', () => {
     const items = homeItemsFor(roleId);
     expect(items.map((i) => i.title)).toEqual([firstTitle, secondTitle, 'Raggiungi un obiettivo', 'Faq']);
     expect(items.map((i) => i.opens)).toEqual([firstOpens, 'reportFilters', null, null]);
-    expect(items[1].illustration).toBe('assets/illustrazioni/Visualizza Report.svg');
+    expect(items[1]?.illustration).toBe('assets/illustrazioni/Visualizza Report.svg');
   });
 });
 

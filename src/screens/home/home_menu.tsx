@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../components/asset_url.ts';
 import { DefaultCard } from '../../components/default_card/default_card.tsx';
+import { itemAt } from '../../utils/item_at.ts';
 import type { HomeItem } from './home_item.ts';
 import { cardAspectRatio, placeInTwoColumns } from './staggered_layout.ts';
 
@@ -48,22 +49,25 @@ export function HomeMenu({
       {width > 0 &&
         columns.map((indexes, c) => (
           <div className="home-menu-column" key={c === 0 ? 'left' : 'right'}>
-            {indexes.map((i) => (
-              <button
-                type="button"
-                key={items[i].title}
-                className="home-card"
-                style={{ height: placed[i].height, animationDelay: `${i * 60}ms` }}
-                onClick={() => onOpen(items[i])}
-              >
-                <DefaultCard cornerRadius={15} blurRadius={6} style={{ height: '100%' }}>
-                  <div className="home-card-content">
-                    <span className="home-card-title">{items[i].title}</span>
-                    <img className="home-card-picture" src={assetUrl(items[i].illustration)} alt="" />
-                  </div>
-                </DefaultCard>
-              </button>
-            ))}
+            {indexes.map((i) => {
+              const item = itemAt(items, i);
+              return (
+                <button
+                  type="button"
+                  key={item.title}
+                  className="home-card"
+                  style={{ height: itemAt(placed, i).height, animationDelay: `${i * 60}ms` }}
+                  onClick={() => onOpen(item)}
+                >
+                  <DefaultCard cornerRadius={15} blurRadius={6} style={{ height: '100%' }}>
+                    <div className="home-card-content">
+                      <span className="home-card-title">{item.title}</span>
+                      <img className="home-card-picture" src={assetUrl(item.illustration)} alt="" />
+                    </div>
+                  </DefaultCard>
+                </button>
+              );
+            })}
           </div>
         ))}
     </div>

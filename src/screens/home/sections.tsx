@@ -11,6 +11,9 @@ const GarrisonList = lazyScreen(() =>
 const ReportFilters = lazyScreen(() =>
   import('../report/report_filters/report_filters.tsx').then((m) => m.ReportFilters),
 );
+const StatisticFilters = lazyScreen(() =>
+  import('../statistic_filters/statistic_filters.tsx').then((m) => m.StatisticFilters),
+);
 
 function page(content: ReactNode): RouteSpec {
   return { kind: 'page', render: () => <Suspense fallback={<Loader />}>{content}</Suspense> };
@@ -24,9 +27,9 @@ export function sectionRoute(destination: HomeDestination): RouteSpec | null {
   switch (destination) {
     case 'garrisonList':
       return page(<GarrisonList />);
+    case 'statisticFilters':
+      return page(<StatisticFilters />);
     case 'reportFilters':
       return page(<ReportFilters />);
-    case 'statisticFilters':
-      return null;
   }
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { loadDateData } from '../../../utils/date_locale.ts';
+import { itemAt } from '../../../utils/item_at.ts';
 import { isDayTappable, leadingEmptyCells } from '../utils/date_utils.ts';
 import { monthTitleText } from '../widgets/month_title.tsx';
 import { RangeCalendarController } from './range_calendar_controller.ts';
@@ -67,7 +68,7 @@ describe('RangeCalendarController.onDayClick', () => {
     const controller = madeAt(day(2023, 12, 1));
     let heard = 0;
     controller.addListener(() => heard++);
-    for (const [y, m, d] of taps) controller.onDayClick(day(y, m, d));
+    for (const [y = 0, m = 0, d = 0] of taps) controller.onDayClick(day(y, m, d));
     expect([label(controller.rangeStart), label(controller.rangeEnd)]).toEqual([start, end]);
     expect(heard).toBe(taps.length);
   });
@@ -81,7 +82,10 @@ describe('the month list', () => {
   ])('made on $now holds $count months', ({ now, count, first, last }) => {
     const months = madeAt(now).monthList;
     expect(months).toHaveLength(count);
-    expect([monthTitleText(months[0]), monthTitleText(months[months.length - 1])]).toEqual([first, last]);
+    expect([monthTitleText(itemAt(months, 0)), monthTitleText(itemAt(months, months.length - 1))]).toEqual([
+      first,
+      last,
+    ]);
     expect(months.every((m) => m.getDate() === 1 && m.getHours() === 0)).toBe(true);
   });
 

@@ -16,7 +16,7 @@ export const DateUtilsExtensions = {
 
 export const StringExtension = {
   capitalize(text: string): string {
-    return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1);
+    return text.charAt(0).toUpperCase() + text.slice(1);
   },
 };
 

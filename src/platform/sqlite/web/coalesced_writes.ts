@@ -28,27 +28,31 @@ function copyOf(buffer: AllowSharedBufferSource): Uint8Array {
  * in the order they were made so a later write wins where two overlap.
  */
 export function mergeWrites(writes: readonly Write[]): Write[] {
-  const order = writes.map((_, i) => i).sort((a, b) => writes[a].at - writes[b].at || a - b);
-  const groups: number[][] = [];
+  // Each write with its place in `writes`, so that a group applies its writes in the order they were made.
+  const order = writes
+    .map((write, made) => ({ write, made }))
+    .sort((a, b) => a.write.at - b.write.at || a.made - b.made);
+  const groups: Array<typeof order> = [];
   let end = -1;
-  for (const i of order) {
-    const { at, bytes } = writes[i];
-    const last = groups[groups.length - 1];
+  for (const entry of order) {
+    const { at, bytes } = entry.write;
+    const last = groups.at(-1);
     if (last && at <= end) {
-      last.push(i);
+      last.push(entry);
       end = Math.max(end, at + bytes.length);
     } else {
-      groups.push([i]);
+      groups.push([entry]);
       end = at + bytes.length;
     }
   }
   return groups.map((group) => {
-    if (group.length === 1) return writes[group[0]];
-    const start = writes[group[0]].at;
+    const [first] = group;
+    if (group.length === 1 && first) return first.write;
+    const start = first?.write.at ?? 0;
     let stop = start;
-    for (const i of group) stop = Math.max(stop, writes[i].at + writes[i].bytes.length);
+    for (const { write } of group) stop = Math.max(stop, write.at + write.bytes.length);
     const bytes = new Uint8Array(stop - start);
-    for (const i of group.sort((a, b) => a - b)) bytes.set(writes[i].bytes, writes[i].at - start);
+    for (const { write } of group.sort((a, b) => a.made - b.made)) bytes.set(write.bytes, write.at - start);
     return { at: start, bytes };
   });
 }

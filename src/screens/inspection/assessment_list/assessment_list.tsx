@@ -123,7 +123,10 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
       },
       {
         isGeo,
-        quid: () => (questions.current.length > 0 ? questionnaireId(questions.current[0]) : null),
+        quid: () => {
+          const [first] = questions.current;
+          return first ? questionnaireId(first) : null;
+        },
       },
     );
   });

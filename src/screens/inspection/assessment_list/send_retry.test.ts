@@ -16,6 +16,7 @@ import { InspectionsDbHelper } from '../../../db/inpsection_db/inspections_db_he
 import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
 import { assessmentJson, departmentJson, garrisonJson } from '../../../test_support/api_samples.ts';
 import { type RepositoryFixture, startRepositoryFixture } from '../../../test_support/repository_fixture.ts';
+import { itemAt } from '../../../utils/item_at.ts';
 import { getBodyImages } from './body_images.ts';
 import { SEND_ERROR_MESSAGE, SEND_SUCCESS_MESSAGE, SendSequence } from './send_sequence.ts';
 
@@ -212,7 +213,7 @@ describe('a send that failed, then a retry', () => {
     const sending = invia();
     await expect.poll(() => release.length, { timeout: 5000 }).toBe(1);
     await (await reopened(1)).writeQuantity(7);
-    release[0]();
+    itemAt(release, 0)();
     const { order, outcome } = await sending;
     expect(outcome).toBe(SEND_SUCCESS_MESSAGE);
     expect(order).toEqual([1, 2, 1]);

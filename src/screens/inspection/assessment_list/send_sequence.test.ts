@@ -9,6 +9,7 @@ import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts'
 import { loggedIn, storeTestEnvironment } from '../../../db/store_test_env.ts';
 import { jsonBodyWithBase64 } from '../../../repository/json_body.ts';
 import { startTestServer, type TestServer } from '../../../test_support/http_server.ts';
+import { itemAt } from '../../../utils/item_at.ts';
 import { getBodyImages } from './body_images.ts';
 import {
   SEND_ERROR_MESSAGE,
@@ -187,7 +188,7 @@ describe('SendSequence', () => {
     const sent = bodies();
     expect(sent[0].images).toBeNull();
     expect(sent[1].images).toEqual([Buffer.from('prima foto').toString('base64'), '/9j/']);
-    expect(drafts[1].images).toBeNull();
+    expect(itemAt(drafts, 1).images).toBeNull();
   });
 
   test('a photo that can no longer be read ends the sending with a message naming its question', async () => {

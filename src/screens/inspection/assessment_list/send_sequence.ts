@@ -116,6 +116,7 @@ export class SendSequence {
     this.#showProgress();
     const first = this.#queue[0];
     try {
+      if (!first) throw new Error('nothing to send');
       this.#ekey = await this.#io.getEkey(this.#batchDate, first.hyid, first.inid);
     } catch {
       this.#fail(SEND_ERROR_MESSAGE);

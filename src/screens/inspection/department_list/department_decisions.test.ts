@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Department } from '../../../api/department.ts';
 import { Garrison } from '../../../api/garrison.ts';
 import { fullSamples } from '../../../test_support/api_samples.ts';
+import { itemAt } from '../../../utils/item_at.ts';
 import {
   criticalEntries,
   departmentStep,
@@ -110,7 +111,7 @@ describe('summary of the last critical inspection', () => {
     [3, null, ''],
     [2, null, ''],
   ])('a question of type %d with value %s reads "%s"', (type, value, text) => {
-    const [only] = criticalEntries(department({ last_values: [entry(9, type, value, 1)] }));
+    const only = itemAt(criticalEntries(department({ last_values: [entry(9, type, value, 1)] })), 0);
     expect(summaryValue(only)).toBe(text);
   });
 

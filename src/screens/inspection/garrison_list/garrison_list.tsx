@@ -10,7 +10,7 @@ import {
   SuccessFilteredGarrisonListState,
   SuccessGarrisonListState,
 } from '../../../bloc/garrison_bloc/garrison_state.ts';
-import { useBloc, useBlocState } from '../../../bloc/hooks.tsx';
+import { useBloc, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
 import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
@@ -50,7 +50,8 @@ export function GarrisonList() {
   const { platform } = Services.of();
   const navigator = useNavigator();
   const bloc = useBloc(GarrisonBloc);
-  const state = useBlocState(bloc);
+  // The bloc is shared with the report's store picker: only this list's own fetch and searches are drawn.
+  const { state, send } = useBlocRequest(bloc, () => new LoadingGarrisonListState());
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const [searchText, setSearchText] = useState('');
@@ -74,11 +75,11 @@ export function GarrisonList() {
 
   useEffect(() => {
     mounted.current = true;
-    void bloc.add(new GetGarrisonListEvent());
+    send(new GetGarrisonListEvent());
     return () => {
       mounted.current = false;
     };
-  }, [bloc]);
+  }, [send]);
 
   const requestLocationPermission = async (store: Garrison) => {
     // A second tap while the position is still being worked out would open the store twice.
@@ -101,11 +102,11 @@ export function GarrisonList() {
 
   const onSearch = (text: string) => {
     const found = searchStores(fullList.current, text);
-    if (found) void bloc.add(new FilteredGarrisonListEvent(found));
+    if (found) send(new FilteredGarrisonListEvent(found));
   };
   const onClear = () => {
     setSearchText('');
-    void bloc.add(new FilteredGarrisonListEvent(fullList.current));
+    send(new FilteredGarrisonListEvent(fullList.current));
   };
 
   return (

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Garrison } from '../../../api/garrison.ts';
 import type { Location, LocationPermission, Position } from '../../../platform/location/definitions.ts';
 import { fullSamples } from '../../../test_support/api_samples.ts';
+import { itemAt } from '../../../utils/item_at.ts';
 import { LocationCheck, type LocationCheckView } from './location_check.ts';
 
 const { garrisonJson } = fullSamples;
@@ -77,7 +78,7 @@ describe('location check before a store opens', () => {
     const { view, events, forces } = recordingView();
     await new LocationCheck(new ScriptedDevice(['granted'], [far]), view).run(store(1));
     expect(events).toEqual(['loading', 'loading closed', 'asked']);
-    forces[0]();
+    itemAt(forces, 0)();
     expect(events.at(-1)).toBe('go 1 geo=true');
   });
 

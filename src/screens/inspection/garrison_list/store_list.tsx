@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Garrison } from '../../../api/garrison.ts';
 import { GarrisonCard } from '../../../components/garrison_card/garrison_card.tsx';
+import { itemAt } from '../../../utils/item_at.ts';
 
 const ROW_ESTIMATE_PX = 76;
 const ROW_GAP_PX = 12;
@@ -21,14 +22,14 @@ export function StoreList({ stores, onTap }: Props) {
     gap: ROW_GAP_PX,
     overscan: 4,
     // A name may wrap, so each row is measured once drawn.
-    getItemKey: (index) => stores[index].id,
+    getItemKey: (index) => itemAt(stores, index).id,
     paddingEnd: 88,
   });
   return (
     <div ref={scroller} className="store-list" data-testid="store-list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((row) => {
-          const store = stores[row.index];
+          const store = itemAt(stores, row.index);
           return (
             <div
               key={row.key}
