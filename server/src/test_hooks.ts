@@ -45,7 +45,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
   const paces = new Map<string, { bytesPerSecond: number; stallMs: number; count: number }>();
 
   app.addHook('preParsing', async (request, _reply, payload) => {
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? '';
     const pace = paces.get(path);
     if (!pace) return payload;
     if (--pace.count <= 0) paces.delete(path);
