@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import '@ionic/react/css/core.css';
@@ -16,6 +17,9 @@ import { LoginScreen } from './screens/login/login_screen.tsx';
 import { type Services, ServicesProvider } from './services.tsx';
 
 setupIonicReact({ mode: 'md' });
+// IonButton's wrapper defines only the button, whose tap feedback is an ion-ripple-effect: the wrappers that
+// would define it as well are left out of the bundle, so without this every tap throws and shows no ripple.
+defineRippleEffect();
 
 /** The two named routes; every other screen is pushed unnamed by the screens themselves. */
 export const appRoutes: RouteTable = {

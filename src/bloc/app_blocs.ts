@@ -43,7 +43,7 @@ export function registerAppBlocs(registry: BlocRegistry, sources: BlocSources): 
     .register(InspectedGarrisonBloc, () => new InspectedGarrisonBloc(repo))
     .register(AreaBloc, () => new AreaBloc(repo))
     .register(InspectedDepartmentAssessmentBloc, () => new InspectedDepartmentAssessmentBloc(repo))
-    .register(PasswordBloc, () => new PasswordBloc(repo))
+    .register(PasswordBloc, () => new PasswordBloc(repo, accountManager, offlineLogins))
     .register(CheckVersionBloc, () => new CheckVersionBloc(repo, appInfo))
     .register(ReportTypeBloc, () => new ReportTypeBloc(repo))
     .register(StatisticBloc, () => new StatisticBloc(repo))
