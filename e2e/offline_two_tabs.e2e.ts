@@ -2,7 +2,7 @@ import { ALREADY_OPEN_MESSAGE } from '../src/startup_messages.ts';
 import { expect, expectSteady, test } from './fixtures.ts';
 import { logIn, screen, USERS } from './support/account_app.ts';
 
-test('a second tab says at once that the app is open in another tab; "Riprova" opens it once that one closed', async ({
+test('a second tab says at once that the app is open in another tab; it goes on by itself once that one closed', async ({
   phone,
   server,
 }) => {
@@ -22,7 +22,6 @@ test('a second tab says at once that the app is open in another tab; "Riprova" o
   expect(await screen(second, 'login').count()).toBe(0);
 
   await first.close();
-  await second.getByRole('button', { name: 'Riprova' }).tap();
   await expect.poll(() => screen(second, 'login').count()).toBe(1);
   await logIn(second, USERS.inspector.email, USERS.inspector.password);
 });

@@ -39,6 +39,7 @@ export function MyApp({ services, backButton, routes = appRoutes }: Props) {
       repo: services.repository,
       accountManager: services.accountManager,
       appInfo: services.platform.appInfo,
+      offlineLogins: services.offlineLogins,
     }),
   );
   useEffect(() => {

@@ -53,6 +53,7 @@ describe('Services', () => {
       'stores',
       'sendActivity',
       'updateOffer',
+      'offlineLogins',
     ]);
     expect(services.navigatorKey).toBe(key);
     // The run's single stores, told once whose rows they hold: views never set the account themselves.

@@ -1,13 +1,16 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { MessageDialog } from './components/message_dialog/message_dialog.tsx';
 import { setDbEnvironment } from './db/db_environment.ts';
+import { KeptCopiesDb } from './db/kept_copies_db/kept_copies_db.ts';
 import { bindLocalStores, type LocalStores } from './local_stores.ts';
 import type { NavigatorKey } from './navigation/navigator.ts';
 import type { Platform } from './platform/definitions.ts';
+import { KeptCopies } from './repository/kept_copies.ts';
 import { Repository } from './repository/repository.ts';
 import { AccountManager } from './utils/account_manager.ts';
 import type { Clock } from './utils/clock.ts';
 import { ContinuousStream, DataStore } from './utils/continuous_stream.ts';
+import { OfflineLogins } from './utils/offline_login.ts';
 import { SendActivity } from './utils/send_activity.ts';
 import { UPDATE_QUESTION, UpdateOffer } from './utils/update_offer.ts';
 
@@ -31,6 +34,7 @@ interface ServicesFields {
   stores: LocalStores;
   sendActivity: SendActivity;
   updateOffer: UpdateOffer;
+  offlineLogins: OfflineLogins;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -50,6 +54,8 @@ export class Services {
   readonly sendActivity: SendActivity;
   /** Offers a new version of the app; started once the login screen is drawn. */
   readonly updateOffer: UpdateOffer;
+  /** The verifiers of past logins, for logging in without a network. */
+  readonly offlineLogins: OfflineLogins;
 
   constructor(fields: ServicesFields) {
     this.accountManager = fields.accountManager;
@@ -61,6 +67,7 @@ export class Services {
     this.stores = fields.stores;
     this.sendActivity = fields.sendActivity;
     this.updateOffer = fields.updateOffer;
+    this.offlineLogins = fields.offlineLogins;
     Object.freeze(this);
   }
 
@@ -68,17 +75,20 @@ export class Services {
     const store = deps.dataStore ?? DataStore.getInstance();
     const continuousStream = new ContinuousStream(store);
     const { serverUrl } = deps;
+    const accountManager = new AccountManager();
     const repository = new Repository({
       baseUrl: () => serverUrl,
       secureStorage: deps.platform.secureStorage,
       files: deps.platform.files,
       clock: deps.clock,
       fetch: deps.fetch,
+      // Kept per logged-in user, in their own file; the file opens on the first answer worth keeping.
+      keptCopies: new KeptCopies(new KeptCopiesDb(), () => accountManager.user?.id ?? null, deps.clock),
+      offlineSession: () => accountManager.offline,
     });
     repository.loadContinuousStream(continuousStream, navigatorKey);
     // The local stores are shared instances; they get their SQLite binding and clock once, here.
     setDbEnvironment({ sqlite: deps.platform.sqlite, clock: deps.clock, log: (line) => console.debug(line) });
-    const accountManager = new AccountManager();
     const sendActivity = new SendActivity();
     const { sqlite, appUpdates } = deps.platform;
     const updateOffer = new UpdateOffer({
@@ -100,6 +110,7 @@ export class Services {
       stores: bindLocalStores(accountManager),
       sendActivity,
       updateOffer,
+      offlineLogins: new OfflineLogins(deps.platform.loginVerifiers, deps.clock),
     });
   }
 

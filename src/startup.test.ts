@@ -22,7 +22,14 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     {
       get(target, key) {
         if (key in target) return target[key as keyof Platform];
-        if (key === 'secureStorage' || key === 'files' || key === 'sqlite' || key === 'appUpdates') return {};
+        if (
+          key === 'secureStorage' ||
+          key === 'files' ||
+          key === 'sqlite' ||
+          key === 'appUpdates' ||
+          key === 'loginVerifiers'
+        )
+          return {};
         // Awaiting the platform asks whether it is a promise.
         if (key === 'then') return undefined;
         throw new Error(`the start touched platform.${String(key)}`);
@@ -49,21 +56,28 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
 }
 
 describe('startApp', () => {
-  test('a second tab: the message with "Riprova" at once, and the start goes on only when the first tab let go', async () => {
-    const answers = [false, false, true];
-    const claims: boolean[] = [];
+  function secondTab(plainAnswers: boolean[]) {
+    const claims: string[] = [];
+    let free: (held: boolean) => void = () => undefined;
     const platform = {
       orientation: { lockPortrait: async () => undefined },
       sqlite: {
-        claim: async () => {
-          const held = answers.shift() ?? true;
-          claims.push(held);
+        claim: async (options?: { wait?: boolean }) => {
+          if (options?.wait) {
+            claims.push('wait');
+            return new Promise<boolean>((resolve) => {
+              free = resolve;
+            });
+          }
+          const held = plainAnswers.shift() ?? true;
+          claims.push(String(held));
           return held;
         },
       },
       secureStorage: {},
       files: {},
       appUpdates: {},
+      loginVerifiers: {},
     } as unknown as Platform;
     let retry: () => void = () => undefined;
     const { steps, log } = recordingSteps({
@@ -73,16 +87,32 @@ describe('startApp', () => {
         retry = again;
       },
     });
-    const started = startApp(steps);
-    await expect.poll(() => log.filter((l) => l.startsWith('retry')).length).toBe(1);
-    expect(log.at(-1)).toBe(`retry ${ALREADY_OPEN_MESSAGE}`);
-    retry();
-    await expect.poll(() => log.filter((l) => l.startsWith('retry')).length).toBe(2);
-    expect(log.some((l) => l.startsWith('render'))).toBe(false);
-    retry();
+    return { steps, log, claims, tapRetry: () => retry(), otherTabGone: () => free(true) };
+  }
+  const retries = (log: string[]) => log.filter((l) => l.startsWith('retry')).length;
+
+  test('a second tab: the message with "Riprova" at once; a tap looks again, and the start goes on once free', async () => {
+    const tab = secondTab([false, false, true]);
+    const started = startApp(tab.steps);
+    await expect.poll(() => retries(tab.log)).toBe(1);
+    expect(tab.log.at(-1)).toBe(`retry ${ALREADY_OPEN_MESSAGE}`);
+    tab.tapRetry();
+    await expect.poll(() => retries(tab.log)).toBe(2);
+    expect(tab.log.some((l) => l.startsWith('render'))).toBe(false);
+    tab.tapRetry();
     expect(await started).not.toBeNull();
-    expect(claims).toEqual([false, false, true]);
-    expect(log.at(-1)).toBe('render https://server.example/api/login');
+    expect(tab.claims).toEqual(['false', 'wait', 'false', 'true']);
+    expect(tab.log.at(-1)).toBe('render https://server.example/api/login');
+  });
+
+  test('a second tab goes on by itself when the other tab closes, without a tap', async () => {
+    const tab = secondTab([false]);
+    const started = startApp(tab.steps);
+    await expect.poll(() => retries(tab.log)).toBe(1);
+    tab.otherTabGone();
+    expect(await started).not.toBeNull();
+    expect(retries(tab.log)).toBe(1);
+    expect(tab.log.at(-1)).toBe('render https://server.example/api/login');
   });
 
   test('runs the steps in order and renders last, with no user logged in', async () => {

@@ -22,14 +22,24 @@ export interface StartupSteps {
 }
 
 /**
- * The databases serve one tab at a time. A second tab says so at once and waits for the user, instead of
- * failing each statement after seconds of retries.
+ * The databases serve one tab at a time. A second tab says so at once, instead of failing each statement
+ * after seconds of retries, and goes on as soon as the other tab has gone.
  */
 async function takeDatabases(platform: Platform, steps: StartupSteps): Promise<void> {
   const { sqlite } = platform;
-  if (!sqlite.claim) return;
-  while (!(await sqlite.claim())) {
-    await new Promise<void>((retry) => steps.renderRetry(ALREADY_OPEN_MESSAGE, retry));
+  if (!sqlite.claim || (await sqlite.claim())) return;
+  // Goes on by itself once the other tab closes; "Riprova" looks again at once.
+  const never = new Promise<boolean>(() => undefined);
+  const freed = sqlite.claim({ wait: true }).then(
+    (held) => (held ? true : never),
+    () => never,
+  );
+  for (;;) {
+    const tapped = new Promise<boolean>((retry) =>
+      steps.renderRetry(ALREADY_OPEN_MESSAGE, () => retry(false)),
+    );
+    if (await Promise.race([freed, tapped])) return;
+    if (await sqlite.claim()) return;
   }
 }
 

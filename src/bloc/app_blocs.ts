@@ -1,6 +1,7 @@
 import type { AppInfo } from '../platform/app_info/definitions.ts';
 import type { Repository } from '../repository/repository.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
+import type { OfflineLogins } from '../utils/offline_login.ts';
 import { AreaBloc } from './area_bloc/area_bloc.ts';
 import { AssessmentBloc } from './assessment_bloc/assessment_bloc.ts';
 import { CheckVersionBloc } from './check_version_bloc/check_version_bloc.ts';
@@ -22,6 +23,8 @@ export interface BlocSources {
   accountManager: AccountManager;
   /** The installed version name, for the version check. */
   appInfo: AppInfo;
+  /** The verifiers of the logins for working without a network; none in tests that do not need them. */
+  offlineLogins?: OfflineLogins;
 }
 
 /**
@@ -29,9 +32,9 @@ export interface BlocSources {
  * sources it needs, and that one instance serves every screen for the rest of the run.
  */
 export function registerAppBlocs(registry: BlocRegistry, sources: BlocSources): BlocRegistry {
-  const { repo, accountManager, appInfo } = sources;
+  const { repo, accountManager, appInfo, offlineLogins } = sources;
   return registry
-    .register(LoginBloc, () => new LoginBloc(repo))
+    .register(LoginBloc, () => new LoginBloc(repo, offlineLogins))
     .register(GarrisonBloc, () => new GarrisonBloc(repo))
     .register(GarrisonTypeBloc, () => new GarrisonTypeBloc(repo))
     .register(DepartmentBloc, () => new DepartmentBloc(repo, accountManager))

@@ -14,6 +14,11 @@ import type { UrlOpener } from './url_opener/definitions.ts';
 export interface Platform {
   sqlite: SqliteFactory;
   secureStorage: SecureStorage;
+  /**
+   * The offline-login verifiers, encrypted at rest like the session but apart from it: logging out empties
+   * the session's storage and leaves these.
+   */
+  loginVerifiers: SecureStorage;
   files: Files;
   location: Location;
   camera: Camera;

@@ -11,11 +11,15 @@ import { NativeSecureStorage } from './secure_storage/native.ts';
 import { NativeSqliteFactory } from './sqlite/native.ts';
 import { NativeUrlOpener } from './url_opener/native.ts';
 
+/** The Keychain entries of the offline-login verifiers; logout's deleteAll passes them over. */
+const LOGIN_VERIFIERS_NAMESPACE = 'offline-login.';
+
 export function createNativePlatform(): Platform {
   const files = new NativeFiles();
   return {
     sqlite: new NativeSqliteFactory(),
-    secureStorage: new NativeSecureStorage(),
+    secureStorage: new NativeSecureStorage(undefined, { spare: LOGIN_VERIFIERS_NAMESPACE }),
+    loginVerifiers: new NativeSecureStorage(undefined, { namespace: LOGIN_VERIFIERS_NAMESPACE }),
     files,
     location: new NativeLocation(),
     camera: new NativeCamera(files),

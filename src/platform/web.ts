@@ -18,6 +18,7 @@ export function createWebPlatform(): Platform {
   return {
     sqlite: new WebSqliteFactory(),
     secureStorage: new WebSecureStorage(),
+    loginVerifiers: new WebSecureStorage({ name: 'offline-logins' }),
     files,
     location: new WebLocation(),
     camera: new WebCamera(files),

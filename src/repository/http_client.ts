@@ -15,6 +15,8 @@ export interface HttpRequest {
 /** Runs before a request leaves; may add headers and always hands the request on. */
 export interface Interceptor {
   onRequest(request: HttpRequest): Promise<HttpRequest>;
+  /** Told that the server answered the request, with whatever status, before the answer is judged. */
+  onAnswer?(request: HttpRequest, status: number): void;
 }
 
 export type ResponseType = 'json' | 'bytes';
@@ -176,6 +178,7 @@ export class HttpClient {
       } catch (error) {
         throw failure(error, 'Request');
       }
+      for (const interceptor of this.interceptors) interceptor.onAnswer?.(request, response.status);
       if (response.status < 200 || response.status > 299) {
         response.body?.cancel().catch(() => {});
         throw new StatusError(response.status);

@@ -34,8 +34,9 @@ import {
 } from './answer.ts';
 import { DecodingError } from './errors.ts';
 import { type ExistingEkeyLookup, existingEkeyFromStore } from './existing_ekey.ts';
-import { HttpClient } from './http_client.ts';
+import { HttpClient, type HttpResponse } from './http_client.ts';
 import { jsonBodyWithBase64 } from './json_body.ts';
+import type { KeptCopies } from './kept_copies.ts';
 import { applyPivot } from './pivot.ts';
 import { statisticFileName } from './statistic_file_name.ts';
 
@@ -56,6 +57,10 @@ export interface RepositoryOptions {
   receiveTimeoutMs?: number;
   /** Runs the delayed session signal; setTimeout unless a test steps it by hand. */
   schedule?: Schedule;
+  /** The last master-data answers, for requests that get no answer; none unless given. */
+  keptCopies?: KeptCopies;
+  /** Whether the session began without the server (offline login); online unless given. */
+  offlineSession?: () => boolean;
 }
 
 /** The app's only client of the server. Keeps no cache and no state between calls. */
@@ -69,6 +74,8 @@ export class Repository {
   readonly #connectTimeoutMs: number | undefined;
   readonly #receiveTimeoutMs: number | undefined;
   readonly #schedule: Schedule | undefined;
+  readonly #keptCopies: KeptCopies | undefined;
+  readonly #offlineSession: (() => boolean) | undefined;
   #onError: ContinuousStream | null = null;
   #navigator: NavigatorKey | null = null;
 
@@ -82,6 +89,25 @@ export class Repository {
     this.#connectTimeoutMs = options.connectTimeoutMs;
     this.#receiveTimeoutMs = options.receiveTimeoutMs;
     this.#schedule = options.schedule;
+    this.#keptCopies = options.keptCopies;
+    this.#offlineSession = options.offlineSession;
+  }
+
+  /**
+   * When the list came from a copy kept on the device because the request got no answer, the time that
+   * copy was received; null for an answer of the server.
+   */
+  keptAt(value: object): Date | null {
+    return this.#keptCopies?.keptAt(value) ?? null;
+  }
+
+  async #withCopy<T extends object>(
+    name: string,
+    send: () => Promise<HttpResponse>,
+    decode: (response: HttpResponse) => T,
+  ): Promise<T> {
+    if (!this.#keptCopies) return decode(await send());
+    return this.#keptCopies.answer(name, send, decode);
   }
 
   /** Called once at start, before any request. */
@@ -98,7 +124,14 @@ export class Repository {
         throw new Error('loadContinuousStream must be called before an authorised client is built');
       }
       interceptors.push(
-        new AuthInterceptor(this.#navigator, this.#onError, this.#secureStorage, this.#clock, this.#schedule),
+        new AuthInterceptor(
+          this.#navigator,
+          this.#onError,
+          this.#secureStorage,
+          this.#clock,
+          this.#schedule,
+          this.#offlineSession,
+        ),
       );
     }
     return new HttpClient({
@@ -129,40 +162,58 @@ export class Repository {
   }
 
   async getGarrisonList(): Promise<Garrison[]> {
-    const response = await this.getHttpClient(true).post(this.url('/api/hypermarkets'), { modid: MODULE_ID });
-    return successList(response, Garrison.fromJson, 'Garrisons');
+    return this.#withCopy(
+      'garrisons',
+      () => this.getHttpClient(true).post(this.url('/api/hypermarkets'), { modid: MODULE_ID }),
+      (response) => successList(response, Garrison.fromJson, 'Garrisons'),
+    );
   }
 
   async getGarrisonTypeList(): Promise<GarrisonType[]> {
-    const response = await this.getHttpClient(true).post(this.url('/api/types'), { modid: MODULE_ID });
-    return successList(response, GarrisonType.fromJson, 'GarrisonTypes');
+    return this.#withCopy(
+      'garrison-types',
+      () => this.getHttpClient(true).post(this.url('/api/types'), { modid: MODULE_ID }),
+      (response) => successList(response, GarrisonType.fromJson, 'GarrisonTypes'),
+    );
   }
 
   async getAreaList(): Promise<Area[]> {
-    const response = await this.getHttpClient(true).post(this.url('/api/areas'), { modid: MODULE_ID });
-    return successList(response, Area.fromJson, 'Areas');
+    return this.#withCopy(
+      'areas',
+      () => this.getHttpClient(true).post(this.url('/api/areas'), { modid: MODULE_ID }),
+      (response) => successList(response, Area.fromJson, 'Areas'),
+    );
   }
 
   /** Sends today's entry key of the store, so the server can tell which departments it already counts. */
   async getDepartmentList(garrisonId: number, accountManager: AccountManager): Promise<Department[]> {
     const ekey = await this.#existingEkey(accountManager, garrisonId);
-    const response = await this.getHttpClient(true).post(this.url('/api/zone'), {
-      modid: MODULE_ID,
-      hyid: garrisonId,
-      ekey,
-    });
-    return successList(response, Department.fromJson, 'Departments');
+    return this.#withCopy(
+      `departments:${garrisonId}`,
+      () =>
+        this.getHttpClient(true).post(this.url('/api/zone'), {
+          modid: MODULE_ID,
+          hyid: garrisonId,
+          ekey,
+        }),
+      (response) => successList(response, Department.fromJson, 'Departments'),
+    );
   }
 
   async getAssessmentList(departmentId: number): Promise<Assessment[]> {
-    const response = await this.getHttpClient(true).post(this.url('/api/question'), {
-      modid: MODULE_ID,
-      zone: departmentId,
-    });
-    return decodeList(
-      successPayload(response),
-      (element) => applyPivot(Assessment.fromJson(element), element),
-      'Assessments',
+    return this.#withCopy(
+      `questions:${departmentId}`,
+      () =>
+        this.getHttpClient(true).post(this.url('/api/question'), {
+          modid: MODULE_ID,
+          zone: departmentId,
+        }),
+      (response) =>
+        decodeList(
+          successPayload(response),
+          (element) => applyPivot(Assessment.fromJson(element), element),
+          'Assessments',
+        ),
     );
   }
 

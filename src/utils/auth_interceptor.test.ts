@@ -179,3 +179,45 @@ describe('the authorised request hook', () => {
     expect(fired).toEqual([true]);
   });
 });
+
+describe('an offline session (logged in without the server)', () => {
+  function offlineSetUp(origin: string) {
+    const timeline: string[] = [];
+    const pending: Array<() => void> = [];
+    const repository = new Repository({
+      baseUrl: () => origin,
+      secureStorage: new MemorySecureStorage(),
+      clock: new FixedClock(NOW),
+      schedule: (run) => pending.push(run),
+      offlineSession: () => true,
+    });
+    const key = new NavigatorKey();
+    key.current = new RecordingNavigator(timeline);
+    const channel = new ContinuousStream(new DataStore());
+    channel.on((v) => timeline.push(`channel ${v}`));
+    repository.loadContinuousStream(channel, key);
+    const post = () => repository.getHttpClient(true).post(repository.url('/api/zone'), { modid: 2 });
+    const fireTimers = () => {
+      for (const run of pending.splice(0)) run();
+    };
+    return { timeline, post, fireTimers };
+  }
+
+  test('no token and no answer: no way back to the login screen, the request just fails', async () => {
+    const gone = await startTestServer(() => undefined);
+    await gone.close();
+    const { timeline, post, fireTimers } = offlineSetUp(gone.origin);
+    await expect(post()).rejects.toThrow();
+    fireTimers();
+    expect(timeline).toEqual([]);
+  });
+
+  test('no token, and the server answers: the login screen as in any session, then "Sessione scaduta!"', async () => {
+    status = 401;
+    const { timeline, post, fireTimers } = offlineSetUp(server.origin);
+    await expect(post()).rejects.toBeInstanceOf(StatusError);
+    expect(timeline).toEqual([`popUntil ${LOGIN_ROUTE}`]);
+    fireTimers();
+    expect(timeline).toEqual([`popUntil ${LOGIN_ROUTE}`, 'channel true']);
+  });
+});

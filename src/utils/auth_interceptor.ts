@@ -23,6 +23,9 @@ export class AuthInterceptor implements Interceptor {
   readonly secureStorage: SecureStorage;
   readonly #clock: Clock;
   readonly #schedule: Schedule;
+  readonly #offlineSession: () => boolean;
+  /** Set when the session's end waits for the server's answer (an offline session); one request each. */
+  #resetOnAnswer = false;
 
   constructor(
     navigatorKey: NavigatorKey,
@@ -32,12 +35,14 @@ export class AuthInterceptor implements Interceptor {
     schedule: Schedule = (callback, ms) => {
       setTimeout(callback, ms);
     },
+    offlineSession: () => boolean = () => false,
   ) {
     this.navigatorKey = navigatorKey;
     this.channel = channel;
     this.secureStorage = secureStorage;
     this.#clock = clock;
     this.#schedule = schedule;
+    this.#offlineSession = offlineSession;
   }
 
   async onRequest(request: HttpRequest): Promise<HttpRequest> {
@@ -49,11 +54,20 @@ export class AuthInterceptor implements Interceptor {
       token = null;
     }
     if (token === null || isJwtExpired(token, this.#clock.now())) {
-      this.resetToLogin();
+      // Offline, nobody can log in again: the session ends only once the server is reached and tells so.
+      // A request that gets no answer falls back on the kept copies instead.
+      if (this.#offlineSession()) this.#resetOnAnswer = true;
+      else this.resetToLogin();
     } else {
       request.headers.set('Authorization', `Bearer ${token}`);
     }
     return request;
+  }
+
+  onAnswer(): void {
+    if (!this.#resetOnAnswer) return;
+    this.#resetOnAnswer = false;
+    this.resetToLogin();
   }
 
   resetToLogin(): void {

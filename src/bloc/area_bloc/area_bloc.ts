@@ -16,7 +16,10 @@ export class AreaBloc extends Bloc<AreaEvent, AreaState> {
     this.repo = repo;
     this.onRequest(GetAreaListEvent, {
       loading: () => new LoadingAreaListState(),
-      run: async () => new SuccessAreaListState(await this.repo.getAreaList()),
+      run: async () => {
+        const areas = await this.repo.getAreaList();
+        return new SuccessAreaListState(areas, this.repo.keptAt(areas));
+      },
       error: () => new ErrorAreaListState(),
     });
   }

@@ -8,9 +8,13 @@ export class LoadingAreaListState extends AreaState {}
 export class SuccessAreaListState extends AreaState {
   readonly areas: Area[];
 
-  constructor(areas: Area[]) {
+  /** When the list is a copy kept on the device (the request got no answer), the time of that copy. */
+  readonly keptAt: Date | null;
+
+  constructor(areas: Area[], keptAt: Date | null = null) {
     super();
     this.areas = areas;
+    this.keptAt = keptAt;
   }
 }
 

@@ -30,7 +30,7 @@ export class AssessmentBloc extends Bloc<AssessmentEvent, AssessmentState> {
         const drafts: Array<Inspection | null> = [];
         // One question at a time, in list order: the stores see the reads in the order the screen shows them.
         for (const question of assessments) drafts.push(await this.getDraftInspection(question, event));
-        return new SuccessAssessmentListState(assessments, drafts);
+        return new SuccessAssessmentListState(assessments, drafts, this.repo.keptAt(assessments));
       },
       error: () => new ErrorAssessmentListState(),
     });

@@ -11,10 +11,14 @@ export class SuccessAssessmentListState extends AssessmentState {
   /** Same length and order as `assessments`: each question's local draft, or null. */
   readonly drafts: Array<Inspection | null>;
 
-  constructor(assessments: Assessment[], drafts: Array<Inspection | null>) {
+  /** When the list is a copy kept on the device (the request got no answer), the time of that copy. */
+  readonly keptAt: Date | null;
+
+  constructor(assessments: Assessment[], drafts: Array<Inspection | null>, keptAt: Date | null = null) {
     super();
     this.assessments = assessments;
     this.drafts = drafts;
+    this.keptAt = keptAt;
   }
 }
 

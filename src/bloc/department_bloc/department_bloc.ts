@@ -20,10 +20,10 @@ export class DepartmentBloc extends Bloc<DepartmentEvent, DepartmentState> {
     this.accountManager = accountManager;
     this.onRequest(GetDepartmentListEvent, {
       loading: () => new LoadingDepartmentListState(),
-      run: async (event) =>
-        new SuccessDepartmentListState(
-          await this.repo.getDepartmentList(event.garrisonId, this.accountManager),
-        ),
+      run: async (event) => {
+        const departments = await this.repo.getDepartmentList(event.garrisonId, this.accountManager);
+        return new SuccessDepartmentListState(departments, this.repo.keptAt(departments));
+      },
       error: () => new ErrorDepartmentListState(),
     });
   }

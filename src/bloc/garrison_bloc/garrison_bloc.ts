@@ -17,7 +17,10 @@ export class GarrisonBloc extends Bloc<GarrisonEvent, GarrisonState> {
     this.repo = repo;
     this.onRequest(GetGarrisonListEvent, {
       loading: () => new LoadingGarrisonListState(),
-      run: async () => new SuccessGarrisonListState(await this.repo.getGarrisonList()),
+      run: async () => {
+        const garrisons = await this.repo.getGarrisonList();
+        return new SuccessGarrisonListState(garrisons, this.repo.keptAt(garrisons));
+      },
       error: () => new ErrorGarrisonListState(),
     });
     // Emitted synchronously, before add() returns, so a search redraws in the same tick; it names its

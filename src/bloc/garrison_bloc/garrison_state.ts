@@ -8,9 +8,13 @@ export class LoadingGarrisonListState extends GarrisonState {}
 export class SuccessGarrisonListState extends GarrisonState {
   readonly garrisons: Garrison[];
 
-  constructor(garrisons: Garrison[]) {
+  /** When the list is a copy kept on the device (the request got no answer), the time of that copy. */
+  readonly keptAt: Date | null;
+
+  constructor(garrisons: Garrison[], keptAt: Date | null = null) {
     super();
     this.garrisons = garrisons;
+    this.keptAt = keptAt;
   }
 }
 

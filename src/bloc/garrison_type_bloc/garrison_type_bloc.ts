@@ -16,7 +16,10 @@ export class GarrisonTypeBloc extends Bloc<GarrisonTypeEvent, GarrisonTypeState>
     this.repo = repo;
     this.onRequest(GetGarrisonTypeListEvent, {
       loading: () => new LoadingGarrisonTypeListState(),
-      run: async () => new SuccessGarrisonTypeListState(await this.repo.getGarrisonTypeList()),
+      run: async () => {
+        const garrisonTypes = await this.repo.getGarrisonTypeList();
+        return new SuccessGarrisonTypeListState(garrisonTypes, this.repo.keptAt(garrisonTypes));
+      },
       error: () => new ErrorGarrisonTypeListState(),
     });
   }

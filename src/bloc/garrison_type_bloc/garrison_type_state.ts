@@ -8,9 +8,13 @@ export class LoadingGarrisonTypeListState extends GarrisonTypeState {}
 export class SuccessGarrisonTypeListState extends GarrisonTypeState {
   readonly garrisonTypes: GarrisonType[];
 
-  constructor(garrisonTypes: GarrisonType[]) {
+  /** When the list is a copy kept on the device (the request got no answer), the time of that copy. */
+  readonly keptAt: Date | null;
+
+  constructor(garrisonTypes: GarrisonType[], keptAt: Date | null = null) {
     super();
     this.garrisonTypes = garrisonTypes;
+    this.keptAt = keptAt;
   }
 }
 

@@ -10,12 +10,14 @@ import {
   startRepositoryFixture,
 } from '../../test_support/repository_fixture.ts';
 import { FixedClock } from '../../utils/clock.ts';
+import { OfflineLogins } from '../../utils/offline_login.ts';
 import { LoginBloc } from './login_bloc.ts';
 import { DoLoginEvent } from './login_event.ts';
 import {
   ErrorLoginState,
   LoadingLoginState,
   SuccessLoginState,
+  SuccessOfflineLoginState,
   UnreachableLoginState,
 } from './login_state.ts';
 
@@ -98,6 +100,52 @@ describe('LoginBloc: a login that got no answer is told apart from a refused one
       expect(await lastState(repositoryAt(server.origin, 300))).toBeInstanceOf(UnreachableLoginState);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('LoginBloc without the server: the last accepted login on this device', () => {
+  test('the right password lets the user in offline; a wrong one is refused; an unknown user is told there is no connection', async () => {
+    const f = await startRepositoryFixture();
+    const verifiers = new MemorySecureStorage();
+    const bloc = new LoginBloc(f.repository, new OfflineLogins(verifiers, f.clock));
+    const login = async (email: string, password: string) => {
+      await bloc.add(new DoLoginEvent(new LoginRequest({ email, password })));
+      return bloc.state;
+    };
+    try {
+      f.answer('/api/login', json({ success: loginResponseJson(2) }));
+      const online = await login('ada@esempio.it', 'Segreto2024');
+      expect(online).toBeInstanceOf(SuccessLoginState);
+      await expect.poll(() => verifiers.entries.size, { timeout: 10_000 }).toBe(1);
+      await f.server.close();
+
+      const offline = await login('ada@esempio.it', 'Segreto2024');
+      expect(offline).toBeInstanceOf(SuccessOfflineLoginState);
+      expect((offline as SuccessOfflineLoginState).user.toJson()).toEqual(
+        (online as SuccessLoginState).loginResponse.user.toJson(),
+      );
+      const wrong = await login('ada@esempio.it', 'Sbagliata');
+      expect(wrong).toBeInstanceOf(ErrorLoginState);
+      expect(wrong).not.toBeInstanceOf(UnreachableLoginState);
+      expect(await login('bruno@esempio.it', 'Segreto2024')).toBeInstanceOf(UnreachableLoginState);
+    } finally {
+      await f.close();
+    }
+  });
+
+  test('a user the app refuses (another module) leaves no verifier', async () => {
+    const f = await startRepositoryFixture();
+    const verifiers = new MemorySecureStorage();
+    const bloc = new LoginBloc(f.repository, new OfflineLogins(verifiers, f.clock));
+    try {
+      f.answer('/api/login', json({ success: loginResponseJson(3) }));
+      await bloc.add(new DoLoginEvent(new LoginRequest({ email: 'ada@esempio.it', password: 'x' })));
+      expect(bloc.state).toBeInstanceOf(ErrorLoginState);
+      await new Promise((done) => setTimeout(done, 1_500));
+      expect(verifiers.entries.size).toBe(0);
+    } finally {
+      await f.close();
     }
   });
 });

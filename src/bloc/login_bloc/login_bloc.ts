@@ -2,6 +2,7 @@ import { MODULE_ID } from '../../api/constants.ts';
 import type { LoginResponse } from '../../api/login_response.ts';
 import { isUnanswered } from '../../repository/errors.ts';
 import type { Repository } from '../../repository/repository.ts';
+import type { OfflineLogins } from '../../utils/offline_login.ts';
 import { Bloc } from '../bloc.ts';
 import { DoLoginEvent, type LoginEvent } from './login_event.ts';
 import {
@@ -9,6 +10,7 @@ import {
   LoadingLoginState,
   type LoginState,
   SuccessLoginState,
+  SuccessOfflineLoginState,
   UnreachableLoginState,
 } from './login_state.ts';
 
@@ -17,26 +19,43 @@ export function belongsToThisApp(response: LoginResponse): boolean {
   return response.user.role?.module_id === MODULE_ID;
 }
 
-/** Stores nothing: the login screen keeps the token and the user only on success. */
+/**
+ * Keeps no token and no user: the login screen does, on success. With `offlineLogins` it also keeps, for
+ * each login the server accepts, a verifier of the password, and checks a login that got no answer
+ * against it.
+ */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   readonly repo: Repository;
+  readonly #offlineLogins: OfflineLogins | undefined;
 
-  constructor(repo: Repository) {
+  constructor(repo: Repository, offlineLogins?: OfflineLogins) {
     super(new LoadingLoginState());
     this.repo = repo;
+    this.#offlineLogins = offlineLogins;
     this.onRequest(DoLoginEvent, {
       loading: () => new LoadingLoginState(),
       run: async (event) => {
+        const { email, password } = event.loginRequest;
         let response: LoginResponse;
         try {
           response = await this.repo.login(event.loginRequest);
         } catch (error) {
-          if (isUnanswered(error)) return new UnreachableLoginState();
+          if (isUnanswered(error)) return this.#withoutServer(email, password);
           throw error;
         }
-        return belongsToThisApp(response) ? new SuccessLoginState(response) : new ErrorLoginState();
+        if (!belongsToThisApp(response)) return new ErrorLoginState();
+        // Not waited for: the derivation takes a moment and the home screen need not wait for it.
+        this.#offlineLogins?.remember(email, password, response.user).catch(() => undefined);
+        return new SuccessLoginState(response);
       },
       error: () => new ErrorLoginState(),
     });
+  }
+
+  async #withoutServer(email: string, password: string): Promise<LoginState> {
+    const check = await this.#offlineLogins?.check(email, password);
+    if (check?.outcome === 'accepted') return new SuccessOfflineLoginState(check.user);
+    if (check?.outcome === 'refused') return new ErrorLoginState();
+    return new UnreachableLoginState();
   }
 }

@@ -54,7 +54,8 @@ export interface SqliteFactory {
   close?(): Promise<void>;
   /**
    * Takes the databases for this page; false at once when another page of the app (a second tab) has them.
-   * Only where pages can share the files (the web); elsewhere absent.
+   * With `wait`, settles once the other page has let go. Only where pages can share the files (the
+   * web); elsewhere absent.
    */
-  claim?(): Promise<boolean>;
+  claim?(options?: { wait?: boolean }): Promise<boolean>;
 }

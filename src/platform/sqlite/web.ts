@@ -31,8 +31,8 @@ export class WebSqliteFactory implements SqliteFactory {
     this.#lock = options.lock ?? new PoolLock(globalThis.navigator?.locks);
   }
 
-  claim(): Promise<boolean> {
-    return this.#lock.claim();
+  claim(options: { wait?: boolean } = {}): Promise<boolean> {
+    return this.#lock.claim(options);
   }
 
   setLogging(enabled: boolean): void {

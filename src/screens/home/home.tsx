@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { User } from '../../api/user.ts';
 import { assetUrl } from '../../components/asset_url.ts';
 import { ScreenFrameKey } from '../../components/internal_appbar/screen_frame_key.ts';
+import { OfflineSessionMark } from '../../components/offline_mark/offline_mark.tsx';
 import { showToast } from '../../components/toast/toast.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { useEndDrawer } from '../drawer/open_drawer.tsx';
@@ -15,7 +16,7 @@ import './home.css';
 export const NOT_ACTIVE_YET = 'Sezione in corso di attivazione';
 
 /** The main menu after login; which sections it offers depends on the user's role. */
-export function Home({ user }: { user: User }) {
+export function Home({ user, offline = false }: { user: User; offline?: boolean }) {
   const navigator = useNavigator();
   const [items] = useState(() => homeItemsFor(user.role_id));
   const [frameKey] = useState(() => new ScreenFrameKey());
@@ -42,6 +43,7 @@ export function Home({ user }: { user: User }) {
         }
       />
       <AppLogo />
+      {offline && <OfflineSessionMark />}
       <HomeMenu items={items} onOpen={open} />
     </div>
   );

@@ -16,12 +16,17 @@ export function prefetchHome(): void {
 }
 
 /** The home screen as a route: its system back action asks before logging out, and never just leaves. */
-export function homeRoute(user: User, navigator: AppNavigator, secureStorage: SecureStorage): RouteSpec {
+export function homeRoute(
+  user: User,
+  navigator: AppNavigator,
+  secureStorage: SecureStorage,
+  offline = false,
+): RouteSpec {
   return {
     kind: 'page',
     render: () => (
       <Suspense fallback={<Loader />}>
-        <Home user={user} />
+        <Home user={user} offline={offline} />
       </Suspense>
     ),
     onBackAction: () => {

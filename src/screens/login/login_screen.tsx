@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { LoginRequest } from '../../api/login_request.ts';
+import type { User } from '../../api/user.ts';
 import { useBloc, useBlocListener } from '../../bloc/hooks.tsx';
 import { LoginBloc } from '../../bloc/login_bloc/login_bloc.ts';
 import { DoLoginEvent } from '../../bloc/login_bloc/login_event.ts';
 import {
   LoadingLoginState,
   SuccessLoginState,
+  SuccessOfflineLoginState,
   UnreachableLoginState,
 } from '../../bloc/login_bloc/login_state.ts';
 import { LoadingButton } from '../../components/loading_button/loading_button.tsx';
@@ -70,6 +72,14 @@ export function LoginScreen() {
     continuousStream.on(() => MessageDialog.showError(navigator, 'Sessione scaduta!'));
   }, [continuousStream, navigator]);
 
+  const openHome = (user: User, offline: boolean) => {
+    setTimeout(() => {
+      void navigator
+        .push(homeRoute(user, navigator, platform.secureStorage, offline))
+        .then(() => controller.reset());
+    }, HOME_DELAY_MS);
+  };
+
   useBlocListener(bloc, (state) => {
     if (state instanceof LoadingLoginState) {
       controller.start();
@@ -80,11 +90,15 @@ export function LoginScreen() {
       // Not awaited: a failed write shows up as a missing token on the next authorised request.
       platform.secureStorage.write(TOKEN_KEY, token).catch(() => undefined);
       accountManager.user = user;
-      setTimeout(() => {
-        void navigator
-          .push(homeRoute(user, navigator, platform.secureStorage))
-          .then(() => controller.reset());
-      }, HOME_DELAY_MS);
+      accountManager.offline = false;
+      openHome(user, false);
+    } else if (state instanceof SuccessOfflineLoginState) {
+      // No token to write: the one kept from before (maybe expired) stays until the server is reached.
+      controller.success();
+      prefetchHome();
+      accountManager.user = state.user;
+      accountManager.offline = true;
+      openHome(state.user, true);
     } else {
       controller.error();
       MessageDialog.showError(

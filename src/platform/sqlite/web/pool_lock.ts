@@ -20,8 +20,11 @@ export class PoolLock {
     return this.#release !== null;
   }
 
-  /** True when this page now holds the pool; false at once when another page does. */
-  async claim(): Promise<boolean> {
+  /**
+   * True when this page now holds the pool; false at once when another page does. With `wait`, settles
+   * only once this page holds it: when the other page has gone.
+   */
+  async claim(options: { wait?: boolean } = {}): Promise<boolean> {
     if (this.#release) return true;
     // A browser without Web Locks cannot tell; the pool's own retries are then all there is.
     if (!this.#locks) return true;
@@ -30,8 +33,9 @@ export class PoolLock {
       answer = resolve;
     });
     this.#locks
-      .request(this.#name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
+      .request(this.#name, { ifAvailable: !options.wait }, (lock) => {
+        if (!lock || this.#release) {
+          // Not granted, or granted to a second request of this page after the first: nothing to hold.
           answer(false);
           return undefined;
         }

@@ -27,6 +27,7 @@ import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame
 import { Loader } from '../../../components/loader/loader.tsx';
 import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
 import { ProgressDialog } from '../../../components/message_dialog/progress_dialog.tsx';
+import { OfflineMark } from '../../../components/offline_mark/offline_mark.tsx';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
@@ -167,6 +168,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
     const sendable = isSendable(department, state.drafts);
     body = (
       <div className="assessment-list-page">
+        <OfflineMark keptAt={state.keptAt} />
         {state.assessments.map((question) => (
           <AssessmentCard
             key={`${garrison.id}-${department.id}-${question.id}`}

@@ -14,6 +14,7 @@ import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
 import { Loader } from '../../../components/loader/loader.tsx';
+import { OfflineMark } from '../../../components/offline_mark/offline_mark.tsx';
 import { lazyScreen } from '../../../navigation/lazy_screen.tsx';
 import type { RouteSpec } from '../../../navigation/navigator.ts';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
@@ -169,6 +170,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
         {departments && (
           <>
             <InnerTitle text="Seleziona un Reparto" />
+            {state instanceof SuccessDepartmentListState && <OfflineMark keptAt={state.keptAt} />}
             <div className="department-list-steps">
               <VerticalStepper
                 key={departments.length}

@@ -18,6 +18,7 @@ import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame
 import { LegendFloatingButton } from '../../../components/legend_floating_button/legend_floating_button.tsx';
 import { Loader } from '../../../components/loader/loader.tsx';
 import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
+import { OfflineMark } from '../../../components/offline_mark/offline_mark.tsx';
 import { Searchbar } from '../../../components/search_bar/search_bar.tsx';
 import { lazyScreen } from '../../../navigation/lazy_screen.tsx';
 import type { AppNavigator } from '../../../navigation/navigator.ts';
@@ -56,6 +57,8 @@ export function GarrisonList() {
   useEndDrawer(frameKey);
   const [searchText, setSearchText] = useState('');
   const fullList = useRef<Garrison[]>([]);
+  // The filtered lists are parts of the full one, so they keep its mark of a kept copy.
+  const fullListKeptAt = useRef<Date | null>(null);
   const checking = useRef(false);
   const mounted = useRef(true);
 
@@ -95,6 +98,7 @@ export function GarrisonList() {
   let shown: readonly Garrison[] | null = null;
   if (state instanceof SuccessGarrisonListState) {
     fullList.current = state.garrisons;
+    fullListKeptAt.current = state.keptAt;
     shown = state.garrisons;
   } else if (state instanceof SuccessFilteredGarrisonListState) {
     shown = state.garrisons;
@@ -117,6 +121,7 @@ export function GarrisonList() {
         {shown && (
           <>
             <InnerTitle text="Seleziona un presidio da ispezionare" />
+            <OfflineMark keptAt={fullListKeptAt.current} />
             <Searchbar
               controller={{ text: searchText, setText: setSearchText }}
               onSearch={onSearch}
