@@ -168,8 +168,12 @@ const cases: HostileCase[] = [
         Array.from({ length: 32 }, () => upload(server.url, '/api/sendinspect', 80 * MB, 80 * MB)),
       );
       clearInterval(sampler);
-      expect(statuses.every((status) => status === 401)).toBe(true);
+      // Refused: 401, or (0) the connection closed by the server after its answer, which a sender still
+      // writing may lose. Never anything else, and the server goes on.
+      expect(statuses.filter((status) => status !== 401 && status !== 0)).toEqual([]);
+      expect(statuses).toContain(401);
       expect((peak - before) / MB).toBeLessThan(100);
+      expect((await fetch(`${server.url}/api/check-version?code=TALVERINO_ZADUD`)).status).toBe(200);
     },
   },
   {
