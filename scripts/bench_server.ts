@@ -76,11 +76,20 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
     const token = await tokenFor(url, 'ispettore@selvo.demo', 'Ispettore2024');
     const tokens = [await tokenFor(url, 'statistiche@selvo.demo', 'Statistiche2024'), token];
 
-    const login: Shot = {
+    // Inspectors log in from many phones: the four users of the module, from sixteen addresses.
+    const users = [
+      ['ispettore@selvo.demo', 'Ispettore2024'],
+      ['zona@selvo.demo', 'Zona2024'],
+      ['zona.sud@selvo.demo', 'ZonaSud2024'],
+      ['statistiche@selvo.demo', 'Statistiche2024'],
+    ];
+    const logins: Shot[] = Array.from({ length: 64 }, (_, i) => ({
       path: '/api/login',
-      body: json({ email: 'ispettore@selvo.demo', password: 'Ispettore2024' }),
-    };
-    print(name, 'login', await openLoop(url, RATE, SECONDS, () => login));
+      body: json({ email: users[i % 4]?.[0], password: users[i % 4]?.[1] }),
+      localAddress: `127.0.0.${2 + Math.floor(i / 4)}`,
+    }));
+    const login = (i: number) => logins[i % logins.length] as Shot;
+    print(name, 'login', await openLoop(url, RATE, SECONDS, login));
 
     const today = localDateTimeText(new Date()).replace('T', ' ');
     const evaluation = (photo: string, index: number): Shot => ({
@@ -127,17 +136,15 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
     print(
       name,
       `get-inspection 30×4 photos of 256 KB (${small.mb} MB)`,
-      await openLoop(url, RATE, SECONDS, () => open(small.ekey), 64),
+      await openLoop(url, RATE, SECONDS, () => open(small.ekey), 8),
     );
     print(
       name,
       `get-inspection 30×4 photos of 4.5 MB (${large.mb} MB)`,
-      await openLoop(url, RATE, SECONDS, () => open(large.ekey), 8),
+      await openLoop(url, RATE, SECONDS, () => open(large.ekey), 2),
     );
 
-    const heavy = await heavyWork(url, tokens, large.ekey, token, () =>
-      openLoop(url, RATE, SECONDS, () => login),
-    );
+    const heavy = await heavyWork(url, tokens, large.ekey, token, () => openLoop(url, RATE, SECONDS, login));
     print(name, 'login beside 4 exports + the 4.5 MB inspection', heavy.login);
     console.log(
       `${''.padEnd(11)}  (meanwhile: ${heavy.exports} workbooks of ${EXPORT_ROWS} rows, ${heavy.inspections} inspections served, ` +

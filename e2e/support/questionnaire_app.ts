@@ -80,9 +80,13 @@ export function card(questionnaire: Locator, question: string): Locator {
 export async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
     const seen: string[] = [];
+    // Text node by text node: the upload's megabytes drawn right after the count must not run into it.
     const look = () => {
-      for (const match of (document.body.textContent ?? '').match(/Invio Ispezione \d+\/\d+/g) ?? []) {
-        if (seen.at(-1) !== match) seen.push(match);
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? '').match(/Invio Ispezione \d+\/\d+/g) ?? []) {
+          if (seen.at(-1) !== match) seen.push(match);
+        }
       }
     };
     new MutationObserver(look).observe(document.body, {

@@ -1,6 +1,7 @@
 import { Agent, request } from 'node:http';
 
-export type Shot = { path: string; body: Buffer; token?: string };
+/** One request: where, what, with whose token, and from which loopback address (the whole 127/8 is this machine). */
+export type Shot = { path: string; body: Buffer; token?: string; localAddress?: string };
 
 export type LoadResult = {
   offered: number;
@@ -61,6 +62,7 @@ export async function openLoop(
       const sent = request(
         {
           agent,
+          ...(shot.localAddress ? { localAddress: shot.localAddress } : {}),
           host: url.hostname,
           port: url.port,
           method: 'POST',

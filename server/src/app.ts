@@ -27,12 +27,16 @@ import { SqliteStore } from './store/sqlite_store.ts';
 import type { Store } from './store/store.ts';
 import { FaultPlan, registerTestHooks } from './test_hooks.ts';
 import { createTokenSigner } from './tokens.ts';
+import { ByteBudget } from './upload_budget.ts';
 
 export type { ServerOptions } from './context.ts';
 
 const APP_VERSION = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
+
+/** Evaluation bodies held and parsed at once: a few of the largest, dozens of a phone's usual. */
+const UPLOAD_BUDGET_BYTES = 192 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
     exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
+    uploads: new ByteBudget(UPLOAD_BUDGET_BYTES),
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,

@@ -6,6 +6,7 @@ import type { LogFormat } from './request_log.ts';
 import type { Store } from './store/store.ts';
 import type { FaultPlan } from './test_hooks.ts';
 import type { TokenSigner } from './tokens.ts';
+import type { ByteBudget } from './upload_budget.ts';
 
 export type ServerOptions = {
   /** Folder of the database file, the photos, the signing secret and the outbox; created when missing. */
@@ -48,6 +49,7 @@ export type Context = {
   tokens: TokenSigner;
   loginCache: VerifiedLoginCache;
   exportSlots: ExportSlots;
+  uploads: ByteBudget;
   loginLimits: LoginLimits;
   passwordChangeLimit: RateLimit;
   publishedVersion: string;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Queryable, Store } from './store/store.ts';
+import type { Queryable, Store, Transaction } from './store/store.ts';
 
 /**
  * Failed logins allowed inside the window. The lockout follows OWASP's advice that a lockout must not become a
@@ -30,6 +30,40 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 /** How long an address that logged in stays known to its account. */
 const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
 
+/**
+ * Counting and adding must not interleave with another attempt's on the same account or from the same
+ * address, in any process; attempts on other accounts from other addresses go on meanwhile, so logins do
+ * not queue behind one another across the whole chain. The account is always taken before the address,
+ * so two attempts never wait for each other.
+ */
+async function lockAccountAndAddress(tx: Transaction, account: string, address: string): Promise<void> {
+  await tx.lock(`login-account:${account}`);
+  await tx.lock(`login-address:${address}`);
+}
+
+// Rows of accounts and addresses that are not seen again are swept now and then, apart from any attempt.
+const SWEEP_EVERY = 100;
+let attemptsSinceSweep = 0;
+
+async function sweepExpired(store: Store, since: number, now: number): Promise<void> {
+  if (store.kind === 'postgres') {
+    // Rows an attempt holds are skipped, so the sweep never waits for an attempt nor an attempt for it.
+    await store.run(
+      `DELETE FROM login_failures WHERE attempt IN
+         (SELECT attempt FROM login_failures WHERE failed_at <= ? LIMIT 1000 FOR UPDATE SKIP LOCKED)`,
+      [since],
+    );
+    await store.run(
+      `DELETE FROM login_addresses WHERE (account, address) IN
+         (SELECT account, address FROM login_addresses WHERE succeeded_at <= ? LIMIT 1000 FOR UPDATE SKIP LOCKED)`,
+      [now - KNOWN_ADDRESS_MS],
+    );
+    return;
+  }
+  await store.run('DELETE FROM login_failures WHERE failed_at <= ?', [since]);
+  await store.run('DELETE FROM login_addresses WHERE succeeded_at <= ?', [now - KNOWN_ADDRESS_MS]);
+}
+
 export type AttemptVerdict = { attempt: string } | { retryAfterSeconds: number };
 
 /**
@@ -46,10 +80,17 @@ export function beginLoginAttempt(
   now: number,
 ): Promise<AttemptVerdict> {
   const since = now - limits.windowMs;
+  if (++attemptsSinceSweep >= SWEEP_EVERY) {
+    attemptsSinceSweep = 0;
+    void sweepExpired(store, since, now).catch(() => {});
+  }
   return store.transaction(async (tx) => {
-    // Counting and adding must not interleave with another attempt's, in any process.
-    await tx.lock('login-attempts');
-    await tx.run('DELETE FROM login_failures WHERE failed_at <= ?', [since]);
+    await lockAccountAndAddress(tx, account, address);
+    await tx.run('DELETE FROM login_failures WHERE (account = ? OR address = ?) AND failed_at <= ?', [
+      account,
+      address,
+      since,
+    ]);
     const attempt = randomUUID();
     await tx.run('INSERT INTO login_failures (attempt, account, address, failed_at) VALUES (?, ?, ?, ?)', [
       attempt,
@@ -118,12 +159,12 @@ export function loginSucceeded(
   now: number,
 ): Promise<void> {
   return store.transaction(async (tx) => {
+    await lockAccountAndAddress(tx, account, address);
     await tx.run('DELETE FROM login_failures WHERE attempt = ? OR (account = ? AND address = ?)', [
       attempt,
       account,
       address,
     ]);
-    await tx.run('DELETE FROM login_addresses WHERE succeeded_at <= ?', [now - KNOWN_ADDRESS_MS]);
     await tx.run(
       `INSERT INTO login_addresses (account, address, succeeded_at) VALUES (?, ?, ?)
        ON CONFLICT (account, address) DO UPDATE SET succeeded_at = excluded.succeeded_at`,

@@ -36,3 +36,21 @@ test('clearing the faults serves every call again', async () => {
   await postJson(server.url, '/__test/clear-faults', {});
   expect((await postJson(server.url, '/api/areas', { modid: 2 }, token)).status).toBe(200);
 });
+
+test('a slow body is read whole, at its pace, and stored', async () => {
+  await postJson(server.url, '/__test/slow-body', { path: '/api/sendinspect', bytesPerSecond: 20_000 });
+  const note = 'x'.repeat(3000);
+  const started = Date.now();
+  const slow = await postJson(
+    server.url,
+    '/api/sendinspect',
+    { scid: 1, scnid: 1, hyid: 3, inid: 20, ivvalue: 1, ivnote: note, ekey: 'slow-key', modid: 2 },
+    token,
+  );
+  const slowMs = Date.now() - started;
+  expect(slow.status).toBe(200);
+  const stored = await server.app.store.all("SELECT ivnote FROM evaluations WHERE ekey = 'slow-key'");
+  expect(stored).toEqual([{ ivnote: note }]);
+  // About 3 KB at 20 KB/s: a good part of a second, where a body read at full speed takes milliseconds.
+  expect(slowMs).toBeGreaterThanOrEqual(100);
+});

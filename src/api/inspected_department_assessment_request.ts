@@ -1,12 +1,10 @@
+import { jsonRecord, text } from './record.ts';
+
 /** Asks for the departments and answers of one past inspection, by its entry key. */
-export class InspectedDepartmentAssessmentRequest {
-  readonly ekey: string;
-
-  constructor(init: { ekey: string }) {
-    this.ekey = init.ekey;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { ekey: this.ekey };
+export class InspectedDepartmentAssessmentRequest extends jsonRecord('InspectedDepartmentAssessmentRequest', {
+  ekey: text,
+}) {
+  static fromJson(json: unknown): InspectedDepartmentAssessmentRequest {
+    return new InspectedDepartmentAssessmentRequest(InspectedDepartmentAssessmentRequest.decode(json));
   }
 }

@@ -1,28 +1,16 @@
 import { MODULE_ID } from './constants.ts';
+import { type Init, int, intList, jsonRecord, text } from './record.ts';
+
+const fields = { modid: int, day: text, to: text, areas: intList, hyps: intList };
 
 /** The search of past inspections. "day" and "to" are local midnights such as 2024-01-31T00:00:00.000. */
-export class InspectedGarrisonRequest {
-  readonly modid: number;
-  readonly day: string;
-  readonly to: string;
-  readonly areas: readonly number[];
-  readonly hyps: readonly number[];
-
-  constructor(init: {
-    modid?: number;
-    day: string;
-    to: string;
-    areas: readonly number[];
-    hyps: readonly number[];
-  }) {
-    this.modid = init.modid ?? MODULE_ID;
-    this.day = init.day;
-    this.to = init.to;
-    this.areas = init.areas;
-    this.hyps = init.hyps;
+export class InspectedGarrisonRequest extends jsonRecord('InspectedGarrisonRequest', fields) {
+  /** "modid" is this app's module unless given. */
+  constructor(init: Omit<Init<typeof fields>, 'modid'> & { modid?: number }) {
+    super({ ...init, modid: init.modid ?? MODULE_ID });
   }
 
-  toJson(): Record<string, unknown> {
-    return { modid: this.modid, day: this.day, to: this.to, areas: [...this.areas], hyps: [...this.hyps] };
+  static fromJson(json: unknown): InspectedGarrisonRequest {
+    return new InspectedGarrisonRequest(InspectedGarrisonRequest.decode(json));
   }
 }

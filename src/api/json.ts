@@ -160,6 +160,15 @@ export class JsonReader {
     });
   }
 
+  intList(key: string): number[] {
+    const value = this.#required(key, 'a list of integers');
+    if (!Array.isArray(value)) this.#fail(key, 'a list of integers', value);
+    return value.map((element, i) => {
+      if (!isJsonInteger(value, String(i), element)) this.#fail(`${key}[${i}]`, 'an integer', element);
+      return element;
+    });
+  }
+
   optTextList(key: string): string[] | null {
     return this.#get(key) === null ? null : this.textList(key);
   }

@@ -1,14 +1,8 @@
+import { jsonRecord, text } from './record.ts';
+
 /** The body of the login request. */
-export class LoginRequest {
-  readonly email: string;
-  readonly password: string;
-
-  constructor(init: { email: string; password: string }) {
-    this.email = init.email;
-    this.password = init.password;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { email: this.email, password: this.password };
+export class LoginRequest extends jsonRecord('LoginRequest', { email: text, password: text }) {
+  static fromJson(json: unknown): LoginRequest {
+    return new LoginRequest(LoginRequest.decode(json));
   }
 }

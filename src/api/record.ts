@@ -55,6 +55,10 @@ export const optTextList = field(
   (r, k) => r.optTextList(k),
   (v) => (v === null ? null : [...v]),
 );
+export const intList = field(
+  (r, k): readonly number[] => r.intList(k),
+  (v) => [...v],
+);
 export const record = <T extends Writable>(decode: (json: unknown) => T) =>
   field(
     (r, k) => r.record(k, decode),

@@ -1,6 +1,7 @@
 import { DecodingError, parseJson } from '../api/json.ts';
 import { StatusError, TimeoutError, TransportError } from './errors.ts';
 import { JsonBody } from './json_body.ts';
+import { awaitingLimitMs, sendWithXhr, type UploadProgress } from './upload.ts';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -43,6 +44,19 @@ export interface HttpClientOptions {
   connectTimeoutMs?: number;
   /** Between two parts of the answer's body. */
   receiveTimeoutMs?: number;
+  /** Uploads with progress: without any progress of the body, and from its end to the answer. */
+  uploadTimeoutMs?: number;
+  /**
+   * Makes the XMLHttpRequest of a request whose caller follows the upload; null (as where there is none)
+   * sends every request through `fetch`, which cannot tell how much of a body has gone.
+   */
+  xhr?: (() => XMLHttpRequest) | null;
+}
+
+export interface RequestOptions {
+  responseType?: ResponseType;
+  /** Told how much of the body has gone; the limits then follow the upload (see `RequestDeadlines`). */
+  onUploadProgress?: UploadProgress;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -88,12 +102,21 @@ export class HttpClient {
   readonly #fetch: typeof fetch;
   readonly #connectTimeoutMs: number;
   readonly #receiveTimeoutMs: number;
+  readonly #uploadTimeoutMs: number;
+  readonly #xhr: (() => XMLHttpRequest) | null;
 
   constructor(options: HttpClientOptions = {}) {
     this.interceptors = [...(options.interceptors ?? [])];
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.#connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.#receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.#uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.#xhr =
+      options.xhr !== undefined
+        ? options.xhr
+        : typeof XMLHttpRequest === 'function'
+          ? () => new XMLHttpRequest()
+          : null;
   }
 
   get(url: string): Promise<HttpResponse<unknown>>;
@@ -105,14 +128,18 @@ export class HttpClient {
     );
   }
 
-  post(url: string, body?: unknown): Promise<HttpResponse<unknown>>;
-  post(url: string, body: unknown, options: { responseType: 'bytes' }): Promise<HttpResponse<Uint8Array>>;
   post(
     url: string,
     body?: unknown,
-    options?: { responseType?: ResponseType },
-  ): Promise<HttpResponse<unknown>> {
-    return this.request({ method: 'POST', url, headers: new Headers(), body }, options?.responseType);
+    options?: { onUploadProgress?: UploadProgress },
+  ): Promise<HttpResponse<unknown>>;
+  post(url: string, body: unknown, options: { responseType: 'bytes' }): Promise<HttpResponse<Uint8Array>>;
+  post(url: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<unknown>> {
+    return this.request(
+      { method: 'POST', url, headers: new Headers(), body },
+      options?.responseType,
+      options?.onUploadProgress,
+    );
   }
 
   /**
@@ -140,7 +167,11 @@ export class HttpClient {
     }
   }
 
-  async request(initial: HttpRequest, responseType: ResponseType = 'json'): Promise<HttpResponse<unknown>> {
+  async request(
+    initial: HttpRequest,
+    responseType: ResponseType = 'json',
+    onUploadProgress?: UploadProgress,
+  ): Promise<HttpResponse<unknown>> {
     const request = await this.#intercept(initial);
 
     const headers = new Headers(request.headers);
@@ -148,6 +179,24 @@ export class HttpClient {
     if (request.body !== undefined) {
       body = request.body instanceof JsonBody ? request.body.bytes : JSON.stringify(request.body);
       headers.set('content-type', 'application/json');
+    }
+
+    if (onUploadProgress && this.#xhr) {
+      const upload = this.#uploadTimeoutMs;
+      const answer = await sendWithXhr(
+        this.#xhr(),
+        { method: request.method, url: request.url, headers, body },
+        {
+          connecting: this.#connectTimeoutMs,
+          uploading: upload,
+          // A text body's length in characters is near enough its size for this allowance.
+          awaiting: awaitingLimitMs(upload, typeof body === 'string' ? body.length : (body?.byteLength ?? 0)),
+          receiving: this.#receiveTimeoutMs,
+        },
+        onUploadProgress,
+      );
+      if (answer.status < 200 || answer.status > 299) throw new StatusError(answer.status);
+      return decodeAnswer(answer.status, answer.headers, answer.bytes, responseType);
     }
 
     const controller = new AbortController();
@@ -204,29 +253,31 @@ export class HttpClient {
       clearTimeout(timer);
       const bytes = concat(chunks, length);
 
-      const responseHeaders = response.headers;
-      const isRepeated = (name: string) => {
-        const value = responseHeaders.get(name);
-        return value !== null && hasBareComma(value);
-      };
-      const answer = (data: unknown): HttpResponse<unknown> => ({
-        status: response.status,
-        data,
-        headers: responseHeaders,
-        isRepeated,
-      });
-
-      if (responseType === 'bytes') return answer(bytes);
-      const text = new TextDecoder().decode(bytes);
-      if (!declaresJson(responseHeaders.get('content-type'))) return answer(text);
-      if (text.trim() === '') return answer(null);
-      try {
-        return answer(parseJson(text));
-      } catch (error) {
-        throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
-      }
+      return decodeAnswer(response.status, response.headers, bytes, responseType);
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+function decodeAnswer(
+  status: number,
+  headers: Headers,
+  bytes: Uint8Array,
+  responseType: ResponseType,
+): HttpResponse<unknown> {
+  const isRepeated = (name: string) => {
+    const value = headers.get(name);
+    return value !== null && hasBareComma(value);
+  };
+  const answer = (data: unknown): HttpResponse<unknown> => ({ status, data, headers, isRepeated });
+  if (responseType === 'bytes') return answer(bytes);
+  const text = new TextDecoder().decode(bytes);
+  if (!declaresJson(headers.get('content-type'))) return answer(text);
+  if (text.trim() === '') return answer(null);
+  try {
+    return answer(parseJson(text));
+  } catch (error) {
+    throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
   }
 }

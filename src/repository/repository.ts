@@ -39,6 +39,7 @@ import { jsonBodyWithBase64 } from './json_body.ts';
 import type { KeptCopies } from './kept_copies.ts';
 import { applyPivot } from './pivot.ts';
 import { statisticFileName } from './statistic_file_name.ts';
+import type { UploadProgress } from './upload.ts';
 
 export const CHECK_VERSION_PATH = '/api/check-version?code=TALVERINO_ZADUD';
 
@@ -136,6 +137,8 @@ export class Repository {
     }
     return new HttpClient({
       fetch: this.#fetch,
+      // A fetch given in (by tests) is the way out for every request, uploads too.
+      xhr: this.#fetch === undefined ? undefined : null,
       interceptors,
       connectTimeoutMs: this.#connectTimeoutMs,
       receiveTimeoutMs: this.#receiveTimeoutMs,
@@ -221,10 +224,17 @@ export class Repository {
    * `photos`, when given, are the body's "images" in place of the record's own: each the Base64 text of
    * one photo as ASCII bytes, so that the body is written without the texts ever being JS strings.
    */
-  async sendInspection(inspection: Inspection, photos?: readonly Uint8Array[] | null): Promise<void> {
+  /** `onUploadProgress` is told how much of the body (its photos, mostly) has gone. */
+  async sendInspection(
+    inspection: Inspection,
+    photos?: readonly Uint8Array[] | null,
+    onUploadProgress?: UploadProgress,
+  ): Promise<void> {
     const record = { ...inspection.toJson(), modid: MODULE_ID };
     const body = photos === undefined ? record : jsonBodyWithBase64(record, { images: photos });
-    const response = await this.getHttpClient(true).post(this.url('/api/sendinspect'), body);
+    const response = await this.getHttpClient(true).post(this.url('/api/sendinspect'), body, {
+      onUploadProgress,
+    });
     successPayload(response);
   }
 

@@ -42,7 +42,19 @@ export function isCritical(typeId: number, value: number, target: number | null)
 export function registerSendInspection(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/api/sendinspect',
-    { onRequest: authenticate(ctx), bodyLimit: SEND_INSPECTION_BODY_LIMIT },
+    {
+      onRequest: authenticate(ctx),
+      bodyLimit: SEND_INSPECTION_BODY_LIMIT,
+      // However many phones send at once, only so many bodies are held and parsed at a time.
+      preParsing: async (request, reply, payload) => {
+        const declared = Number(request.headers['content-length']);
+        const bytes = Number.isSafeInteger(declared) && declared > 0 ? declared : SEND_INSPECTION_BODY_LIMIT;
+        const turn = ctx.uploads.take(Math.min(bytes, SEND_INSPECTION_BODY_LIMIT));
+        reply.raw.once('close', turn.release);
+        await turn.granted;
+        return payload;
+      },
+    },
     async (request) => {
       const user = moduleUser(request);
       if (!canInspect(user)) throw forbidden();

@@ -43,8 +43,11 @@ function queryable(client: Client): Transaction {
     exec: async (sql) => {
       await client.query(sql);
     },
+    // A name "kind:key" locks in the kind's own space of keys, so keys of two kinds never share a lock.
     lock: async (name) => {
-      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
+      const colon = name.indexOf(':');
+      const [kind, key] = colon === -1 ? ['', name] : [name.slice(0, colon), name.slice(colon + 1)];
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1), hashtext($2))', [kind, key]);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { closeSync, createReadStream, mkdirSync, openSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import type { Readable } from 'node:stream';
@@ -127,7 +127,13 @@ class PhotoFiles implements PhotoStore {
   }
 
   async remove(files: readonly string[]): Promise<void> {
-    await Promise.all(files.map((file) => rm(join(this.#dir, file), { force: true })));
+    await Promise.all(
+      files.map((file) =>
+        unlink(join(this.#dir, file)).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== 'ENOENT') throw error;
+        }),
+      ),
+    );
   }
 
   async stage(photos: readonly NewPhoto[]): Promise<StagedPhotos> {

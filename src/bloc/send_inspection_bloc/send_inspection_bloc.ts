@@ -25,8 +25,8 @@ export class SendInspectionBloc extends Bloc<SendInspectionEvent, SendInspection
     InspectionsDbHelper.setAccountManager(accountManager);
     this.onRequest(DoSendInspectionEvent, {
       loading: () => new LoadingSendInspectionState(),
-      run: async ({ inspection, photos }) => {
-        await this.repo.sendInspection(inspection, photos);
+      run: async ({ inspection, photos, onUploadProgress }) => {
+        await this.repo.sendInspection(inspection, photos, onUploadProgress);
         InspectionsDbHelper.setAccountManager(this.accountManager);
         // An answer changed while it was on its way stays unsent; the sending reads the drafts again at its
         // end and sends it once more.

@@ -1,4 +1,5 @@
 import type { Inspection } from '../../api/inspection.ts';
+import type { UploadProgress } from '../../repository/upload.ts';
 
 export abstract class SendInspectionEvent {}
 
@@ -8,9 +9,17 @@ export class DoSendInspectionEvent extends SendInspectionEvent {
   /** The body's "images", each a photo's Base64 text in ASCII bytes; when left out, the record's own go. */
   readonly photos: readonly Uint8Array[] | null | undefined;
 
-  constructor(inspection: Inspection, photos?: readonly Uint8Array[] | null) {
+  /** Told how much of the body has gone while it uploads. */
+  readonly onUploadProgress: UploadProgress | undefined;
+
+  constructor(
+    inspection: Inspection,
+    photos?: readonly Uint8Array[] | null,
+    onUploadProgress?: UploadProgress,
+  ) {
     super();
     this.inspection = inspection;
     this.photos = photos;
+    this.onUploadProgress = onUploadProgress;
   }
 }

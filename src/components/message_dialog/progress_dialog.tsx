@@ -1,17 +1,17 @@
 import type { AppNavigator, RouteSpec } from '../../navigation/navigator.ts';
-import { type MessageSource, ProgressView } from './progress_view.tsx';
+import { ProgressView, type Source, type UploadShown } from './progress_view.tsx';
 
-class ObservableText implements MessageSource {
-  #value: string;
+class Observable<T> implements Source<T> {
+  #value: T;
   readonly #listeners = new Set<() => void>();
 
-  constructor(value: string) {
+  constructor(value: T) {
     this.#value = value;
   }
 
-  get = (): string => this.#value;
+  get = (): T => this.#value;
 
-  set(value: string): void {
+  set(value: T): void {
     if (value === this.#value) return;
     this.#value = value;
     for (const listener of [...this.#listeners]) listener();
@@ -26,7 +26,8 @@ class ObservableText implements MessageSource {
 /** The small modal card a screen opens, updates and closes while it sends a batch. */
 export class ProgressDialog {
   readonly #context: AppNavigator;
-  readonly #message = new ObservableText('');
+  readonly #message = new Observable('');
+  readonly #upload = new Observable<UploadShown | null>(null);
   #route: RouteSpec | null = null;
   #closed: Promise<void> = Promise.resolve();
   #pendingClose: ReturnType<typeof setTimeout> | null = null;
@@ -45,6 +46,7 @@ export class ProgressDialog {
 
   /** Resolves when the dialog has been closed. */
   show(message: string): Promise<void> {
+    this.#upload.set(null);
     this.#message.set(message);
     // Shown again before a delayed close has run: the caller wants it open, so that close is dropped.
     this.#cancelPendingClose();
@@ -55,7 +57,7 @@ export class ProgressDialog {
       veil: 'clear',
       dismissible: false,
       onBackAction: () => true,
-      render: () => <ProgressView message={this.#message} />,
+      render: () => <ProgressView message={this.#message} upload={this.#upload} />,
     };
     this.#route = route;
     this.#closed = this.#context.push(route).then(() => {
@@ -65,8 +67,17 @@ export class ProgressDialog {
     return this.#closed;
   }
 
+  /** A new message is a new step: the upload shown under the last one is cleared. */
   update(message: string): void {
+    if (message !== this.#message.get()) this.#upload.set(null);
     this.#message.set(message);
+  }
+
+  /** How much of the current step's body has gone, shown under the message as a bar and megabytes. */
+  upload(sent: number, total: number): void {
+    const current = this.#upload.get();
+    if (current && current.sent === sent && current.total === total) return;
+    this.#upload.set({ sent, total });
   }
 
   /** Closes now, or after `delay` milliseconds; the dialog open at the time of the call is the one closed. */

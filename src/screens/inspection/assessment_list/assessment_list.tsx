@@ -98,7 +98,10 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
         drafts: () =>
           stores.inspections.getAllStoredEvaluatednspectionsForDepartment(garrison.id, department.id),
         bodyImages: (draft) => getBodyImages(stores.pictures, platform.files, draft),
-        send: (draft, photos) => void sendBloc.add(new DoSendInspectionEvent(draft, photos)),
+        send: (draft, photos) =>
+          void sendBloc.add(
+            new DoSendInspectionEvent(draft, photos, (sent, total) => progress.upload(sent, total)),
+          ),
         questionText: (draft) =>
           questions.current.find((q) => q.id === draft.scnid)?.scnname ?? `n. ${draft.scnid}`,
         progress: {
