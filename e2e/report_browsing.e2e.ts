@@ -360,6 +360,28 @@ describe('one inspection', () => {
   });
 });
 
+describe('failures', () => {
+  test('the search failing says so; going back and applying again lists the period', async ({
+    phone,
+    server,
+  }) => {
+    const day = dayText(daysAgo(2));
+    const page = await openReportFilters(phone, server.url, USERS.inspector);
+    await applyDays(page, day);
+    await server.failNext('/api/search-inspections');
+    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    const list = screen(page, 'inspected-garrison-list');
+    await expect
+      .poll(() => list.getByText('Impossibile caricare i report: torna indietro e riprova').count())
+      .toBe(1);
+    await snap(page, 'report_inspected_list_failed');
+    await list.getByRole('button', { name: 'Indietro' }).tap();
+    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    const expected = await searchAs(server.url, USERS.inspector, searchBody(day, day));
+    await expect.poll(() => listedRows(page)).toEqual(expected.map(expectedRow));
+  });
+});
+
 describe('"I miei report"', () => {
   test('a role-7 user lists only their own inspections', async ({ phone, server }) => {
     const from = dayText(daysAgo(45));

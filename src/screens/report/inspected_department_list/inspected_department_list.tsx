@@ -6,6 +6,7 @@ import { useBloc, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { InspectedDepartmentAssessmentBloc } from '../../../bloc/inspected_department_assessment_bloc/inspected_department_assessment_bloc.ts';
 import { GetInspectedDepartmentAssessmentListEvent } from '../../../bloc/inspected_department_assessment_bloc/inspected_department_assessment_event.ts';
 import {
+  ErrorInspectedDepartmentAssessmentListState,
   LoadingInspectedDepartmentAssessmentListState,
   SuccessInspectedDepartmentAssessmentListState,
 } from '../../../bloc/inspected_department_assessment_bloc/inspected_department_assessment_state.ts';
@@ -19,6 +20,7 @@ import { PRIMARY } from '../../../components/colors.ts';
 import { type Step, StepperType, StepState } from '../../../components/custom_stepper/step.ts';
 import { VerticalStepper } from '../../../components/custom_stepper/vertical_stepper.tsx';
 import { DefaultButton } from '../../../components/default_button/default_button.tsx';
+import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
 import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
@@ -38,6 +40,7 @@ export const CONFIRM_SEND = 'Confermi di voler inviare il report al Capo Negozio
 export const SEND_FAILED = "Erorre generico durante l'invio, si prega di riprovare più tardi";
 export const NOT_EVALUATED = 'Non sono state inviate valutazioni per il seguente reparto: ';
 const SENDING = 'Invio del report in corso...';
+export const LOAD_FAILED = "Impossibile caricare l'ispezione: torna indietro e riprova";
 
 function prepareStepList(departments: readonly InspectedDepartmentAssessment[]): Step[] {
   return departments.map(({ zone, questions }) => ({
@@ -129,6 +132,8 @@ export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarris
       <InternalAppbar title={inspectedGarrison.hyname} frameKey={frameKey} />
       <div className="inspected-departments-body">
         {state instanceof LoadingInspectedDepartmentAssessmentListState && <Loader />}
+        {/* A failed request would otherwise leave a blank page with no hint of what happened. */}
+        {state instanceof ErrorInspectedDepartmentAssessmentListState && <EmptyResult text={LOAD_FAILED} />}
         {departments && (
           <>
             <InnerTitle text="Seleziona un Reparto" />

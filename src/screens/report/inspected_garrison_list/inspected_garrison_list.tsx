@@ -6,6 +6,7 @@ import { useBloc, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { InspectedGarrisonBloc } from '../../../bloc/inspected_garrison_bloc/inspected_garrison_bloc.ts';
 import { GetInspectedGarrisonListEvent } from '../../../bloc/inspected_garrison_bloc/inspected_garrison_event.ts';
 import {
+  ErrorInspectedGarrisonListState,
   LoadingInspectedGarrisonListState,
   SuccessInspectedGarrisonListState,
 } from '../../../bloc/inspected_garrison_bloc/inspected_garrison_state.ts';
@@ -32,6 +33,8 @@ interface Props {
   areaList: readonly Area[];
 }
 
+export const SEARCH_FAILED = 'Impossibile caricare i report: torna indietro e riprova';
+
 const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
 
 /** The past inspections that match the report filters, one row each, as the server orders them. */
@@ -57,6 +60,8 @@ export function InspectedGarrisonList({ request, areaList }: Props) {
       <InternalAppbar title="Visualizza Report" frameKey={frameKey} />
       <div className="inspected-garrisons-body">
         {state instanceof LoadingInspectedGarrisonListState && <Loader />}
+        {/* A failed search would otherwise leave a blank page with no hint of what happened. */}
+        {state instanceof ErrorInspectedGarrisonListState && <EmptyResult text={SEARCH_FAILED} />}
         {found && (
           <>
             <InnerTitle text="Seleziona un presidio" />

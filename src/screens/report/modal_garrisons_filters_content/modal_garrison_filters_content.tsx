@@ -6,6 +6,7 @@ import {
   GetGarrisonListEvent,
 } from '../../../bloc/garrison_bloc/garrison_event.ts';
 import {
+  ErrorGarrisonListState,
   LoadingGarrisonListState,
   SuccessFilteredGarrisonListState,
   SuccessGarrisonListState,
@@ -22,6 +23,7 @@ import { isTicked, offeredStores, tickStore } from './structure_choice.ts';
 import './modal_garrison_filters_content.css';
 
 export const TOO_MANY_STRUCTURES = 'Puoi selezionare al massimo 5 opzioni';
+export const STORES_FAILED = 'Impossibile caricare le strutture: chiudi e riapri per riprovare';
 
 interface Props {
   /** The filter screen's own list: ticking edits it in place, and the screen redraws from it on close. */
@@ -86,6 +88,8 @@ export function ModalGarrisonFiltersContent({
       <div className="structure-picker-divider" />
       <div className="structure-picker-area">
         {state instanceof LoadingGarrisonListState && <Loader />}
+        {/* The chosen stores stay as they were; only the list to add from is missing. */}
+        {state instanceof ErrorGarrisonListState && <EmptyResult text={STORES_FAILED} />}
         {shown &&
           (shown.length === 0 ? (
             <EmptyResult text="Nessuna struttura trovata" />
