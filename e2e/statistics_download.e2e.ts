@@ -175,7 +175,9 @@ describe('statistics checklist', () => {
     await applyRange(page, first, lastDay);
     // The mend: a later range tapped and left with "Annulla" changes neither the field nor the download.
     const label = await screen(page, 'statistic-filters').locator('.date-field').textContent();
+    // Today tapped twice: the calendar now holds a complete one-day range of its own.
     await screen(page, 'statistic-filters').locator('.date-field').tap();
+    await tapDay(page, new Date(today.getFullYear(), today.getMonth(), today.getDate()));
     await tapDay(page, new Date(today.getFullYear(), today.getMonth(), today.getDate()));
     await page.getByRole('button', { name: 'Annulla' }).tap();
     expect(await screen(page, 'statistic-filters').locator('.date-field').textContent()).toBe(label);
@@ -210,9 +212,8 @@ describe('statistics checklist', () => {
     });
     const download = page.waitForEvent('download', { timeout: 30_000 });
     await scarica(page).tap();
-    await expect
-      .poll(() => page.locator('.loading-button-spinner, [data-state="loading"]').count())
-      .toBeGreaterThan(0);
+    // The spinner is always in the button, hidden: what counts is the state it shows.
+    await expect.poll(() => page.locator('[data-state="loading"]').count()).toBe(1);
     await expect.poll(() => page.getByRole('img', { name: 'Fatto' }).count(), { timeout: 20_000 }).toBe(1);
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^checklist_\d{13}\.xlsx$/);
@@ -248,6 +249,7 @@ describe('statistics checklist', () => {
     let downloads = 0;
     page.on('download', () => downloads++);
     await scarica(page).tap();
+    await expect.poll(() => page.locator('[data-state="loading"]').count()).toBe(1);
     // The error dialog on top hides the screen from the accessibility tree: the cross is found by its state.
     await expect
       .poll(() => page.locator('[data-state="error"] [aria-label="Errore"]').count(), { timeout: 20_000 })

@@ -124,7 +124,11 @@ describe('the built app', () => {
   });
 });
 
-describe.skipIf(testStoreKind() !== 'sqlite')('a database of the first version', () => {
+// Seeds the whole demo chain into the first schema and migrates all its photos to files: 12 s alone here, and
+// 35 s during a full CI run beside six busy processes, past the suite's 30 s.
+const CARRY_FORWARD = { timeout: 120_000 };
+
+describe.skipIf(testStoreKind() !== 'sqlite')('a database of the first version', CARRY_FORWARD, () => {
   test('is carried forward: its photos leave their rows for files and are answered as they were', async () => {
     const dataDir = tempDir();
     const old = new DatabaseSync(join(dataDir, DATABASE_FILE));
@@ -157,6 +161,24 @@ describe.skipIf(testStoreKind() !== 'sqlite')('a database of the first version',
       expect(readdirSync(join(dataDir, PHOTO_DIR))).toHaveLength(before.length);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe.skipIf(testStoreKind() !== 'sqlite')('photo files', () => {
+  test('a file left by a send that never committed is removed at the next start; named ones stay', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir, now: () => new Date(2026, 2, 10, 12) });
+    const kept = readdirSync(join(dataDir, PHOTO_DIR));
+    await first.close();
+    expect(kept.length).toBeGreaterThan(0);
+    const stray = join(dataDir, PHOTO_DIR, '00000000-0000-4000-8000-000000000000.b64');
+    writeFileSync(stray, 'AAAA');
+    const second = await startTestServer({ dataDir, now: () => new Date(2026, 2, 10, 12) });
+    try {
+      expect(readdirSync(join(dataDir, PHOTO_DIR)).sort()).toEqual([...kept].sort());
+    } finally {
+      await second.close();
     }
   });
 });

@@ -122,13 +122,24 @@ describe('the day grid', () => {
 
   test('the weekday names run from Monday to Sunday in Italian whatever the day, across summer time', () => {
     const expected = ['lun', 'mar', 'mer', 'gio', 'ven', 'sab', 'dom'];
-    const controller = madeAt(new Date(2024, 2, 31));
-    for (const now of [
-      new Date(2024, 2, 31, 23, 30),
-      new Date(2024, 3, 1, 0, 30),
-      new Date(2024, 9, 27, 23, 59),
-    ]) {
-      expect(controller.getDaysOfWeek(now)).toEqual(expected);
+    // In a zone with summer time: on Saturday 30 March 2024 at 23:30 in Rome, six steps of 24 hours from
+    // Monday 23:30 land on Monday 1 April 00:30, one day too far.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Rome';
+    try {
+      const controller = madeAt(new Date(2024, 2, 31));
+      for (const now of [
+        new Date(2024, 2, 30, 23, 30),
+        new Date(2024, 2, 31, 23, 30),
+        new Date(2024, 3, 1, 0, 30),
+        new Date(2024, 9, 26, 23, 59),
+        new Date(2024, 9, 27, 0, 30),
+      ]) {
+        expect(controller.getDaysOfWeek(now)).toEqual(expected);
+      }
+    } finally {
+      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
     }
   });
 });
