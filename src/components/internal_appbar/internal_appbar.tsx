@@ -65,9 +65,13 @@ export function InternalAppbar({ title, frameKey }: Props) {
           color: GREY_TEXT,
           fontSize: 20,
           fontWeight: 600,
+          // Titles are store and department names that the inspector must read whole: on a phone they
+          // wrap onto a second line of the tall bar instead of losing their end to an ellipsis.
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
           overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+          overflowWrap: 'anywhere',
         }}
       >
         {title}
