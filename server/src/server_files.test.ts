@@ -124,7 +124,11 @@ describe('the built app', () => {
   });
 });
 
-describe.skipIf(testStoreKind() !== 'sqlite')('a database of the first version', () => {
+// Seeds the whole demo chain into the first schema and migrates all its photos to files: 12 s alone here, and
+// 35 s during a full CI run beside six busy processes, past the suite's 30 s.
+const CARRY_FORWARD = { timeout: 120_000 };
+
+describe.skipIf(testStoreKind() !== 'sqlite')('a database of the first version', CARRY_FORWARD, () => {
   test('is carried forward: its photos leave their rows for files and are answered as they were', async () => {
     const dataDir = tempDir();
     const old = new DatabaseSync(join(dataDir, DATABASE_FILE));
