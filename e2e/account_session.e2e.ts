@@ -39,7 +39,9 @@ test.for(nextRequests)(
 
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
-    for (const gone of ['home', 'profile', 'garrison-list']) expect(await screen(page, gone).count()).toBe(0);
+    // The closed screens may still be sliding out on a loaded machine; gone they must be.
+    for (const gone of ['home', 'profile', 'garrison-list'])
+      await expect.poll(() => screen(page, gone).count()).toBe(0);
     // Nothing of the closed screens is left over the login screen: one dialog, the session message.
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
     if (name === 'the store list') await snap(page, 'session_expired');

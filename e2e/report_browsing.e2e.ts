@@ -380,6 +380,43 @@ describe('failures', () => {
     const expected = await searchAs(server.url, USERS.inspector, searchBody(day, day));
     await expect.poll(() => listedRows(page)).toEqual(expected.map(expectedRow));
   });
+
+  test('while the report is sent a notice waits; the request failing shows the generic error', async ({
+    phone,
+    server,
+  }) => {
+    const [latest] = await searchAs(server.url, USERS.inspector, YEAR());
+    const page = await openReportFilters(phone, server.url, USERS.inspector);
+    await applyDays(page, (latest.ivdate as string).slice(0, 10));
+    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    const list = screen(page, 'inspected-garrison-list');
+    await list.locator('[data-garrison-card]').filter({ hasText: latest.hyname }).first().tap();
+    const departments = screen(page, 'inspected-department-list');
+    await expect.poll(() => departments.locator('[data-step]').count()).toBeGreaterThan(0);
+
+    // The network holds the request, then drops it.
+    let drop = () => {};
+    const dropped = new Promise<void>((resolve) => {
+      drop = resolve;
+    });
+    await page.route('**/api/send-entry', async (route) => {
+      await dropped;
+      await route.abort('connectionreset');
+    });
+    await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog(page).getByText('Invio del report in corso...').count()).toBe(1);
+    await snap(page, 'report_send_waiting');
+    drop();
+    await expect
+      .poll(() =>
+        dialog(page).getByText("Erorre generico durante l'invio, si prega di riprovare più tardi").count(),
+      )
+      .toBe(1);
+    // The notice leaves with the answer (after its exit animation).
+    await expect.poll(() => page.getByText('Invio del report in corso...').count()).toBe(0);
+    await snap(page, 'report_send_failed');
+  });
 });
 
 describe('"I miei report"', () => {

@@ -1,0 +1,100 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
+import { UPDATE_QUESTION } from '../src/utils/update_offer.ts';
+import { expect, test } from './fixtures.ts';
+import { DIST, dialog, logIn, screen, USERS } from './support/account_app.ts';
+import { chooseStore } from './support/inspection_app.ts';
+import {
+  card,
+  confirm,
+  enterDepartment,
+  freshStores,
+  recordAcceptedSends,
+} from './support/questionnaire_app.ts';
+import { startAppServer } from './support/reference_server.ts';
+
+const DEPARTMENT = 'Pescheria';
+/** Each answer's request is held this long, so that the send lasts long enough to accept the update in it. */
+const SEND_DELAY_MS = 1_500;
+
+/** The five answers of the department, the mandatory ones among them. */
+async function answerFive(questionnaire: Locator) {
+  const tap = (question: string, label: string) =>
+    card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
+  await tap('Ghiaccio sufficiente sul banco', 'SI');
+  await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
+  const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
+  await species.tap();
+  await species.pressSequentially('8');
+  await species.press('Enter');
+  await tap('Odore e pulizia del banco adeguati', 'NO');
+  await tap('Prodotto decongelato venduto come fresco', 'NO');
+}
+
+/** A value that lives in the page until it is reloaded. */
+const pageMark = (page: Page) => page.evaluate(() => (window as unknown as { mark?: string }).mark ?? null);
+
+test('a new version is offered while the app is open; accepted during a send, the reload waits for the send', async ({
+  phone,
+}) => {
+  // The build served from a folder of its own, so that the test can publish a new one under it.
+  const root = mkdtempSync(join(tmpdir(), 'ispezioni-update-'));
+  cpSync(DIST, root, { recursive: true });
+  const server = await startAppServer({ staticDir: root });
+  onTestFinished(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+  const [store] = await freshStores(server.url);
+  if (!store) throw new Error('the demo data needs a store not inspected today');
+
+  const { page } = await phone({ permissions: [] });
+  await page.goto(server.url);
+  await logIn(page, USERS.inspector.email, USERS.inspector.password);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+  await expect
+    .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
+    .toBeGreaterThan(0);
+  await chooseStore(page, store.hyname);
+  const questionnaire = await enterDepartment(page, DEPARTMENT);
+  await answerFive(questionnaire);
+  await page.evaluate(() => {
+    (window as unknown as { mark: string }).mark = 'before the update';
+  });
+
+  await page.route('**/api/sendinspect', async (route) => {
+    await new Promise((done) => setTimeout(done, SEND_DELAY_MS));
+    await route.continue();
+  });
+  const sent = recordAcceptedSends(page);
+  await questionnaire.getByText('INVIA', { exact: true }).tap();
+  await expect
+    .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
+    .toBe(1);
+  await confirm(page);
+
+  // A new build is published, and the app looks for it as it does when it comes back to the front.
+  appendFileSync(join(root, 'sw.js'), '\n// a newer build\n');
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await expect.poll(() => dialog(page).getByText(UPDATE_QUESTION).count()).toBe(1);
+  const acceptedDuringSend = sent.accepted.size;
+  expect(acceptedDuringSend).toBeLessThan(5);
+  await confirm(page);
+
+  // The send goes on to its end in the same page; only then does the page reload, into the new version.
+  await expect.poll(async () => (await pageMark(page)) === null || sent.accepted.size === 5).toBe(true);
+  expect(sent.accepted.size).toBe(5);
+  await expect.poll(() => pageMark(page)).toBeNull();
+  await expect.poll(() => screen(page, 'login').count()).toBe(1);
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+  ).toBeNull();
+});
