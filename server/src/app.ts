@@ -34,8 +34,8 @@ const APP_VERSION = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
-/** Evaluation bodies held and parsed at once: a few of the largest, dozens of a phone's usual. */
-const UPLOAD_BUDGET_BYTES = 192 * 1024 * 1024;
+/** Evaluation bodies held and parsed at once, by their declared size: sixteen of 4 MB, or the largest alone. */
+const UPLOAD_BUDGET_BYTES = 64 * 1024 * 1024;
 
 /**
  * Bodies other than an evaluation with photos are small: the largest, a search or checklist with lists of

@@ -164,3 +164,21 @@ describe.skipIf(testStoreKind() !== 'sqlite')('a database of the first version',
     }
   });
 });
+
+describe.skipIf(testStoreKind() !== 'sqlite')('photo files', () => {
+  test('a file left by a send that never committed is removed at the next start; named ones stay', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir, now: () => new Date(2026, 2, 10, 12) });
+    const kept = readdirSync(join(dataDir, PHOTO_DIR));
+    await first.close();
+    expect(kept.length).toBeGreaterThan(0);
+    const stray = join(dataDir, PHOTO_DIR, '00000000-0000-4000-8000-000000000000.b64');
+    writeFileSync(stray, 'AAAA');
+    const second = await startTestServer({ dataDir, now: () => new Date(2026, 2, 10, 12) });
+    try {
+      expect(readdirSync(join(dataDir, PHOTO_DIR)).sort()).toEqual([...kept].sort());
+    } finally {
+      await second.close();
+    }
+  });
+});

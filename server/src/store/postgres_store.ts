@@ -63,7 +63,7 @@ export class PostgresStore implements Store {
   readonly photos: PhotoStore;
   readonly #direct: Transaction;
 
-  constructor(url: string, maxConnections = 10) {
+  constructor(url: string, maxConnections = 20) {
     this.url = url;
     this.pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
     // An idle connection that the database drops must not take the process down.
@@ -131,18 +131,42 @@ class PhotoRows implements PhotoStore {
     };
   }
 
+  /**
+   * A few megabytes at a time, as the bytes PostgreSQL holds: never the whole photo at once, never decoded into a
+   * JavaScript string and encoded back. The column is stored uncompressed, so each piece is read alone.
+   */
   open(photo: PhotoRow): Readable {
     const store = this.#store;
     return Readable.from(
       (async function* () {
-        const row = await store.get<{ base64: string }>('SELECT base64 FROM photos WHERE id = ?', [photo.id]);
+        const row = await store.get<{ size: number }>(
+          'SELECT length(base64) AS size FROM photos WHERE id = ?',
+          [photo.id],
+        );
         if (!row) throw new Error(`photo ${photo.id} is gone`);
-        yield Buffer.from(row.base64, 'latin1');
+        for (let from = 1; from <= row.size; from += PHOTO_PIECE) {
+          // `binary` is a setting of pg's queries that its type declarations leave out.
+          const query = {
+            text: 'SELECT substring(base64 FROM $1::integer FOR $2::integer) AS part FROM photos WHERE id = $3',
+            values: [from, PHOTO_PIECE, photo.id],
+            binary: true,
+            types: rawBytes,
+          } as pg.QueryConfig;
+          const result = await store.pool.query<{ part: Buffer }>(query);
+          const part = result.rows[0]?.part;
+          if (!part) throw new Error(`photo ${photo.id} is gone`);
+          yield part;
+        }
       })(),
       { objectMode: false },
     );
   }
 }
+
+const PHOTO_PIECE = 4 * 1024 * 1024;
+
+// In binary form a text value is its bytes: they go to the answer as they came from the database.
+const rawBytes = { getTypeParser: () => (value: Buffer | string) => value } as unknown as typeof pg.types;
 
 export async function openPostgresStore(url: string, now: Date): Promise<PostgresStore> {
   const store = new PostgresStore(url);

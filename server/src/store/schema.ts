@@ -212,6 +212,14 @@ export const MIGRATIONS: readonly Migration[] = [
       expires_at BIGINT NOT NULL
     );`,
   },
+  {
+    // Photos are read a piece at a time; compressed or not, PostgreSQL would have to unpack the whole value
+    // for every piece. Base64 text hardly compresses anyway.
+    version: 5,
+    async run(tx, kind) {
+      if (kind === 'postgres') await tx.exec('ALTER TABLE photos ALTER COLUMN base64 SET STORAGE EXTERNAL');
+    },
+  },
 ];
 
 /**

@@ -1,11 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import { closeSync, createReadStream, mkdirSync, openSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
+import { readdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import type { Readable } from 'node:stream';
 import { migrate } from './migrate.ts';
-import type { NewPhoto, PhotoRow, PhotoStore, SqlValue, StagedPhotos, Store, Transaction } from './store.ts';
+import type {
+  NewPhoto,
+  PhotoRow,
+  PhotoStore,
+  Queryable,
+  SqlValue,
+  StagedPhotos,
+  Store,
+  Transaction,
+} from './store.ts';
 
 export const DATABASE_FILE = 'server.db';
 export const PHOTO_DIR = 'photos';
@@ -126,6 +135,20 @@ class PhotoFiles implements PhotoStore {
     return file;
   }
 
+  /**
+   * At start, before any request: a file that no row names was written for a send that never committed (the
+   * process stopped between the two), and is removed.
+   */
+  async removeUnnamed(db: Queryable): Promise<void> {
+    const named = new Set(
+      (await db.all<{ file: string }>('SELECT file FROM photos WHERE file IS NOT NULL')).map(
+        (row) => row.file,
+      ),
+    );
+    const unnamed = (await readdir(this.#dir)).filter((file) => file.endsWith('.b64') && !named.has(file));
+    await this.remove(unnamed);
+  }
+
   async remove(files: readonly string[]): Promise<void> {
     await Promise.all(
       files.map((file) =>
@@ -189,6 +212,7 @@ export async function openSqliteStore(dataDir: string, now: Date): Promise<Sqlit
         },
       }),
     });
+    await files.removeUnnamed(store);
   } catch (error) {
     await store.close();
     throw error;
