@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import { UPDATE_QUESTION } from '../src/utils/update_offer.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, expectSteady, test } from './fixtures.ts';
 import { DIST, dialog, logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore } from './support/inspection_app.ts';
 import {
@@ -18,7 +18,7 @@ import { startAppServer } from './support/reference_server.ts';
 
 const DEPARTMENT = 'Pescheria';
 /** Each answer's request is held this long, so that the send lasts long enough to accept the update in it. */
-const SEND_DELAY_MS = 1_500;
+const SEND_DELAY_MS = 2_500;
 
 /** The five answers of the department, the mandatory ones among them. */
 async function answerFive(questionnaire: Locator) {
@@ -85,6 +85,8 @@ test('a new version is offered while the app is open; accepted during a send, th
     await (await navigator.serviceWorker.getRegistration())?.update();
   });
   await expect.poll(() => dialog(page).getByText(UPDATE_QUESTION).count()).toBe(1);
+  // Offered, not imposed: without an answer the page stays as it is.
+  await expectSteady(() => pageMark(page), 'before the update');
   const acceptedDuringSend = sent.accepted.size;
   expect(acceptedDuringSend).toBeLessThan(5);
   await confirm(page);
