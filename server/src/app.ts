@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import { checkpointInBackground } from './checkpointer.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
@@ -37,12 +38,6 @@ const APP_VERSION = (
 /** Evaluation bodies held and parsed at once, by their declared size: sixteen of 4 MB, or the largest alone. */
 const UPLOAD_BUDGET_BYTES = 64 * 1024 * 1024;
 
-/**
- * Bodies other than an evaluation with photos are small: the largest, a search or checklist with lists of
- * store and area ids, stays well within this. Routes that need more or less say so.
- */
-const DEFAULT_BODY_LIMIT = 16 * 1024;
-
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
@@ -76,7 +71,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const logFormat = options.logFormat ?? 'text';
   const app = Fastify({
     logger: options.logger && logFormat === 'json' ? jsonLoggerOptions(logStream) : false,
-    bodyLimit: DEFAULT_BODY_LIMIT,
+    // Routes that take more say so (login, password change, searches, checklists, evaluations).
+    bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: false,
     // Served without a proxy in front: a client that trickles a request must not hold its socket for ever.
     requestTimeout: 120_000,

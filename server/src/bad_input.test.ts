@@ -139,7 +139,7 @@ const cases: Case[] = [
     400,
   ],
   ['get-inspection with a numeric key', '/api/get-inspection', json({ ekey: 12 }), 400],
-  ['send-entry with a long key', '/api/send-entry', json({ ekey: 'k'.repeat(10_000) }), 400],
+  ['send-entry with a long key', '/api/send-entry', json({ ekey: 'k'.repeat(300) }), 400],
   ['send-entry with a huge key', '/api/send-entry', json({ ekey: 'k'.repeat(100_000) }), 413],
   ['a password of 5 characters', '/api/change-password', json({ modid: 2, newpass: 'abcde' }), 400],
   ['a password as a number', '/api/change-password', json({ modid: 2, newpass: 123456 }), 400],

@@ -6,7 +6,12 @@ import { PassThrough } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { expect, test } from 'vitest';
 import type { ServerOptions } from './app.ts';
+import { LIST_BODY_LIMIT, SMALL_BODY_LIMIT } from './body_limits.ts';
+import { MAX_PHOTO_BYTES } from './photos.ts';
 import { stripedPng } from './png.ts';
+import { LOGIN_BODY_LIMIT } from './routes/login.ts';
+import { CHANGE_PASSWORD_BODY_LIMIT } from './routes/password.ts';
+import { SEND_INSPECTION_BODY_LIMIT } from './routes/send_inspection.ts';
 import { OUTBOX_DIR } from './routes/send_report.ts';
 import { SECRET_FILE } from './secret.ts';
 import { STORAGE_CASES } from './storage_hostile.ts';
@@ -177,8 +182,31 @@ const cases: HostileCase[] = [
     },
   },
   {
-    name: 'a login body of 100 KB is refused with 413, unread',
+    name: 'each route refuses a body above its own limit with 413, unread, and takes one just below it',
     run: async (server) => {
+      const token = await inspector(server);
+      const limits: [path: string, limit: number][] = [
+        ['/api/login', LOGIN_BODY_LIMIT],
+        ['/api/areas', SMALL_BODY_LIMIT],
+        ['/api/zone', SMALL_BODY_LIMIT],
+        ['/api/send-entry', SMALL_BODY_LIMIT],
+        ['/api/get-inspection', SMALL_BODY_LIMIT],
+        ['/api/change-password', CHANGE_PASSWORD_BODY_LIMIT],
+        ['/api/search-inspections', LIST_BODY_LIMIT],
+        ['/api/export-checklist', LIST_BODY_LIMIT],
+      ];
+      // A JSON object of exactly `size` bytes: an unknown member padded with blanks.
+      const sized = (size: number) => `{"x":"${' '.repeat(size - 8)}"}`;
+      for (const [path, limit] of limits) {
+        expect([path, (await postJson(server.url, path, undefined, token, sized(limit + 1))).status]).toEqual(
+          [path, 413],
+        );
+        expect([path, (await postJson(server.url, path, undefined, token, sized(limit))).status]).not.toEqual(
+          [path, 413],
+        );
+      }
+      expect(SMALL_BODY_LIMIT).toBeLessThan(LOGIN_BODY_LIMIT);
+      expect(SEND_INSPECTION_BODY_LIMIT).toBeGreaterThanOrEqual(4 * Math.ceil(MAX_PHOTO_BYTES / 3) * 4);
       const answer = await postJson(server.url, '/api/login', {
         email: 'a@b.c',
         password: 'p'.repeat(100_000),

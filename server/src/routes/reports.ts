@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, moduleUser } from '../auth.ts';
+import { LIST_BODY_LIMIT } from '../body_limits.ts';
 import type { Context } from '../context.ts';
 import { findVisibleEntry, visibleEntries } from '../entries.ts';
 import { HttpError } from '../errors.ts';
@@ -12,7 +13,7 @@ import { intList, localDateTime, MODULE_ID, modid, object, text } from '../valid
 export function registerReports(app: FastifyInstance, ctx: Context): void {
   const onRequest = authenticate(ctx);
 
-  app.post('/api/search-inspections', { onRequest }, async (request) => {
+  app.post('/api/search-inspections', { onRequest, bodyLimit: LIST_BODY_LIMIT }, async (request) => {
     const user = moduleUser(request);
     const body = object(request.body);
     modid(body);
