@@ -160,7 +160,10 @@ describe('logout', () => {
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await secureStorageKeys(page)).toEqual([]);
-    // The fields keep what was typed and the button works at once: a new login for the same user.
+    // On a shared phone the previous user's password is not left one tap from a login; the e-mail stays.
+    await expect.poll(() => page.getByLabel('Password*').inputValue()).toBe('');
+    expect(await page.getByLabel('Email*').inputValue()).toBe(USERS.inspector.email);
+    await page.getByLabel('Password*').fill(USERS.inspector.password);
     await loginButton(page).tap();
     await expect.poll(() => screen(page, 'home').count()).toBe(1);
   });

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import type { AppNavigator, RouteSpec } from './navigator.ts';
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -23,4 +23,15 @@ export function useRoute(): RouteInfo {
   const info = useContext(RouteContext);
   if (!info) throw new Error('useRoute outside a route');
   return info;
+}
+
+/**
+ * Whether the calling screen has left the stack: closed, or popped with everything above "/login" by a
+ * logout or an expired session. A screen that is leaving sends nothing and shows nothing more; React may
+ * not have unmounted it yet when the stack has already moved on.
+ */
+export function useHasLeft(): () => boolean {
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  return useCallback(() => !navigator.routes().includes(route), [navigator, route]);
 }

@@ -74,9 +74,17 @@ export function LoginScreen() {
 
   const openHome = (user: User, offline: boolean) => {
     setTimeout(() => {
-      void navigator
-        .push(homeRoute(user, navigator, platform.secureStorage, offline))
-        .then(() => controller.reset());
+      void navigator.push(homeRoute(user, navigator, platform.secureStorage, offline)).then(async () => {
+        controller.reset();
+        // Back here by "ESCI", which empties the secure storage: on a shared phone the password must not
+        // stay one tap from the next login (the e-mail may). After an expired session the token is still
+        // there and the same user logs in again at once, with the password as it was.
+        const token = await platform.secureStorage.read(TOKEN_KEY).catch(() => null);
+        if (token === null) {
+          setPassword('');
+          setHidden(true);
+        }
+      });
     }, HOME_DELAY_MS);
   };
 

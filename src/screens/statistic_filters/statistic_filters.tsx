@@ -23,6 +23,7 @@ import { Loader } from '../../components/loader/loader.tsx';
 import { LoadingButton } from '../../components/loading_button/loading_button.tsx';
 import { LoadingButtonController } from '../../components/loading_button/loading_button_controller.ts';
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
+import { OfflineMark } from '../../components/offline_mark/offline_mark.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { itemAt } from '../../utils/item_at.ts';
@@ -130,6 +131,7 @@ export function StatisticFilters() {
           <SectionTitle text="Data" />
           <DateField label={dates.label} onTap={() => void dates.openSheet()} />
           <SectionTitle text="Area" />
+          {areas.state instanceof SuccessAreaListState && <OfflineMark keptAt={areas.state.keptAt} />}
           {areas.state instanceof LoadingAreaListState && (
             <div className="statistic-filters-loading">
               <Loader />
@@ -144,6 +146,7 @@ export function StatisticFilters() {
             />
           )}
           <SectionTitle text="Tipologia" />
+          {types.state instanceof SuccessGarrisonTypeListState && <OfflineMark keptAt={types.state.keptAt} />}
           {types.state instanceof LoadingGarrisonTypeListState && (
             <div className="statistic-filters-loading">
               <Loader />

@@ -28,7 +28,7 @@ import { Loader } from '../../../components/loader/loader.tsx';
 import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
 import { ProgressDialog } from '../../../components/message_dialog/progress_dialog.tsx';
 import { OfflineMark } from '../../../components/offline_mark/offline_mark.tsx';
-import { useNavigator } from '../../../navigation/navigator_context.ts';
+import { useHasLeft, useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { draftHasPhoto, getBodyImages } from './body_images.ts';
@@ -79,6 +79,7 @@ export function isSendable(department: Department, drafts: readonly (Inspection 
 export function AssessmentList({ garrison, department, isGeo }: Props) {
   const { platform, clock, stores, sendActivity } = Services.of();
   const navigator = useNavigator();
+  const hasLeft = useHasLeft();
   const assessmentBloc = useBloc(AssessmentBloc);
   const sendBloc = useBloc(SendInspectionBloc);
   // The bloc is shared: a state it holds, or a late answer to an earlier screen's request (maybe of
@@ -119,8 +120,14 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
             sendActivity.end();
           },
         },
-        showError: (message) => MessageDialog.showError(navigator, message),
-        showSuccess: (message) => MessageDialog.showSuccess(navigator, message, () => navigator.pop()),
+        // A questionnaire taken away by an expired session says nothing over the login screen: the
+        // session's own message is the one that counts there.
+        showError: (message) => {
+          if (!hasLeft()) MessageDialog.showError(navigator, message);
+        },
+        showSuccess: (message) => {
+          if (!hasLeft()) MessageDialog.showSuccess(navigator, message, () => navigator.pop());
+        },
       },
       {
         isGeo,
@@ -158,7 +165,9 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
     if (checking.current) return;
     checking.current = true;
     send()
-      .catch(() => MessageDialog.showError(navigator, SEND_ERROR_MESSAGE))
+      .catch(() => {
+        if (!hasLeft()) MessageDialog.showError(navigator, SEND_ERROR_MESSAGE);
+      })
       .finally(() => {
         checking.current = false;
       });

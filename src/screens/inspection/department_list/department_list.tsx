@@ -17,7 +17,7 @@ import { Loader } from '../../../components/loader/loader.tsx';
 import { OfflineMark } from '../../../components/offline_mark/offline_mark.tsx';
 import { lazyScreen } from '../../../navigation/lazy_screen.tsx';
 import type { RouteSpec } from '../../../navigation/navigator.ts';
-import { useNavigator } from '../../../navigation/navigator_context.ts';
+import { useHasLeft, useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { screenColumn } from '../../screen_column.ts';
@@ -63,6 +63,7 @@ const noControls = () => <div style={{ height: 0 }} />;
 export function DepartmentList({ garrison, isGeo }: Props) {
   const { accountManager, stores } = Services.of();
   const navigator = useNavigator();
+  const hasLeft = useHasLeft();
   const bloc = useBloc(DepartmentBloc);
   // What the shared bloc holds on opening is drawn only when it was asked for this store.
   const departmentRequest = useBlocRequest(bloc, () =>
@@ -118,7 +119,9 @@ export function DepartmentList({ garrison, isGeo }: Props) {
       kind: 'page',
       render: () => <AssessmentList garrison={garrison} department={department} isGeo={isGeo} />,
     });
-    if (!mounted.current) return;
+    // Back here, or gone with the questionnaire (a logout or an expired session returns to "/login"):
+    // a list that is leaving asks for nothing, or the request would go out without a token.
+    if (!mounted.current || hasLeft()) return;
     void getStartedInspectedDepartmentsId();
     askDepartments();
   };

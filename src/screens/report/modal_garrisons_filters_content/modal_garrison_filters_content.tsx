@@ -15,6 +15,7 @@ import { useBloc, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
 import { Loader } from '../../../components/loader/loader.tsx';
 import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
+import { OfflineMark } from '../../../components/offline_mark/offline_mark.tsx';
 import { Searchbar } from '../../../components/search_bar/search_bar.tsx';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { searchStores } from '../../inspection/garrison_list/store_search.ts';
@@ -88,6 +89,7 @@ export function ModalGarrisonFiltersContent({
       <div className="structure-picker-divider" />
       <div className="structure-picker-area">
         {state instanceof LoadingGarrisonListState && <Loader />}
+        {state instanceof SuccessGarrisonListState && <OfflineMark keptAt={state.keptAt} />}
         {/* The chosen stores stay as they were; only the list to add from is missing. */}
         {state instanceof ErrorGarrisonListState && <EmptyResult text={STORES_FAILED} />}
         {shown &&

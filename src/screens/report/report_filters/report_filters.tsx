@@ -15,6 +15,7 @@ import { InternalAppbar } from '../../../components/internal_appbar/internal_app
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
 import { Loader } from '../../../components/loader/loader.tsx';
 import { MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
+import { OfflineMark } from '../../../components/offline_mark/offline_mark.tsx';
 import { TagChip } from '../../../components/tags/tag_chip.tsx';
 import { TagGroup } from '../../../components/tags/tag_group.tsx';
 import { lazyScreen } from '../../../navigation/lazy_screen.tsx';
@@ -104,6 +105,7 @@ export function ReportFilters({ now = () => new Date() }: { now?: () => Date }) 
             <SectionTitle text="Data" />
             <DateField label={dates.label} onTap={() => void dates.openSheet()} />
             <SectionTitle text="Area" />
+            {areas.state instanceof SuccessAreaListState && <OfflineMark keptAt={areas.state.keptAt} />}
             {areas.state instanceof LoadingAreaListState && (
               <div className="report-filters-area-loader">
                 <Loader />

@@ -1,0 +1,49 @@
+import { test as base, describe, expect, expectSteady } from './fixtures.ts';
+import { dialog, screen } from './support/account_app.ts';
+import type { DemoStore } from './support/inspection_app.ts';
+import { card, confirm, freshStores, openQuestionnaire } from './support/questionnaire_app.ts';
+
+// Long enough to open a questionnaire on a loaded machine; the test waits it out before "INVIA".
+const LIFETIME_SECONDS = 25;
+
+const test = base
+  .override('serverOptions', { scope: 'file' }, { tokenLifetimeSeconds: LIFETIME_SECONDS })
+  .extend('stores', { scope: 'file' }, async ({ server }): Promise<DemoStore[]> => freshStores(server.url));
+
+describe('a session that expires in a questionnaire', () => {
+  test('"INVIA" with an expired token shows exactly one "Sessione scaduta!" and no send error', async ({
+    phone,
+    server,
+    stores,
+  }) => {
+    const loggedInBy = Date.now();
+    const { page, questionnaire } = await openQuestionnaire(phone, server, stores[0], 'Pescheria');
+    const tap = (question: string, label: string) =>
+      card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
+    await tap('Ghiaccio sufficiente sul banco', 'SI');
+    await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
+    const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
+    await species.tap();
+    await species.pressSequentially('8');
+    await species.press('Enter');
+    const left = loggedInBy + (LIFETIME_SECONDS + 2) * 1000 - Date.now();
+    expect(left).toBeGreaterThan(0);
+    await page.waitForTimeout(left);
+
+    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await confirm(page);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    // Counted in the page itself, hidden ones too: one dialog, and nothing of the send stacked beneath it.
+    const dialogs = () =>
+      page.evaluate(() => {
+        // A dialog's layer and the alert inside it are one dialog: only the outermost of each is counted.
+        const all = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')];
+        return all.filter((d) => !d.parentElement?.closest('[role="dialog"], [role="alertdialog"]')).length;
+      });
+    await expect.poll(dialogs).toBe(1);
+    await expectSteady(dialogs, 1, 3000);
+    expect(await page.getByText('Sessione scaduta!').count()).toBe(1);
+    expect(await page.getByText(/Errore durante l'invio/).count()).toBe(0);
+  });
+});
