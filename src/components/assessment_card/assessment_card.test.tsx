@@ -127,6 +127,22 @@ describe('Counter in the card', () => {
     await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBeNull());
   });
 
+  test('a number typed below the minimum and then given a note is stored, and shown, as the minimum', async () => {
+    mounted = await mountCard(question({ type_id: 3, min: 4, max: 50 }), open);
+    const field = within(card()).getByLabelText('Quantità') as HTMLInputElement;
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: '2' } });
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(4));
+    click('Nota');
+    const dialog = await screen.findByRole('dialog', { name: 'Nota' });
+    fireEvent.change(within(dialog).getByLabelText('Testo della nota'), { target: { value: 'Poca merce' } });
+    act(() => fireEvent.click(within(dialog).getByText('Allega')));
+    await waitFor(async () =>
+      expect(await mounted?.stored()).toMatchObject({ ivvalue: 4, ivnote: 'Poca merce' }),
+    );
+    expect(field.value).toBe('4');
+  });
+
   test('a typed number above the maximum shows and stores the maximum; + there writes nothing more', async () => {
     mounted = await mountCard(question({ type_id: 3, max: 5 }), open);
     const field = within(card()).getByLabelText('Quantità');

@@ -113,7 +113,14 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
   const answerRef = useRef(answer);
   answerRef.current = answer;
 
-  const answerNow = () => currentAnswer(question.type_id, counterTextRef.current, answerRef.current);
+  const answerNow = () => currentAnswer(question, counterTextRef.current, answerRef.current);
+  /** The answer a note or photos are stored with, also drawn: the counter shows the quantity stored. */
+  const settleAnswer = () => {
+    const value = answerNow();
+    setAnswer(value);
+    if (counted && value !== null) setCounterText(String(value));
+    return value;
+  };
 
   // Also open once the card holds an answer, a note or photos: an answer given on this device has no
   // stored value record from the server yet, and a blocking shortfall needs a note or a photo to be sent.
@@ -164,9 +171,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
           onTextChange={setNoteText}
           onCancel={() => navigator.removeRoute(route)}
           onAttach={(note) => {
-            const value = answerNow();
-            setAnswer(value);
-            void store.writeNote(value, note);
+            void store.writeNote(settleAnswer(), note);
             setNoteText(note);
             navigator.removeRoute(route);
           }}
@@ -184,7 +189,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
       showWriteFailure(navigator, error);
       throw error;
     }
-    if (list.length > 0) setAnswer(value);
+    if (list.length > 0) settleAnswer();
   };
 
   const openPhotos = () => {

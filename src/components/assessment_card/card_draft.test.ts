@@ -93,7 +93,7 @@ describe('CardDraft against real SQLite', () => {
   test('a counter step after a note keeps the note: card and counter write one draft', async () => {
     const c = card(question({ type_id: 3, target: '3' }));
     await c.writeQuantity(2);
-    await c.writeNote(currentAnswer(3, '2', null), 'Manca merce');
+    await c.writeNote(currentAnswer({ type_id: 3, min: 0, max: 10 }, '2', null), 'Manca merce');
     await c.writeQuantity(1);
     const row = await stored();
     expect(row).toMatchObject({ ivvalue: 1, ivnote: 'Manca merce', isBlocker: 1, target: '3', usid: 5 });
@@ -129,7 +129,7 @@ describe('CardDraft against real SQLite', () => {
     const c = card(question({ type_id: 1 }));
     await c.writeQuantity(4);
     await c.writeAnswer(null);
-    await c.writeNote(currentAnswer(1, ' - -', 4), 'Da verificare');
+    await c.writeNote(currentAnswer({ type_id: 1, min: 0, max: 10 }, ' - -', 4), 'Da verificare');
     expect(await stored()).toMatchObject({ ivvalue: null, ivnote: 'Da verificare' });
   });
 
@@ -188,8 +188,12 @@ describe('threshold and current answer', () => {
     [3, ' - -', 5, null],
     [2, ' - -', 1, 1],
     [9, ' - -', 4, 4],
-  ])('type %s, counter %j, answer %j → %j', (type, text, answer, expected) => {
-    expect(currentAnswer(type, text, answer)).toBe(expected);
+    // Typed and not yet settled by leaving the field: stored within the bounds, as the counter stores it.
+    [1, '1', null, 3],
+    [3, '0', null, 3],
+    [1, '12', null, 10],
+  ])('type %s, counter %j, answer %j → %j (bounds 3 to 10)', (type, text, answer, expected) => {
+    expect(currentAnswer({ type_id: type, min: 3, max: 10 }, text, answer)).toBe(expected);
   });
 });
 

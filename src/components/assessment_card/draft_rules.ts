@@ -4,7 +4,7 @@ import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import { Inspection } from '../../api/inspection.ts';
 import { InspectionImages } from '../../api/inspection_images.ts';
-import { counterNumber } from '../counter/counter_rules.ts';
+import { counterBounds, storedQuantity } from '../counter/counter_rules.ts';
 
 /** A question's `quid` as the integer the drafts carry; a question without one gives none. */
 export function questionnaireId(question: Pick<Assessment, 'quid'>): number | null {
@@ -43,11 +43,19 @@ export function tapNo(answer: number | null): number | null {
   return answer === 0 ? null : 0;
 }
 
-/** The answer that a note or photo change stores: the counter's number for counted questions. */
-export function currentAnswer(typeId: number, counterText: string, answer: number | null): number | null {
-  const counted = counterNumber(counterText);
+/**
+ * The answer that a note or photo change stores: for counted questions the counter's number as the counter
+ * itself stores it, brought within the question's bounds (a number typed below the minimum and not yet
+ * settled by leaving the field must not reach the draft as typed).
+ */
+export function currentAnswer(
+  question: Pick<Assessment, 'type_id' | 'min' | 'max'>,
+  counterText: string,
+  answer: number | null,
+): number | null {
+  const counted = storedQuantity(counterText, counterBounds(question));
   if (counted !== null) return counted;
-  return isCounted(typeId) ? null : answer;
+  return isCounted(question.type_id) ? null : answer;
 }
 
 /** The threshold shown under a question with a `target`. */

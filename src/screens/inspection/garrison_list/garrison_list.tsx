@@ -6,6 +6,7 @@ import {
   GetGarrisonListEvent,
 } from '../../../bloc/garrison_bloc/garrison_event.ts';
 import {
+  ErrorGarrisonListState,
   LoadingGarrisonListState,
   SuccessFilteredGarrisonListState,
   SuccessGarrisonListState,
@@ -34,6 +35,10 @@ import './garrison_list.css';
 const DepartmentList = lazyScreen(() =>
   import('../department_list/department_list.tsx').then((m) => m.DepartmentList),
 );
+
+/** Said when the list could not be had and no copy of it is kept on the device. */
+export const STORE_LIST_FAILED =
+  "Impossibile caricare l'elenco dei presidi. Le valutazioni già inserite restano salvate sul dispositivo: controlla la connessione e premi Riprova.";
 
 const TOO_FAR =
   'La tua posizione risulta troppo lontana per effetturare questa valutazione. Se desideri procedere ugualmente premi "Forza".';
@@ -118,6 +123,12 @@ export function GarrisonList() {
       <InternalAppbar title="Ispeziona Punto Vendita" frameKey={frameKey} />
       <div className="garrison-list-body">
         {state instanceof LoadingGarrisonListState && <Loader />}
+        {state instanceof ErrorGarrisonListState && (
+          <EmptyResult
+            text={STORE_LIST_FAILED}
+            retry={{ label: 'Riprova', onPress: () => send(new GetGarrisonListEvent()) }}
+          />
+        )}
         {shown && (
           <>
             <InnerTitle text="Seleziona un presidio da ispezionare" />
