@@ -89,6 +89,8 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
       localAddress: `127.0.0.${2 + Math.floor(i / 4)}`,
     }));
     const login = (i: number) => logins[i % logins.length] as Shot;
+    // Warm: each user's first login pays the full password hash; a running server has long paid it.
+    for (const [email, password] of users) await tokenFor(url, email as string, password as string);
     print(name, 'login', await openLoop(url, RATE, SECONDS, login));
 
     const today = localDateTimeText(new Date()).replace('T', ' ');

@@ -24,7 +24,7 @@ export function exportChecklist(input: WorkerInput): Promise<Readable> {
   const worker = new Worker(WORKER, {
     workerData: input,
     // The workbook is written as it goes: a worker that needs more than this is broken, not busy.
-    resourceLimits: { maxOldGenerationSizeMb: 128, maxYoungGenerationSizeMb: 16 },
+    resourceLimits: { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 16 },
   });
   let owed = false;
   let finished = false;
