@@ -17,8 +17,8 @@ import { LoginScreen } from './screens/login/login_screen.tsx';
 import { type Services, ServicesProvider } from './services.tsx';
 
 setupIonicReact({ mode: 'md' });
-// IonButton's wrapper defines only the button, whose tap feedback is an ion-ripple-effect: the wrappers that
-// would define it as well are left out of the bundle, so without this every tap throws and shows no ripple.
+// A button draws its press feedback with this element; the trimmed build leaves it out unless it is
+// registered here, and every tap then failed with "addRipple is not a function".
 defineRippleEffect();
 
 /** The two named routes; every other screen is pushed unnamed by the screens themselves. */
