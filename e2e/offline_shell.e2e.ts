@@ -53,6 +53,30 @@ describe('the service worker of the build', () => {
     expect(await page.getByText('Impossibile leggere la configurazione').count()).toBe(0);
   });
 
+  test('a reload while the service worker is still installing: the setting is kept all the same', async ({
+    phone,
+    server,
+  }) => {
+    const { context, page } = await phone();
+    await page.goto(server.url);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+    // While the worker is installing: the next page reads config.json before the worker controls it.
+    await expect
+      .poll(
+        () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.installing),
+        {
+          interval: 20,
+        },
+      )
+      .toBe(true);
+    await page.reload();
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+    await installed(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+  });
+
   test('a first start without network and without a kept setting still stops with its message', async ({
     phone,
     server,

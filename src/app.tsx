@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import '@ionic/react/css/core.css';
@@ -16,6 +17,9 @@ import { LoginScreen } from './screens/login/login_screen.tsx';
 import { type Services, ServicesProvider } from './services.tsx';
 
 setupIonicReact({ mode: 'md' });
+// A button draws its press feedback with this element; the trimmed build leaves it out unless it is
+// registered here, and every tap then failed with "addRipple is not a function".
+defineRippleEffect();
 
 /** The two named routes; every other screen is pushed unnamed by the screens themselves. */
 export const appRoutes: RouteTable = {

@@ -73,7 +73,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger && logFormat === 'json' ? jsonLoggerOptions(logStream) : false,
     // Routes that take more say so (login, password change, searches, checklists, evaluations).
     bodyLimit: SMALL_BODY_LIMIT,
-    trustProxy: false,
+    // Only a proxy named in the settings may say who the client is (X-Forwarded-For): the login lockout
+    // counts per client address, and behind a load balancer every request would otherwise share its address.
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // Served without a proxy in front: a client that trickles a request must not hold its socket for ever.
     requestTimeout: 120_000,
     ...(options.https ? { https: options.https } : {}),

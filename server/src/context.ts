@@ -24,6 +24,8 @@ export type ServerOptions = {
   staticDir?: string;
   /** An origin (such as a dev server) allowed to call the API from another origin. */
   allowedOrigin?: string;
+  /** Addresses or CIDR ranges of the proxies (load balancers) in front, whose X-Forwarded-For is believed. */
+  trustProxy?: readonly string[];
   /** The request log (method, path, status, time; never a body, a header or a token), to stdout or a stream. */
   logger?: boolean | { stream: NodeJS.WritableStream };
   /** `text` (the default): one short line per request; `json`: the structured log, one object per event. */

@@ -243,6 +243,32 @@ const cases: HostileCase[] = [
     },
   },
   {
+    name: 'a forged X-Forwarded-For does not dodge the lockout; behind a trusted proxy it names the client',
+    run: async (server) => {
+      const wrong = { email: 'zona@selvo.demo', password: 'indovino' };
+      const right = { email: 'zona@selvo.demo', password: 'Zona2024' };
+      const via = (url: string, forwarded: string, body: unknown) =>
+        fetch(`${url}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+          body: JSON.stringify(body),
+        }).then((answer) => answer.status);
+      // No proxy is trusted: the header is the client's own claim, and the socket's address counts.
+      for (let i = 0; i < 5; i++) expect(await via(server.url, `10.9.0.${i}`, wrong)).toBe(401);
+      expect(await via(server.url, '10.9.0.99', right)).toBe(429);
+
+      const proxied = await startTestServer({ trustProxy: ['127.0.0.1'] });
+      try {
+        for (let i = 0; i < 5; i++) expect(await via(proxied.url, '10.9.1.1', wrong)).toBe(401);
+        expect(await via(proxied.url, '10.9.1.1', right)).toBe(429);
+        // Another phone behind the same load balancer is another client.
+        expect(await via(proxied.url, '10.9.1.2', right)).toBe(200);
+      } finally {
+        await proxied.close();
+      }
+    },
+  },
+  {
     name: 'password changes of one user are limited: the sixth within the hour is refused with 429',
     run: async (server) => {
       let token = await tokenFor(server.url, 'zona.sud@selvo.demo', 'ZonaSud2024');

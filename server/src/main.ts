@@ -3,7 +3,8 @@
 //   TOKEN_LIFETIME_SECONDS (28800), PUBLISHED_VERSION (the app's version), PUBLISHED_LINK, ALLOWED_ORIGIN,
 //   TLS_CERT and TLS_KEY (used, or a self-signed pair made in DATA_DIR, when HOST is not a loopback address),
 //   DATABASE_URL (a postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR),
-//   LOG (one line per request; `json`: the structured log; `off`: none).
+//   LOG (one line per request; `json`: the structured log; `off`: none),
+//   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client).
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildServer } from './app.ts';
@@ -51,6 +52,10 @@ export async function startFromEnvironment(
     publishedVersion: env.PUBLISHED_VERSION || undefined,
     publishedLink: env.PUBLISHED_LINK || undefined,
     allowedOrigin: env.ALLOWED_ORIGIN || undefined,
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter((address) => address !== ''),
     staticDir: staticDir ?? (env.STATIC_DIR || undefined),
     logger: env.LOG !== 'off',
     logFormat: env.LOG === 'json' ? 'json' : 'text',

@@ -26,7 +26,7 @@ export function createWebPlatform(): Platform {
     urlOpener: new WebUrlOpener(),
     orientation: new WebOrientation(),
     keyboard: new WebKeyboardEvents(),
-    appUpdates: new WebAppUpdates({ keepOnFirstInstall: [new URL('config.json', document.baseURI).href] }),
+    appUpdates: new WebAppUpdates({ keepForOffline: [new URL('config.json', document.baseURI).href] }),
     fileOpener: new WebFileOpener(files),
   };
 }

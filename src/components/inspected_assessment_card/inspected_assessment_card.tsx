@@ -84,8 +84,8 @@ export function InspectedAssessmentCard({ assessment }: Props) {
         photoFiles.current = [...photoFiles.current, file];
         setWritten((n) => n + 1);
       },
-      onError: (error) =>
-        console.debug('past photo not written', error instanceof Error ? error.message : error),
+      // A past photo that could not be written stays undrawn; its error text (a path) is not logged.
+      onError: () => {},
     });
     return () => {
       active = false;

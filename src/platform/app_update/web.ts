@@ -15,19 +15,19 @@ export class WebAppUpdates implements AppUpdates {
   #ready = false;
   #started = false;
 
-  readonly #keepOnFirstInstall: readonly string[];
+  readonly #keepForOffline: readonly string[];
   readonly #manifestUrl: string;
 
   /**
-   * `keepOnFirstInstall`: addresses read once more through the service worker when it first takes the page,
-   * so that what it keeps of them (the server setting) is there at the first start without network.
+   * `keepForOffline`: addresses read once more through the service worker once it controls the page, so
+   * that what it keeps of them (the server setting) is there at the first start without network.
    */
   constructor(
-    options: { scriptUrl?: string; manifestUrl?: string; keepOnFirstInstall?: readonly string[] } = {},
+    options: { scriptUrl?: string; manifestUrl?: string; keepForOffline?: readonly string[] } = {},
   ) {
     this.#scriptUrl = options.scriptUrl ?? new URL('sw.js', document.baseURI).href;
     this.#manifestUrl = options.manifestUrl ?? new URL('manifest.webmanifest', document.baseURI).href;
-    this.#keepOnFirstInstall = options.keepOnFirstInstall ?? [];
+    this.#keepForOffline = options.keepForOffline ?? [];
   }
 
   start(): void {
@@ -50,17 +50,7 @@ export class WebAppUpdates implements AppUpdates {
       this.#ready = true;
       for (const listener of [...this.#listeners]) listener();
     });
-    if (!navigator.serviceWorker.controller) {
-      navigator.serviceWorker.addEventListener(
-        'controllerchange',
-        () => {
-          for (const address of this.#keepOnFirstInstall) {
-            fetch(address, { cache: 'no-store' }).catch(() => undefined);
-          }
-        },
-        { once: true },
-      );
-    }
+    void this.#keepThroughWorker();
     workbox.register().catch(() => {
       // Without a service worker the app still works online; there is nothing the user could do about it.
     });
@@ -68,6 +58,24 @@ export class WebAppUpdates implements AppUpdates {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined);
     });
+  }
+
+  /**
+   * Reads the addresses once more through the service worker as soon as it controls the page: the page may
+   * have read them before it was controlled (the first visit, or a reload while the worker was installing),
+   * and then the worker kept nothing of them for a start without network.
+   */
+  async #keepThroughWorker(): Promise<void> {
+    const worker = navigator.serviceWorker;
+    await worker.ready;
+    if (!worker.controller) {
+      await new Promise<void>((done) =>
+        worker.addEventListener('controllerchange', () => done(), { once: true }),
+      );
+    }
+    for (const address of this.#keepForOffline) {
+      await fetch(address, { cache: 'no-store' }).catch(() => undefined);
+    }
   }
 
   onUpdateReady(listener: () => void): () => void {

@@ -50,7 +50,6 @@ export class NativeSqliteFactory implements SqliteFactory {
   readonly #encrypted: boolean;
   readonly #makeSecret: () => string;
   #secretReady: Promise<void> | null = null;
-  #logging = false;
 
   constructor(plugin: CapacitorSQLitePlugin = CapacitorSQLite, options: NativeSqliteOptions = {}) {
     this.#sqlite = new SQLiteConnection(plugin);
@@ -59,7 +58,8 @@ export class NativeSqliteFactory implements SqliteFactory {
   }
 
   setLogging(enabled: boolean): void {
-    this.#logging = enabled;
+    // The switch is kept for the stores that set it; no statement is ever written out.
+    void enabled;
   }
 
   /** Sets the passphrase once per install; the first of several concurrent opens does it. */
@@ -96,9 +96,8 @@ export class NativeSqliteFactory implements SqliteFactory {
       options.name,
       shared.conn,
       shared.queue,
-      (sql) => {
-        if (this.#logging) console.debug(sql);
-      },
+      // Statements never reach the console, logging switched on or not: the app logs only its fixed lines.
+      () => {},
       () => this.#release(stem, shared),
     );
     try {

@@ -22,7 +22,7 @@ export class NodeSqliteFactory implements SqliteFactory {
   readonly #directory: string;
   readonly #log: Log;
 
-  constructor(directory: string, log: Log = (sql) => console.debug(sql)) {
+  constructor(directory: string, log: Log = () => {}) {
     this.#directory = directory;
     this.#log = log;
   }

@@ -74,7 +74,9 @@ export class WebSqliteFactory implements SqliteFactory {
       name: options.name,
       journalMode: this.#options.journalMode,
     })) as number;
-    const log = this.#options.log ?? ((sql: string) => console.debug(sql));
+    // Statements are never written to the console: their text names the app's tables and columns, and a
+    // caller that wants them (a benchmark) passes its own sink.
+    const log = this.#options.log ?? (() => {});
     const queue = this.#queues.get(options.name) ?? new SerialQueue();
     this.#queues.set(options.name, queue);
     const db = new WebDatabase(options.name, channel, handle, queue, (sql) => {

@@ -93,9 +93,8 @@ export function DepartmentList({ garrison, isGeo }: Props) {
         setStartedIds(ids);
         setUnsentIds(unsent);
       }
-    } catch (error) {
+    } catch {
       // Without the ids no step reads "Ispezione iniziata"; the departments still open.
-      console.debug('started departments unreadable', error instanceof Error ? error.message : error);
     }
   }, [stores, garrison.id]);
 
