@@ -103,12 +103,12 @@ describe('home menu by role', () => {
       await expect.poll(() => page.getByText('Sezione in corso di attivazione').count()).toBe(1);
     }
     await home.getByText(second, { exact: true }).tap();
-    await expect.poll(() => screen(page, 'report-filters').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'report-filters').count()).toBe(1);
     await screen(page, 'report-filters').getByRole('button', { name: 'Indietro' }).tap();
-    await expect.poll(() => screen(page, 'home').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => screen(page, 'home').count()).toBe(1);
     if (name === 'statistics') {
       await home.getByText(first, { exact: true }).tap();
-      await expect.poll(() => screen(page, 'statistic-filters').count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => screen(page, 'statistic-filters').count()).toBe(1);
     } else {
       await home.getByText(first, { exact: true }).tap();
       await expect.poll(() => screen(page, 'garrison-list').count()).toBe(1);

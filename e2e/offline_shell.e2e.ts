@@ -90,9 +90,7 @@ describe('the service worker of the build', () => {
     await context.setOffline(true);
     await page.reload();
     await expect
-      .poll(() => page.getByText('Impossibile leggere la configurazione dell’app (config.json).').count(), {
-        timeout: 15_000,
-      })
+      .poll(() => page.getByText('Impossibile leggere la configurazione dell’app (config.json).').count())
       .toBe(1);
   });
 

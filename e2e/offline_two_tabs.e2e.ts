@@ -13,7 +13,7 @@ test('a second tab says at once that the app is open in another tab; it goes on 
   const second = await context.newPage();
   await second.goto(server.url);
   // Well below the seconds of retries the pool would take before failing.
-  await expect.poll(() => second.getByText(ALREADY_OPEN_MESSAGE).count(), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => second.getByText(ALREADY_OPEN_MESSAGE).count()).toBe(1);
   expect(await screen(second, 'login').count()).toBe(0);
 
   // "Riprova" while the first tab is still open: the same message, nothing else.

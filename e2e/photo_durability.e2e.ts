@@ -41,7 +41,7 @@ async function crashWhenAttached(page: Page): Promise<() => Promise<Page>> {
   });
   return async () => {
     await seen;
-    const crash = page.waitForEvent('crash', { timeout: 10_000 });
+    const crash = page.waitForEvent('crash');
     void cdp.send('Page.crash').catch(() => undefined);
     await crash;
 
@@ -97,15 +97,11 @@ describe('a photo and the app killed while it is stored', () => {
     expect(await photo.getAttribute('data-flagged')).toBe('true');
     await photo.tap();
     await expect
-      .poll(
-        () =>
-          fresh
-            .getByTestId('photographer')
-            .getByRole('button', { name: /^Miniatura/ })
-            .count(),
-        {
-          timeout: 5000,
-        },
+      .poll(() =>
+        fresh
+          .getByTestId('photographer')
+          .getByRole('button', { name: /^Miniatura/ })
+          .count(),
       )
       .toBe(1);
     expect(await photoFiles(fresh)).toHaveLength(1);
@@ -123,7 +119,7 @@ describe('a photo and the app killed while it is stored', () => {
     await sheetOpen(page);
     await pickFromGallery(page, 'tenuta.png');
     const thumbnails = page.getByTestId('photographer').locator('.photographer-thumb[data-pending="false"]');
-    await expect.poll(() => thumbnails.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => thumbnails.count()).toBe(1);
     const [kept] = await photoFiles(page);
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -138,7 +134,7 @@ describe('a photo and the app killed while it is stored', () => {
 
     await card(questionnaire, EXITS).getByRole('button', { name: 'Foto' }).tap();
     await sheetOpen(page);
-    await expect.poll(() => photoFiles(page), { timeout: 5000 }).toEqual([kept]);
+    await expect.poll(() => photoFiles(page)).toEqual([kept]);
     expect(await thumbnails.count()).toBe(1);
   });
 });

@@ -73,7 +73,7 @@ async function openStatistics(phone: Phone, server: AppServer): Promise<Page> {
   await page.goto(server.url);
   await logIn(page, USERS.statistics.email, USERS.statistics.password);
   await screen(page, 'home').getByText('Visualizza le statistiche', { exact: true }).tap();
-  await expect.poll(() => screen(page, 'statistic-filters').count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => screen(page, 'statistic-filters').count()).toBe(1);
   return page;
 }
 
@@ -128,7 +128,7 @@ describe('statistics checklist', () => {
       .toBe(4);
     await snap(page, 'statistic_filters');
     await scarica(page).tap();
-    await expect.poll(() => dialog(page).getByText(NO_RANGE).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => dialog(page).getByText(NO_RANGE).count()).toBe(1);
     await snap(page, 'statistic_filters_no_range');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
 
@@ -139,9 +139,9 @@ describe('statistics checklist', () => {
     await tapDay(page, new Date(today.getFullYear(), today.getMonth(), today.getDate()));
     await page.getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => page.locator('[data-sheet="date"]').count()).toBe(0);
-    await expect.poll(() => scarica(page).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => scarica(page).count()).toBe(1);
     await scarica(page).tap();
-    await expect.poll(() => dialog(page).getByText(NO_RANGE).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => dialog(page).getByText(NO_RANGE).count()).toBe(1);
     expect(bodies).toEqual([]);
   });
 
@@ -214,7 +214,7 @@ describe('statistics checklist', () => {
     await scarica(page).tap();
     // The spinner is always in the button, hidden: what counts is the state it shows.
     await expect.poll(() => page.locator('[data-state="loading"]').count()).toBe(1);
-    await expect.poll(() => page.getByRole('img', { name: 'Fatto' }).count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page.getByRole('img', { name: 'Fatto' }).count()).toBe(1);
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^checklist_\d{13}\.xlsx$/);
     const rows = await workbookRows(await readFile(await file.path()));
@@ -231,7 +231,7 @@ describe('statistics checklist', () => {
     }
     expect(rows).toEqual(await serverRows(server, token, bodies[0]));
     // The button is idle again once the file has been handed over.
-    await expect.poll(() => scarica(page).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => scarica(page).count()).toBe(1);
   });
 
   test('the server failing gives the cross and the download error, and the button is usable again', async ({
@@ -251,19 +251,17 @@ describe('statistics checklist', () => {
     await scarica(page).tap();
     await expect.poll(() => page.locator('[data-state="loading"]').count()).toBe(1);
     // The error dialog on top hides the screen from the accessibility tree: the cross is found by its state.
-    await expect
-      .poll(() => page.locator('[data-state="error"] [aria-label="Errore"]').count(), { timeout: 20_000 })
-      .toBe(1);
-    await expect.poll(() => dialog(page).getByText(FAILED).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-state="error"] [aria-label="Errore"]').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(FAILED).count()).toBe(1);
     await snap(page, 'statistic_filters_error');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => scarica(page).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => scarica(page).count()).toBe(1);
 
     // A one-day range is a period like any other: the next try downloads it.
     const answered = page.waitForResponse('**/api/export-checklist');
     await scarica(page).tap();
     expect((await answered).status()).toBe(200);
-    await expect.poll(() => page.getByRole('img', { name: 'Fatto' }).count(), { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => downloads, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByRole('img', { name: 'Fatto' }).count()).toBe(1);
+    await expect.poll(() => downloads).toBe(1);
   });
 });

@@ -45,7 +45,7 @@ describe('a device whose storage is full', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
 
     await button(ICE, 'NO').tap();
-    await expect.poll(() => dialog(page).getByText(FULL).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => dialog(page).getByText(FULL).count()).toBe(1);
     // The control is back on what the device holds.
     await expect.poll(() => pressed(ICE, 'SI')).toBe('true');
     expect(await pressed(ICE, 'NO')).toBe('false');

@@ -13,7 +13,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { jpegShell } from '../server/src/jpeg_shell.ts';
-import { addEvaluations } from '../server/src/load_data.ts';
+import { addEvaluations, addInspectors } from '../server/src/load_data.ts';
 import { type ServerProcess, startServerProcess } from '../server/src/server_process.ts';
 import { openStore } from '../server/src/store/open.ts';
 import { freshDatabase } from '../server/src/test_databases.ts';
@@ -61,10 +61,12 @@ const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 async function benchStore(name: string, databaseUrl: string | undefined): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-bench-'));
   let server: ServerProcess | undefined;
+  let inspectors: string[] = [];
   try {
     const store = await openStore({ dataDir, databaseUrl, now: new Date() });
     try {
       await addEvaluations(store, EXPORT_ROWS);
+      inspectors = await addInspectors(store, 64);
     } finally {
       await store.close();
     }
@@ -76,21 +78,15 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
     const token = await tokenFor(url, 'ispettore@selvo.demo', 'Ispettore2024');
     const tokens = [await tokenFor(url, 'statistiche@selvo.demo', 'Statistiche2024'), token];
 
-    // Inspectors log in from many phones: the four users of the module, from sixteen addresses.
-    const users = [
-      ['ispettore@selvo.demo', 'Ispettore2024'],
-      ['zona@selvo.demo', 'Zona2024'],
-      ['zona.sud@selvo.demo', 'ZonaSud2024'],
-      ['statistiche@selvo.demo', 'Statistiche2024'],
-    ];
-    const logins: Shot[] = Array.from({ length: 64 }, (_, i) => ({
+    // Inspectors log in from many phones: 64 of them, each from an address of its own among sixteen.
+    const logins: Shot[] = inspectors.map((email, i) => ({
       path: '/api/login',
-      body: json({ email: users[i % 4]?.[0], password: users[i % 4]?.[1] }),
-      localAddress: `127.0.0.${2 + Math.floor(i / 4)}`,
+      body: json({ email, password: 'Ispettore2024' }),
+      localAddress: `127.0.0.${2 + (i % 16)}`,
     }));
     const login = (i: number) => logins[i % logins.length] as Shot;
     // Warm: each user's first login pays the full password hash; a running server has long paid it.
-    for (const [email, password] of users) await tokenFor(url, email as string, password as string);
+    for (const email of inspectors) await tokenFor(url, email, 'Ispettore2024');
     print(name, 'login', await openLoop(url, RATE, SECONDS, login));
 
     const today = localDateTimeText(new Date()).replace('T', ' ');

@@ -58,3 +58,21 @@ export async function addEvaluations(store: Store, count: number): Promise<void>
     }
   });
 }
+
+/**
+ * Adds `count` inspectors "ispettore.N@selvo.demo" (N from 1) with the demo inspector's role and password,
+ * for loads in which many people log in at once, as they do in a chain.
+ */
+export async function addInspectors(store: Store, count: number): Promise<string[]> {
+  const emails = Array.from({ length: count }, (_, i) => `ispettore.${i + 1}@selvo.demo`);
+  await store.transaction(async (tx) => {
+    for (const [i, email] of emails.entries()) {
+      await tx.run(
+        `INSERT INTO users (name, email, password_hash, role_id, hypid, depid)
+         SELECT ?, ?, password_hash, role_id, hypid, depid FROM users WHERE email = 'ispettore@selvo.demo'`,
+        [`Ispettore ${i + 1}`, email],
+      );
+    }
+  });
+  return emails;
+}
