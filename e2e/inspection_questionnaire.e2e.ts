@@ -143,6 +143,10 @@ describe('"INVIA" checks the stored answers first', () => {
     await expect.poll(() => dialog(page).getByText(MANDATORY).count()).toBe(1);
     await snap(page, 'questionnaire_mandatory_message');
     await confirm(page);
+    // The first mandatory question without an answer is brought into view and marked until answered.
+    const firstMissing = questionnaire.locator('[data-marked="true"]');
+    await expect.poll(() => firstMissing.count()).toBe(1);
+    expect(await firstMissing.isVisible()).toBe(true);
 
     await card(questionnaire, Q.trolleys).getByRole('button', { name: 'SI', exact: true }).tap();
     await card(questionnaire, Q.exits).getByRole('button', { name: 'SI', exact: true }).tap();
@@ -155,11 +159,15 @@ describe('"INVIA" checks the stored answers first', () => {
     await expect.poll(() => dialog(page).getByText(BLOCKING).count()).toBe(1);
     await confirm(page);
     expect(sent.accepted.size).toBe(0);
+    // Now the shortfall is the question marked, and it alone.
+    await expect.poll(() => tills.getAttribute('data-marked')).toBe('true');
+    expect(await questionnaire.locator('[data-marked="true"]').count()).toBe(1);
 
     // Answered on this device only, so without a stored value from the server: the note still opens.
     await tills.getByRole('button', { name: 'Nota' }).tap();
     await page.getByRole('dialog', { name: 'Nota' }).getByLabel('Testo della nota').fill('Due casse chiuse');
     await page.getByRole('dialog', { name: 'Nota' }).getByText('Allega', { exact: true }).tap();
+    await expect.poll(() => tills.getAttribute('data-marked')).toBe('false');
     await send.tap();
     await expect
       .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())

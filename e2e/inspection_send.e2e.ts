@@ -92,11 +92,19 @@ describe('sending a department', () => {
     expect(await ice.getByRole('button', { name: 'SI', exact: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    await ice.getByRole('button', { name: 'SI', exact: true }).tap();
+    // Drawn disabled, not merely inert: a tap has nothing to land on; the note and photo stay viewable.
+    await ice.getByRole('button', { name: 'SI', exact: true }).tap({ force: true });
     expect(await ice.getByRole('button', { name: 'SI', exact: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    expect(await card(readOnly, 'Specie esposte al banco').getByLabel('Quantità').isDisabled()).toBe(true);
+    for (const name of ['SI', 'NO'])
+      expect(await ice.getByRole('button', { name, exact: true }).isDisabled()).toBe(true);
+    const species = card(readOnly, 'Specie esposte al banco');
+    expect(await species.getByLabel('Quantità').isDisabled()).toBe(true);
+    for (const name of ['Aumenta', 'Diminuisci'])
+      expect(await species.getByRole('button', { name }).isDisabled()).toBe(true);
+    expect(await species.locator('ion-button', { hasText: 'Reset' }).getAttribute('disabled')).not.toBeNull();
+    expect(await ice.getByRole('button', { name: 'Foto' }).isDisabled()).toBe(false);
     await snap(page, 'send_read_only');
   });
 

@@ -33,6 +33,11 @@ interface Props {
   draft: Inspection | null;
   /** A department that the server counts as evaluated and that holds nothing left to send. */
   readOnly: boolean;
+  /**
+   * Not 0: a refused "INVIA" was about this question (the number grows with each refusal); the card is
+   * marked until it is answered, or given the note or photo it lacked.
+   */
+  markTurn?: number;
 }
 
 function AttachButton({
@@ -71,7 +76,7 @@ const counterShown = (draft: Inspection | null) =>
     : QUANTITY_PLACEHOLDER;
 
 /** One question: its marks, the control that takes the answer, and its note and photos. */
-export function AssessmentCard({ question, garrison, department, draft, readOnly }: Props) {
+export function AssessmentCard({ question, garrison, department, draft, readOnly, markTurn = 0 }: Props) {
   const { accountManager, platform, stores } = Services.of();
   const navigator = useNavigator();
   const counted = isCounted(question.type_id);
@@ -97,6 +102,12 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
       ),
   );
   const [answer, setAnswer] = useState<number | null>(draft?.ivvalue ?? null);
+  /** The mark's turn that a change of this card has answered since. */
+  const [answeredTurn, setAnsweredTurn] = useState(0);
+  const markedNow = markTurn > answeredTurn;
+  const markTurnRef = useRef(markTurn);
+  markTurnRef.current = markTurn;
+  const changed = () => setAnsweredTurn(markTurnRef.current);
   const [counterText, setCounterText] = useState(() => counterShown(draft));
   const [noteText, setNoteText] = useState(draft?.ivnote ?? '');
   /** A change the device could not keep is taken back: the controls show what is stored. */
@@ -137,12 +148,14 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
     const next = tapYes(answer);
     setAnswer(next);
     void store.writeAnswer(next);
+    changed();
   };
   const onNo = () => {
     if (readOnly) return;
     const next = tapNo(answer);
     setAnswer(next);
     void store.writeAnswer(next);
+    changed();
   };
   const onReset = () => {
     if (readOnly) return;
@@ -151,8 +164,15 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
     if (focused instanceof HTMLElement && element.current?.contains(focused)) focused.blur();
     setCounterText(QUANTITY_PLACEHOLDER);
     void store.writeAnswer(null);
+    changed();
   };
-  const saveQuantity = useCallback((value: number | null) => void store.writeQuantity(value), [store]);
+  const saveQuantity = useCallback(
+    (value: number | null) => {
+      void store.writeQuantity(value);
+      setAnsweredTurn(markTurnRef.current);
+    },
+    [store],
+  );
 
   const openNote = () => {
     if (!gateOpen()) {
@@ -172,6 +192,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
           onCancel={() => navigator.removeRoute(route)}
           onAttach={(note) => {
             void store.writeNote(settleAnswer(), note);
+            changed();
             setNoteText(note);
             navigator.removeRoute(route);
           }}
@@ -190,6 +211,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
       throw error;
     }
     if (list.length > 0) settleAnswer();
+    changed();
   };
 
   const openPhotos = () => {
@@ -228,6 +250,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
         data-testid="assessment-card"
         data-question={question.id}
         data-answer={answer ?? ''}
+        data-marked={markedNow}
       >
         <div className="assessment-card-row">
           <h3 className="assessment-card-question">{question.scnname}</h3>
@@ -262,6 +285,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
               buttonColor="#FFFFFF"
               fontColor="var(--ion-color-primary, #D90F1D)"
               buttonWidth={120}
+              disabled={readOnly}
             />
             <Counter
               text={counterText}
@@ -279,11 +303,18 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
               type="button"
               className="assessment-card-half"
               aria-pressed={answer === 1}
+              disabled={readOnly}
               onClick={onYes}
             >
               SI
             </button>
-            <button type="button" className="assessment-card-half" aria-pressed={answer === 0} onClick={onNo}>
+            <button
+              type="button"
+              className="assessment-card-half"
+              aria-pressed={answer === 0}
+              disabled={readOnly}
+              onClick={onNo}
+            >
               NO
             </button>
           </div>

@@ -72,7 +72,13 @@ export function Counter({ text, onTextChange, question, readOnly, save, keyboard
 
   return (
     <div className="counter-pill">
-      <button type="button" className="counter-step" aria-label="Diminuisci" onClick={() => step(decrement)}>
+      <button
+        type="button"
+        className="counter-step"
+        aria-label="Diminuisci"
+        disabled={readOnly}
+        onClick={() => step(decrement)}
+      >
         <StepIcon plus={false} />
       </button>
       <input
@@ -92,7 +98,13 @@ export function Counter({ text, onTextChange, question, readOnly, save, keyboard
           e.currentTarget.blur();
         }}
       />
-      <button type="button" className="counter-step" aria-label="Aumenta" onClick={() => step(increment)}>
+      <button
+        type="button"
+        className="counter-step"
+        aria-label="Aumenta"
+        disabled={readOnly}
+        onClick={() => step(increment)}
+      >
         <StepIcon plus />
       </button>
     </div>

@@ -13,6 +13,8 @@ interface Props {
   fontSize?: number;
   fontWeight?: CSSProperties['fontWeight'];
   verticalPaddig?: number;
+  /** Drawn as not tappable, as on a questionnaire that was sent. */
+  disabled?: boolean;
 }
 
 /** The app's flat button: a thin primary edge, a centred label, and the platform's ripple on tap. */
@@ -26,6 +28,7 @@ export function DefaultButton({
   fontSize = 16,
   fontWeight = 400,
   verticalPaddig = 8,
+  disabled = false,
 }: Props) {
   const style = {
     '--background': buttonColor,
@@ -52,7 +55,7 @@ export function DefaultButton({
     textTransform: 'none',
   } as CSSProperties;
   return (
-    <IonButton mode="md" fill="solid" style={style} onClick={action}>
+    <IonButton mode="md" fill="solid" style={style} disabled={disabled} onClick={action}>
       {label}
     </IonButton>
   );

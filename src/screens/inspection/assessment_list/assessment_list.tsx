@@ -32,7 +32,12 @@ import { useHasLeft, useNavigator } from '../../../navigation/navigator_context.
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { draftHasPhoto, getBodyImages } from './body_images.ts';
-import { BLOCKING_MESSAGE, checkCompleteness, MANDATORY_MESSAGE } from './send_checks.ts';
+import {
+  BLOCKING_MESSAGE,
+  checkCompleteness,
+  firstConcernedQuestion,
+  MANDATORY_MESSAGE,
+} from './send_checks.ts';
 import { awaitingAcceptance, SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
 import './assessment_list.css';
 
@@ -89,6 +94,9 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   useEndDrawer(frameKey);
   const questions = useRef<Assessment[]>([]);
   const checking = useRef(false);
+  const page = useRef<HTMLDivElement>(null);
+  /** The question the last refused "INVIA" was about; `turn` counts the refusals, so each one marks again. */
+  const [marked, setMarked] = useState({ question: 0, turn: 0 });
 
   const [progress] = useState(() => new ProgressDialog(navigator));
   const [sequence] = useState(() => {
@@ -155,10 +163,19 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
       garrison.id,
       department.id,
     );
-    const verdict = await checkCompleteness(sendList, list, (draft) => draftHasPhoto(stores.pictures, draft));
-    if (verdict === 'mandatory') MessageDialog.showError(navigator, MANDATORY_MESSAGE);
-    else if (verdict === 'blocking') MessageDialog.showError(navigator, BLOCKING_MESSAGE);
-    else MessageDialog.showQuestion(navigator, CONFIRM_SEND, () => void sequence.start(sendList));
+    const hasPhoto = (draft: Inspection) => draftHasPhoto(stores.pictures, draft);
+    const verdict = await checkCompleteness(sendList, list, hasPhoto);
+    if (verdict !== 'ok') {
+      MessageDialog.showError(navigator, verdict === 'mandatory' ? MANDATORY_MESSAGE : BLOCKING_MESSAGE);
+      // Behind the message, the question it is about comes into view, marked until it is answered.
+      const concerned = await firstConcernedQuestion(verdict, sendList, list, hasPhoto);
+      if (concerned !== null && !hasLeft()) {
+        setMarked((m) => ({ question: concerned, turn: m.turn + 1 }));
+        page.current
+          ?.querySelector(`[data-question="${concerned}"]`)
+          ?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      }
+    } else MessageDialog.showQuestion(navigator, CONFIRM_SEND, () => void sequence.start(sendList));
   };
 
   const onSendPressed = () => {
@@ -179,7 +196,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
     questions.current = state.assessments;
     const sendable = isSendable(department, state.drafts);
     body = (
-      <div className="assessment-list-page">
+      <div className="assessment-list-page" ref={page}>
         <OfflineMark keptAt={state.keptAt} />
         {state.assessments.map((question) => (
           <AssessmentCard
@@ -189,6 +206,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
             department={department}
             draft={draftFor(state.drafts, garrison, department, question.id, question.type_id)}
             readOnly={!sendable && department.isReadOnly}
+            markTurn={marked.question === question.id ? marked.turn : 0}
           />
         ))}
         {sendable && (

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Assessment } from '../../../api/assessment.ts';
 import { Inspection, type InspectionInit } from '../../../api/inspection.ts';
-import { checkCompleteness } from './send_checks.ts';
+import { checkCompleteness, firstConcernedQuestion } from './send_checks.ts';
 
 const question = (id: number, is_mandatory = 0) =>
   new Assessment({ id, scnname: `Domanda ${id}`, type_id: 1, is_mandatory, is_blocker: 0 });
@@ -65,5 +65,35 @@ describe('checkCompleteness', () => {
     });
     expect(verdict).toBe('blocking');
     expect(asked).toEqual([2, 4]);
+  });
+});
+
+describe('firstConcernedQuestion', () => {
+  const qs = [question(1), question(2, 1), question(3, 1)];
+  test.each([
+    {
+      name: 'the first mandatory one unanswered, in questionnaire order',
+      verdict: 'mandatory',
+      list: [draft(3)],
+      photos: [],
+      id: 2,
+    },
+    {
+      name: 'the first draft that blocks',
+      verdict: 'blocking',
+      list: [draft(2), blocker(1)],
+      photos: [],
+      id: 1,
+    },
+    {
+      name: 'nothing when the answers may go',
+      verdict: 'ok',
+      list: [draft(2), draft(3)],
+      photos: [],
+      id: null,
+    },
+  ] as const)('$name', async ({ verdict, list, photos, id }) => {
+    const hasPhoto = async (d: Inspection) => (photos as readonly number[]).includes(d.scnid);
+    expect(await firstConcernedQuestion(verdict, list, qs, hasPhoto)).toBe(id);
   });
 });

@@ -49,3 +49,21 @@ export async function checkCompleteness(
   if (!coversMandatory(sendList, mandatoryIds(questions))) return 'mandatory';
   return (await firstBlockingShortfall(sendList, hasPhoto)) ? 'blocking' : 'ok';
 }
+
+/**
+ * The question the verdict is about, for the questionnaire to scroll to and mark: the first mandatory
+ * question without an answer, in the questionnaire's order, or the first draft that blocks.
+ */
+export async function firstConcernedQuestion(
+  verdict: CompletenessVerdict,
+  sendList: readonly Inspection[],
+  questions: readonly Assessment[],
+  hasPhoto: (draft: Inspection) => Promise<boolean>,
+): Promise<number | null> {
+  if (verdict === 'mandatory') {
+    const answered = new Set(sendList.map((d) => d.scnid));
+    return questions.find((q) => q.is_mandatory === 1 && !answered.has(q.id))?.id ?? null;
+  }
+  if (verdict === 'blocking') return (await firstBlockingShortfall(sendList, hasPhoto))?.scnid ?? null;
+  return null;
+}
