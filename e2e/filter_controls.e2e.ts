@@ -61,7 +61,7 @@ describe('tags and their wrap', () => {
     expect(sizes.length).toBe(4 + 3 * 2);
     for (const [w, h] of sizes) {
       expect(w).toBeGreaterThanOrEqual(44);
-      expect(h).toBeGreaterThanOrEqual(42);
+      expect(h).toBeGreaterThanOrEqual(44);
     }
     const chips = await page
       .locator('.tag-chip')
