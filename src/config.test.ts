@@ -96,7 +96,18 @@ describe('loadServerConfig', () => {
     },
   ])('$name', async ({ file, def, expected }) => {
     answer = file;
-    await expect(load(def)).resolves.toEqual({ serverUrl: expected() });
+    await expect(load(def)).resolves.toEqual({ serverUrl: expected(), photoMaxSide: 0 });
+  });
+
+  test.each([
+    { name: 'photoMaxSide alone keeps the default server', body: '{"photoMaxSide": 2048}', side: 2048 },
+    { name: 'photoMaxSide 0 is full size', body: '{"photoMaxSide": 0}', side: 0 },
+  ])('$name', async ({ body, side }) => {
+    answer = json(body);
+    await expect(load('https://default.example')).resolves.toEqual({
+      serverUrl: 'https://default.example',
+      photoMaxSide: side,
+    });
   });
 
   test.each([
@@ -112,6 +123,11 @@ describe('loadServerConfig', () => {
       file: json('{"serverUrl": 42}'),
       message: /"serverUrl" deve essere un indirizzo/,
     },
+    ...['-1', '2048.5', '"2048"', '1e9', 'null'].map((value) => ({
+      name: `photoMaxSide ${value}`,
+      file: json(`{"photoMaxSide": ${value}}`),
+      message: /"photoMaxSide" deve essere un numero intero/,
+    })),
     { name: 'a server error', file: { status: 503, type: 'text/plain', body: '' }, message: /stato 503/ },
     { name: 'a dropped connection', file: 'hang-up' as const, message: /Impossibile leggere/ },
   ])('an unusable config.json stops the start: $name', async ({ file, message }) => {

@@ -1,8 +1,16 @@
-/** The server's base address: the app's one setting. */
+/** The app's settings, read once at start. */
 export interface ServerConfig {
   /** Without a trailing slash, so that operations append "/api/…" to it. */
   readonly serverUrl: string;
+  /**
+   * The longest side, in pixels, a photo is stored and sent with; 0 keeps photos as the camera made them.
+   * A chain working on mobile data trades detail for answers a tenth of the size.
+   */
+  readonly photoMaxSide: number;
 }
+
+/** Past this a phone photo is never scaled anyway; a larger value is surely a typo. */
+const MAX_PHOTO_SIDE = 20_000;
 
 /** A setting that cannot be used; its message is shown to the user as it stands. */
 export class ConfigError extends Error {
@@ -55,11 +63,27 @@ interface LoadOptions {
  */
 export async function loadServerConfig({ defaultUrl, pageUrl, fetch: doFetch = fetch }: LoadOptions) {
   const override = await readOverride(new URL('config.json', pageUrl).href, doFetch);
-  const chosen = override ?? (defaultUrl.trim() || new URL(pageUrl).origin);
-  return { serverUrl: parseServerUrl(chosen, pageUrl) } satisfies ServerConfig;
+  const chosen = override?.serverUrl ?? (defaultUrl.trim() || new URL(pageUrl).origin);
+  return {
+    serverUrl: parseServerUrl(chosen, pageUrl),
+    photoMaxSide: override?.photoMaxSide ?? 0,
+  } satisfies ServerConfig;
 }
 
-async function readOverride(address: string, doFetch: typeof fetch): Promise<string | undefined> {
+function readPhotoMaxSide(value: unknown): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_PHOTO_SIDE) {
+    throw new ConfigError(
+      `Nella configurazione dell’app (config.json) "photoMaxSide" deve essere un numero intero di pixel tra 0 e ${MAX_PHOTO_SIDE} (0: foto a piena risoluzione).`,
+    );
+  }
+  return value;
+}
+
+async function readOverride(
+  address: string,
+  doFetch: typeof fetch,
+): Promise<{ serverUrl: string | undefined; photoMaxSide: number | undefined } | undefined> {
   let response: Response;
   try {
     response = await doFetch(address, { cache: 'no-store' });
@@ -80,15 +104,14 @@ async function readOverride(address: string, doFetch: typeof fetch): Promise<str
   } catch {
     throw new ConfigError('La configurazione dell’app (config.json) non è un JSON valido.');
   }
-  const serverUrl = (body as { serverUrl?: unknown } | null)?.serverUrl;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new ConfigError('La configurazione dell’app (config.json) deve essere un oggetto JSON.');
   }
-  if (serverUrl === undefined) return undefined;
-  if (typeof serverUrl !== 'string' || serverUrl.trim() === '') {
+  const { serverUrl, photoMaxSide } = body as { serverUrl?: unknown; photoMaxSide?: unknown };
+  if (serverUrl !== undefined && (typeof serverUrl !== 'string' || serverUrl.trim() === '')) {
     throw new ConfigError(
       'Nella configurazione dell’app (config.json) "serverUrl" deve essere un indirizzo.',
     );
   }
-  return serverUrl;
+  return { serverUrl: serverUrl as string | undefined, photoMaxSide: readPhotoMaxSide(photoMaxSide) };
 }

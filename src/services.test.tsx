@@ -54,8 +54,11 @@ describe('Services', () => {
       'sendActivity',
       'updateOffer',
       'offlineLogins',
+      'photoMaxSide',
     ]);
     expect(services.navigatorKey).toBe(key);
+    // Photos stay full size unless config.json asks otherwise.
+    expect(services.photoMaxSide).toBe(0);
     // The run's single stores, told once whose rows they hold: views never set the account themselves.
     expect(services.stores).toEqual({
       inspections: InspectionsDbHelper.instance,

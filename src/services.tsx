@@ -19,6 +19,8 @@ export interface ServicesDeps {
   clock: Clock;
   /** The server's base address, already checked (see config.ts). */
   serverUrl: string;
+  /** The longest side photos are stored with; 0 or absent: as the camera made them. */
+  photoMaxSide?: number;
   fetch?: typeof fetch;
   /** The session-error store; the run's single one unless a test brings its own. */
   dataStore?: DataStore;
@@ -35,6 +37,7 @@ interface ServicesFields {
   sendActivity: SendActivity;
   updateOffer: UpdateOffer;
   offlineLogins: OfflineLogins;
+  photoMaxSide: number;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -56,6 +59,8 @@ export class Services {
   readonly updateOffer: UpdateOffer;
   /** The verifiers of past logins, for logging in without a network. */
   readonly offlineLogins: OfflineLogins;
+  /** The longest side, in pixels, of a photo as stored and sent; 0: full size. */
+  readonly photoMaxSide: number;
 
   constructor(fields: ServicesFields) {
     this.accountManager = fields.accountManager;
@@ -68,6 +73,7 @@ export class Services {
     this.sendActivity = fields.sendActivity;
     this.updateOffer = fields.updateOffer;
     this.offlineLogins = fields.offlineLogins;
+    this.photoMaxSide = fields.photoMaxSide;
     Object.freeze(this);
   }
 
@@ -111,6 +117,7 @@ export class Services {
       sendActivity,
       updateOffer,
       offlineLogins: new OfflineLogins(deps.platform.loginVerifiers, deps.clock),
+      photoMaxSide: deps.photoMaxSide ?? 0,
     });
   }
 

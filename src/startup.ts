@@ -77,14 +77,14 @@ export async function startApp(steps: StartupSteps): Promise<Services | null> {
       () => platform.orientation.lockPortrait(),
       () => PLATFORM_FAILURE_MESSAGE,
     );
-    const { serverUrl } = await step(
+    const { serverUrl, photoMaxSide } = await step(
       () => config,
       (error) =>
         error instanceof Error && error.name === 'ConfigError' ? error.message : PLATFORM_FAILURE_MESSAGE,
     );
     const navigatorKey = new NavigatorKey();
     const services = await step(
-      () => Services.initialize(navigatorKey, { platform, clock: steps.clock, serverUrl }),
+      () => Services.initialize(navigatorKey, { platform, clock: steps.clock, serverUrl, photoMaxSide }),
       () => PLATFORM_FAILURE_MESSAGE,
     );
     steps.render(services, backButton);

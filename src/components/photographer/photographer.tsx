@@ -94,7 +94,7 @@ export function Photographer(props: Props) {
     close,
     readOnly,
   } = props;
-  const { platform } = Services.of();
+  const { platform, photoMaxSide } = Services.of();
   const navigator = useNavigator();
   const list = useSyncExternalStore(photos.subscribe, photos.snapshot);
   const [current, setCurrent] = useState(0);
@@ -111,7 +111,7 @@ export function Photographer(props: Props) {
     picking.current = true;
     let path: string | null;
     try {
-      path = await platform.camera.pick(source);
+      path = await platform.camera.pick(source, { maxSide: photoMaxSide });
     } catch {
       MessageDialog.showError(navigator, PICK_FAILED);
       return;

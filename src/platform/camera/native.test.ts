@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { EncodingType } from '@capacitor/camera';
 import { describe, expect, test } from 'vitest';
 import { NativeFiles } from '../files/native.ts';
 import { fakeNativeFiles } from '../files/native_plugin_fake.ts';
@@ -54,6 +55,41 @@ describe('NativeCamera over the camera plugin', () => {
     const path = await camera.pick('gallery');
     expect(calls[0]?.[1]).toMatchObject({ allowMultipleSelection: false, quality: 100 });
     expect(await files.read(path as string)).toEqual(photo);
+  });
+
+  test.each([
+    ['camera', 'takePhoto'],
+    ['gallery', 'chooseFromGallery'],
+  ] as const)(
+    'with a longest side, the %s asks the plugin to scale into it as a JPEG at 85',
+    async (source, call) => {
+      const { files, calls, camera } = await setUp((uri) => ({
+        takePhoto: async () => ({ uri }) as never,
+        chooseFromGallery: async () => ({ results: [{ uri }] }) as never,
+      }));
+      const path = await camera.pick(source, { maxSide: 2048 });
+      expect(calls).toEqual([
+        [
+          call,
+          expect.objectContaining({
+            quality: 85,
+            targetWidth: 2048,
+            targetHeight: 2048,
+            encodingType: EncodingType.JPEG,
+            correctOrientation: true,
+          }),
+        ],
+      ]);
+      expect(await files.read(path as string)).toEqual(photo);
+    },
+  );
+
+  test.each([undefined, { maxSide: 0 }])('with %o the plugin is asked for full size', async (options) => {
+    const { calls, camera } = await setUp((uri) => ({ takePhoto: async () => ({ uri }) as never }));
+    await camera.pick('camera', options);
+    expect(calls[0]?.[1]).toMatchObject({ quality: 100 });
+    expect(calls[0]?.[1]).not.toHaveProperty('targetWidth');
+    expect(calls[0]?.[1]).not.toHaveProperty('targetHeight');
   });
 
   test.each([

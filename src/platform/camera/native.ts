@@ -1,14 +1,32 @@
-import { CameraDirection, Camera as CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
+import { CameraDirection, Camera as CameraPlugin, EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import type { Files } from '../files/definitions.ts';
-import type { Camera, PictureSource } from './definitions.ts';
+import type { Camera, PickOptions, PictureSource } from './definitions.ts';
 import { pictureName } from './picture_name.ts';
 
 export type CameraPluginCalls = Pick<typeof CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
 
 const isCancel = (error: unknown) => /cancel/i.test(error instanceof Error ? error.message : String(error));
 
+/** JPEG quality, on the plugin's scale of 0 to 100, of a scaled photo. */
+export const SCALED_QUALITY = 85;
+
 /**
- * Camera and gallery through @capacitor/camera, full size and quality. The picture is copied into the app's
+ * What the plugin is asked for: by default full size and quality; with a longest side, the plugin scales and
+ * re-encodes itself, natively and off the web view's thread, fitting the picture in a square of that side.
+ */
+function sizeOptions(maxSide: number) {
+  if (maxSide <= 0) return { quality: 100, correctOrientation: true };
+  return {
+    quality: SCALED_QUALITY,
+    targetWidth: maxSide,
+    targetHeight: maxSide,
+    encodingType: EncodingType.JPEG,
+    correctOrientation: true,
+  };
+}
+
+/**
+ * Camera and gallery through @capacitor/camera, full size and quality unless a longest side is asked for. The picture is copied into the app's
  * documents: a gallery URI or the plugin's cache file may not outlive the app's next start.
  */
 export class NativeCamera implements Camera {
@@ -27,12 +45,11 @@ export class NativeCamera implements Camera {
     this.#camera = options.camera ?? CameraPlugin;
   }
 
-  async #source(source: PictureSource): Promise<string | null> {
+  async #source(source: PictureSource, maxSide: number): Promise<string | null> {
     try {
       if (source === 'camera') {
         const taken = await this.#camera.takePhoto({
-          quality: 100,
-          correctOrientation: true,
+          ...sizeOptions(maxSide),
           saveToGallery: false,
           cameraDirection: CameraDirection.Rear,
         });
@@ -41,7 +58,7 @@ export class NativeCamera implements Camera {
       const chosen = await this.#camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
         allowMultipleSelection: false,
-        quality: 100,
+        ...sizeOptions(maxSide),
       });
       return chosen.results[0]?.uri ?? null;
     } catch (error) {
@@ -50,8 +67,8 @@ export class NativeCamera implements Camera {
     }
   }
 
-  async pick(source: PictureSource): Promise<string | null> {
-    const uri = await this.#source(source);
+  async pick(source: PictureSource, options?: PickOptions): Promise<string | null> {
+    const uri = await this.#source(source, options?.maxSide ?? 0);
     if (!uri) return null;
     const bytes = await this.#files.read(uri);
     const path = `${await this.#files.folderPath('documents')}/pictures/${pictureName(this.#now(), this.#random)}.jpg`;
