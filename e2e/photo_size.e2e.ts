@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { test as base, describe, expect } from './fixtures.ts';
 import { DIST, dialog, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';
-import { bandedJpeg, jpegSize } from './support/photos.ts';
+import { bandedJpeg, jpegSize, withOrientation } from './support/photos.ts';
 import { card, confirm, freshStores, openQuestionnaire, sheetOpen } from './support/questionnaire_app.ts';
 import { type AppServer, startAppServer } from './support/reference_server.ts';
 import { inspectionAs } from './support/report_app.ts';
@@ -81,6 +81,22 @@ async function answerTheOtherFour(questionnaire: Locator) {
   await tap('Prodotto decongelato venduto come fresco', 'NO');
 }
 
+/** Answers the first question and attaches the photo from the gallery; the photo folder once it is stored. */
+async function attachPhoto(page: Page, questionnaire: Locator, photo: Buffer): Promise<Buffer[]> {
+  await card(questionnaire, ICE).getByRole('button', { name: 'SI', exact: true }).tap();
+  await card(questionnaire, ICE).getByRole('button', { name: 'Foto' }).tap();
+  await sheetOpen(page);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('photographer').getByText('Galleria').tap(),
+  ]);
+  await chooser.setFiles({ name: 'banco.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect
+    .poll(() => page.getByTestId('photographer').locator('.photographer-thumb[data-pending="false"]').count())
+    .toBe(1);
+  return storedPhotos(page);
+}
+
 /**
  * A 4,000 × 3,000 camera photo attached to the first answer, the department sent; what the device stored
  * (read before the send, which clears it), what went out and what the server then holds.
@@ -92,20 +108,9 @@ async function photographAndSend(
 ) {
   const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
   const sent = recordSentPhotos(page);
-  await card(questionnaire, ICE).getByRole('button', { name: 'SI', exact: true }).tap();
-  await card(questionnaire, ICE).getByRole('button', { name: 'Foto' }).tap();
-  await sheetOpen(page);
   const original = await bandedJpeg(page, 4000, 3000);
   expect(jpegSize(original)).toEqual({ width: 4000, height: 3000 });
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('photographer').getByText('Galleria').tap(),
-  ]);
-  await chooser.setFiles({ name: 'banco.jpg', mimeType: 'image/jpeg', buffer: original });
-  await expect
-    .poll(() => page.getByTestId('photographer').locator('.photographer-thumb[data-pending="false"]').count())
-    .toBe(1);
-  const stored = await storedPhotos(page);
+  const stored = await attachPhoto(page, questionnaire, original);
   await page.mouse.click(195, 40);
   await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
   await answerTheOtherFour(questionnaire);
@@ -158,5 +163,23 @@ describe('the size photos are kept and sent at', () => {
     expect(sent[0]?.equals(kept)).toBe(true);
     expect(held).toHaveLength(1);
     expect(held[0]?.equals(kept)).toBe(true);
+  }, 120_000);
+
+  test('with photoMaxSide 2048 a photo taken in portrait is stored upright: its orientation applied, not left to the viewer', async ({
+    phone,
+    scaledServer,
+    scaledStores,
+  }) => {
+    const { page, questionnaire } = await openQuestionnaire(
+      phone,
+      scaledServer,
+      scaledStores[1] as DemoStore,
+      DEPARTMENT,
+    );
+    // Within the limit, so only the orientation changes its size: 400 × 300 as written, 300 × 400 as seen.
+    const turned = withOrientation(await bandedJpeg(page, 400, 300), 6);
+    const stored = await attachPhoto(page, questionnaire, turned);
+    expect(stored).toHaveLength(1);
+    expect(jpegSize(stored[0] as Buffer)).toEqual({ width: 300, height: 400 });
   }, 120_000);
 });
