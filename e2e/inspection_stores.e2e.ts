@@ -67,6 +67,21 @@ describe('store list', () => {
       .poll(() => sheet.locator('[data-garrison-card]').allTextContents())
       .toEqual(['InSelvo', 'Supermercato', 'Superstore']);
     await snap(page, 'inspection_legend');
+
+    // Dragged down by its body, not its handle, with real touch events: the sheet follows and closes.
+    const box = await sheet.locator('[data-garrison-card]').first().boundingBox();
+    if (!box) throw new Error('the legend has no card on screen');
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.y + 5);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 5 + step * 20);
+    await touch('touchEnd', box.y + 205);
+    await expect.poll(() => sheet.count()).toBe(0);
   });
 });
 

@@ -198,6 +198,36 @@ describe('AppNavigatorView', () => {
     await gone('Legenda');
   });
 
+  test.each<[string, { to: number; x?: number; scrolled?: boolean }, number]>([
+    ['a long downward swipe of the body at its top', { to: 700 }, 1],
+    ['a nudge of the body', { to: 515 }, 2],
+    ['an upward swipe of the body', { to: 300 }, 2],
+    ['a swipe more sideways than down', { to: 560, x: 300 }, 2],
+    ['a long downward swipe where the body is scrolled down', { to: 700, scrolled: true }, 2],
+  ])('a sheet: %s leaves %i route(s)', async (_what, { to, x, scrolled }, routes) => {
+    const { nav } = mount();
+    act(
+      () =>
+        void nav.push({
+          kind: 'sheet',
+          render: () => (
+            <div data-testid="sheet-list" style={{ overflowY: 'auto' }}>
+              <p>Legenda</p>
+            </div>
+          ),
+        }),
+    );
+    const list = screen.getByTestId('sheet-list');
+    if (scrolled) Object.defineProperty(list, 'scrollTop', { configurable: true, value: 120 });
+    const target = screen.getByText('Legenda');
+    const at = (y: number, dx = 0) => ({ touches: [{ clientX: 100 + dx, clientY: y }] });
+    fireEvent.touchStart(target, at(500));
+    for (const step of [0.25, 0.5, 0.75, 1])
+      fireEvent.touchMove(target, at(500 + (to - 500) * step, ((x ?? 100) - 100) * step));
+    fireEvent.touchEnd(target, { touches: [] });
+    expect(nav.routes()).toHaveLength(routes);
+  });
+
   test('a lazily loaded screen is drawn once its code has arrived', async () => {
     const { nav } = mount();
     let arrive: (module: { default: () => React.ReactNode }) => void = () => {};
