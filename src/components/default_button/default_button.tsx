@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { PRIMARY } from '../colors.ts';
-import './default_button.css';
 
 interface Props {
   action: () => void;
@@ -56,14 +55,7 @@ export function DefaultButton({
     textTransform: 'none',
   } as CSSProperties;
   return (
-    <IonButton
-      className="default-button"
-      mode="md"
-      fill="solid"
-      style={style}
-      disabled={disabled}
-      onClick={action}
-    >
+    <IonButton mode="md" fill="solid" style={style} disabled={disabled} onClick={action}>
       {label}
     </IonButton>
   );
