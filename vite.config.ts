@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compile_hints.ts';
 import { ionicReactTreeshake } from './scripts/vite/ionic_react_treeshake.ts';
-import { deferPageLinks, offlineShell } from './scripts/vite/offline_shell.ts';
+import { deferManifestLink, offlineShell } from './scripts/vite/offline_shell.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { startPreload } from './scripts/vite/start_preload.ts';
 
@@ -26,7 +26,7 @@ export default defineConfig({
       /[\\/]src[\\/]platform[\\/]back_button[\\/]web\.ts$/,
     ]),
     VitePWA(offlineShell),
-    deferPageLinks(),
+    deferManifestLink(),
     precompress(),
   ],
   define: {

@@ -90,22 +90,21 @@ export const offlineShell: Partial<VitePWAOptions> = {
 };
 
 /**
- * Takes the manifest's and the icon's links out of the page: Chromium reads a linked manifest (and judges
- * installability) while the page loads, which measurably delayed the login screen on a slow phone, and
- * draws the SVG icon as a document of its own on the page's thread, in the middle of the start. The app
- * links both itself once the login screen is drawn (src/platform/app_update/web.ts). It works on the
- * written page, after every transform of it.
+ * Takes the manifest's link out of the page: Chromium reads a linked manifest (and judges installability)
+ * while the page loads, which measurably delayed the login screen on a slow phone. The app links it itself
+ * once the login screen is drawn (src/platform/app_update/web.ts). It works on the written page, after every
+ * transform of it.
  */
-export function deferPageLinks(): Plugin {
+export function deferManifestLink(): Plugin {
   return {
-    name: 'defer-page-links',
+    name: 'defer-manifest-link',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (page?.type === 'asset' && typeof page.source === 'string') {
-          page.source = page.source.replace(/<link rel="(manifest|icon)"[^>]*>\s*/g, '');
+          page.source = page.source.replace(/<link rel="manifest"[^>]*>/, '');
         }
       },
     },

@@ -17,34 +17,29 @@ export class WebAppUpdates implements AppUpdates {
 
   readonly #keepForOffline: readonly string[];
   readonly #manifestUrl: string;
-  readonly #iconUrl: string;
 
   /**
    * `keepForOffline`: addresses read once more through the service worker once it controls the page, so
    * that what it keeps of them (the server setting) is there at the first start without network.
    */
   constructor(
-    options: {
-      scriptUrl?: string;
-      manifestUrl?: string;
-      iconUrl?: string;
-      keepForOffline?: readonly string[];
-    } = {},
+    options: { scriptUrl?: string; manifestUrl?: string; keepForOffline?: readonly string[] } = {},
   ) {
     this.#scriptUrl = options.scriptUrl ?? new URL('sw.js', document.baseURI).href;
     this.#manifestUrl = options.manifestUrl ?? new URL('manifest.webmanifest', document.baseURI).href;
-    this.#iconUrl = options.iconUrl ?? new URL('assets/loghi/logo.svg', document.baseURI).href;
     this.#keepForOffline = options.keepForOffline ?? [];
   }
 
   start(): void {
-    if (this.#started) return;
+    if (this.#started || !('serviceWorker' in navigator)) return;
     this.#started = true;
-    // Linked only now: the browser reads them at once (the tab's icon is an SVG document drawn on the page's
-    // own thread), and must not do so while the first screen is drawn.
-    linkOnce('icon', this.#iconUrl);
-    if (!('serviceWorker' in navigator)) return;
-    linkOnce('manifest', this.#manifestUrl);
+    // Linked only now: the browser reads it at once, and must not do so while the first screen is drawn.
+    if (!document.querySelector('link[rel="manifest"]')) {
+      const link = document.createElement('link');
+      link.rel = 'manifest';
+      link.href = this.#manifestUrl;
+      document.head.append(link);
+    }
     // Loaded only now, so the start of the app never waits for it.
     void import('workbox-window').then(({ Workbox }) => this.#register(new Workbox(this.#scriptUrl)));
   }
@@ -107,12 +102,4 @@ export class WebAppUpdates implements AppUpdates {
       workbox.messageSkipWaiting();
     });
   }
-}
-
-function linkOnce(rel: string, href: string): void {
-  if (document.querySelector(`link[rel="${rel}"]`)) return;
-  const link = document.createElement('link');
-  link.rel = rel;
-  link.href = href;
-  document.head.append(link);
 }
