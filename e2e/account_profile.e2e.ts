@@ -16,6 +16,8 @@ import {
 
 const TOO_SHORT =
   'La password inserita non è valida, la lunghezza deve essere pari o superiore a 6 caratteri';
+const TOO_LONG =
+  'La password inserita non è valida, la lunghezza deve essere pari o inferiore a 256 caratteri';
 const LOGOUT = 'Sei sicuro di voler effettuare il logout?';
 
 async function openProfile(page: Page) {
@@ -58,6 +60,12 @@ describe('profile', () => {
       await dialog(page).getByRole('button', { name: 'OK' }).tap();
       await expect.poll(() => dialog(page).count()).toBe(0);
     }
+    // A pasted text longer than the server takes is refused here, where the user can still shorten it.
+    await input.fill(`  ${'p'.repeat(257)}  `);
+    await change.tap();
+    await expect.poll(() => dialog(page).getByText(TOO_LONG).count()).toBe(1);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
     expect(sent).toEqual([]);
 
     // Hidden while typed, shown by the eye.
