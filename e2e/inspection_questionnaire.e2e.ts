@@ -188,7 +188,7 @@ describe('"INVIA" checks the stored answers first', () => {
 });
 
 describe('a questionnaire that cannot be read', () => {
-  test('the server failing the question list shows a message instead of a blank page', async ({
+  test('the server failing the question list shows a message instead of a blank page, and "Riprova" asks again', async ({
     phone,
     server,
     stores,
@@ -210,5 +210,11 @@ describe('a questionnaire that cannot be read', () => {
     if ((await summary.count()) > 0) await summary.getByText('Prosegui con la valutazione').tap();
     await expect.poll(() => failed.count()).toBe(1);
     expect(await screen(page, 'assessment-list').getByText('INVIA', { exact: true }).count()).toBe(0);
+    // The server answers again: "Riprova" brings the questions without leaving the screen.
+    await screen(page, 'assessment-list').getByRole('button', { name: 'Riprova' }).tap();
+    await expect
+      .poll(() => screen(page, 'assessment-list').getByTestId('assessment-card').count())
+      .toBeGreaterThan(0);
+    expect(await failed.count()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { PRIMARY } from '../colors.ts';
+import './default_button.css';
 
 interface Props {
   action: () => void;
@@ -55,7 +56,14 @@ export function DefaultButton({
     textTransform: 'none',
   } as CSSProperties;
   return (
-    <IonButton mode="md" fill="solid" style={style} disabled={disabled} onClick={action}>
+    <IonButton
+      className="default-button"
+      mode="md"
+      fill="solid"
+      style={style}
+      disabled={disabled}
+      onClick={action}
+    >
       {label}
     </IonButton>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Area } from '../../../api/area.ts';
@@ -13,7 +13,7 @@ import { useBloc } from '../../../bloc/hooks.tsx';
 import { assessmentJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
-import { AssessmentList } from './assessment_list.tsx';
+import { AssessmentList, LOAD_FAILED } from './assessment_list.tsx';
 
 const store = new Garrison({
   id: 7,
@@ -66,5 +66,32 @@ describe('AssessmentList', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText('Domanda del reparto 4')).toBeNull();
     expect(screen.getAllByTestId('assessment-card').map((card) => card.dataset.question)).toEqual(['30']);
+  });
+});
+
+describe('AssessmentList that cannot be loaded', () => {
+  test('says what happened and that answers are kept; "Riprova" asks again and draws the questions', async () => {
+    let up = false;
+    const { services } = await startScreenServices(cleanups, async (_request, response) => {
+      if (!up) {
+        response.writeHead(503).end();
+        return;
+      }
+      sendJsonText(response, JSON.stringify({ success: [assessmentJson(30, { scnname: 'Banco pulito' })] }));
+    });
+    render(
+      <MyApp
+        services={services}
+        routes={{
+          '/': () => <AssessmentList garrison={store} department={department} isGeo={false} />,
+          '/login': () => null,
+        }}
+      />,
+    );
+    await screen.findByText(LOAD_FAILED, {}, { timeout: 5000 });
+    up = true;
+    fireEvent.click(screen.getByText('Riprova'));
+    await screen.findByText('Banco pulito', {}, { timeout: 5000 });
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Assessment } from '../../../api/assessment.ts';
 import { CHECKLIST_TYPE } from '../../../api/constants.ts';
 import type { Department } from '../../../api/department.ts';
@@ -42,7 +42,8 @@ import { awaitingAcceptance, SEND_ERROR_MESSAGE, SendSequence } from './send_seq
 import './assessment_list.css';
 
 export const CONFIRM_SEND = 'Confermi di voler inviare le valutazioni?';
-export const LOAD_FAILED = 'Impossibile caricare il questionario';
+export const LOAD_FAILED =
+  'Impossibile caricare il questionario. Le valutazioni già inserite restano salvate sul dispositivo: controlla la connessione e premi Riprova.';
 
 interface Props {
   garrison: Garrison;
@@ -147,9 +148,10 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
     );
   });
 
-  useEffect(() => {
+  const load = useCallback(() => {
     sendRequest(new GetAssessmentListEvent(department.id, CHECKLIST_TYPE, garrison.id));
   }, [sendRequest, department.id, garrison.id]);
+  useEffect(() => load(), [load]);
 
   useBlocListener(sendBloc, (s) => {
     if (s instanceof SuccessSendInspectionState) void sequence.onSent();
@@ -224,7 +226,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
     );
   } else if (state instanceof ErrorAssessmentListState) {
     // A failed request would otherwise leave a blank page with no hint of what happened.
-    body = <EmptyResult text={LOAD_FAILED} />;
+    body = <EmptyResult text={LOAD_FAILED} retry={{ label: 'Riprova', onPress: load }} />;
   }
 
   return (
