@@ -7,6 +7,9 @@
 //
 // PostgreSQL: the cluster at DATABASE_URL, else a throw-away one started with scripts/postgres_cluster.sh
 // when PostgreSQL is installed, else that half is skipped.
+//
+// While working on one case: BENCH_STORES=sqlite,postgres and BENCH_CASES=login,send-342k,send-4m,get-40m,
+// get-720m,heavy (comma-separated) run only those; by default every case runs on both stores.
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -29,8 +32,17 @@ const EXPORT_ROWS = 20_000;
 
 let baselineP99 = Number.NaN;
 
+const chosen = (variable: string) =>
+  process.env[variable]
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+const STORES = chosen('BENCH_STORES');
+const CASES = chosen('BENCH_CASES');
+const runs = (name: string) => !CASES || CASES.includes(name);
+
 function print(store: string, name: string, result: LoadResult): void {
-  const ms = (value: number) => value.toFixed(1).padStart(8);
+  const ms = (value: number) => ` ${value.toFixed(1).padStart(8)}`;
   const ratio = Number.isFinite(baselineP99) ? `${(result.p99 / baselineP99).toFixed(1)}×` : '';
   console.log(
     `${store.padEnd(11)}${name.padEnd(44)}${String(result.offered).padStart(8)}${result.achieved.toFixed(1).padStart(10)}` +
@@ -41,7 +53,7 @@ function print(store: string, name: string, result: LoadResult): void {
 function header(): void {
   console.log(
     `${'store'.padEnd(11)}${'case'.padEnd(44)}${'offered'.padStart(8)}${'achieved'.padStart(10)}` +
-      `${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'max ms'.padStart(8)}${'errors'.padStart(8)}${'p99/bare'.padStart(10)}`,
+      `${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'errors'.padStart(8)}${'p99/bare'.padStart(10)}`,
   );
 }
 
@@ -87,7 +99,7 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
     const login = (i: number) => logins[i % logins.length] as Shot;
     // Warm: each user's first login pays the full password hash; a running server has long paid it.
     for (const email of inspectors) await tokenFor(url, email, 'Ispettore2024');
-    print(name, 'login', await openLoop(url, RATE, SECONDS, login));
+    if (runs('login')) print(name, 'login', await openLoop(url, RATE, SECONDS, login));
 
     const today = localDateTimeText(new Date()).replace('T', ' ');
     const evaluation = (photo: string, index: number): Shot => ({
@@ -114,10 +126,11 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
         modid: 2,
       }),
     });
-    for (const [label, bytes] of [
-      ['sendinspect, 342 KB body', 256 * 1024],
-      ['sendinspect, 4 MB body', 3 * 1024 * 1024],
+    for (const [label, bytes, key] of [
+      ['sendinspect, 342 KB body', 256 * 1024, 'send-342k'],
+      ['sendinspect, 4 MB body', 3 * 1024 * 1024, 'send-4m'],
     ] as const) {
+      if (!runs(key)) continue;
       const photo = jpegShell(bytes).toString('base64');
       const shots = Array.from({ length: 400 }, (_, index) => evaluation(photo, index));
       const size = shots[0].body.length;
@@ -128,19 +141,24 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
       );
     }
 
-    const small = await sendThirtyAnswers(url, token, 256 * 1024, `bench-${name}-thirty-small`);
-    const large = await sendThirtyAnswers(url, token, 4.5 * 1024 * 1024, `bench-${name}-thirty-large`);
     const open = (ekey: string): Shot => ({ path: '/api/get-inspection', token, body: json({ ekey }) });
-    print(
-      name,
-      `get-inspection 30×4 photos of 256 KB (${small.mb} MB)`,
-      await openLoop(url, RATE, SECONDS, () => open(small.ekey), 8),
-    );
-    print(
-      name,
-      `get-inspection 30×4 photos of 4.5 MB (${large.mb} MB)`,
-      await openLoop(url, RATE, SECONDS, () => open(large.ekey), 2),
-    );
+    if (runs('get-40m')) {
+      const small = await sendThirtyAnswers(url, token, 256 * 1024, `bench-${name}-thirty-small`);
+      print(
+        name,
+        `get-inspection 30×4 photos of 256 KB (${small.mb} MB)`,
+        await openLoop(url, RATE, SECONDS, () => open(small.ekey), 8),
+      );
+    }
+    if (!runs('get-720m') && !runs('heavy')) return;
+    const large = await sendThirtyAnswers(url, token, 4.5 * 1024 * 1024, `bench-${name}-thirty-large`);
+    if (runs('get-720m'))
+      print(
+        name,
+        `get-inspection 30×4 photos of 4.5 MB (${large.mb} MB)`,
+        await openLoop(url, RATE, SECONDS, () => open(large.ekey), 2),
+      );
+    if (!runs('heavy')) return;
 
     const heavy = await heavyWork(url, tokens, large.ekey, token, () => openLoop(url, RATE, SECONDS, login));
     print(name, 'login beside 4 exports + the 4.5 MB inspection', heavy.login);
@@ -175,10 +193,10 @@ try {
 } finally {
   bare.stop();
 }
-await benchStore('SQLite', undefined);
-const cluster = postgresCluster();
+if (!STORES || STORES.includes('sqlite')) await benchStore('SQLite', undefined);
+const cluster = !STORES || STORES.includes('postgres') ? postgresCluster() : { stop: () => {} };
 if (!cluster) console.log('PostgreSQL: skipped (not installed and no DATABASE_URL)');
-else {
+else if (!STORES || STORES.includes('postgres')) {
   try {
     const database = await freshDatabase();
     try {

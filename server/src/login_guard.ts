@@ -84,6 +84,8 @@ export function beginLoginAttempt(
     attemptsSinceSweep = 0;
     void sweepExpired(store, since, now).catch(() => {});
   }
+  const attempt = randomUUID();
+  if (store.kind === 'postgres') return beginOnPostgres(store, limits, attempt, account, address, now);
   return store.transaction(async (tx) => {
     await lockAccountAndAddress(tx, account, address);
     await tx.run('DELETE FROM login_failures WHERE (account = ? OR address = ?) AND failed_at <= ?', [
@@ -91,7 +93,6 @@ export function beginLoginAttempt(
       address,
       since,
     ]);
-    const attempt = randomUUID();
     await tx.run('INSERT INTO login_failures (attempt, account, address, failed_at) VALUES (?, ?, ?, ?)', [
       attempt,
       account,
@@ -112,6 +113,35 @@ export function beginLoginAttempt(
     await tx.run('DELETE FROM login_failures WHERE attempt = ?', [attempt]);
     return { retryAfterSeconds };
   });
+}
+
+/** The same steps in one call of the database's own function, so the locks are held for no round trip. */
+async function beginOnPostgres(
+  store: Store,
+  limits: LoginLimits,
+  attempt: string,
+  account: string,
+  address: string,
+  now: number,
+): Promise<AttemptVerdict> {
+  const row = await store.get<{ wait: number }>(
+    `SELECT login_attempt_begin(?::text, ?::text, ?::text, ?::bigint, ?::bigint, ?::integer, ?::integer,
+       ?::integer, ?::bigint) AS wait`,
+    [
+      attempt,
+      account,
+      address,
+      now,
+      limits.windowMs,
+      limits.perAccount,
+      limits.perAddress,
+      limits.perAccountEverywhere,
+      now - KNOWN_ADDRESS_MS,
+    ],
+  );
+  const retryAfterSeconds = Number(row?.wait);
+  if (!Number.isSafeInteger(retryAfterSeconds)) throw new Error('login_attempt_begin gave no verdict');
+  return retryAfterSeconds === 0 ? { attempt } : { retryAfterSeconds };
 }
 
 /**
@@ -158,6 +188,16 @@ export function loginSucceeded(
   address: string,
   now: number,
 ): Promise<void> {
+  if (store.kind === 'postgres') {
+    return store
+      .get('SELECT login_attempt_succeeded(?::text, ?::text, ?::text, ?::bigint)', [
+        attempt,
+        account,
+        address,
+        now,
+      ])
+      .then(() => {});
+  }
   return store.transaction(async (tx) => {
     await lockAccountAndAddress(tx, account, address);
     await tx.run('DELETE FROM login_failures WHERE attempt = ? OR (account = ? AND address = ?)', [

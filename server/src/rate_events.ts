@@ -9,10 +9,19 @@ export type RateLimit = { max: number; windowMs: number };
  */
 export function takeRateSlot(store: Store, bucket: string, limit: RateLimit, now: number): Promise<number> {
   const since = now - limit.windowMs;
+  const event = randomUUID();
+  // On PostgreSQL the same steps are one call of the database's own function (postgres_functions.ts).
+  if (store.kind === 'postgres') {
+    return store
+      .get<{ wait: number }>(
+        'SELECT rate_slot_take(?::text, ?::text, ?::bigint, ?::bigint, ?::integer) AS wait',
+        [event, bucket, now, limit.windowMs, limit.max],
+      )
+      .then((row) => Number(row?.wait));
+  }
   return store.transaction(async (tx) => {
     await tx.lock(`rate:${bucket}`);
     await tx.run('DELETE FROM rate_events WHERE happened_at <= ?', [since]);
-    const event = randomUUID();
     await tx.run('INSERT INTO rate_events (event, bucket, happened_at) VALUES (?, ?, ?)', [
       event,
       bucket,

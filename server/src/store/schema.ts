@@ -1,3 +1,4 @@
+import { POSTGRES_LIMIT_FUNCTIONS } from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
 /** The first schema, in SQLite's words; PostgreSQL gets it through `forDialect`. */
@@ -218,6 +219,13 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 5,
     async run(tx, kind) {
       if (kind === 'postgres') await tx.exec('ALTER TABLE photos ALTER COLUMN base64 SET STORAGE EXTERNAL');
+    },
+  },
+  {
+    // The login lockout and the rate limits in one call each on PostgreSQL (see postgres_functions.ts).
+    version: 6,
+    async run(tx, kind) {
+      if (kind === 'postgres') await tx.exec(POSTGRES_LIMIT_FUNCTIONS);
     },
   },
 ];
