@@ -16,8 +16,7 @@ const encoder = new TextEncoder();
  * name fails to open instead of being read as that entry.
  */
 export class WebSecureStorage implements SecureStorage {
-  readonly #open: () => Promise<IDBDatabase>;
-  #db: Promise<IDBDatabase> | undefined;
+  readonly #db: Promise<IDBDatabase>;
   readonly #crypto: Crypto;
   #key: Promise<CryptoKey> | undefined;
 
@@ -25,9 +24,7 @@ export class WebSecureStorage implements SecureStorage {
     const idb = options.indexedDB ?? globalThis.indexedDB;
     this.#crypto = options.crypto ?? globalThis.crypto;
     // Refused per call rather than here, so a page without them (WebCrypto needs a secure context) still starts.
-    // Opened at the first call, not when the platform is set up: nothing reads or writes here before the
-    // login screen is drawn, and opening (creating, on a first visit) the database is work the start waited on.
-    this.#open = () =>
+    this.#db =
       idb && this.#crypto?.subtle
         ? openDatabase(idb, options.name ?? 'secure-storage', [KEYS, VALUES])
         : Promise.reject(
@@ -36,16 +33,12 @@ export class WebSecureStorage implements SecureStorage {
               'Secure storage needs IndexedDB and WebCrypto (a secure context)',
             ),
           );
-  }
-
-  #database(): Promise<IDBDatabase> {
-    this.#db ??= this.#open();
-    return this.#db;
+    this.#db.catch(() => undefined);
   }
 
   #masterKey(): Promise<CryptoKey> {
     this.#key ??= (async () => {
-      const db = await this.#database();
+      const db = await this.#db;
       const stored = await inStore(db, KEYS, 'readonly', (s) => s.get(MASTER));
       if (stored instanceof CryptoKey) return stored;
       const fresh = await this.#crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -76,11 +69,11 @@ export class WebSecureStorage implements SecureStorage {
       encoder.encode(value),
     );
     const sealed: Sealed = { iv, data };
-    await inStore(await this.#database(), VALUES, 'readwrite', (s) => s.put(sealed, key));
+    await inStore(await this.#db, VALUES, 'readwrite', (s) => s.put(sealed, key));
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = (await inStore(await this.#database(), VALUES, 'readonly', (s) => s.get(key))) as
+    const sealed = (await inStore(await this.#db, VALUES, 'readonly', (s) => s.get(key))) as
       | Sealed
       | undefined;
     if (sealed === undefined) return null;
@@ -100,6 +93,6 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async deleteAll(): Promise<void> {
-    await inStore(await this.#database(), VALUES, 'readwrite', (s) => s.clear());
+    await inStore(await this.#db, VALUES, 'readwrite', (s) => s.clear());
   }
 }
