@@ -12,7 +12,8 @@ test('the built app opens in a phone viewport on the route "/" with the theme co
   await page.goto(app.url);
   await expect.poll(() => page.title()).toBe('I');
   const first = page.locator('.nav-layer').first();
-  await first.waitFor();
+  // Only present, not visible: the login screen covers it as soon as the version check has answered.
+  await first.waitFor({ state: 'attached' });
   expect(await first.getAttribute('data-route-name')).toBe('/');
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
 

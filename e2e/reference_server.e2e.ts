@@ -6,7 +6,8 @@ test('the server serves the built app, which reaches the API on its own origin',
 }) => {
   const { page } = await phone();
   await page.goto(`${server.url}/`);
-  await page.locator('.nav-layer').first().waitFor();
+  // The first route is covered as soon as the version check has answered: the login is what stays.
+  await page.locator('[data-screen="login"]').waitFor();
 
   const fromPage = await page.evaluate(async () => {
     const login = await fetch('/api/login', {
@@ -30,7 +31,7 @@ test('a deep link of the app is answered with the app itself', async ({ server, 
   const response = await page.goto(`${server.url}/some/inner/route`);
   expect(response?.status()).toBe(200);
   expect(response?.headers()['content-type']).toContain('text/html');
-  await page.locator('.nav-layer').first().waitFor();
+  await page.locator('[data-screen="login"]').waitFor();
 });
 
 test('a planned failure reaches the browser as that status', async ({ server, phone }) => {
