@@ -1,11 +1,11 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import { PRECACHE_LEFT_OUT } from '../scripts/vite/offline_shell.ts';
 import { describe, expect, test } from './fixtures.ts';
-import { DIST, screen } from './support/account_app.ts';
+import { DIST, screen, shellInstalled } from './support/account_app.ts';
 import { findChromium } from './support/browser.ts';
 
 function filesOf(dir: string): string[] {
@@ -18,14 +18,6 @@ function filesOf(dir: string): string[] {
 function precached(): string[] {
   const sw = readFileSync(join(DIST, 'sw.js'), 'utf8');
   return [...sw.matchAll(/\burl:\s*"([^"]+)"/g)].map((match) => match[1]);
-}
-
-/** After the first visit: the service worker has installed everything, took the page and kept the setting. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes('config'))).toBe(true);
 }
 
 describe('the service worker of the build', () => {
@@ -46,7 +38,7 @@ describe('the service worker of the build', () => {
     const { context, page } = await phone();
     await page.goto(server.url);
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await installed(page);
+    await shellInstalled(page);
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
@@ -71,7 +63,7 @@ describe('the service worker of the build', () => {
       .toBe(true);
     await page.reload();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await installed(page);
+    await shellInstalled(page);
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
@@ -84,7 +76,7 @@ describe('the service worker of the build', () => {
     const { context, page } = await phone();
     await page.goto(server.url);
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await installed(page);
+    await shellInstalled(page);
     // The shell is there, but the setting was never read through it: as if config.json had been cut.
     await page.evaluate(() => caches.delete('config'));
     await context.setOffline(true);
@@ -97,7 +89,7 @@ describe('the service worker of the build', () => {
   test('no request to /api/ is answered from a cache', async ({ phone, server }) => {
     const { context, page } = await phone();
     await page.goto(server.url);
-    await installed(page);
+    await shellInstalled(page);
     await page.reload();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await context.setOffline(true);
@@ -129,7 +121,7 @@ describe('the service worker of the build', () => {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await installed(page);
+    await shellInstalled(page);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: unknown[];

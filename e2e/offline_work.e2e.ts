@@ -1,7 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { OFFLINE_SESSION_MARK } from '../src/components/offline_mark/offline_mark.tsx';
 import { test as base, describe, expect } from './fixtures.ts';
-import { dialog, fillLogin, logIn, loginButton, screen, USERS } from './support/account_app.ts';
+import {
+  dialog,
+  fillLogin,
+  logIn,
+  loginButton,
+  screen,
+  shellInstalled,
+  USERS,
+} from './support/account_app.ts';
 import { chooseStore, type DemoStore } from './support/inspection_app.ts';
 import { card, confirm, enterDepartment, freshStores } from './support/questionnaire_app.ts';
 
@@ -36,14 +44,6 @@ async function walkToQuestionnaire(page: Page, store: DemoStore): Promise<Locato
     .toBeGreaterThan(0);
   await chooseStore(page, store.hyname);
   return enterDepartment(page, DEPARTMENT);
-}
-
-/** After the first visit: the shell is installed and has the server setting. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes('config'))).toBe(true);
 }
 
 /** How many users may log in offline on this device (entries of the verifiers' storage, never their values). */
@@ -93,7 +93,7 @@ describe('working without a network, with the data last received', () => {
     expect(await keptMarks(page).count()).toBe(0);
     await tap(questionnaire, 'Ghiaccio sufficiente sul banco', 'SI');
     await expect.poll(() => pressed(questionnaire, 'Ghiaccio sufficiente sul banco', 'SI')).toBe('true');
-    await installed(page);
+    await shellInstalled(page);
     await expect.poll(() => verifiers(page)).toBe(1);
 
     await context.setOffline(true);
@@ -168,7 +168,7 @@ describe('working without a network, with the data last received', () => {
     await expect
       .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
       .toBeGreaterThan(0);
-    await installed(page);
+    await shellInstalled(page);
 
     await context.setOffline(true);
     await page.reload();

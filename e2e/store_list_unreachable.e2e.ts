@@ -1,5 +1,5 @@
 import { describe, expect, test } from './fixtures.ts';
-import { logIn, openApp, screen, USERS } from './support/account_app.ts';
+import { logIn, openApp, screen, shellInstalled, USERS } from './support/account_app.ts';
 
 const FAILED = /Impossibile caricare l'elenco dei presidi/;
 
@@ -10,6 +10,8 @@ describe('a store list that cannot be loaded', () => {
   }) => {
     const { context, page } = await openApp(phone, server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
+    // Offline before the shell is installed, the store list's own code could be missing: another message.
+    await shellInstalled(page);
     await context.setOffline(true);
     await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
     const list = screen(page, 'garrison-list');

@@ -120,3 +120,14 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+/**
+ * After the first visit: the service worker has installed the whole shell (every screen's code included), took
+ * the page and kept the server setting. A test that goes offline before this may find a screen's code missing.
+ */
+export async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes('config'))).toBe(true);
+}
