@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { postJson, tokenFor } from '../server/src/testing.ts';
 import { describe, expect, expectSteady, test } from './fixtures.ts';
 import {
   dialog,
@@ -15,6 +16,8 @@ import {
 
 const TOO_SHORT =
   'La password inserita non è valida, la lunghezza deve essere pari o superiore a 6 caratteri';
+const TOO_LONG =
+  'La password inserita non è valida, la lunghezza deve essere pari o inferiore a 256 caratteri';
 const LOGOUT = 'Sei sicuro di voler effettuare il logout?';
 
 async function openProfile(page: Page) {
@@ -57,6 +60,12 @@ describe('profile', () => {
       await dialog(page).getByRole('button', { name: 'OK' }).tap();
       await expect.poll(() => dialog(page).count()).toBe(0);
     }
+    // A pasted text longer than the server takes is refused here, where the user can still shorten it.
+    await input.fill(`  ${'p'.repeat(257)}  `);
+    await change.tap();
+    await expect.poll(() => dialog(page).getByText(TOO_LONG).count()).toBe(1);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
     expect(sent).toEqual([]);
 
     // Hidden while typed, shown by the eye.
@@ -137,6 +146,33 @@ describe('profile', () => {
     expect(await page.getByText('Password reimpostata correttamente').count()).toBe(0);
     expect(await dialog(page).getByText('Attenzione').count()).toBe(1);
     await snap(page, 'password_not_changed');
+  });
+
+  test('a password changed on another phone ends this one\'s session: its next request returns it to the login screen with "Sessione scaduta!"', async ({
+    phone,
+    server,
+  }) => {
+    const user = USERS.zone;
+    const { page } = await openApp(phone, server.url);
+    await logIn(page, user.email, user.password);
+    const other = await postJson(
+      server.url,
+      '/api/change-password',
+      { modid: 2, newpass: 'Cambiata2025' },
+      await tokenFor(server.url, user.email, user.password),
+    );
+    expect(other.status).toBe(200);
+
+    // This phone's token has not run out by its clock; only the server knows it is no longer valid.
+    await screen(page, 'home').getByText('I miei report', { exact: true }).tap();
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expect.poll(() => screen(page, 'report-filters').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await page.getByLabel('Password*').fill('Cambiata2025');
+    await loginButton(page).tap();
+    await expect.poll(() => screen(page, 'home').count()).toBe(1);
   });
 });
 

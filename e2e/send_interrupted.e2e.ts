@@ -1,7 +1,7 @@
 import { postJson, tokenFor } from '../server/src/testing.ts';
-import { test as base, describe, expect } from './fixtures.ts';
-import { dialog, screen, USERS } from './support/account_app.ts';
-import type { DemoStore, Json } from './support/inspection_app.ts';
+import { test as base, describe, expect, expectSteady } from './fixtures.ts';
+import { dialog, logIn, screen, USERS } from './support/account_app.ts';
+import { chooseStore, type DemoStore, type Json } from './support/inspection_app.ts';
 import {
   card,
   confirm,
@@ -82,5 +82,46 @@ describe('a send cut short after the mandatory answers went through', () => {
     await expect.poll(() => step.locator('[data-state="complete"]').count()).toBeGreaterThan(0);
     const readOnly = await enterDepartment(page, DEPARTMENT);
     expect(await readOnly.getByText('INVIA', { exact: true }).count()).toBe(0);
+  });
+});
+
+describe('a session the server ends during a send', () => {
+  test('the second answer refused with 401: the login screen and "Sessione scaduta!" alone; logged in again, "INVIA" sends the rest', async ({
+    phone,
+    server,
+    stores,
+  }) => {
+    const store = stores[1];
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
+    const sent = recordAcceptedSends(page);
+    const tap = (question: string, label: string) =>
+      card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
+    await tap('Ghiaccio sufficiente sul banco', 'SI');
+    await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
+    const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
+    await species.tap();
+    await species.pressSequentially('8');
+    await species.press('Enter');
+
+    await server.failNext('/api/sendinspect', { skip: 1, count: 1, status: 401 });
+    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await confirm(page);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expect.poll(() => screen(page, 'assessment-list').count()).toBe(0);
+    await expectSteady(() => page.getByRole('dialog').count(), 1);
+    expect(await page.getByText(SEND_ERROR).count()).toBe(0);
+    expect(sent.accepted.size).toBe(1);
+    await confirm(page);
+
+    await logIn(page, USERS.inspector.email, USERS.inspector.password);
+    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await chooseStore(page, store.hyname);
+    const again = await enterDepartment(page, DEPARTMENT);
+    await again.getByText('INVIA', { exact: true }).tap();
+    await confirm(page);
+    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    expect([...sent.accepted.values()]).toEqual([1, 1, 1]);
+    expect(await serverEvaluations(server, sent.ekeys)).toHaveLength(3);
   });
 });

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
-import { test as base, describe, expect, type Phone } from './fixtures.ts';
+import { test as base, describe, expect, expectSteady, type Phone } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import type { AppServer } from './support/reference_server.ts';
 
@@ -211,6 +211,8 @@ describe('statistics checklist', () => {
       await route.continue();
     });
     const download = page.waitForEvent('download', { timeout: 30_000 });
+    let downloads = 0;
+    page.on('download', () => downloads++);
     await scarica(page).tap();
     // The spinner is always in the button, hidden: what counts is the state it shows.
     await expect.poll(() => page.locator('[data-state="loading"]').count()).toBe(1);
@@ -230,8 +232,9 @@ describe('statistics checklist', () => {
       expect(rowDay(row).getTime()).toBeLessThanOrEqual(lastDay.getTime());
     }
     expect(rows).toEqual(await serverRows(server, token, bodies[0]));
-    // The button is idle again once the file has been handed over.
+    // The button is idle again once the file has been handed over, and it was handed over once.
     await expect.poll(() => scarica(page).count()).toBe(1);
+    await expectSteady(() => downloads, 1);
   });
 
   test('the server failing gives the cross and the download error, and the button is usable again', async ({

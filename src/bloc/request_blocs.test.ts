@@ -21,6 +21,7 @@ import {
   json,
   type RepositoryFixture,
   startRepositoryFixture,
+  workbookAnswer,
 } from '../test_support/repository_fixture.ts';
 import { AreaBloc } from './area_bloc/area_bloc.ts';
 import { GetAreaListEvent } from './area_bloc/area_event.ts';
@@ -269,7 +270,7 @@ const cases: BlocCase[] = [
     make: (f) => new StatisticBloc(f.repository),
     event: () => new DownloadStatisticEvent(statistic),
     path: '/api/export-checklist',
-    success: json({}, 200, { 'content-disposition': 'attachment; filename=checklist.xlsx' }),
+    success: workbookAnswer({ 'content-disposition': 'attachment; filename=checklist.xlsx' }),
     payload: (s) => (s.file as { name: string }).name,
     expected: `checklist_${new Date(2024, 0, 31, 10, 0, 0).getTime()}.xlsx`,
     states: {

@@ -195,6 +195,7 @@ export class HttpClient {
         },
         onUploadProgress,
       );
+      for (const interceptor of this.interceptors) interceptor.onAnswer?.(request, answer.status);
       if (answer.status < 200 || answer.status > 299) throw new StatusError(answer.status);
       return decodeAnswer(answer.status, answer.headers, answer.bytes, responseType);
     }

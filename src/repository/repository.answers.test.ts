@@ -316,6 +316,20 @@ describe('Repository answer checks', () => {
     expect(await readdir(await f.files.folderPath('downloads'))).toEqual([]);
   });
 
+  // A proxy's login page, a gateway's error or a cut answer still come with status 200 on a weak network.
+  test.each([
+    { name: 'an HTML page', contentType: 'text/html', body: '<html><body>Accedi alla rete</body></html>' },
+    { name: 'a JSON error', contentType: 'application/json', body: '{"error":"Errore interno"}' },
+    { name: 'an empty body', contentType: 'application/octet-stream', body: '' },
+  ])(
+    'downloadStatistic given $name with status 200 fails and writes nothing',
+    async ({ contentType, body }) => {
+      f.answer('/api/export-checklist', text(body, contentType));
+      await expect(f.repository.downloadStatistic(statistic)).rejects.toBeInstanceOf(DecodingError);
+      expect(await readdir(await f.files.folderPath('downloads'))).toEqual([]);
+    },
+  );
+
   test('downloadStatistic with the permission refused returns none and writes nothing', async () => {
     f.files.grantDownloads = false;
     f.answer('/api/export-checklist', workbook({ 'content-disposition': 'attachment; filename=a.xlsx' }));

@@ -43,6 +43,11 @@ import type { UploadProgress } from './upload.ts';
 
 export const CHECK_VERSION_PATH = '/api/check-version?code=TALVERINO_ZADUD';
 
+/** Whether bytes begin as every ZIP archive, and so every .xlsx workbook, does ("PK"). */
+function startsLikeZip(bytes: Uint8Array): boolean {
+  return bytes.length >= 2 && bytes[0] === 0x50 && bytes[1] === 0x4b;
+}
+
 export interface RepositoryOptions {
   /** The server's origin, read at each call so that a run-time setting takes effect. */
   baseUrl: () => string;
@@ -290,6 +295,9 @@ export class Repository {
     if (response.isRepeated('content-disposition')) {
       throw new DecodingError('The answer carries "content-disposition" more than once');
     }
+    // A workbook is a ZIP archive: a proxy's page, an error in JSON or an empty answer with status 200
+    // must not be saved and opened as if it were the download.
+    if (!startsLikeZip(response.data)) throw new DecodingError('The answer is not a workbook');
     const name = statisticFileName(response.headers.get('content-disposition'), this.#clock.now().getTime());
     const files = this.#files;
     if (files === undefined) throw new Error('The repository was made without the files facility');

@@ -24,6 +24,17 @@ export function json(value: unknown, status = 200, headers: Record<string, strin
   };
 }
 
+/** A statistics workbook's answer: bytes that open as a ZIP archive does, with the given extra headers. */
+export function workbookAnswer(headers: Record<string, string | string[]> = {}): Answer {
+  return (_request, response) => {
+    response.writeHead(200, {
+      'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      ...headers,
+    });
+    response.end(Buffer.from('PK\x03\x04-workbook', 'latin1'));
+  };
+}
+
 /**
  * The real Repository against a real loopback server whose answer per path the test sets, with real
  * SQLite stores in a fresh directory, a real downloads folder and a secure storage that notes its reads.

@@ -135,6 +135,23 @@ describe('the authorised request hook', () => {
     ]);
   });
 
+  // A password change on another phone, or a new signing secret, ends a token that still looks valid here.
+  test.each([
+    [401, [`popUntil ${LOGIN_ROUTE}`, 'channel true']],
+    [403, []],
+    [500, []],
+  ])(
+    'a valid-looking token answered %s: the caller gets the status error; only 401 ends the session',
+    async (answered, expected) => {
+      status = answered;
+      const { timeline, repository, fireTimers } = setUp(await jwt(nowSeconds + 3600));
+      const failure = repository.getHttpClient(true).post(repository.url('/api/areas'), { modid: 2 });
+      await expect(failure).rejects.toMatchObject({ status: answered });
+      fireTimers();
+      expect(timeline).toEqual(expected);
+    },
+  );
+
   test('when the server refuses the request sent without a token, the caller gets the status error', async () => {
     status = 401;
     const { repository } = setUp(null);

@@ -15,7 +15,7 @@ export type Schedule = (callback: () => void, ms: number) => void;
 /**
  * Adds the bearer token to an authorised request, or, when the token is missing, unreadable or expired,
  * takes the user back to the login screen. The request goes out either way, so the server's refusal ends
- * the caller's wait instead of leaving it hanging.
+ * the caller's wait instead of leaving it hanging. A token the server refuses (401) ends the session too.
  */
 export class AuthInterceptor implements Interceptor {
   readonly navigatorKey: NavigatorKey;
@@ -64,10 +64,15 @@ export class AuthInterceptor implements Interceptor {
     return request;
   }
 
-  onAnswer(): void {
-    if (!this.#resetOnAnswer) return;
-    this.#resetOnAnswer = false;
-    this.resetToLogin();
+  onAnswer(request: HttpRequest, status: number): void {
+    if (this.#resetOnAnswer) {
+      this.#resetOnAnswer = false;
+      this.resetToLogin();
+      return;
+    }
+    // A token still valid by its "exp" can have been ended by the server (a password change on another
+    // phone, a new signing secret): every later request would be refused too, so the session ends here.
+    if (status === 401 && request.headers.has('Authorization')) this.resetToLogin();
   }
 
   resetToLogin(): void {

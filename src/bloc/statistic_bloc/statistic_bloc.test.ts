@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { describe, expect, test } from 'vitest';
 import { StatisticDownloadRequest } from '../../api/statistic_download_request.ts';
-import { json, startRepositoryFixture } from '../../test_support/repository_fixture.ts';
+import { startRepositoryFixture, workbookAnswer } from '../../test_support/repository_fixture.ts';
 import { StatisticBloc } from './statistic_bloc.ts';
 import { DownloadStatisticEvent } from './statistic_event.ts';
 import type { StatisticState, SuccessDownloadStatisticState } from './statistic_state.ts';
@@ -13,7 +13,7 @@ describe('StatisticBloc', () => {
       f.files.grantDownloads = false;
       f.answer(
         '/api/export-checklist',
-        json({}, 200, { 'content-disposition': 'attachment; filename=c.xlsx' }),
+        workbookAnswer({ 'content-disposition': 'attachment; filename=c.xlsx' }),
       );
       const bloc = new StatisticBloc(f.repository);
       const states: StatisticState[] = [];

@@ -14,12 +14,18 @@ import { useNavigator, useRoute } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { AccountCard } from './account_card.tsx';
 import { askLogout } from './logout.ts';
-import { acceptedPassword, MIN_PASSWORD_LENGTH } from './new_password.ts';
+import {
+  acceptedPassword,
+  isPasswordTooLong,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+} from './new_password.ts';
 import { PasswordCard } from './password_card.tsx';
 import { ProfileHeader } from './profile_header.tsx';
 import './profile.css';
 
 export const PASSWORD_TOO_SHORT = `La password inserita non è valida, la lunghezza deve essere pari o superiore a ${MIN_PASSWORD_LENGTH} caratteri`;
+export const PASSWORD_TOO_LONG = `La password inserita non è valida, la lunghezza deve essere pari o inferiore a ${MAX_PASSWORD_LENGTH} caratteri`;
 // Says no more than is known: an answer lost on the way back does not prove the server kept the old password.
 export const PASSWORD_NOT_CHANGED = 'Non è stato possibile confermare il cambio della password. Riprova.';
 
@@ -56,6 +62,11 @@ export function Profile() {
     const accepted = acceptedPassword(password);
     if (accepted === null) {
       MessageDialog.showWarning(navigator, PASSWORD_TOO_SHORT);
+      return;
+    }
+    // Sent, it would only come back refused, as a failure that "Riprova" cannot mend.
+    if (isPasswordTooLong(accepted)) {
+      MessageDialog.showWarning(navigator, PASSWORD_TOO_LONG);
       return;
     }
     MessageDialog.showQuestion(navigator, 'Confermi di voler cambiare la password?', () => {
