@@ -2,8 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { loadServerConfig } from './config.ts';
-import { createBackButton } from './platform/back_button/index.ts';
-import { createPlatform } from './platform/index.ts';
+import { loadBackButton } from './platform/back_button/index.ts';
+import { loadPlatform } from './platform/index.ts';
+import { preloadLoginPictures } from './screens/login/login_pictures.ts';
 import { StartupError } from './screens/startup_error.tsx';
 import { startApp } from './startup.ts';
 import { systemClock } from './utils/clock.ts';
@@ -11,18 +12,25 @@ import { loadDateData } from './utils/date_locale.ts';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
+// Fetched and decoded while the start waits for its modules and the databases' lock, so the login screen
+// draws whole at once without waiting for them after the version check.
+preloadLoginPictures();
+
 void startApp({
   loadDateData,
   loadConfig: () => loadServerConfig({ defaultUrl: __DEFAULT_SERVER_URL__, pageUrl: document.baseURI }),
-  createPlatform,
-  createBackButton,
+  loadPlatform,
+  loadBackButton,
   clock: systemClock,
-  render: (services, backButton) =>
+  render: (services, backButton) => {
+    // The first screen's question leaves now, while that screen is being drawn, instead of after it.
+    services.repository.checkVersionAhead();
     root.render(
       <StrictMode>
         <MyApp services={services} backButton={backButton} />
       </StrictMode>,
-    ),
+    );
+  },
   renderError: (message) => root.render(<StartupError message={message} />),
   renderRetry: (message, retry) => root.render(<StartupError message={message} onRetry={retry} />),
 });

@@ -36,16 +36,25 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
       },
     },
   ) as Platform;
-  const later = (name: string, value: unknown) => async () => {
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    log.push(name);
-    return value;
-  };
+  const later =
+    (name: string, value: unknown, ms = 1) =>
+    async () => {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      log.push(name);
+      return value;
+    };
+  // The code arrives before the date data (logged as "… code"); what counts is when each is set up.
+  const setUp =
+    <T>(name: string, value: T) =>
+    () => {
+      log.push(name);
+      return value;
+    };
   const steps: StartupSteps = {
-    loadDateData: later('date data', undefined) as StartupSteps['loadDateData'],
+    loadDateData: later('date data', undefined, 20) as StartupSteps['loadDateData'],
     loadConfig: later('config', { serverUrl: 'https://server.example' }) as StartupSteps['loadConfig'],
-    createPlatform: later('platform', platform) as StartupSteps['createPlatform'],
-    createBackButton: later('back button', noBack) as StartupSteps['createBackButton'],
+    loadPlatform: later('platform code', setUp('platform', platform)) as StartupSteps['loadPlatform'],
+    loadBackButton: later('back button code', setUp('back button', noBack)) as StartupSteps['loadBackButton'],
     clock: new FixedClock('2024-05-01T08:00:00Z'),
     render: (services) => log.push(`render ${services.repository.url('/api/login')}`),
     renderError: (message) => log.push(`error ${message}`),
@@ -81,7 +90,7 @@ describe('startApp', () => {
     } as unknown as Platform;
     let retry: () => void = () => undefined;
     const { steps, log } = recordingSteps({
-      createPlatform: async () => platform,
+      loadPlatform: async () => () => platform,
       renderRetry: (message, again) => {
         log.push(`retry ${message}`);
         retry = again;
@@ -118,7 +127,7 @@ describe('startApp', () => {
   test('runs the steps in order and renders last, with no user logged in', async () => {
     const { steps, log } = recordingSteps();
     const services = await startApp(steps);
-    expect(log.filter((l) => l !== 'config')).toEqual([
+    expect(log.filter((l) => l !== 'config' && !l.endsWith(' code'))).toEqual([
       'date data',
       'platform',
       'back button',
@@ -126,6 +135,9 @@ describe('startApp', () => {
       'render https://server.example/api/login',
     ]);
     expect(log.indexOf('config')).toBeLessThan(log.indexOf('render https://server.example/api/login'));
+    // Their code was asked for at once and came first; they were still set up after the date data.
+    expect(log.indexOf('platform code')).toBeLessThan(log.indexOf('date data'));
+    expect(log.indexOf('back button code')).toBeLessThan(log.indexOf('date data'));
     expect(services?.accountManager.user).toBeNull();
     expect(services?.navigatorKey.current).toBeNull();
   });
@@ -133,7 +145,16 @@ describe('startApp', () => {
   test.each([
     {
       name: 'the platform fails to set up',
-      overrides: { createPlatform: () => Promise.reject(new Error('no OPFS')) },
+      overrides: { loadPlatform: () => Promise.reject(new Error('chunk failed to load')) },
+      message: PLATFORM_FAILURE_MESSAGE,
+    },
+    {
+      name: 'the platform code loads but its set-up throws',
+      overrides: {
+        loadPlatform: async () => () => {
+          throw new Error('no OPFS');
+        },
+      },
       message: PLATFORM_FAILURE_MESSAGE,
     },
     {

@@ -12,8 +12,10 @@ import type { Clock } from './utils/clock.ts';
 export interface StartupSteps {
   loadDateData(): Promise<unknown>;
   loadConfig(): Promise<ServerConfig>;
-  createPlatform(): Promise<Platform>;
-  createBackButton(): Promise<BackButton>;
+  /** Loads the code of the device facilities; calling the answer sets them up. */
+  loadPlatform(): Promise<() => Platform>;
+  /** Loads the code of the system back action; calling the answer starts it. */
+  loadBackButton(): Promise<() => BackButton>;
   clock: Clock;
   render(services: Services, backButton: BackButton): void;
   renderError(message: string): void;
@@ -25,9 +27,13 @@ export interface StartupSteps {
  * The databases serve one tab at a time. A second tab says so at once, instead of failing each statement
  * after seconds of retries, and goes on as soon as the other tab has gone.
  */
-async function takeDatabases(platform: Platform, steps: StartupSteps): Promise<void> {
+async function takeDatabases(
+  platform: Platform,
+  steps: StartupSteps,
+  firstAnswer: Promise<boolean>,
+): Promise<void> {
   const { sqlite } = platform;
-  if (!sqlite.claim || (await sqlite.claim())) return;
+  if (!sqlite.claim || (await firstAnswer)) return;
   // Goes on by itself once the other tab closes; "Riprova" looks again at once.
   const never = new Promise<boolean>(() => undefined);
   const freed = sqlite.claim({ wait: true }).then(
@@ -57,24 +63,44 @@ async function step<T>(work: () => Promise<T>, message: (error: unknown) => stri
   }
 }
 
+/** Starts `work` now and hands back its outcome for later; a failure counts only where it is awaited. */
+function early<T>(work: () => Promise<T>): Promise<T> {
+  const started = Promise.resolve().then(work);
+  started.catch(() => {});
+  return started;
+}
+
 /**
  * The start, each step finished before the next: the date data, the platform, the portrait lock,
- * the services with the navigator key, and only then the interface. The server setting is fetched
- * meanwhile, as the services need it but nothing before them does.
+ * the services with the navigator key, and only then the interface. Waiting is what costs at start
+ * (each module the steps need, the server setting, the databases' lock are answers to wait for), so
+ * everything that can be asked for is asked at once and the steps then take the answers in order:
+ * the code of the platform and of the back action loads while the date data load, but the platform
+ * is set up only after them; the server setting is fetched meanwhile, as the services need it but
+ * nothing before them does; the databases are asked for as soon as the platform exists, and answer
+ * while the back action and the portrait lock are set up.
  */
 export async function startApp(steps: StartupSteps): Promise<Services | null> {
-  const config = steps.loadConfig();
-  config.catch(() => {});
+  const config = early(steps.loadConfig);
+  const platformCode = early(steps.loadPlatform);
+  const backButtonCode = early(steps.loadBackButton);
   try {
     await step(steps.loadDateData, () => PLATFORM_FAILURE_MESSAGE);
-    const platform = await step(steps.createPlatform, () => PLATFORM_FAILURE_MESSAGE);
-    await step(
-      () => takeDatabases(platform, steps),
+    const platform = await step(
+      async () => (await platformCode)(),
       () => PLATFORM_FAILURE_MESSAGE,
     );
-    const backButton = await step(steps.createBackButton, () => PLATFORM_FAILURE_MESSAGE);
+    const firstClaim = early(async () => (platform.sqlite.claim ? platform.sqlite.claim() : true));
+    const backButton = await step(
+      async () => (await backButtonCode)(),
+      () => PLATFORM_FAILURE_MESSAGE,
+    );
     await step(
       () => platform.orientation.lockPortrait(),
+      () => PLATFORM_FAILURE_MESSAGE,
+    );
+    await step(
+      () => takeDatabases(platform, steps, firstClaim),
       () => PLATFORM_FAILURE_MESSAGE,
     );
     const { serverUrl, photoMaxSide } = await step(

@@ -6,8 +6,11 @@ import type { Platform } from './definitions.ts';
  * (`definitions.ts`), its `web.ts` and `native.ts`, and where it has one its `contract.ts` suite; a
  * failure callers act on is a coded `PlatformError` (`platform_error.ts`). Each side is its own chunk, so a browser
  * never downloads the native plugin code and the phone never the web workers.
+ *
+ * Only loads that side's code: calling the answer sets the facilities up. The start loads it while
+ * the steps before the set-up still run.
  */
-export async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return (await import('./native.ts')).createNativePlatform();
-  return (await import('./web.ts')).createWebPlatform();
+export async function loadPlatform(): Promise<() => Platform> {
+  if (Capacitor.isNativePlatform()) return (await import('./native.ts')).createNativePlatform;
+  return (await import('./web.ts')).createWebPlatform;
 }

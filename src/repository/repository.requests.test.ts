@@ -309,4 +309,26 @@ describe('Repository requests', () => {
     expect(f.secureStorage.reads).toBe(0);
     expect(fired).toBe(0);
   });
+
+  test('a version asked for ahead is the answer of the next check only; the one after asks again', async () => {
+    let asked = 0;
+    f.answer('/api/check-version', (request, response) => {
+      asked++;
+      return success(appVersionJson(`1.0.${asked}`))(request, response);
+    });
+    f.repository.checkVersionAhead();
+    f.repository.checkVersionAhead();
+    await expect.poll(() => asked).toBe(1);
+    expect((await f.repository.checkVersion()).string_version).toBe('1.0.1');
+    expect(asked).toBe(1);
+    expect((await f.repository.checkVersion()).string_version).toBe('1.0.2');
+  });
+
+  test('a version check asked for ahead that failed fails the next check, and the one after asks again', async () => {
+    f.answer('/api/check-version', json({ message: 'no' }, 500));
+    f.repository.checkVersionAhead();
+    await expect(f.repository.checkVersion()).rejects.toThrow();
+    f.answer('/api/check-version', success(appVersionJson('2.0.0')));
+    expect((await f.repository.checkVersion()).string_version).toBe('2.0.0');
+  });
 });

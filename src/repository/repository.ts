@@ -82,6 +82,7 @@ export class Repository {
   readonly #schedule: Schedule | undefined;
   readonly #keptCopies: KeptCopies | undefined;
   readonly #offlineSession: (() => boolean) | undefined;
+  #versionAhead: Promise<AppVersion> | undefined;
   #onError: ContinuousStream | null = null;
   #navigator: NavigatorKey | null = null;
 
@@ -164,7 +165,24 @@ export class Repository {
     return successRecord(response, LoginResponse.fromJson);
   }
 
+  /**
+   * Asks for the published version at once, while the first screen is still being drawn; that screen's
+   * check then takes this answer instead of asking again, so the login screen is not a round trip later.
+   */
+  checkVersionAhead(): void {
+    if (this.#versionAhead) return;
+    this.#versionAhead = this.#fetchVersion();
+    this.#versionAhead.catch(() => undefined);
+  }
+
+  /** The published version: the answer asked for ahead the first time, if any, else a new request. */
   async checkVersion(): Promise<AppVersion> {
+    const ahead = this.#versionAhead;
+    this.#versionAhead = undefined;
+    return ahead ?? this.#fetchVersion();
+  }
+
+  async #fetchVersion(): Promise<AppVersion> {
     const response = await this.getHttpClient(false).get(this.url(CHECK_VERSION_PATH));
     return successRecord(response, AppVersion.fromJson);
   }

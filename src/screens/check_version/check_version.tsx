@@ -10,7 +10,6 @@ import { Loader } from '../../components/loader/loader.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { LOGIN_ROUTE } from '../../utils/auth_interceptor.ts';
-import { preloadLoginPictures } from '../login/login_pictures.ts';
 import { UpdateSheet } from './update_sheet.tsx';
 
 /** A check that answers sooner than this shows no spinner at all, rather than a flash of one. */
@@ -32,8 +31,6 @@ export function CheckVersion() {
     if (asked.current) return;
     asked.current = true;
     void bloc.add(new GetCheckVersionEvent());
-    // Fetched while the server answers, so the login screen draws whole at once.
-    preloadLoginPictures();
   }, [bloc]);
 
   const [loaderDue, setLoaderDue] = useState(false);
