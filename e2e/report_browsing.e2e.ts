@@ -1,5 +1,6 @@
-import { describe, expect, expectNeverShows, test } from './fixtures.ts';
-import { dialog, screen, snap, USERS } from './support/account_app.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, expectNeverShows, expectSteady, test } from './fixtures.ts';
+import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import { inspectorCatalogue, type Json } from './support/inspection_app.ts';
 import {
   applyDays,
@@ -13,6 +14,14 @@ import {
   searchAs,
   searchBody,
 } from './support/report_app.ts';
+
+/** After a reload the app starts again: logs in when it asks. */
+async function logInIfAsked(page: Page) {
+  const login = screen(page, 'login');
+  const home = screen(page, 'home');
+  await expect.poll(async () => (await login.count()) + (await home.count())).toBeGreaterThan(0);
+  if ((await login.count()) > 0) await logIn(page, USERS.inspector.email, USERS.inspector.password);
+}
 
 const YEAR = () => searchBody(dayText(daysAgo(364)), dayText(daysAgo(0)));
 const MONTHS = ['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug', 'ago', 'set', 'ott', 'nov', 'dic'];
@@ -357,6 +366,87 @@ describe('one inspection', () => {
       .toBe(1);
     await snap(page, 'report_send_success');
     expect(reports).toEqual([{ ekey: row.ekey }]);
+  });
+});
+
+/** The files in the app's temporary folder of the page's origin, where past photos are written to be shown. */
+const temporaryFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('temporary');
+    } catch {
+      return 0;
+    }
+    let count = 0;
+    for await (const _ of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) count++;
+    return count;
+  });
+
+describe('past photos on the device', () => {
+  test('written while their department is shown and removed when it closes; those of a closed page go at the next showing', async ({
+    phone,
+    server,
+  }) => {
+    const rows = await searchAs(server.url, USERS.inspector, YEAR());
+    let found: { row: Json; zone: Json; photos: number } | undefined;
+    for (const row of rows) {
+      const zones = await inspectionAs(server.url, USERS.inspector, row.ekey);
+      const zone = zones.find((z) => !notEvaluated(z) && answered(z).some(noted));
+      const alone = rows.filter(
+        (r) => r.ivdate.slice(0, 10) === row.ivdate.slice(0, 10) && r.hyname === row.hyname,
+      );
+      if (zone && alone.length === 1) {
+        const photos = answered(zone).reduce((n: number, q: Json) => n + (q.value.images ?? []).length, 0);
+        found = { row, zone, photos };
+        break;
+      }
+    }
+    if (!found) throw new Error('the demo data has no such inspection');
+    const { row, zone, photos } = found;
+
+    const page = await openReportFilters(phone, server.url, USERS.inspector);
+    const openDepartment = async () => {
+      const step = screen(page, 'inspected-department-list')
+        .locator('[data-step]')
+        .filter({ hasText: zone.zone.scname });
+      await step.locator('.stepper-header').tap();
+      await expect.poll(() => screen(page, 'inspected-assessment-list').count()).toBe(1);
+    };
+    await applyDays(page, (row.ivdate as string).slice(0, 10));
+    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    const list = screen(page, 'inspected-garrison-list');
+    await list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).tap();
+    await openDepartment();
+    // Each card writes its photos at once, in both tabs; the count, once it stops moving, is the screen's.
+    await expect.poll(() => temporaryFiles(page)).toBeGreaterThanOrEqual(photos);
+    let shown = -1;
+    await expect
+      .poll(async () => {
+        const before = shown;
+        shown = await temporaryFiles(page);
+        return shown === before;
+      })
+      .toBe(true);
+    const answers = screen(page, 'inspected-assessment-list');
+    await answers.getByRole('button', { name: 'Indietro' }).tap();
+    // Photos run to megabytes each: opened again and again, they must not pile up on the phone.
+    await expect.poll(() => temporaryFiles(page)).toBe(0);
+    await openDepartment();
+    await expect.poll(() => temporaryFiles(page)).toBe(shown);
+
+    // The page closed while they are shown leaves them behind, until photos are shown again.
+    await page.reload();
+    await logInIfAsked(page);
+    await screen(page, 'home').getByText('Visualizza Report', { exact: true }).tap();
+    await applyDays(page, (row.ivdate as string).slice(0, 10));
+    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    await list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).tap();
+    expect(await temporaryFiles(page)).toBe(shown);
+    await openDepartment();
+    await expect.poll(() => temporaryFiles(page)).toBe(shown);
+    await expectSteady(() => temporaryFiles(page), shown);
   });
 });
 

@@ -85,6 +85,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await stopCheckpoints();
     await store.close();
   });
+  // The server's close lets go of the idle connections once; a keep-alive connection still busy at that moment
+  // then stayed open after its answer for the whole keep-alive time (72 s), and the stop waited for it. Idle
+  // connections are let go again until the last one has ended; answers under way are finished first.
+  app.addHook('preClose', (done) => {
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 250);
+    sweep.unref();
+    app.server.once('close', () => clearInterval(sweep));
+    done();
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

@@ -1,4 +1,4 @@
-import { argon2, argon2Sync, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { argon2, argon2Sync, createHmac, createSecretKey, randomBytes, timingSafeEqual } from 'node:crypto';
 
 // OWASP's minimum for argon2id: 19 MiB of memory, 2 passes, 1 lane.
 const PARAMS = { memory: 19_456, passes: 2, parallelism: 1, tagLength: 32 } as const;
@@ -68,7 +68,8 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
  * lives in this process's memory; a wrong password never hits it, so guessing still costs the full hash.
  */
 export class VerifiedLoginCache {
-  readonly #key = randomBytes(32);
+  // A key object, so the bytes are not prepared again for every login.
+  readonly #key = createSecretKey(randomBytes(32));
   readonly #entries = new Map<number, { mac: Buffer; hash: string; until: number }>();
   readonly #ttlMs: number;
   readonly #maxEntries: number;

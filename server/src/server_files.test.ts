@@ -8,6 +8,7 @@ import { SECRET_FILE } from './secret.ts';
 import { seedDemoData } from './seed.ts';
 import { schemaOne } from './store/schema.ts';
 import { DATABASE_FILE, PHOTO_DIR } from './store/sqlite_store.ts';
+import type { Queryable } from './store/store.ts';
 import { testStoreKind } from './test_databases.ts';
 import { postJson, startTestServer, storedPhotos, tokenFor } from './testing.ts';
 
@@ -164,6 +165,48 @@ describe.skipIf(testStoreKind() !== 'sqlite')('a database of the first version',
     }
   });
 });
+
+describe.skipIf(testStoreKind() !== 'postgres')(
+  'a PostgreSQL database whose photos are text',
+  CARRY_FORWARD,
+  () => {
+    test('is carried forward: the photos become bytes read a piece at a time, and are answered as they were', async () => {
+      const dataDir = tempDir();
+      const when = () => new Date(2026, 2, 10, 12);
+      const first = await startTestServer({ dataDir, now: when });
+      const db = first.app.store as Queryable;
+      const { ekey } = (await db.get<{ ekey: string }>(
+        'SELECT v.ekey FROM photos p JOIN evaluations v ON v.id = p.evaluation_id ORDER BY v.id LIMIT 1',
+      )) as { ekey: string };
+      const expected = await storedPhotos(first.app.store, ekey);
+      expect(expected.length).toBeGreaterThan(0);
+      // Back to how the photos were kept before: Base64 text in a text column.
+      await db.run(`ALTER TABLE photos ALTER COLUMN base64 TYPE TEXT USING convert_from(base64, 'UTF8')`);
+      await db.run('DELETE FROM schema_migrations WHERE version = 7');
+      await first.close();
+
+      const second = await startTestServer({ dataDir, now: when });
+      try {
+        const column = await (second.app.store as Queryable).get<{ data_type: string; storage: string }>(
+          `SELECT c.data_type, a.attstorage AS storage FROM information_schema.columns c
+         JOIN pg_attribute a ON a.attrelid = 'photos'::regclass AND a.attname = c.column_name
+         WHERE c.table_name = 'photos' AND c.column_name = 'base64'`,
+        );
+        expect(column).toEqual({ data_type: 'bytea', storage: 'e' });
+        expect(await storedPhotos(second.app.store, ekey)).toEqual(expected);
+        const token = await tokenFor(second.url, 'ispettore@selvo.demo', 'Ispettore2024');
+        const answer = await postJson(second.url, '/api/get-inspection', { ekey }, token);
+        const images = answer.body.success.zones.flatMap(
+          (zone: { questions: { value?: { images: string[] | null } }[] }) =>
+            zone.questions.flatMap((question) => question.value?.images ?? []),
+        );
+        expect(images).toEqual(expected.map((photo) => photo.base64));
+      } finally {
+        await second.close();
+      }
+    });
+  },
+);
 
 describe.skipIf(testStoreKind() !== 'sqlite')('photo files', () => {
   test('a file left by a send that never committed is removed at the next start; named ones stay', async () => {

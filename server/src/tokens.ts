@@ -16,6 +16,15 @@ export function createTokenSigner(
   defaultLifetimeSeconds: number,
   now: () => Date,
 ): TokenSigner {
+  // Imported once: given the raw bytes, jose would import them again for every token it signs or checks,
+  // and on a busy server that cost more than the signature.
+  const key = crypto.subtle.importKey(
+    'raw',
+    Uint8Array.from(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
   return {
     async sign({ userId, version }, lifetimeSeconds = defaultLifetimeSeconds) {
       const issuedAt = Math.floor(now().getTime() / 1000);
@@ -25,11 +34,11 @@ export function createTokenSigner(
         .setIssuer(ISSUER)
         .setIssuedAt(issuedAt)
         .setExpirationTime(issuedAt + lifetimeSeconds)
-        .sign(secret);
+        .sign(await key);
     },
     async verify(token) {
       try {
-        const { payload } = await jwtVerify(token, secret, {
+        const { payload } = await jwtVerify(token, await key, {
           algorithms: ['HS256'],
           issuer: ISSUER,
           requiredClaims: ['exp', 'sub'],

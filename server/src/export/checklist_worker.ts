@@ -1,6 +1,8 @@
 // Writes one checklist workbook in a worker thread, so that its rows and its zip never hold up the server's
 // event loop. Reads the rows through its own connection to the store, and hands the bytes to the parent
 // piece by piece, each only after the parent has taken the one before.
+import { readlinkSync } from 'node:fs';
+import { getPriority, setPriority } from 'node:os';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { Writable } from 'node:stream';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -17,6 +19,22 @@ export type WorkerInput = {
 };
 export type WorkerMessage =
   { type: 'chunk'; data: Uint8Array } | { type: 'done'; rows: number } | { type: 'failed'; message: string };
+
+/**
+ * A workbook is background work: on a machine whose cores are all busy, the four that may be written at once
+ * must not take the processor from the event loop that answers every other request (a login waited tens of
+ * milliseconds per step for its turn). On Linux a thread has a priority of its own, and this thread lowers its
+ * own; elsewhere it runs as it is.
+ */
+function yieldToRequests(): void {
+  try {
+    const thread = /\/task\/(\d+)$/.exec(readlinkSync('/proc/thread-self'))?.[1];
+    if (thread !== undefined) setPriority(Number(thread), Math.min(19, getPriority(Number(thread)) + 10));
+  } catch {
+    // No /proc, or not allowed: the workbook is written at the normal priority.
+  }
+}
+yieldToRequests();
 
 const input = workerData as WorkerInput;
 const port = parentPort;

@@ -53,8 +53,8 @@ function queryable(client: Client): Transaction {
 }
 
 /**
- * The store for more than one server process: PostgreSQL through a pool of connections. Photos are kept as
- * Base64 text in their rows, so every process reaches them; each is read whole, one photo at a time.
+ * The store for more than one server process: PostgreSQL through a pool of connections. Photos are kept in
+ * their rows as the bytes of their Base64 text, so every process reaches them; each is read a piece at a time.
  */
 export class PostgresStore implements Store {
   readonly kind = 'postgres';
@@ -117,14 +117,17 @@ class PhotoRows implements PhotoStore {
     return {
       attach: async (tx, evaluationId) => {
         await tx.run('DELETE FROM photos WHERE evaluation_id = ?', [evaluationId]);
-        for (const [index, photo] of photos.entries()) {
-          await tx.run('INSERT INTO photos (evaluation_id, position, mime, base64) VALUES (?, ?, ?, ?)', [
+        if (photos.length === 0) return;
+        // The Base64 text as its bytes (it is ASCII), sent as they are.
+        await tx.run(
+          `INSERT INTO photos (evaluation_id, position, mime, base64) VALUES ${photos.map(() => '(?, ?, ?, ?)').join(', ')}`,
+          photos.flatMap((photo, index) => [
             evaluationId,
             index + 1,
             photo.mime,
-            photo.base64,
-          ]);
-        }
+            Buffer.from(photo.base64, 'latin1'),
+          ]),
+        );
       },
       committed: async () => {},
       abandoned: async () => {},
@@ -132,15 +135,15 @@ class PhotoRows implements PhotoStore {
   }
 
   /**
-   * A few megabytes at a time, as the bytes PostgreSQL holds: never the whole photo at once, never decoded into a
-   * JavaScript string and encoded back. The column is stored uncompressed, so each piece is read alone.
+   * A few megabytes at a time, as the bytes PostgreSQL holds: never the whole photo at once, never decoded from
+   * Base64 and encoded back. The column holds bytes, uncompressed, so each piece is read alone.
    */
   open(photo: PhotoRow): Readable {
     const store = this.#store;
     return Readable.from(
       (async function* () {
         const row = await store.get<{ size: number }>(
-          'SELECT length(base64) AS size FROM photos WHERE id = ?',
+          'SELECT octet_length(base64) AS size FROM photos WHERE id = ?',
           [photo.id],
         );
         if (!row) throw new Error(`photo ${photo.id} is gone`);
@@ -174,6 +177,7 @@ export async function openPostgresStore(url: string, now: Date): Promise<Postgre
     await migrate(store, {
       now,
       tools: (tx) => ({
+        // Run at version 2, while the column still holds text.
         movePhoto: async (id, data) => {
           await tx.run('UPDATE photos SET base64 = ? WHERE id = ?', [
             Buffer.from(data).toString('base64'),

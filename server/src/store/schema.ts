@@ -228,6 +228,21 @@ export const MIGRATIONS: readonly Migration[] = [
       if (kind === 'postgres') await tx.exec(POSTGRES_LIMIT_FUNCTIONS);
     },
   },
+  {
+    // A piece of a text value is found by counting characters, and in a UTF-8 database PostgreSQL reads the
+    // whole value from its start for each piece (and for its length); a piece of bytes is read alone. The
+    // Base64 text is kept as its bytes, out of line and uncompressed, so a photo streams at the disk's pace.
+    version: 7,
+    async run(tx, kind) {
+      if (kind !== 'postgres') return;
+      await tx.exec(`
+        ALTER TABLE photos ADD COLUMN base64_bytes BYTEA;
+        ALTER TABLE photos ALTER COLUMN base64_bytes SET STORAGE EXTERNAL;
+        UPDATE photos SET base64_bytes = convert_to(base64, 'UTF8') WHERE base64 IS NOT NULL;
+        ALTER TABLE photos DROP COLUMN base64;
+        ALTER TABLE photos RENAME COLUMN base64_bytes TO base64;`);
+    },
+  },
 ];
 
 /**

@@ -9,7 +9,7 @@ import { DefaultButton } from '../default_button/default_button.tsx';
 import { DefaultCard } from '../default_card/default_card.tsx';
 import { InspectedPhotographer } from '../inspected_photographer/inspected_photographer.tsx';
 import { answerText } from './answer_text.ts';
-import { appPhotoNamer, writeInspectedImages } from './inspected_images.ts';
+import { appPhotoNamer, clearLeftoverImages, writeInspectedImages } from './inspected_images.ts';
 import './inspected_assessment_card.css';
 
 interface Props {
@@ -76,19 +76,28 @@ export function InspectedAssessmentCard({ assessment }: Props) {
     if (photoTexts.length === 0) return;
     let active = true;
     photoFiles.current = [];
-    void writeInspectedImages(photoTexts, {
-      files: platform.files,
-      namer: appPhotoNamer(clock),
-      onFile: (file) => {
-        if (!active) return;
-        photoFiles.current = [...photoFiles.current, file];
-        setWritten((n) => n + 1);
-      },
-      // A past photo that could not be written stays undrawn; its error text (a path) is not logged.
-      onError: () => {},
-    });
+    // The copies exist only to be shown here: each goes when the card does, also one written after.
+    const remove = (file: AppFile) => void platform.files.delete(file.path).catch(() => undefined);
+    void clearLeftoverImages(platform.files).then(() =>
+      writeInspectedImages(photoTexts, {
+        files: platform.files,
+        namer: appPhotoNamer(clock),
+        onFile: (file) => {
+          if (!active) {
+            remove(file);
+            return;
+          }
+          photoFiles.current = [...photoFiles.current, file];
+          setWritten((n) => n + 1);
+        },
+        // A past photo that could not be written stays undrawn; its error text (a path) is not logged.
+        onError: () => {},
+      }),
+    );
     return () => {
       active = false;
+      for (const file of photoFiles.current) remove(file);
+      photoFiles.current = [];
     };
   }, [photoTexts, platform.files, clock]);
 

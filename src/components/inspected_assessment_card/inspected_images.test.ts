@@ -1,11 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { AppFile } from '../../platform/files/definitions.ts';
 import { NodeFiles } from '../../test_support/node_files.ts';
 import { FixedClock } from '../../utils/clock.ts';
 import { itemAt } from '../../utils/item_at.ts';
-import { PhotoNamer, writeInspectedImages } from './inspected_images.ts';
+import { clearLeftoverImages, PhotoNamer, writeInspectedImages } from './inspected_images.ts';
 
 /** Real files in a fresh directory of this machine. */
 function tempFiles() {
@@ -72,4 +72,17 @@ describe('photos of a past answer', () => {
     names.push(namer.next());
     expect(names).toEqual(['1000.jpg', '1000-1.jpg', '1000-2.jpg', '2000.jpg']);
   });
+});
+
+test('the past photos a closed run left behind are removed once per run, and nothing else in the folder', async () => {
+  const files = tempFiles();
+  mkdirSync(files.temporary, { recursive: true });
+  for (const name of ['1700000000000.jpg', '1700000000000-2.jpg', 'JPEG_20240101_camera.jpg', 'notes.txt'])
+    writeFileSync(join(files.temporary, name), 'x');
+  await clearLeftoverImages(files);
+  expect(readdirSync(files.temporary).sort()).toEqual(['JPEG_20240101_camera.jpg', 'notes.txt']);
+  // Later in the same run the folder holds the photos being shown: they stay.
+  writeFileSync(join(files.temporary, '1700000000001.jpg'), 'x');
+  await clearLeftoverImages(files);
+  expect(readdirSync(files.temporary)).toContain('1700000000001.jpg');
 });

@@ -61,3 +61,22 @@ export function appPhotoNamer(clock: Clock): PhotoNamer {
   sharedNamer ??= new PhotoNamer(clock);
   return sharedNamer;
 }
+
+/** The names a `PhotoNamer` gives; nothing else in the temporary folder is taken for a past photo. */
+const PAST_PHOTO_NAME = /^\d+(?:-\d+)?\.jpg$/;
+let leftoversCleared: Promise<void> | null = null;
+
+/**
+ * Past photos are copies written only to be shown, megabytes each, and removed when their screen closes.
+ * A page or app closed meanwhile leaves them behind: they are removed once per run, before its first
+ * past photo is written (every write waits for this).
+ */
+export function clearLeftoverImages(files: Files): Promise<void> {
+  leftoversCleared ??= (async () => {
+    const folder = await files.folderPath('temporary');
+    for (const path of await files.list(folder)) {
+      if (PAST_PHOTO_NAME.test(path.slice(path.lastIndexOf('/') + 1))) await files.delete(path);
+    }
+  })().catch(() => undefined);
+  return leftoversCleared;
+}

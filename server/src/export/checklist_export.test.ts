@@ -1,0 +1,57 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { afterAll, expect, test } from 'vitest';
+import { exportChecklist } from './checklist_export.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'ispezioni-export-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The niceness of one thread of this process (Linux), or undefined once it has ended. */
+function niceness(thread: string): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/self/task/${thread}/stat`, 'utf8');
+    // The 19th field of the line; the command's name before it may hold spaces, so count from its end.
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+  } catch {
+    return undefined;
+  }
+}
+
+const threadNiceness = () => readdirSync('/proc/self/task').map(niceness);
+
+test.skipIf(!existsSync('/proc/thread-self'))(
+  'the thread writing a workbook runs at a lower priority than the event loop, which keeps its own',
+  async () => {
+    const file = join(dir, 'rows.db');
+    new DatabaseSync(file).close();
+    const own = niceness(String(process.pid)) as number;
+    expect(threadNiceness().filter((nice) => nice !== own)).toEqual([]);
+    // More rows than the answer's buffers hold: unread, the worker waits with its thread alive.
+    const workbook = await exportChecklist({
+      access: { kind: 'sqlite', file },
+      sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200000)
+            SELECT '2026-03-10T12:30:00' AS ivdate, 'Presidio ' || i AS hyname, 'Nord' AS area_name,
+                   'Iper' AS type_name, 'Casse' AS scname, 'Domanda ' || i AS scnname, 3 AS type_id,
+                   i % 7 AS ivvalue, NULL AS ivnote, 0 AS critic, 'Ispettore' AS inspector
+            FROM n`,
+      params: [],
+      filters: {
+        from: '2026-03-10',
+        to: '2026-03-10',
+        areas: [],
+        stores: [],
+        types: [],
+        user: 'Test',
+        madeAt: '',
+      },
+    });
+    try {
+      expect(threadNiceness().filter((nice) => nice !== own)).toEqual([Math.min(19, own + 10)]);
+      expect(niceness(String(process.pid))).toBe(own);
+    } finally {
+      workbook.destroy();
+    }
+  },
+);
