@@ -5,6 +5,7 @@ import { Department } from '../../api/department.ts';
 import { Iv } from '../../api/iv.ts';
 import { mountCard } from '../../test_support/card_test_app.tsx';
 import { NOTE_GATE, PHOTO_GATE } from './assessment_card.tsx';
+import { MAX_NOTE_LENGTH, NOTE_TOO_LONG } from './note_dialog.tsx';
 
 const open = department(0);
 function department(is_evaluated: number | null) {
@@ -78,6 +79,28 @@ describe('AssessmentCard', () => {
       expect(await mounted?.stored()).toMatchObject({ ivvalue: 1, ivnote: 'Banco sporco' }),
     );
     expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('true');
+  });
+
+  test('a note longer than the server takes is refused with a warning, kept in the field, and nothing stored', async () => {
+    mounted = await mountCard(question(), open);
+    click('SI');
+    click('Nota');
+    const dialog = await screen.findByRole('dialog', { name: 'Nota' });
+    const field = within(dialog).getByLabelText('Testo della nota');
+    const pasted = `  ${'n'.repeat(MAX_NOTE_LENGTH + 1)}  `;
+    fireEvent.change(field, { target: { value: pasted } });
+    act(() => fireEvent.click(within(dialog).getByText('Allega')));
+    expect(await screen.findByText(NOTE_TOO_LONG)).not.toBeNull();
+    // Beneath the warning, the note is still open with what was pasted.
+    expect(dialog.isConnected).toBe(true);
+    expect(field).toHaveProperty('value', pasted);
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(1));
+    expect((await mounted?.stored())?.ivnote ?? null).toBeNull();
+
+    act(() => fireEvent.click(screen.getByText('OK')));
+    fireEvent.change(field, { target: { value: `  ${'n'.repeat(MAX_NOTE_LENGTH)}  ` } });
+    act(() => fireEvent.click(within(dialog).getByText('Allega')));
+    await waitFor(async () => expect((await mounted?.stored())?.ivnote).toBe('n'.repeat(MAX_NOTE_LENGTH)));
   });
 
   test('a stored value record from the server opens the buttons before any answer', async () => {

@@ -1,8 +1,14 @@
 import { useState } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
+import { useNavigator } from '../../navigation/navigator_context.ts';
 import { assetUrl } from '../asset_url.ts';
 import { PRIMARY } from '../colors.ts';
 import { DefaultButton } from '../default_button/default_button.tsx';
+import { MessageDialog } from '../message_dialog/message_dialog.tsx';
+
+/** The longest note the server takes, counted as it counts (UTF-16 units); a longer one it refuses. */
+export const MAX_NOTE_LENGTH = 4000;
+export const NOTE_TOO_LONG = `La nota inserita è troppo lunga: può contenere al massimo ${MAX_NOTE_LENGTH} caratteri`;
 
 interface Props {
   question: Assessment;
@@ -17,6 +23,7 @@ interface Props {
 
 /** The note of one question: a free text that "Allega" stores with the answer. */
 export function NoteDialog({ question, initialText, onTextChange, onAttach, onCancel, readOnly }: Props) {
+  const navigator = useNavigator();
   const [text, setText] = useState(initialText);
   return (
     <div className="note-dialog" role="dialog" aria-label="Nota">
@@ -39,7 +46,10 @@ export function NoteDialog({ question, initialText, onTextChange, onAttach, onCa
           <DefaultButton
             action={() => {
               const note = text.trim();
-              if (note !== '') onAttach(note);
+              if (note === '') return;
+              // Stored, it could never be sent: the server refuses it, and every "INVIA" would fail again.
+              if (note.length > MAX_NOTE_LENGTH) MessageDialog.showWarning(navigator, NOTE_TOO_LONG);
+              else onAttach(note);
             }}
             label="Allega"
             cornerRadius={8}
