@@ -509,6 +509,29 @@ describe('failures', () => {
   });
 });
 
+describe('a session the server ends', () => {
+  test('the report refused with 401: the login screen with "Sessione scaduta!" alone, no send error over it', async ({
+    phone,
+    server,
+  }) => {
+    const [latest] = await searchAs(server.url, USERS.inspector, YEAR());
+    const page = await openReportFilters(phone, server.url, USERS.inspector);
+    await applyDays(page, (latest.ivdate as string).slice(0, 10));
+    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    const list = screen(page, 'inspected-garrison-list');
+    await list.locator('[data-garrison-card]').filter({ hasText: latest.hyname }).first().tap();
+    const departments = screen(page, 'inspected-department-list');
+    await expect.poll(() => departments.locator('[data-step]').count()).toBeGreaterThan(0);
+    await server.failNext('/api/send-entry', { status: 401 });
+    await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
+    await dialog(page).getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expectSteady(() => page.getByRole('dialog').count(), 1);
+    expect(await page.getByText("Erorre generico durante l'invio", { exact: false }).count()).toBe(0);
+  });
+});
+
 describe('"I miei report"', () => {
   test('a role-7 user lists only their own inspections', async ({ phone, server }) => {
     const from = dayText(daysAgo(45));

@@ -267,4 +267,20 @@ describe('statistics checklist', () => {
     await expect.poll(() => page.getByRole('img', { name: 'Fatto' }).count()).toBe(1);
     await expect.poll(() => downloads).toBe(1);
   });
+
+  test('the download refused with 401: the login screen with "Sessione scaduta!" alone, no download error over it', async ({
+    phone,
+    server,
+  }) => {
+    const page = await openStatistics(phone, server);
+    const today = new Date();
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    await applyRange(page, day, day);
+    await server.failNext('/api/export-checklist', { status: 401 });
+    await scarica(page).tap();
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expectSteady(() => page.getByRole('dialog').count(), 1);
+    expect(await page.getByText(FAILED).count()).toBe(0);
+  });
 });

@@ -24,7 +24,7 @@ import { LoadingButton } from '../../components/loading_button/loading_button.ts
 import { LoadingButtonController } from '../../components/loading_button/loading_button_controller.ts';
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
 import { OfflineMark } from '../../components/offline_mark/offline_mark.tsx';
-import { useNavigator } from '../../navigation/navigator_context.ts';
+import { useHasLeft, useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { itemAt } from '../../utils/item_at.ts';
 import { useEndDrawer } from '../drawer/open_drawer.tsx';
@@ -52,6 +52,7 @@ function SectionTitle({ text }: { text: string }) {
 export function StatisticFilters() {
   const { accountManager, platform, clock } = Services.of();
   const navigator = useNavigator();
+  const hasLeft = useHasLeft();
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const dates = useDateRangeFilter(() => clock.now());
@@ -78,10 +79,13 @@ export function StatisticFilters() {
     void showDownloadOutcome(statistic.state, {
       button,
       openFile: (file) => platform.fileOpener.open(file.path, XLSX_TYPE),
-      showError: (message) => MessageDialog.showError(navigator, message),
+      // Taken away by an ended session, the screen says nothing over the login screen.
+      showError: (message) => {
+        if (!hasLeft()) MessageDialog.showError(navigator, message);
+      },
       wait,
     });
-  }, [statistic.state, idle, button, platform, navigator]);
+  }, [statistic.state, idle, button, platform, navigator, hasLeft]);
 
   const areaList = areas.state instanceof SuccessAreaListState ? withAllAreas(areas.state.areas) : null;
   const typeList =

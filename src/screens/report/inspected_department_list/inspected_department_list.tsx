@@ -27,7 +27,7 @@ import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame
 import { Loader } from '../../../components/loader/loader.tsx';
 import { type DialogHandle, MessageDialog } from '../../../components/message_dialog/message_dialog.tsx';
 import { lazyScreen } from '../../../navigation/lazy_screen.tsx';
-import { useNavigator } from '../../../navigation/navigator_context.ts';
+import { useHasLeft, useNavigator } from '../../../navigation/navigator_context.ts';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { isDepartmentEvaluated } from './evaluated.ts';
 import './inspected_department_list.css';
@@ -61,6 +61,7 @@ const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%',
 /** One past inspection of a store: its departments with their critical counts, and the report to send. */
 export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarrison: InspectedGarrison }) {
   const navigator = useNavigator();
+  const hasLeft = useHasLeft();
   const bloc = useBloc(InspectedDepartmentAssessmentBloc);
   // Another inspection's answer may still arrive from an earlier visit: only this screen's own is drawn.
   const { state, send } = useBlocRequest(bloc, () => new LoadingInspectedDepartmentAssessmentListState());
@@ -88,6 +89,9 @@ export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarris
       ownReports.current.delete(event);
       sendingNotice.current?.close();
       sendingNotice.current = null;
+      // Taken away by an ended session, the screen says nothing over the login screen: the session's
+      // own message is the one that counts there.
+      if (hasLeft()) return;
       if (next instanceof ErrorSendReportState) MessageDialog.showError(navigator, SEND_FAILED);
       else if (next.sendReportResponse.status === 'OK')
         MessageDialog.showSuccess(navigator, next.sendReportResponse.message);
@@ -99,7 +103,7 @@ export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarris
       sendingNotice.current?.close();
       sendingNotice.current = null;
     };
-  }, [sendReportBloc, navigator]);
+  }, [sendReportBloc, navigator, hasLeft]);
 
   const departments =
     state instanceof SuccessInspectedDepartmentAssessmentListState
