@@ -81,15 +81,17 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
       optionalText(body, 'target', { max: 50 });
       const images = optionalTextList(body, 'images', MAX_PHOTOS, MAX_PHOTO_BASE64 + 4) ?? [];
 
-      if (!(await ctx.store.get('SELECT id FROM stores WHERE id = ?', [hyid])))
-        throw badRequest('Presidio sconosciuto');
-      const question = await ctx.store.get<Question>(
-        `SELECT q.id, q.type_id, q.min, q.max, q.is_blocker, cq.target FROM questions q
-         LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ?
-         WHERE q.id = ? AND q.scid = ?`,
-        [QUID, scnid, scid],
+      // The store and the question in one look-up: each statement is a round trip to a networked database.
+      const question = await ctx.store.get<Question & { store_id: number | null }>(
+        `SELECT s.id AS store_id, q.id, q.type_id, q.min, q.max, q.is_blocker, cq.target
+         FROM (SELECT CAST(? AS INTEGER) AS hyid, CAST(? AS INTEGER) AS scnid, CAST(? AS INTEGER) AS scid) asked
+         LEFT JOIN stores s ON s.id = asked.hyid
+         LEFT JOIN questions q ON q.id = asked.scnid AND q.scid = asked.scid
+         LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ?`,
+        [hyid, scnid, scid, QUID],
       );
-      if (!question) throw badRequest('Domanda sconosciuta per il reparto');
+      if (!question || question.store_id === null) throw badRequest('Presidio sconosciuto');
+      if (question.id === null) throw badRequest('Domanda sconosciuta per il reparto');
       if (typeId !== null && typeId !== question.type_id)
         throw badRequest('type_id non corrisponde alla domanda');
       checkValue(question, ivvalue);
@@ -102,25 +104,23 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
       let id: number;
       try {
         id = await ctx.store.transaction(async (tx) => {
-          // Two first sends of one inspection at once: one creates the entry, the other finds it.
-          await tx.run(
-            `INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, ?, ?, ?, ?, ?)
-             ON CONFLICT (ekey) DO NOTHING`,
-            [ekey, user.id, hyid, inid, ivdate, receivedAt],
-          );
+          // Two first sends of one inspection at once: one creates the entry, the other finds it. A later send of
+          // the same day may move the entry's first moment earlier; one of another day leaves it as it is, and is
+          // refused below against the day the entry keeps (the refusal takes the whole send back).
           const entry = await tx.get<{ usid: number; hyid: number; inid: number; first_ivdate: string }>(
-            'SELECT usid, hyid, inid, first_ivdate FROM entries WHERE ekey = ?',
-            [ekey],
+            `INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (ekey) DO UPDATE SET first_ivdate = CASE
+               WHEN substr(excluded.first_ivdate, 1, 10) = substr(entries.first_ivdate, 1, 10)
+                 AND excluded.first_ivdate < entries.first_ivdate THEN excluded.first_ivdate
+               ELSE entries.first_ivdate END
+             RETURNING usid, hyid, inid, first_ivdate`,
+            [ekey, user.id, hyid, inid, ivdate, receivedAt],
           );
           if (!entry || entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid) {
             throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
           }
           // A new entry holds this very date, so the first answer of an inspection is checked against the clock.
           checkInspectionDay(ivdate, ctx.now(), entry.first_ivdate);
-          await tx.run(
-            'UPDATE entries SET first_ivdate = CASE WHEN ? < first_ivdate THEN ? ELSE first_ivdate END WHERE ekey = ?',
-            [ivdate, ivdate, ekey],
-          );
           const row = (await tx.get<{ id: number }>(
             `INSERT INTO evaluations
                (ekey, scid, scnid, hyid, usid, inid, ivdate, ivvalue, ivnote, type_id, quid, target, critic,

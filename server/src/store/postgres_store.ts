@@ -116,17 +116,25 @@ class PhotoRows implements PhotoStore {
   async stage(photos: readonly NewPhoto[]): Promise<StagedPhotos> {
     return {
       attach: async (tx, evaluationId) => {
-        await tx.run('DELETE FROM photos WHERE evaluation_id = ?', [evaluationId]);
-        if (photos.length === 0) return;
-        // The Base64 text as its bytes (it is ASCII), sent as they are.
+        if (photos.length === 0) {
+          await tx.run('DELETE FROM photos WHERE evaluation_id = ?', [evaluationId]);
+          return;
+        }
+        // The old photos go and the new come in one statement (the insert does not see the delete's rows, nor
+        // the delete the insert's). The Base64 text goes as its bytes (it is ASCII), sent as they are.
         await tx.run(
-          `INSERT INTO photos (evaluation_id, position, mime, base64) VALUES ${photos.map(() => '(?, ?, ?, ?)').join(', ')}`,
-          photos.flatMap((photo, index) => [
+          `WITH replaced AS (DELETE FROM photos WHERE evaluation_id = ?)
+           INSERT INTO photos (evaluation_id, position, mime, base64)
+           VALUES ${photos.map(() => '(?, ?, ?, ?)').join(', ')}`,
+          [
             evaluationId,
-            index + 1,
-            photo.mime,
-            Buffer.from(photo.base64, 'latin1'),
-          ]),
+            ...photos.flatMap((photo, index) => [
+              evaluationId,
+              index + 1,
+              photo.mime,
+              Buffer.from(photo.base64, 'latin1'),
+            ]),
+          ],
         );
       },
       committed: async () => {},
