@@ -120,3 +120,21 @@ describe('last critical inspection of a department', () => {
     await expect.poll(() => screen(page, 'assessment-list').count()).toBe(1);
   });
 });
+
+describe('a department list that cannot be loaded', () => {
+  test('the server failing: the message and "Riprova", which brings the departments', async ({
+    phone,
+    server,
+    subject,
+  }) => {
+    const { page } = await openStoreList(phone, server.url, { permissions: [] });
+    await server.failNext('/api/zone');
+    await chooseStore(page, subject.store.hyname);
+    const list = screen(page, 'department-list');
+    await expect.poll(() => list.getByText(/Impossibile caricare i reparti/).count()).toBe(1);
+    expect(await list.getByText(/restano salvate sul dispositivo/).count()).toBe(1);
+    await list.getByText('Riprova', { exact: true }).tap();
+    await expect.poll(() => list.getByText(subject.department.scname).count()).toBe(1);
+    expect(await list.getByText(/Impossibile caricare i reparti/).count()).toBe(0);
+  });
+});

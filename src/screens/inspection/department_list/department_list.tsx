@@ -4,12 +4,14 @@ import type { Garrison } from '../../../api/garrison.ts';
 import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
 import { GetDepartmentListEvent } from '../../../bloc/department_bloc/department_event.ts';
 import {
+  ErrorDepartmentListState,
   LoadingDepartmentListState,
   SuccessDepartmentListState,
 } from '../../../bloc/department_bloc/department_state.ts';
 import { useBloc, useBlocRequest } from '../../../bloc/hooks.tsx';
 import { type Step, StepperType, StepState } from '../../../components/custom_stepper/step.ts';
 import { VerticalStepper } from '../../../components/custom_stepper/vertical_stepper.tsx';
+import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
 import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
@@ -56,6 +58,9 @@ function prepareStepList(
     };
   });
 }
+
+export const LOAD_FAILED =
+  'Impossibile caricare i reparti del presidio. Le valutazioni già inserite restano salvate sul dispositivo: controlla la connessione e premi Riprova.';
 
 const noControls = () => <div style={{ height: 0 }} />;
 
@@ -169,6 +174,10 @@ export function DepartmentList({ garrison, isGeo }: Props) {
       <InternalAppbar title={garrison.hyname} frameKey={frameKey} />
       <div className="department-list-body">
         {state instanceof LoadingDepartmentListState && <Loader />}
+        {/* A failed request would otherwise leave a blank page with no hint of what happened. */}
+        {state instanceof ErrorDepartmentListState && (
+          <EmptyResult text={LOAD_FAILED} retry={{ label: 'Riprova', onPress: askDepartments }} />
+        )}
         {departments && (
           <>
             <InnerTitle text="Seleziona un Reparto" />
