@@ -20,6 +20,7 @@ test('a stop lets go of a keep-alive connection that was still being answered wh
   );
   await new Promise((resolve) => setTimeout(resolve, 300));
   const closed = server.close().then(() => 'closed');
+  await new Promise((resolve) => setTimeout(resolve, 200));
   socket.write(body.slice(10));
   // Without letting go, the connection stays open for its keep-alive time (72 s) after the answer.
   const outcome = await Promise.race([
@@ -28,5 +29,6 @@ test('a stop lets go of a keep-alive connection that was still being answered wh
   ]);
   expect(outcome).toBe('closed');
   await ended;
-  expect(received).toMatch(/^HTTP\/1\.1 \d{3} /);
+  // The answer under way is finished with the store still open, not cut short with a 500.
+  expect(received).toMatch(/^HTTP\/1\.1 200 /);
 });
