@@ -8,6 +8,7 @@ import { assetUrl } from '../asset_url.ts';
 import { DefaultButton } from '../default_button/default_button.tsx';
 import { DefaultCard } from '../default_card/default_card.tsx';
 import { InspectedPhotographer } from '../inspected_photographer/inspected_photographer.tsx';
+import { MessageDialog } from '../message_dialog/message_dialog.tsx';
 import { answerText } from './answer_text.ts';
 import { appPhotoNamer, clearLeftoverImages, writeInspectedImages } from './inspected_images.ts';
 import './inspected_assessment_card.css';
@@ -61,6 +62,9 @@ function SquareButton(props: {
   );
 }
 
+export const PHOTOS_UNAVAILABLE =
+  "Impossibile mostrare le foto di questa valutazione: il telefono non ha potuto salvarle. Liberare spazio sul telefono, poi riaprire l'ispezione.";
+
 /** One past answer, read-only: the question, its note and photos, and the value given. */
 export function InspectedAssessmentCard({ assessment }: Props) {
   const { platform, clock } = Services.of();
@@ -71,11 +75,14 @@ export function InspectedAssessmentCard({ assessment }: Props) {
   // Read at the moment of the tap: the files arrive one by one as their writes end.
   const photoFiles = useRef<AppFile[]>([]);
   const [, setWritten] = useState(0);
+  /** Some photo could not be written to be shown (a full phone, most likely). */
+  const photoFailed = useRef(false);
 
   useEffect(() => {
     if (photoTexts.length === 0) return;
     let active = true;
     photoFiles.current = [];
+    photoFailed.current = false;
     // The copies exist only to be shown here: each goes when the card does, also one written after.
     const remove = (file: AppFile) => void platform.files.delete(file.path).catch(() => undefined);
     void clearLeftoverImages(platform.files).then(() =>
@@ -90,8 +97,11 @@ export function InspectedAssessmentCard({ assessment }: Props) {
           photoFiles.current = [...photoFiles.current, file];
           setWritten((n) => n + 1);
         },
-        // A past photo that could not be written stays undrawn; its error text (a path) is not logged.
-        onError: () => {},
+        // A past photo that could not be written stays undrawn, and a tap on "Foto" with none drawn says
+        // why; its error text (a path) is not logged.
+        onError: () => {
+          photoFailed.current = true;
+        },
       }),
     );
     return () => {
@@ -130,6 +140,7 @@ export function InspectedAssessmentCard({ assessment }: Props) {
             flagged={photoTexts.length > 0}
             onTap={() => {
               if (photoFiles.current.length > 0) openPhotos(navigator, photoFiles.current, platform.files);
+              else if (photoFailed.current) MessageDialog.showError(navigator, PHOTOS_UNAVAILABLE);
             }}
           />
         </div>
