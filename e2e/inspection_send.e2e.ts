@@ -4,6 +4,7 @@ import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';
 import {
+  answerPescheria,
   card,
   confirm,
   enterDepartment,
@@ -23,20 +24,6 @@ const test = base.extend('stores', { scope: 'file' }, async ({ server }): Promis
   if (stores.length < 2) throw new Error('the demo data needs two stores not inspected today');
   return stores;
 });
-
-/** Five answers, the three mandatory questions among them. */
-async function answerFive(questionnaire: Locator) {
-  const tap = (question: string, label: string) =>
-    card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
-  await tap('Ghiaccio sufficiente sul banco', 'SI');
-  await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
-  const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
-  await species.tap();
-  await species.pressSequentially('8');
-  await species.press('Enter');
-  await tap('Odore e pulizia del banco adeguati', 'NO');
-  await tap('Prodotto decongelato venduto come fresco', 'NO');
-}
 
 async function sendAndConfirm(page: Page, questionnaire: Locator) {
   await questionnaire.getByText('INVIA', { exact: true }).tap();
@@ -64,7 +51,7 @@ describe('sending a department', () => {
     });
     const sent = recordAcceptedSends(page);
     const progress = await recordProgress(page);
-    await answerFive(questionnaire);
+    await answerPescheria(questionnaire);
     await sendAndConfirm(page, questionnaire);
     await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
     expect(await progress()).toEqual(PROGRESS);
@@ -120,7 +107,7 @@ describe('sending a department', () => {
     });
     const sent = recordAcceptedSends(page);
     const progress = await recordProgress(page);
-    await answerFive(questionnaire);
+    await answerPescheria(questionnaire);
     await server.app.inject({
       method: 'POST',
       url: '/__test/fail-next',

@@ -1,14 +1,14 @@
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import { UPDATE_QUESTION } from '../src/utils/update_offer.ts';
 import { expect, expectSteady, test } from './fixtures.ts';
 import { DIST, dialog, logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore } from './support/inspection_app.ts';
 import {
-  card,
+  answerPescheria,
   confirm,
   enterDepartment,
   freshStores,
@@ -19,20 +19,6 @@ import { startAppServer } from './support/reference_server.ts';
 const DEPARTMENT = 'Pescheria';
 /** Each answer's request is held this long, so that the send lasts long enough to accept the update in it. */
 const SEND_DELAY_MS = 2_500;
-
-/** The five answers of the department, the mandatory ones among them. */
-async function answerFive(questionnaire: Locator) {
-  const tap = (question: string, label: string) =>
-    card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
-  await tap('Ghiaccio sufficiente sul banco', 'SI');
-  await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
-  const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
-  await species.tap();
-  await species.pressSequentially('8');
-  await species.press('Enter');
-  await tap('Odore e pulizia del banco adeguati', 'NO');
-  await tap('Prodotto decongelato venduto come fresco', 'NO');
-}
 
 /** A value that lives in the page until it is reloaded. */
 const pageMark = (page: Page) => page.evaluate(() => (window as unknown as { mark?: string }).mark ?? null);
@@ -63,7 +49,7 @@ test('a new version is offered while the app is open; accepted during a send, th
     .toBeGreaterThan(0);
   await chooseStore(page, store.hyname);
   const questionnaire = await enterDepartment(page, DEPARTMENT);
-  await answerFive(questionnaire);
+  await answerPescheria(questionnaire);
   await page.evaluate(() => {
     (window as unknown as { mark: string }).mark = 'before the update';
   });

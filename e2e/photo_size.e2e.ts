@@ -6,7 +6,14 @@ import { test as base, describe, expect } from './fixtures.ts';
 import { DIST, dialog, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';
 import { bandedJpeg, jpegSize, withOrientation } from './support/photos.ts';
-import { card, confirm, freshStores, openQuestionnaire, sheetOpen } from './support/questionnaire_app.ts';
+import {
+  answerPescheria,
+  card,
+  confirm,
+  freshStores,
+  openQuestionnaire,
+  sheetOpen,
+} from './support/questionnaire_app.ts';
 import { type AppServer, startAppServer } from './support/reference_server.ts';
 import { inspectionAs } from './support/report_app.ts';
 
@@ -69,18 +76,6 @@ function recordSentPhotos(page: Page): { photos: Buffer[]; ekeys: Set<string> } 
   return sent;
 }
 
-async function answerTheOtherFour(questionnaire: Locator) {
-  const tap = (question: string, label: string) =>
-    card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
-  await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
-  const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
-  await species.tap();
-  await species.pressSequentially('8');
-  await species.press('Enter');
-  await tap('Odore e pulizia del banco adeguati', 'NO');
-  await tap('Prodotto decongelato venduto come fresco', 'NO');
-}
-
 /** Answers the first question and attaches the photo from the gallery; the photo folder once it is stored. */
 async function attachPhoto(page: Page, questionnaire: Locator, photo: Buffer): Promise<Buffer[]> {
   await card(questionnaire, ICE).getByRole('button', { name: 'SI', exact: true }).tap();
@@ -113,7 +108,7 @@ async function photographAndSend(
   const stored = await attachPhoto(page, questionnaire, original);
   await page.mouse.click(195, 40);
   await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
-  await answerTheOtherFour(questionnaire);
+  await answerPescheria(questionnaire, 1);
   await questionnaire.getByText('INVIA', { exact: true }).tap();
   await confirm(page);
   await expect

@@ -3,7 +3,7 @@ import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore, type DemoStore, type Json } from './support/inspection_app.ts';
 import {
-  card,
+  answerPescheria,
   confirm,
   enterDepartment,
   freshStores,
@@ -37,17 +37,8 @@ describe('a send cut short after the mandatory answers went through', () => {
     const store = stores[0];
     const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
     const sent = recordAcceptedSends(page);
-    const tap = (question: string, label: string) =>
-      card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
     // The mandatory questions first, so that the three accepted ones make the server count the department.
-    await tap('Ghiaccio sufficiente sul banco', 'SI');
-    await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
-    const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
-    await species.tap();
-    await species.pressSequentially('8');
-    await species.press('Enter');
-    await tap('Odore e pulizia del banco adeguati', 'NO');
-    await tap('Prodotto decongelato venduto come fresco', 'NO');
+    await answerPescheria(questionnaire);
 
     await server.app.inject({
       method: 'POST',
@@ -94,14 +85,7 @@ describe('a session the server ends during a send', () => {
     const store = stores[1];
     const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
     const sent = recordAcceptedSends(page);
-    const tap = (question: string, label: string) =>
-      card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
-    await tap('Ghiaccio sufficiente sul banco', 'SI');
-    await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
-    const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
-    await species.tap();
-    await species.pressSequentially('8');
-    await species.press('Enter');
+    await answerPescheria(questionnaire, 0, 3);
 
     await server.failNext('/api/sendinspect', { skip: 1, count: 1, status: 401 });
     await questionnaire.getByText('INVIA', { exact: true }).tap();

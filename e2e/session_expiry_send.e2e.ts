@@ -1,7 +1,7 @@
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
-import { card, confirm, freshStores, openQuestionnaire } from './support/questionnaire_app.ts';
+import { answerPescheria, confirm, freshStores, openQuestionnaire } from './support/questionnaire_app.ts';
 
 // Long enough to open a questionnaire on a loaded machine; the test waits it out before "INVIA".
 const LIFETIME_SECONDS = 25;
@@ -18,14 +18,7 @@ describe('a session that expires in a questionnaire', () => {
   }) => {
     const loggedInBy = Date.now();
     const { page, questionnaire } = await openQuestionnaire(phone, server, stores[0], 'Pescheria');
-    const tap = (question: string, label: string) =>
-      card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
-    await tap('Ghiaccio sufficiente sul banco', 'SI');
-    await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
-    const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
-    await species.tap();
-    await species.pressSequentially('8');
-    await species.press('Enter');
+    await answerPescheria(questionnaire, 0, 3);
     const left = loggedInBy + (LIFETIME_SECONDS + 2) * 1000 - Date.now();
     expect(left).toBeGreaterThan(0);
     await page.waitForTimeout(left);

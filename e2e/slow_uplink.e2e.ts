@@ -5,6 +5,7 @@ import { dialog } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import { noisyJpeg } from './support/photos.ts';
 import {
+  answerPescheria,
   card,
   confirm,
   freshStores,
@@ -25,18 +26,6 @@ const test = base.extend(
   async ({ server }): Promise<DemoStore[]> => freshStores(server.url),
 );
 
-async function answerTheOtherFour(questionnaire: Locator) {
-  const tap = (question: string, label: string) =>
-    card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
-  await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
-  const species = card(questionnaire, 'Specie esposte al banco').getByLabel('Quantità');
-  await species.tap();
-  await species.pressSequentially('8');
-  await species.press('Enter');
-  await tap('Odore e pulizia del banco adeguati', 'NO');
-  await tap('Prodotto decongelato venduto come fresco', 'NO');
-}
-
 /** Five answers; the first carries a photo of about 3 MB, so its answer is the first and the largest sent. */
 async function answerWithPhoto(page: Page, questionnaire: Locator) {
   await card(questionnaire, ICE).getByRole('button', { name: 'SI', exact: true }).tap();
@@ -54,7 +43,7 @@ async function answerWithPhoto(page: Page, questionnaire: Locator) {
     .toBe(1);
   await page.mouse.click(195, 40);
   await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
-  await answerTheOtherFour(questionnaire);
+  await answerPescheria(questionnaire, 1);
 }
 
 /** Every distinct "x di y MB" the progress dialog shows, however briefly. */
@@ -111,7 +100,7 @@ describe('an uplink of a field phone', () => {
     const { page, questionnaire } = await openQuestionnaire(phone, server, stores[1], DEPARTMENT);
     const sent = recordAcceptedSends(page);
     await card(questionnaire, ICE).getByRole('button', { name: 'SI', exact: true }).tap();
-    await answerTheOtherFour(questionnaire);
+    await answerPescheria(questionnaire, 1);
     await postJson(server.url, '/__test/slow-body', { path: '/api/sendinspect', stallMs: 35_000 });
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);

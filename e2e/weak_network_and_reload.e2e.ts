@@ -1,8 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, fillLogin, loginButton, screen, systemBack, USERS } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import {
+  answerPescheria,
   card,
   confirm,
   freshStores,
@@ -35,19 +36,6 @@ async function slowNetwork(page: Page): Promise<void> {
   });
 }
 
-async function answerFive(questionnaire: Locator) {
-  const tap = (question: string, label: string) =>
-    card(questionnaire, question).getByRole('button', { name: label, exact: true }).tap();
-  await tap(ICE, 'SI');
-  await tap('Cartelli con zona FAO e metodo di produzione', 'SI');
-  const species = card(questionnaire, SPECIES).getByLabel('Quantità');
-  await species.tap();
-  await species.pressSequentially('8');
-  await species.press('Enter');
-  await tap('Odore e pulizia del banco adeguati', 'NO');
-  await tap('Prodotto decongelato venduto come fresco', 'NO');
-}
-
 describe('a weak network and an app that is closed mid-way', () => {
   test('a slow login: the button stays busy, taps on it send nothing more, then the home menu', async ({
     page,
@@ -77,7 +65,7 @@ describe('a weak network and an app that is closed mid-way', () => {
     const store = stores[0];
     const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT);
     const sent = recordAcceptedSends(page);
-    await answerFive(questionnaire);
+    await answerPescheria(questionnaire);
     let sends = 0;
     // The third answer never gets an answer, nor reaches the server: the app is closed while it waits.
     await page.route('**/api/sendinspect', (route) => {

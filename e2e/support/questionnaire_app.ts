@@ -76,6 +76,33 @@ export function card(questionnaire: Locator, question: string): Locator {
   return questionnaire.locator('[data-testid="assessment-card"]').filter({ hasText: question });
 }
 
+/** The five questions of "Pescheria" in their order, with the answer the sending tests give each. */
+const PESCHERIA_ANSWERS: ReadonlyArray<readonly [string, string]> = [
+  ['Ghiaccio sufficiente sul banco', 'SI'],
+  ['Cartelli con zona FAO e metodo di produzione', 'SI'],
+  ['Specie esposte al banco', '8'],
+  ['Odore e pulizia del banco adeguati', 'NO'],
+  ['Prodotto decongelato venduto come fresco', 'NO'],
+];
+
+/**
+ * Answers the "Pescheria" questions from `first` up to, not including, `end` (the first three are the
+ * mandatory ones): yes/no by their buttons, the count typed and confirmed with Enter.
+ */
+export async function answerPescheria(questionnaire: Locator, first = 0, end = PESCHERIA_ANSWERS.length) {
+  for (const [question, answer] of PESCHERIA_ANSWERS.slice(first, end)) {
+    const answering = card(questionnaire, question);
+    if (answer === 'SI' || answer === 'NO') {
+      await answering.getByRole('button', { name: answer, exact: true }).tap();
+      continue;
+    }
+    const field = answering.getByLabel('Quantità');
+    await field.tap();
+    await field.pressSequentially(answer);
+    await field.press('Enter');
+  }
+}
+
 /** Every "Invio Ispezione n/N" the page shows, in order, however briefly. */
 export async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
