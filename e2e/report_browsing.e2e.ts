@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, expectNeverShows, expectSteady, test } from './fixtures.ts';
+import { describe, expect, expectNeverShows, expectSteady, type Phone, test } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import { inspectorCatalogue, type Json } from './support/inspection_app.ts';
 import {
@@ -28,6 +28,19 @@ const MONTHS = ['gen', 'feb', 'mar', 'apr', 'mag', 'giu', 'lug', 'ago', 'set', '
 /** "01 mag - 12 mag", as the summary row shows a period. */
 const periodOf = (from: string, to: string) =>
   [from, to].map((d) => `${d.slice(8, 10)} ${MONTHS[Number(d.slice(5, 7)) - 1]}`).join(' - ');
+
+/** The departments of the inspector's most recent inspection, reached through the filters and the list. */
+async function openLatestInspection(phone: Phone, serverUrl: string) {
+  const [latest] = await searchAs(serverUrl, USERS.inspector, YEAR());
+  const page = await openReportFilters(phone, serverUrl, USERS.inspector);
+  await applyDays(page, (latest.ivdate as string).slice(0, 10));
+  await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+  const list = screen(page, 'inspected-garrison-list');
+  await list.locator('[data-garrison-card]').filter({ hasText: latest.hyname }).first().tap();
+  const departments = screen(page, 'inspected-department-list');
+  await expect.poll(() => departments.locator('[data-step]').count()).toBeGreaterThan(0);
+  return { page, departments };
+}
 
 describe('report filters', () => {
   test('one day through the sheet, two areas, five stores (a sixth refused, one removed): "APPLICA" sends them and lists the day', async ({
@@ -475,14 +488,7 @@ describe('failures', () => {
     phone,
     server,
   }) => {
-    const [latest] = await searchAs(server.url, USERS.inspector, YEAR());
-    const page = await openReportFilters(phone, server.url, USERS.inspector);
-    await applyDays(page, (latest.ivdate as string).slice(0, 10));
-    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
-    const list = screen(page, 'inspected-garrison-list');
-    await list.locator('[data-garrison-card]').filter({ hasText: latest.hyname }).first().tap();
-    const departments = screen(page, 'inspected-department-list');
-    await expect.poll(() => departments.locator('[data-step]').count()).toBeGreaterThan(0);
+    const { page, departments } = await openLatestInspection(phone, server.url);
 
     // The network holds the request, then drops it.
     let drop = () => {};
@@ -514,14 +520,7 @@ describe('a session the server ends', () => {
     phone,
     server,
   }) => {
-    const [latest] = await searchAs(server.url, USERS.inspector, YEAR());
-    const page = await openReportFilters(phone, server.url, USERS.inspector);
-    await applyDays(page, (latest.ivdate as string).slice(0, 10));
-    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
-    const list = screen(page, 'inspected-garrison-list');
-    await list.locator('[data-garrison-card]').filter({ hasText: latest.hyname }).first().tap();
-    const departments = screen(page, 'inspected-department-list');
-    await expect.poll(() => departments.locator('[data-step]').count()).toBeGreaterThan(0);
+    const { page, departments } = await openLatestInspection(phone, server.url);
     await server.failNext('/api/send-entry', { status: 401 });
     await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
