@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { test as base, describe, expect } from './fixtures.ts';
 import { screen, snap } from './support/account_app.ts';
 import { chooseStore, type DemoStore, openStoreList } from './support/inspection_app.ts';
@@ -103,8 +103,16 @@ async function smallHitAreas(root: Locator, scene: string): Promise<string[]> {
   );
 }
 
-async function afterAnimations(page: Page) {
-  await page.waitForTimeout(400);
+/** Waits until the dialog has finished coming in: its box the same across a pause, however slow the machine. */
+async function settled(dialog: Locator) {
+  const box = async () => JSON.stringify(await dialog.boundingBox());
+  await expect
+    .poll(async () => {
+      const before = await box();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return before !== 'null' && before === (await box());
+    })
+    .toBe(true);
 }
 
 describe('hit areas', () => {
@@ -146,7 +154,7 @@ describe('hit areas', () => {
 
     await card(questionnaire, QUANTITY).getByRole('button', { name: 'Nota' }).tap();
     const note = page.getByRole('dialog', { name: 'Nota' });
-    await afterAnimations(page);
+    await settled(note);
     offenders.push(...(await smallHitAreas(note, 'note dialog')));
     await note.getByText('Annulla', { exact: true }).tap();
     await expect.poll(() => note.count()).toBe(0);
@@ -161,7 +169,7 @@ describe('hit areas', () => {
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     const message = page.getByRole('alertdialog');
     await expect.poll(() => message.count()).toBe(1);
-    await afterAnimations(page);
+    await settled(message);
     offenders.push(...(await smallHitAreas(message, 'message dialog')));
 
     expect(offenders).toEqual([]);
