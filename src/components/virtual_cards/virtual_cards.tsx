@@ -14,8 +14,8 @@ interface Props<T> {
   paddingEndPx: number;
   className: string;
   testId: string;
-  /** The list fills most of the screen: build its rows on the very first draw, not one draw later. */
-  fillsScreen?: boolean;
+  /** The size the list is taken to have before it is measured; given, its rows are built on the very first draw. */
+  initialRect?: { width: number; height: number };
   row: (item: T) => ReactNode;
 }
 
@@ -27,7 +27,7 @@ export function VirtualCards<T>({
   paddingEndPx,
   className,
   testId,
-  fillsScreen = false,
+  initialRect,
   row: drawRow,
 }: Props<T>) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -39,7 +39,7 @@ export function VirtualCards<T>({
     overscan: 4,
     getItemKey: (index) => keyOf(itemAt(items, index)),
     paddingEnd: paddingEndPx,
-    ...(fillsScreen ? { initialRect: { width: window.innerWidth, height: window.innerHeight } } : {}),
+    ...(initialRect ? { initialRect } : {}),
   });
   return (
     <div ref={scroller} className={className} data-testid={testId}>

@@ -20,7 +20,8 @@ export function InspectedRows({ inspections, onTap }: Props) {
       paddingEndPx={16}
       className="inspected-rows"
       testId="inspected-rows"
-      fillsScreen
+      // The list fills most of the screen: its rows are built on the very first draw, not one draw later.
+      initialRect={{ width: window.innerWidth, height: window.innerHeight }}
       row={(inspection) => (
         <GarrisonCard
           name={inspection.hyname}
