@@ -3,6 +3,7 @@ import type { VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
 import type { TokenSigner } from '../auth/tokens.ts';
 import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
+import type { Delivery, DeliverySettings } from '../reports/delivery.ts';
 import type { Store } from '../store/store.ts';
 import type { LogFormat } from './request_log.ts';
 import type { FaultPlan } from './test_hooks.ts';
@@ -40,6 +41,8 @@ export type ServerOptions = {
   exportLimits?: ExportLimits;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
+  /** How the reports to the store managers leave (SMTP_URL, MAIL_FROM, PUBLIC_URL and the retries). */
+  delivery?: Partial<DeliverySettings>;
   /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
   testHooks?: boolean;
 };
@@ -57,4 +60,7 @@ export type Context = {
   publishedVersion: string;
   publishedLink: string;
   faults: FaultPlan;
+  delivery: Delivery;
+  /** Makes the links of the reports' pages (report_tokens.ts). */
+  reportLinkKey: Buffer;
 };
