@@ -26,18 +26,22 @@ export async function migrate(store: Store, options: MigrationOptions): Promise<
   await store.transaction(async (tx) => {
     await tx.lock('migrations');
     await tx.run('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
-    const row = await tx.get<{ version: number | null }>(
-      'SELECT MAX(version) AS version FROM schema_migrations',
+    // Every step not recorded runs, in order, not only those past the highest recorded one.
+    const applied = new Set(
+      (await tx.all<{ version: number }>('SELECT version FROM schema_migrations')).map((row) =>
+        Number(row.version),
+      ),
     );
-    let version = row?.version ?? 0;
-    if (version === 0 && options.legacyVersion) {
-      version = await options.legacyVersion(tx);
-      for (let v = 1; v <= version; v++)
+    if (applied.size === 0 && options.legacyVersion) {
+      const legacy = await options.legacyVersion(tx);
+      for (let v = 1; v <= legacy; v++) {
         await tx.run('INSERT INTO schema_migrations (version) VALUES (?)', [v]);
+        applied.add(v);
+      }
     }
-    const fresh = version === 0;
+    const fresh = applied.size === 0;
     for (const step of MIGRATIONS) {
-      if (step.version <= version) continue;
+      if (applied.has(step.version)) continue;
       if (step.sql) await tx.exec(forDialect(step.sql, store.kind));
       await step.run?.(tx, store.kind, options.tools(tx));
       if (fresh && step.version === SEED_VERSION) await importDemoData(tx, store.kind, options.now);
