@@ -168,7 +168,8 @@ describe('the date sheet', () => {
     await expect.poll(() => day(page, 'venerdì 10 maggio 2024, scelto').count()).toBe(1);
     // The applied day is a whole one-day range: the next tap starts a new selection, the one after completes it.
     await day(page, 'mercoledì 1 maggio 2024').tap();
-    await expect.poll(() => sheet(page).getByRole('button', { name: /, scelto$/ }).count()).toBe(1);
+    const chosen = sheet(page).getByRole('button', { name: /, scelto$/ });
+    await expect.poll(() => chosen.count()).toBe(1);
     await day(page, 'lunedì 13 maggio 2024').tap();
     await snap(page, 'date_sheet_range');
     await page.getByRole('button', { name: 'Annulla' }).tap();
