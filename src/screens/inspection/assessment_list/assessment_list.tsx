@@ -133,8 +133,8 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
         },
         // A questionnaire taken away by an expired session says nothing over the login screen: the
         // session's own message is the one that counts there.
-        showError: (message) => {
-          if (!hasLeft()) MessageDialog.showError(navigator, message);
+        showError: (message, cause) => {
+          if (!hasLeft()) MessageDialog.showError(navigator, cause ? `${message}\n${cause}` : message);
         },
         showSuccess: (message) => {
           if (!hasLeft()) MessageDialog.showSuccess(navigator, message, () => navigator.pop());
@@ -157,7 +157,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
 
   useBlocListener(sendBloc, (s) => {
     if (s instanceof SuccessSendInspectionState) void sequence.onSent();
-    else if (s instanceof ErrorSendInspectionState) sequence.onFailed();
+    else if (s instanceof ErrorSendInspectionState) sequence.onFailed(s.failure);
   });
 
   const send = async () => {
