@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { postJson, tokenFor } from '../server/src/testing.ts';
+import { postJson, tokenFor } from '../server/test_support/testing.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';

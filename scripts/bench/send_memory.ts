@@ -2,7 +2,7 @@
 // time, against the size of one answer's body. The heap is sampled over the DevTools protocol.
 // Usage: node scripts/bench/send_memory.ts [answers] [MB per photo]
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser.ts';
-import { startTestServer } from '../../server/src/testing.ts';
+import { startTestServer } from '../../server/test_support/testing.ts';
 import { buildBenchPage } from './harness/serve_built.ts';
 
 const answers = Math.min(Number(process.argv[2] ?? 40), 58);

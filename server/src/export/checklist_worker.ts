@@ -8,8 +8,8 @@ import { Writable } from 'node:stream';
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { toNumbered } from '../store/postgres_store.ts';
-import { type ChecklistFilters, type ChecklistRow, writeChecklist } from '../xlsx.ts';
 import type { StoreAccess } from './checklist_export.ts';
+import { type ChecklistFilters, type ChecklistRow, writeChecklist } from './xlsx.ts';
 
 export type WorkerInput = {
   access: StoreAccess;
