@@ -81,6 +81,26 @@ describe('AssessmentCard', () => {
     expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('true');
   });
 
+  test('a note typed and left with "Annulla" stays in the field but is not marked: the mark shows a stored note only', async () => {
+    mounted = await mountCard(question(), open);
+    click('SI');
+    click('Nota');
+    let dialog = await screen.findByRole('dialog', { name: 'Nota' });
+    fireEvent.change(within(dialog).getByLabelText('Testo della nota'), { target: { value: 'Da rivedere' } });
+    act(() => fireEvent.click(within(dialog).getByText('Annulla')));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Nota' })).toBeNull());
+    expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('false');
+    expect((await mounted?.stored())?.ivnote ?? null).toBeNull();
+    // Opened again, the typed text is still there to attach.
+    click('Nota');
+    dialog = await screen.findByRole('dialog', { name: 'Nota' });
+    expect(within(dialog).getByLabelText('Testo della nota')).toHaveProperty('value', 'Da rivedere');
+    act(() => fireEvent.click(within(dialog).getByText('Allega')));
+    await waitFor(() =>
+      expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('true'),
+    );
+  });
+
   test('a note longer than the server takes is refused with a warning, kept in the field, and nothing stored', async () => {
     mounted = await mountCard(question(), open);
     click('SI');
