@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { postJson, tokenFor } from '../server/src/testing.ts';
+import { postJson, tokenFor } from '../server/test_support/testing.ts';
 import { describe, expect, expectSteady, test } from './fixtures.ts';
 import {
   dialog,

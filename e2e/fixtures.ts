@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import type { ServerOptions } from '../server/src/app.ts';
+import type { ServerOptions } from '../server/src/http/app.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
 import { serveBuiltHarness } from './support/harness_build.ts';
 import { startHarness } from './support/harness_server.ts';

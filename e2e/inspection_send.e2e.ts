@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { postJson, tokenFor } from '../server/src/testing.ts';
+import { postJson, tokenFor } from '../server/test_support/testing.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';
@@ -115,6 +115,13 @@ describe('sending a department', () => {
     });
     await sendAndConfirm(page, questionnaire);
     await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
+    expect(
+      await dialog(page)
+        .getByText('Errore del server (500): le risposte restano sul telefono, riprova tra qualche minuto', {
+          exact: true,
+        })
+        .count(),
+    ).toBe(1);
     await expect.poll(() => page.getByText(/Invio Ispezione/).count()).toBe(0);
     expect(await progress()).toEqual(PROGRESS.slice(0, 3));
     await snap(page, 'send_error');

@@ -1,4 +1,4 @@
-import { postJson, tokenFor } from '../server/src/testing.ts';
+import { postJson, tokenFor } from '../server/test_support/testing.ts';
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore, type DemoStore, type Json } from './support/inspection_app.ts';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { postJson } from '../server/src/testing.ts';
+import { postJson } from '../server/test_support/testing.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
 import { serveDist } from '../e2e/support/static_server.ts';
-import { startTestServer } from '../server/src/testing.ts';
+import { startTestServer } from '../server/test_support/testing.ts';
 import { buildBenchPage } from './bench/harness/serve_built.ts';
 
 const RUNS = Math.max(3, Math.min(Number(process.argv[2] ?? 7), 21));

@@ -4,7 +4,7 @@
 
 import { resolve } from 'node:path';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser.ts';
-import { startTestServer } from '../server/src/testing.ts';
+import { startTestServer } from '../server/test_support/testing.ts';
 import { ALREADY_OPEN_MESSAGE } from '../src/startup_messages.ts';
 
 const RUNS = 5;

@@ -1,6 +1,6 @@
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { postJson, tokenFor } from '../../server/src/testing.ts';
+import { postJson, tokenFor } from '../../server/test_support/testing.ts';
 import type { Phone } from '../fixtures.ts';
 import { logIn, screen, USERS } from './account_app.ts';
 

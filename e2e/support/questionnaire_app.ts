@@ -1,7 +1,7 @@
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { stripedPng } from '../../server/src/png.ts';
-import type { TestServer } from '../../server/src/testing.ts';
+import { stripedPng } from '../../server/src/demo/png.ts';
+import type { TestServer } from '../../server/test_support/testing.ts';
 import type { Phone } from '../fixtures.ts';
 import { dialog, logIn, screen, USERS } from './account_app.ts';
 import {

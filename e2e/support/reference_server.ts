@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import type { ServerOptions } from '../../server/src/app.ts';
-import { postJson, startTestServer, type TestServer } from '../../server/src/testing.ts';
+import type { ServerOptions } from '../../server/src/http/app.ts';
+import { postJson, startTestServer, type TestServer } from '../../server/test_support/testing.ts';
 
 export type AppServer = TestServer & {
   /** After `skip` more successful calls of `path` (such as "/api/sendinspect"), the next `count` answer `status`. */

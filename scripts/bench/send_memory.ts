@@ -6,8 +6,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser.ts';
-import { jpegShell } from '../../server/src/jpeg_shell.ts';
-import { startTestServer } from '../../server/src/testing.ts';
+import { jpegShell } from '../../server/test_support/jpeg_shell.ts';
+import { startTestServer } from '../../server/test_support/testing.ts';
 import { buildBenchPage } from './harness/serve_built.ts';
 import { watchRendererMemory } from './support/renderer_memory.ts';
 

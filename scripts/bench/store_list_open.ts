@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser.ts';
 import { openStore } from '../../server/src/store/open.ts';
-import { startTestServer, tokenFor } from '../../server/src/testing.ts';
+import { startTestServer, tokenFor } from '../../server/test_support/testing.ts';
 import { buildBenchPage } from './harness/serve_built.ts';
 
 const runs = Math.max(3, Math.min(Number(process.argv[2] ?? 5), 15));

@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { launchBrowser } from '../../e2e/support/browser.ts';
-import { encodePng } from '../../server/src/png.ts';
+import { encodePng } from '../../server/src/demo/png.ts';
 
 const BRAND = '#D90F1D';
 const root = resolve(import.meta.dirname, '../..');

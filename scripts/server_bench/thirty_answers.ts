@@ -1,6 +1,6 @@
-import { jpegShell } from '../../server/src/jpeg_shell.ts';
-import { postJson } from '../../server/src/testing.ts';
-import { localDateTimeText } from '../../server/src/time.ts';
+import { localDateTimeText } from '../../server/src/inspections/time.ts';
+import { jpegShell } from '../../server/test_support/jpeg_shell.ts';
+import { postJson } from '../../server/test_support/testing.ts';
 
 type Question = { id: number; type_id: number; min: number | null; pivot: { target: number | null } | null };
 

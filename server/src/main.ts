@@ -7,9 +7,9 @@
 //   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client).
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { buildServer } from './app.ts';
-import { demoLoginLines } from './demo_logins.ts';
-import { loadTls } from './tls.ts';
+import { demoLoginLines } from './demo/demo_logins.ts';
+import { buildServer } from './http/app.ts';
+import { loadTls } from './http/tls.ts';
 
 export type StartedServer = { url: string; urls: string[]; close: () => Promise<void> };
 

@@ -1,5 +1,5 @@
 import { DecodingError, parseJson } from '../api/json.ts';
-import { StatusError, TimeoutError, TransportError } from './errors.ts';
+import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
 import { JsonBody } from './json_body.ts';
 import { awaitingLimitMs, sendWithXhr, type UploadProgress } from './upload.ts';
 
@@ -198,7 +198,8 @@ export class HttpClient {
         onUploadProgress,
       );
       for (const interceptor of this.interceptors) interceptor.onAnswer?.(request, answer.status);
-      if (answer.status < 200 || answer.status > 299) throw new StatusError(answer.status);
+      if (answer.status < 200 || answer.status > 299)
+        throw new StatusError(answer.status, undefined, refusalOf(answer.headers, answer.bytes));
       return decodeAnswer(answer.status, answer.headers, answer.bytes, responseType);
     }
 
@@ -232,8 +233,8 @@ export class HttpClient {
       }
       for (const interceptor of this.interceptors) interceptor.onAnswer?.(request, response.status);
       if (response.status < 200 || response.status > 299) {
-        response.body?.cancel().catch(() => {});
-        throw new StatusError(response.status);
+        // Read within the time-out still running: a refusal that never ends its body must not hold the caller.
+        throw new StatusError(response.status, undefined, await readRefusal(response));
       }
 
       const chunks: Uint8Array[] = [];
@@ -260,6 +261,27 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** Error bodies are a few hundred bytes; anything larger is not read for its message. */
+const MAX_REFUSAL_BYTES = 16 * 1024;
+
+function refusalOf(headers: Headers, bytes: Uint8Array): string | null {
+  if (!declaresJson(headers.get('content-type')) || bytes.length > MAX_REFUSAL_BYTES) return null;
+  return refusalMessage(new TextDecoder().decode(bytes));
+}
+
+async function readRefusal(response: Response): Promise<string | null> {
+  const declared = Number(response.headers.get('content-length'));
+  if (!declaresJson(response.headers.get('content-type')) || declared > MAX_REFUSAL_BYTES) {
+    response.body?.cancel().catch(() => {});
+    return null;
+  }
+  try {
+    return refusalOf(response.headers, new Uint8Array(await response.arrayBuffer()));
+  } catch {
+    return null;
   }
 }
 

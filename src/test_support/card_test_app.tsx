@@ -19,8 +19,8 @@ import type { Camera, PictureSource } from '../platform/camera/definitions.ts';
 import type { Platform } from '../platform/definitions.ts';
 import type { KeyboardEvents } from '../platform/keyboard/definitions.ts';
 import { Services } from '../services.tsx';
-import { NodeFiles } from '../test_support/node_files.ts';
 import { DataStore } from '../utils/continuous_stream.ts';
+import { NodeFiles } from './node_files.ts';
 
 export const testGarrison = new Garrison({
   id: 7,

@@ -1,5 +1,5 @@
 import { DatabaseSync } from 'node:sqlite';
-import { seedDemoData } from '../seed.ts';
+import { seedDemoData } from '../demo/seed.ts';
 import {
   forDialect,
   MIGRATIONS,

@@ -1,0 +1,173 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DEFAULT_LOGIN_LIMITS } from '../auth/login_guard.ts';
+import { registerLogin } from '../auth/login_route.ts';
+import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.ts';
+import { VerifiedLoginCache } from '../auth/passwords.ts';
+import { loadSigningSecret } from '../auth/secret.ts';
+import { createTokenSigner } from '../auth/tokens.ts';
+import { registerExport } from '../export/export_route.ts';
+import { DEFAULT_EXPORT_LIMITS, ExportSlots } from '../export/export_slots.ts';
+import { registerMasterData } from '../inspections/master_data_route.ts';
+import { registerQuestions } from '../inspections/questions_route.ts';
+import { registerSendInspection } from '../inspections/send_inspection_route.ts';
+import { registerZones } from '../inspections/zones_route.ts';
+import { registerReports } from '../reports/reports_route.ts';
+import { registerSendReport } from '../reports/send_report_route.ts';
+import { checkpointInBackground } from '../store/checkpointer.ts';
+import { openStore } from '../store/open.ts';
+import { SqliteStore } from '../store/sqlite_store.ts';
+import type { Store } from '../store/store.ts';
+import { SMALL_BODY_LIMIT } from './body_limits.ts';
+import type { Context, ServerOptions } from './context.ts';
+import { errorBody, HttpError } from './errors.ts';
+import { parseJsonBody } from './json_body.ts';
+import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
+import { addSecurityHeaders, appContentSecurityPolicy } from './security_headers.ts';
+import { configuredOrigins, registerStaticApp } from './static_app.ts';
+import { ByteBudget } from './upload_budget.ts';
+import { registerVersion } from './version_route.ts';
+
+export type { ServerOptions } from './context.ts';
+
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+/** Evaluation bodies held and parsed at once, by their declared size: sixteen of 4 MB, or the largest alone. */
+const UPLOAD_BUDGET_BYTES = 64 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  // The database, the photos, the secret and the outbox: for the owner's eyes only.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
+  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, now: now() });
+  const stopCheckpoints =
+    store instanceof SqliteStore ? checkpointInBackground(store.db, store.file) : async () => {};
+  const ctx: Context = {
+    store,
+    dataDir: options.dataDir,
+    now,
+    tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
+    loginCache: new VerifiedLoginCache(),
+    exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
+    uploads: new ByteBudget(UPLOAD_BUDGET_BYTES),
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
+    publishedVersion: options.publishedVersion ?? APP_VERSION,
+    publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
+  };
+
+  const logStream = typeof options.logger === 'object' ? options.logger.stream : process.stdout;
+  const logFormat = options.logFormat ?? 'text';
+  const app = Fastify({
+    logger: options.logger && logFormat === 'json' ? jsonLoggerOptions(logStream) : false,
+    // Routes that take more say so (login, password change, searches, checklists, evaluations).
+    bodyLimit: SMALL_BODY_LIMIT,
+    // Only a proxy named in the settings may say who the client is (X-Forwarded-For): the login lockout
+    // counts per client address, and behind a load balancer every request would otherwise share its address.
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
+    // Served without a proxy in front: a client that trickles a request must not hold its socket for ever.
+    requestTimeout: 120_000,
+    ...(options.https ? { https: options.https } : {}),
+  }) as unknown as FastifyInstance;
+  app.decorate('store', store);
+  app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    await store.close();
+  });
+  // The server's close lets go of the idle connections once; a keep-alive connection still busy at that moment
+  // then stayed open after its answer for the whole keep-alive time (72 s), and the stop waited for it. Idle
+  // connections are let go again until the last one has ended; answers under way are finished first.
+  app.addHook('preClose', (done) => {
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 250);
+    sweep.unref();
+    app.server.once('close', () => clearInterval(sweep));
+    done();
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = error instanceof HttpError ? error.message : clientMessage(status);
+      return reply.code(asBadInput(status)).send(errorBody(asBadInput(status), message));
+    }
+    // Only the route and the error's own text: never the body, a header or a token.
+    if (options.logger)
+      logFailure(request, logFormat, logStream, {
+        message: error.message,
+        code: (error as FastifyError).code,
+      });
+    return reply.code(500).send(errorBody(500, 'Errore interno del server'));
+  });
+
+  if (options.logger && logFormat === 'text') addTextRequestLog(app, logStream);
+  addSecurityHeaders(
+    app,
+    appContentSecurityPolicy(options.staticDir ? configuredOrigins(options.staticDir) : []),
+  );
+  if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
+  options.beforeRoutes?.(app, ctx);
+
+  registerLogin(app, ctx);
+  registerVersion(app, ctx);
+  registerMasterData(app, ctx);
+  registerZones(app, ctx);
+  registerQuestions(app, ctx);
+  registerSendInspection(app, ctx);
+  registerReports(app, ctx);
+  registerSendReport(app, ctx);
+  registerPassword(app, ctx);
+  registerExport(app, ctx);
+
+  if (options.staticDir) {
+    // A server that cannot start must not leave its database and checkpoint worker open.
+    await registerStaticApp(app, options.staticDir).catch(async (error) => {
+      await app.close();
+      throw error;
+    });
+  } else
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Risorsa non trovata')));
+  return app;
+}
+
+function clientMessage(status: number): string {
+  if (status === 413) return 'Richiesta troppo grande';
+  if (status === 415) return 'Il corpo della richiesta deve essere JSON';
+  return 'Richiesta non valida';
+}
+
+// A body of another type is bad input like any other.
+const asBadInput = (status: number): number => (status === 415 ? 400 : status);
+
+/** CORS for one origin only (a dev server of the app); the built app is served from the same origin. */
+function allowOrigin(app: FastifyInstance, origin: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin !== origin) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    reply.header('access-control-expose-headers', 'content-disposition');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST');
+      reply.header('access-control-allow-headers', 'authorization, content-type');
+      reply.header('access-control-max-age', '600');
+      await reply.code(204).send();
+    }
+  });
+}

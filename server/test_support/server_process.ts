@@ -1,0 +1,66 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export type ServerProcess = {
+  url: string;
+  pid: number;
+  /** The process's peak resident memory so far, in bytes (Linux), threads included. */
+  peakMemory(): number;
+  stop(): Promise<void>;
+};
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+/**
+ * The server as `npm run server` starts it, in a process of its own on 127.0.0.1 and a free port, for tests
+ * and benchmarks that measure the process or run several of them side by side.
+ */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  // The store is the one given here, never one that the test run's own environment names.
+  const { DATABASE_URL: _cluster, ...inherited } = process.env;
+  const child: ChildProcess = spawn(process.execPath, [MAIN], {
+    env: { ...inherited, HOST: '127.0.0.1', PORT: '0', LOG: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('the server did not start in 60 s')), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const address = /Server pronto: (\S+)/.exec(seen)?.[1];
+      if (address !== undefined) {
+        clearTimeout(timer);
+        resolve(address);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited with ${code}: ${errors}`));
+    });
+  });
+  child.stdout?.resume();
+  const pid = child.pid as number;
+  return {
+    url,
+    pid,
+    peakMemory() {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const kib = /VmHWM:\s+(\d+) kB/.exec(status);
+      if (!kib) throw new Error('no VmHWM in /proc status');
+      return Number(kib[1]) * 1024;
+    },
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const late = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(late);
+    },
+  };
+}
