@@ -29,9 +29,10 @@ async function download(url: string, token: string): Promise<{ bytes: number; ms
   if (answer.status !== 200 || !answer.body) throw new Error(`the workbook was refused: ${answer.status}`);
   let bytes = 0;
   let head = '';
-  for await (const chunk of answer.body) {
-    if (bytes === 0) head = Buffer.from(chunk.subarray(0, 2)).toString('latin1');
-    bytes += chunk.length;
+  const reader = answer.body.getReader();
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    if (bytes === 0) head = Buffer.from(part.value.subarray(0, 2)).toString('latin1');
+    bytes += part.value.length;
   }
   if (head !== 'PK') throw new Error('the answer is not a workbook');
   return { bytes, ms: performance.now() - started };
