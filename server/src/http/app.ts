@@ -25,7 +25,6 @@ import { parseJsonBody } from './json_body.ts';
 import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
 import { addSecurityHeaders, appContentSecurityPolicy } from './security_headers.ts';
 import { configuredOrigins, registerStaticApp } from './static_app.ts';
-import { FaultPlan, registerTestHooks } from './test_hooks.ts';
 import { ByteBudget } from './upload_budget.ts';
 import { registerVersion } from './version_route.ts';
 
@@ -64,7 +63,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
-    faults: new FaultPlan(),
   };
 
   const logStream = typeof options.logger === 'object' ? options.logger.stream : process.stdout;
@@ -125,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appContentSecurityPolicy(options.staticDir ? configuredOrigins(options.staticDir) : []),
   );
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
-  if (options.testHooks) registerTestHooks(app, ctx);
+  options.beforeRoutes?.(app, ctx);
 
   registerLogin(app, ctx);
   registerVersion(app, ctx);

@@ -16,6 +16,7 @@ import {
   QUID,
   text,
 } from '../http/validate.ts';
+import { isCritical } from './criticality.ts';
 import { checkInspectionDay, checkValue } from './evaluation_rules.ts';
 import { decodePhoto, MAX_PHOTO_BASE64, MAX_PHOTOS } from './photos.ts';
 import { localDateTimeText } from './time.ts';
@@ -31,13 +32,6 @@ type Question = {
   is_blocker: number;
   target: number | null;
 };
-
-/** Critical when the value misses the target: a yes/no answer other than it, a quantity below it. */
-export function isCritical(typeId: number, value: number, target: number | null): 0 | 1 {
-  if (target === null) return 0;
-  if (typeId === 2) return value !== target ? 1 : 0;
-  return value < target ? 1 : 0;
-}
 
 export function registerSendInspection(app: FastifyInstance, ctx: Context): void {
   app.post(
