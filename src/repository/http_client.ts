@@ -53,6 +53,8 @@ export interface HttpClientOptions {
    * sends every request through `fetch`, which cannot tell how much of a body has gone.
    */
   xhr?: (() => XMLHttpRequest) | null;
+  /** Told each answer's "Date" header (null without one) as soon as it arrives, whatever its status. */
+  onServerDate?: (header: string | null) => void;
 }
 
 export interface RequestOptions {
@@ -106,6 +108,7 @@ export class HttpClient {
   readonly #receiveTimeoutMs: number;
   readonly #uploadTimeoutMs: number;
   readonly #xhr: (() => XMLHttpRequest) | null;
+  readonly #onServerDate: (header: string | null) => void;
 
   constructor(options: HttpClientOptions = {}) {
     this.interceptors = [...(options.interceptors ?? [])];
@@ -119,6 +122,7 @@ export class HttpClient {
         : typeof XMLHttpRequest === 'function'
           ? () => new XMLHttpRequest()
           : null;
+    this.#onServerDate = options.onServerDate ?? (() => {});
   }
 
   get(url: string): Promise<HttpResponse<unknown>>;
@@ -197,6 +201,7 @@ export class HttpClient {
         },
         onUploadProgress,
       );
+      this.#onServerDate(answer.headers.get('date'));
       for (const interceptor of this.interceptors) interceptor.onAnswer?.(request, answer.status);
       if (answer.status < 200 || answer.status > 299)
         throw new StatusError(answer.status, undefined, refusalOf(answer.headers, answer.bytes));
@@ -231,6 +236,7 @@ export class HttpClient {
       } catch (error) {
         throw failure(error, 'Request');
       }
+      this.#onServerDate(response.headers.get('date'));
       for (const interceptor of this.interceptors) interceptor.onAnswer?.(request, response.status);
       if (response.status < 200 || response.status > 299) {
         // Read within the time-out still running: a refusal that never ends its body must not hold the caller.
