@@ -27,7 +27,6 @@ import { parseJsonBody } from './json_body.ts';
 import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
 import { addSecurityHeaders, appContentSecurityPolicy } from './security_headers.ts';
 import { configuredOrigins, registerStaticApp } from './static_app.ts';
-import { FaultPlan, registerTestHooks } from './test_hooks.ts';
 import { ByteBudget } from './upload_budget.ts';
 import { registerVersion } from './version_route.ts';
 
@@ -77,7 +76,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
-    faults: new FaultPlan(),
     delivery,
     reportLinkKey: linkKey,
   };
@@ -144,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appContentSecurityPolicy(options.staticDir ? configuredOrigins(options.staticDir) : []),
   );
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
-  if (options.testHooks) registerTestHooks(app, ctx);
+  options.beforeRoutes?.(app, ctx);
 
   registerLogin(app, ctx);
   registerVersion(app, ctx);
@@ -198,7 +196,8 @@ function allowOrigin(app: FastifyInstance, origin: string): void {
     if (request.headers.origin !== origin) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
-    reply.header('access-control-expose-headers', 'content-disposition');
+    // The app sets its clock by the server's "Date", which a page of another origin may read only so.
+    reply.header('access-control-expose-headers', 'content-disposition, date');
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST');
       reply.header('access-control-allow-headers', 'authorization, content-type');

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { LoginLimits } from '../auth/login_guard.ts';
 import type { VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
@@ -6,7 +7,6 @@ import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
 import type { Delivery, DeliverySettings } from '../reports/delivery.ts';
 import type { Store } from '../store/store.ts';
 import type { LogFormat } from './request_log.ts';
-import type { FaultPlan } from './test_hooks.ts';
 import type { ByteBudget } from './upload_budget.ts';
 
 export type ServerOptions = {
@@ -43,8 +43,11 @@ export type ServerOptions = {
   https?: { key: Buffer; cert: Buffer };
   /** How the reports to the store managers leave (SMTP_URL, MAIL_FROM, PUBLIC_URL and the retries). */
   delivery?: Partial<DeliverySettings>;
-  /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
-  testHooks?: boolean;
+  /**
+   * Called before the routes are registered, with the app and the context they share: hooks and endpoints of
+   * the caller's own (the tests' fault injection). None by default.
+   */
+  beforeRoutes?: (app: FastifyInstance, ctx: Context) => void;
 };
 
 export type Context = {
@@ -59,7 +62,6 @@ export type Context = {
   passwordChangeLimit: RateLimit;
   publishedVersion: string;
   publishedLink: string;
-  faults: FaultPlan;
   delivery: Delivery;
   /** Makes the links of the reports' pages (report_tokens.ts). */
   reportLinkKey: Buffer;
