@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, moduleUser } from '../auth/auth.ts';
 import { canInspect } from '../auth/users.ts';
+import { answerArrived } from '../cruscotto/summary.ts';
 import type { Context } from '../http/context.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
 import {
@@ -151,6 +152,7 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
           )) as { id: number };
           // Sending the same answer again replaces its photos too.
           await staged.attach(tx, row.id);
+          await answerArrived(tx, ekey, scid, scnid);
           return row.id;
         });
       } catch (error) {
