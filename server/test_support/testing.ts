@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/http/app.ts';
 import type { Queryable, Store } from '../src/store/store.ts';
 import { freshDatabase, testStoreKind } from './test_databases.ts';
+import { registerTestHooks } from './test_hooks.ts';
 
 export type TestServer = { url: string; app: FastifyInstance; dataDir: string; close: () => Promise<void> };
 
@@ -13,7 +14,12 @@ export type TestServer = { url: string; app: FastifyInstance; dataDir: string; c
  * endpoints on unless told otherwise. On a PostgreSQL test run it also gets a fresh database of its own,
  * unless one is given; a server started again on the same data folder finds the same database.
  */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export type TestServerOptions = Partial<ServerOptions> & {
+  /** The /__test endpoints (fault injection, short-lived tokens, slow bodies); on unless told otherwise. */
+  testHooks?: boolean;
+};
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'ispezioni-server-'));
   let drop = async () => {};
   let databaseUrl = options.databaseUrl;
@@ -29,7 +35,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   }
   let app: FastifyInstance;
   try {
-    app = await buildServer({ testHooks: true, ...options, dataDir, databaseUrl });
+    const { testHooks = true, ...serverOptions } = options;
+    app = await buildServer({
+      ...serverOptions,
+      dataDir,
+      databaseUrl,
+      beforeRoutes: testHooks ? registerTestHooks : serverOptions.beforeRoutes,
+    });
   } catch (error) {
     await drop();
     throw error;

@@ -3,22 +3,13 @@
 // piece by piece, each only after the parent has taken the one before.
 import { readlinkSync } from 'node:fs';
 import { getPriority, setPriority } from 'node:os';
-import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { DatabaseSync } from 'node:sqlite';
 import { Writable } from 'node:stream';
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { toNumbered } from '../store/postgres_store.ts';
-import type { StoreAccess } from './checklist_export.ts';
-import { type ChecklistFilters, type ChecklistRow, writeChecklist } from './xlsx.ts';
-
-export type WorkerInput = {
-  access: StoreAccess;
-  sql: string;
-  params: SQLInputValue[];
-  filters: ChecklistFilters;
-};
-export type WorkerMessage =
-  { type: 'chunk'; data: Uint8Array } | { type: 'done'; rows: number } | { type: 'failed'; message: string };
+import type { WorkerInput, WorkerMessage } from './checklist_messages.ts';
+import { type ChecklistRow, writeChecklist } from './xlsx.ts';
 
 /**
  * A workbook is background work: on a machine whose cores are all busy, the four that may be written at once

@@ -26,7 +26,6 @@ import { parseJsonBody } from './json_body.ts';
 import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
 import { addSecurityHeaders, appContentSecurityPolicy } from './security_headers.ts';
 import { configuredOrigins, registerStaticApp } from './static_app.ts';
-import { FaultPlan, registerTestHooks } from './test_hooks.ts';
 import { ByteBudget } from './upload_budget.ts';
 import { registerVersion } from './version_route.ts';
 
@@ -65,7 +64,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
-    faults: new FaultPlan(),
   };
 
   const logStream = typeof options.logger === 'object' ? options.logger.stream : process.stdout;
@@ -126,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appContentSecurityPolicy(options.staticDir ? configuredOrigins(options.staticDir) : []),
   );
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
-  if (options.testHooks) registerTestHooks(app, ctx);
+  options.beforeRoutes?.(app, ctx);
 
   registerLogin(app, ctx);
   registerVersion(app, ctx);
@@ -166,7 +164,8 @@ function allowOrigin(app: FastifyInstance, origin: string): void {
     if (request.headers.origin !== origin) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
-    reply.header('access-control-expose-headers', 'content-disposition');
+    // The app sets its clock by the server's "Date", which a page of another origin may read only so.
+    reply.header('access-control-expose-headers', 'content-disposition, date');
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST');
       reply.header('access-control-allow-headers', 'authorization, content-type');

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { LoginLimits } from '../auth/login_guard.ts';
 import type { VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
@@ -5,7 +6,6 @@ import type { TokenSigner } from '../auth/tokens.ts';
 import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
 import type { Store } from '../store/store.ts';
 import type { LogFormat } from './request_log.ts';
-import type { FaultPlan } from './test_hooks.ts';
 import type { ByteBudget } from './upload_budget.ts';
 
 export type ServerOptions = {
@@ -40,8 +40,11 @@ export type ServerOptions = {
   exportLimits?: ExportLimits;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
-  /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
-  testHooks?: boolean;
+  /**
+   * Called before the routes are registered, with the app and the context they share: hooks and endpoints of
+   * the caller's own (the tests' fault injection). None by default.
+   */
+  beforeRoutes?: (app: FastifyInstance, ctx: Context) => void;
 };
 
 export type Context = {
@@ -56,5 +59,4 @@ export type Context = {
   passwordChangeLimit: RateLimit;
   publishedVersion: string;
   publishedLink: string;
-  faults: FaultPlan;
 };
