@@ -26,12 +26,8 @@ export async function migrate(store: Store, options: MigrationOptions): Promise<
   await store.transaction(async (tx) => {
     await tx.lock('migrations');
     await tx.run('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
-    // Every step not recorded runs, in order, not only those past the highest recorded one.
-    const applied = new Set(
-      (await tx.all<{ version: number }>('SELECT version FROM schema_migrations')).map((row) =>
-        Number(row.version),
-      ),
-    );
+    const rows = await tx.all<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((row) => Number(row.version)));
     if (applied.size === 0 && options.legacyVersion) {
       const legacy = await options.legacyVersion(tx);
       for (let v = 1; v <= legacy; v++) {
@@ -40,6 +36,7 @@ export async function migrate(store: Store, options: MigrationOptions): Promise<
       }
     }
     const fresh = applied.size === 0;
+    // Each step not yet applied runs, in order: a step whose row was taken away runs again on its own.
     for (const step of MIGRATIONS) {
       if (applied.has(step.version)) continue;
       if (step.sql) await tx.exec(forDialect(step.sql, store.kind));

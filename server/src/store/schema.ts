@@ -1,3 +1,4 @@
+import { rebuildSummaries, SUMMARY_TABLES } from '../cruscotto/summary_schema.ts';
 import { POSTGRES_LIMIT_FUNCTIONS } from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
@@ -244,11 +245,18 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   {
+    // The cruscotto's summaries of the answers, filled from the answers already there; from now on every
+    // answer that arrives keeps them up to date (cruscotto/summary.ts).
+    version: 8,
+    sql: SUMMARY_TABLES,
+    run: (tx) => rebuildSummaries(tx),
+  },
+  {
     // The report to the store manager leaves through the outbox: the send-entry route queues a row in the
     // transaction that claims the report, and a delivery worker of any server process sends it (over SMTP, or
     // as an .eml file without a mail server). Rows written before this step were plain-text files already:
     // they count as delivered, with their file name as the reply. Times are milliseconds since 1970.
-    version: 8,
+    version: 9,
     sql: `
       ALTER TABLE outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'delivered';
       ALTER TABLE outbox ADD COLUMN message_id TEXT;
