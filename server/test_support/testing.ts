@@ -101,7 +101,12 @@ export async function postJson(
     body: raw ?? JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined, text, headers: response.headers };
+  return {
+    status: response.status,
+    body: text ? JSON.parse(text) : undefined,
+    text,
+    headers: response.headers,
+  };
 }
 
 /** Logs a demo user in and gives the token. */
