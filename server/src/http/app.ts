@@ -177,7 +177,8 @@ function allowOrigin(app: FastifyInstance, origin: string): void {
     if (request.headers.origin !== origin) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
-    reply.header('access-control-expose-headers', 'content-disposition');
+    // The app sets its clock by the server's "Date", which a page of another origin may read only so.
+    reply.header('access-control-expose-headers', 'content-disposition, date');
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST');
       reply.header('access-control-allow-headers', 'authorization, content-type');

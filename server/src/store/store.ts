@@ -1,5 +1,8 @@
 import type { Readable } from 'node:stream';
 
+/** A row as a statement gives it, before it is read into a type of its own. */
+export type Row = Record<string, unknown>;
+
 /** A value bound to a `?` of a statement. */
 export type SqlValue = string | number | null | Uint8Array;
 
