@@ -6,6 +6,7 @@ import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.
 import { VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
+import { registerCruscotto } from '../cruscotto/routes.ts';
 import { registerExport } from '../export/export_route.ts';
 import { DEFAULT_EXPORT_LIMITS, ExportSlots } from '../export/export_slots.ts';
 import { registerMasterData } from '../inspections/master_data_route.ts';
@@ -147,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSendReport(app, ctx);
   registerPassword(app, ctx);
   registerExport(app, ctx);
+  registerCruscotto(app, ctx);
 
   if (options.staticDir) {
     // A server that cannot start must not leave its database and checkpoint worker open.
