@@ -75,6 +75,7 @@ function postFrom(
           resolve({
             status: response.statusCode ?? 0,
             body: received ? JSON.parse(received) : undefined,
+            text: received,
             headers: new Headers(response.headers as Record<string, string>),
           }),
         );
