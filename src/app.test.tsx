@@ -32,7 +32,7 @@ function First() {
 }
 
 describe('MyApp', () => {
-  test('opens on "/" with the app's name as its title, and its navigator key reaches the same stack the screens use', async () => {
+  test('opens on "/" titled with the name of the app, and its navigator key reaches the same stack the screens use', async () => {
     const services = await build();
     document.title = '';
     render(<MyApp services={services} routes={{ '/': () => <First />, '/login': () => <p>accesso</p> }} />);
