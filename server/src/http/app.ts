@@ -6,6 +6,7 @@ import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.
 import { VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
+import { registerCruscotto } from '../cruscotto/routes.ts';
 import { registerExport } from '../export/export_route.ts';
 import { DEFAULT_EXPORT_LIMITS, ExportSlots } from '../export/export_slots.ts';
 import { registerMasterData } from '../inspections/master_data_route.ts';
@@ -17,7 +18,7 @@ import { registerSendReport } from '../reports/send_report_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
-import type { Store } from '../store/store.ts';
+import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
@@ -48,7 +49,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The database, the photos, the secret and the outbox: for the owner's eyes only.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
-  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, now: now() });
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    now: now(),
+    databaseTimeouts: { ...DEFAULT_DATABASE_TIMEOUTS, ...options.databaseTimeouts },
+  });
   const stopCheckpoints =
     store instanceof SqliteStore ? checkpointInBackground(store.db, store.file) : async () => {};
   const ctx: Context = {
@@ -103,6 +109,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      if (options.logger)
+        logFailure(request, logFormat, logStream, { message: error.message, code: 'DATABASE_UNAVAILABLE' });
+      // Nothing of the request was written: the app may send it again as it is.
+      reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
+      return reply.code(503).send(errorBody(503, DATABASE_UNAVAILABLE));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = error instanceof HttpError ? error.message : clientMessage(status);
@@ -135,6 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSendReport(app, ctx);
   registerPassword(app, ctx);
   registerExport(app, ctx);
+  registerCruscotto(app, ctx);
 
   if (options.staticDir) {
     // A server that cannot start must not leave its database and checkpoint worker open.
@@ -146,6 +160,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Risorsa non trovata')));
   return app;
 }
+
+export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';
+const DATABASE_RETRY_SECONDS = 5;
 
 function clientMessage(status: number): string {
   if (status === 413) return 'Richiesta troppo grande';
@@ -162,7 +179,8 @@ function allowOrigin(app: FastifyInstance, origin: string): void {
     if (request.headers.origin !== origin) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
-    reply.header('access-control-expose-headers', 'content-disposition');
+    // The app sets its clock by the server's "Date", which a page of another origin may read only so.
+    reply.header('access-control-expose-headers', 'content-disposition, date');
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST');
       reply.header('access-control-allow-headers', 'authorization, content-type');

@@ -1,3 +1,4 @@
+import { rebuildSummaries, SUMMARY_TABLES } from '../cruscotto/summary_schema.ts';
 import { POSTGRES_LIMIT_FUNCTIONS } from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
@@ -242,6 +243,13 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE photos DROP COLUMN base64;
         ALTER TABLE photos RENAME COLUMN base64_bytes TO base64;`);
     },
+  },
+  {
+    // The cruscotto's summaries of the answers, filled from the answers already there; from now on every
+    // answer that arrives keeps them up to date (cruscotto/summary.ts).
+    version: 8,
+    sql: SUMMARY_TABLES,
+    run: (tx) => rebuildSummaries(tx),
   },
 ];
 
