@@ -1,16 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { stripedPng } from '../src/demo/png.ts';
 import { escapeHtml } from '../src/reports/html.ts';
-import { OUTBOX_DIR } from '../src/reports/mail_senders.ts';
 import { RESOLVED, UNRESOLVABLE } from '../src/reports/report_texts.ts';
 import { CLOSED_PAGES, shortDate } from '../src/reports/store_page.ts';
 import { ANSWER_RATE_PER_TOKEN, TOO_MANY } from '../src/reports/store_page_route.ts';
-import { settledReports } from '../test_support/outbox.ts';
-import { type FixtureQuestion, sendAnswers, yesNoQuestions } from '../test_support/report_fixture.ts';
-import { postJson, startTestServer, type TestServer, tokenFor } from '../test_support/testing.ts';
+import {
+  type FixtureQuestion,
+  reportLink,
+  sendAnswers,
+  yesNoQuestions,
+} from '../test_support/report_fixture.ts';
+import { startTestServer, type TestServer, tokenFor } from '../test_support/testing.ts';
 
 const DAY = 24 * 3600_000;
 // The server's clock runs with the real one, moved on by the tests to let a link age.
@@ -44,21 +44,7 @@ async function inspection(hyid = 4): Promise<string> {
   return ekey;
 }
 
-/** Sends the report and gives the page link written into its mail. */
-async function reportLink(ekey: string): Promise<string> {
-  expect((await postJson(server.url, '/api/send-entry', { ekey }, token)).body.status).toBe('OK');
-  const rows = await settledReports(
-    server.app.store,
-    ekey,
-    (all) => all.length > 0 && all.every((r) => r.status !== 'queued'),
-  );
-  const file = String(rows.at(-1)?.reply).replace(/^file /, '');
-  expect(readdirSync(join(server.dataDir, OUTBOX_DIR))).toContain(file);
-  const mail = await simpleParser(readFileSync(join(server.dataDir, OUTBOX_DIR, file)));
-  const link = /https?:\/\/\S+\/r\/[A-Za-z0-9_-]{43}/.exec(String(mail.text))?.[0];
-  expect(link).toBeDefined();
-  return link as string;
-}
+const pageLink = (ekey: string) => reportLink(server, token, ekey);
 
 const evaluationId = async (ekey: string, question: FixtureQuestion) =>
   Number(
@@ -80,7 +66,7 @@ const answer = (link: string, body: unknown) =>
 describe('the store manager’s page', () => {
   test('a good link shows the critical first with its photo full size, under the page’s own headers', async () => {
     const ekey = await inspection();
-    const link = await reportLink(ekey);
+    const link = await pageLink(ekey);
     expect(link.startsWith(server.url)).toBe(true);
     const response = await fetch(link);
     expect(response.status).toBe(200);
@@ -103,7 +89,7 @@ describe('the store manager’s page', () => {
     ['forged', (link: string) => `${link.slice(0, -43)}${'A'.repeat(43)}`, 404, CLOSED_PAGES.unknown],
     ['malformed', (link: string) => `${link.slice(0, -43)}abc%27%3Cscript`, 404, CLOSED_PAGES.unknown],
   ])('a %s link gets a plain Italian page and nothing else', async (_name, change, status, closed) => {
-    const link = await reportLink(await inspection());
+    const link = await pageLink(await inspection());
     const response = await fetch(change(link));
     expect(response.status).toBe(status);
     const html = await response.text();
@@ -114,9 +100,9 @@ describe('the store manager’s page', () => {
 
   test('a newer report of the same inspection ends the older link, and 30 days end the newer', async () => {
     const ekey = await inspection();
-    const first = await reportLink(ekey);
+    const first = await pageLink(ekey);
     offset += 61_000;
-    const second = await reportLink(ekey);
+    const second = await pageLink(ekey);
     expect(second).not.toBe(first);
     const ended = await fetch(first);
     expect(ended.status).toBe(410);
@@ -138,7 +124,7 @@ describe('the store manager’s page', () => {
 describe('the store manager’s answer', () => {
   test('"Risolto" with a note and a photo is kept, shown with its date, and can be changed', async () => {
     const ekey = await inspection();
-    const link = await reportLink(ekey);
+    const link = await pageLink(ekey);
     const evaluation = await evaluationId(ekey, q(0));
     const sent = await answer(link, {
       evaluation,
@@ -184,7 +170,7 @@ describe('the store manager’s answer', () => {
     ['a non-critical answer', { outcome: 'resolved', note: '', which: 1 }, 400, 'non riconosciuta'],
   ])('%s gets an Italian error and stores nothing', async (_name, body, status, words) => {
     const ekey = await inspection();
-    const link = await reportLink(ekey);
+    const link = await pageLink(ekey);
     const { which = 0, ...rest } = body as { which?: number };
     const response = await answer(link, { evaluation: await evaluationId(ekey, q(which)), ...rest });
     expect(response.status).toBe(status);
@@ -194,7 +180,7 @@ describe('the store manager’s answer', () => {
 
   test('a body beyond two photos is refused unread, and the answers of one page are rate limited', async () => {
     const ekey = await inspection();
-    const link = await reportLink(ekey);
+    const link = await pageLink(ekey);
     const huge = await fetch(`${link}/risposta`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -213,7 +199,7 @@ describe('the store manager’s answer', () => {
 
   test('once the department is inspected again the answer can no longer change', async () => {
     const ekey = await inspection(6);
-    const link = await reportLink(ekey);
+    const link = await pageLink(ekey);
     const evaluation = await evaluationId(ekey, q(0));
     expect((await answer(link, { evaluation, outcome: 'resolved', note: 'Fatto' })).status).toBe(200);
     await inspection(6);
