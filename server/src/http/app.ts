@@ -18,7 +18,7 @@ import { registerSendReport } from '../reports/send_report_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
-import type { Store } from '../store/store.ts';
+import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
@@ -49,7 +49,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The database, the photos, the secret and the outbox: for the owner's eyes only.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
-  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, now: now() });
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    now: now(),
+    databaseTimeouts: { ...DEFAULT_DATABASE_TIMEOUTS, ...options.databaseTimeouts },
+  });
   const stopCheckpoints =
     store instanceof SqliteStore ? checkpointInBackground(store.db, store.file) : async () => {};
   const ctx: Context = {
@@ -104,6 +109,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      if (options.logger)
+        logFailure(request, logFormat, logStream, { message: error.message, code: 'DATABASE_UNAVAILABLE' });
+      // Nothing of the request was written: the app may send it again as it is.
+      reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
+      return reply.code(503).send(errorBody(503, DATABASE_UNAVAILABLE));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = error instanceof HttpError ? error.message : clientMessage(status);
@@ -148,6 +160,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Risorsa non trovata')));
   return app;
 }
+
+export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';
+const DATABASE_RETRY_SECONDS = 5;
 
 function clientMessage(status: number): string {
   if (status === 413) return 'Richiesta troppo grande';

@@ -4,7 +4,7 @@ import type { VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
 import type { TokenSigner } from '../auth/tokens.ts';
 import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
-import type { Store } from '../store/store.ts';
+import type { DatabaseTimeouts, Store } from '../store/store.ts';
 import type { LogFormat } from './request_log.ts';
 import type { ByteBudget } from './upload_budget.ts';
 
@@ -13,6 +13,8 @@ export type ServerOptions = {
   dataDir: string;
   /** A postgres:// address: the store is that database instead of the SQLite file in dataDir. */
   databaseUrl?: string;
+  /** PostgreSQL only: how long to wait for a connection and for one statement (5 s and 15 s when absent). */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
   /** Signing secret for tokens (at least 32 characters); when absent one is generated and kept in dataDir. */
   jwtSecret?: string;
   /** Token lifetime; 8 hours when absent. */
