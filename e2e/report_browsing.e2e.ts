@@ -380,7 +380,7 @@ describe('one inspection', () => {
     await expect
       .poll(() =>
         dialog(page)
-          .getByText(`Il report è stato inviato al Capo Negozio di ${row.hyname}`, { exact: false })
+          .getByText(`Il report è in consegna al Capo Negozio di ${row.hyname}`, { exact: false })
           .count(),
       )
       .toBe(1);
