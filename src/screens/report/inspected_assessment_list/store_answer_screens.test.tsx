@@ -77,7 +77,7 @@ const screens = {
  * The screens as they were drawn before servers could send the store's answer, kept once from that code: a
  * server that sends no store answer must leave every one of them exactly so.
  */
-const golden = (name: string) => join(dirname(fileURLToPath(import.meta.url)), 'golden', `${name}.html`);
+const golden = (name: string) => join(dirname(fileURLToPath(import.meta.url)), 'golden', `${name}.golden`);
 function expectAsBefore(name: string, html: string) {
   if (process.env.WRITE_GOLDEN === '1' || !existsSync(golden(name))) writeFileSync(golden(name), html);
   expect(html).toBe(readFileSync(golden(name), 'utf8'));
@@ -95,4 +95,38 @@ describe('a server that sends no store answer changes nothing on the screens', (
       expectAsBefore('critical_summary', await drawn(() => screens.summary(summaryWith(answer))));
     },
   );
+});
+
+describe('a server that sends the store answer', () => {
+  const resolved = {
+    outcome: 'resolved',
+    note: 'Corsia liberata',
+    answered_at: '2024-03-04T10:15:00.000',
+    images: ['/9j/4AAQSkZJRgABAQ=='],
+  };
+  test.each([
+    ['resolved', resolved, 'Risolto il 04/03/24', 'Foto del negozio (1)'],
+    [
+      'unresolvable',
+      { ...resolved, outcome: 'unresolvable', note: 'Fornitore fermo', images: null },
+      'Non risolvibile',
+      null,
+    ],
+  ])('a %s answer shows beside the critical on both screens', async (_name, answer, label, photos) => {
+    await drawn(() => screens.list(departmentWith({ store_answer: answer })));
+    // On both pages ("Tutte" and "Criticità"), beside the critical and nowhere else.
+    const shown = document.querySelectorAll('[data-store-answer]');
+    expect(shown).toHaveLength(2);
+    for (const block of shown) {
+      expect(block.closest('[data-inspected-card]')?.getAttribute('data-inspected-card')).toBe('31');
+      expect(block.textContent).toContain(label);
+      expect(block.textContent).toContain(answer.note);
+    }
+    expect(screen.queryAllByRole('button', { name: photos ?? 'Foto del negozio' })).toHaveLength(
+      photos ? 2 : 0,
+    );
+    cleanup();
+    await drawn(() => screens.summary(summaryWith({ store_answer: answer })));
+    expect(document.querySelector('[data-store-answer]')?.textContent).toBe(`${label}: ${answer.note}`);
+  });
 });
