@@ -7,6 +7,8 @@
 //   hand over a connection and to run one statement before the request is answered 503,
 //   LOG (one line per request; `json`: the structured log; `off`: none),
 //   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client),
+//   SMTP_URL (smtp:// or smtps://, user and password in it: the reports go to that mail server; none: .eml files
+//   in DATA_DIR/outbox/), MAIL_FROM (the sender; needed with SMTP_URL), PUBLIC_URL (what the links in the mails point to).
 //   SHUTDOWN_GRACE_SECONDS (10): on SIGTERM or SIGINT, how long answers under way are given before the process ends.
 // STATIC_DIR defaults to the built app in dist/ when there is one; without it only the API is served.
 import { existsSync } from 'node:fs';
@@ -21,6 +23,8 @@ import { loadTls } from './http/tls.ts';
 export type StartedServer = {
   url: string;
   urls: string[];
+  /** Where the reports go, in words for the start's message. */
+  mail: string;
   /** Whether the built app is served beside the API. */
   servesApp: boolean;
   /** Settings of the stop: the grace time of answers under way. */
@@ -56,6 +60,25 @@ export async function closeWithin(app: FastifyInstance, graceMs: number): Promis
   }
 }
 
+/** The delivery settings from the environment; a mail server needs a sender, and links need a web address. */
+export function deliveryFromEnvironment(env: NodeJS.ProcessEnv, dataDir: string) {
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl))
+    throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  if (smtpUrl && !env.MAIL_FROM)
+    throw new Error('MAIL_FROM is needed with SMTP_URL: the address the reports come from');
+  const publicUrl = env.PUBLIC_URL || undefined;
+  if (publicUrl && !/^https?:\/\/[^/]+\/?$/.test(publicUrl))
+    throw new Error('PUBLIC_URL must be an http:// or https:// origin, such as https://ispezioni.example.it');
+  const mail = smtpUrl
+    ? `i report vanno al server di posta ${new URL(smtpUrl).host}`
+    : `nessun SMTP_URL: ogni report è scritto come file .eml in ${resolve(dataDir, 'outbox')}`;
+  return {
+    settings: { smtpUrl, publicUrl, ...(env.MAIL_FROM ? { from: env.MAIL_FROM } : {}) },
+    mail,
+  };
+}
+
 function wholeNumber(name: string, value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
@@ -88,8 +111,10 @@ export async function startFromEnvironment(
   const https = isLoopback(host)
     ? undefined
     : loadTls(dataDir, networkAddresses(host), env.TLS_CERT, env.TLS_KEY);
+  const delivery = deliveryFromEnvironment(env, dataDir);
   const app = await buildServer({
     dataDir,
+    delivery: delivery.settings,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseTimeouts: {
       connectMs:
@@ -121,18 +146,20 @@ export async function startFromEnvironment(
   return {
     url,
     urls,
+    mail: delivery.mail,
     servesApp: appDir !== undefined,
     graceMs,
     close: (grace = graceMs) => closeWithin(app, grace),
   };
 }
 
-export function printWelcome(server: Pick<StartedServer, 'urls' | 'servesApp'>): void {
+export function printWelcome(server: Pick<StartedServer, 'urls' | 'mail' | 'servesApp'>): void {
   console.log(`\nServer pronto: ${server.urls.join('  ')}`);
   if (!server.servesApp)
     console.log(
       'Solo le API: nessuna app compilata in dist/ (npm run build, oppure STATIC_DIR, per servirla).',
     );
+  console.log(`Report al Capo Negozio: ${server.mail}`);
   console.log('\nAccessi demo (e-mail, password, ruolo):');
   for (const line of demoLoginLines()) console.log(line);
   console.log('');
