@@ -9,7 +9,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../bloc/hooks.tsx';
 import { Loader } from '../../components/loader/loader.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
-import { LOGIN_ROUTE } from '../../utils/auth_interceptor.ts';
+import { LOGIN_ROUTE } from '../../utils/session.ts';
 import { UpdateSheet } from './update_sheet.tsx';
 
 /** A check that answers sooner than this shows no spinner at all, rather than a flash of one. */
