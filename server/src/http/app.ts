@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DeviceProofs } from '../auth/device_proof.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login_guard.ts';
 import { registerLogin } from '../auth/login_route.ts';
 import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.ts';
@@ -58,6 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
+    deviceProofs: new DeviceProofs(secret),
     exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
     uploads: new ByteBudget(UPLOAD_BUDGET_BYTES),
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },

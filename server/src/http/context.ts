@@ -1,3 +1,4 @@
+import type { DeviceProofs } from '../auth/device_proof.ts';
 import type { LoginLimits } from '../auth/login_guard.ts';
 import type { VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
@@ -50,6 +51,7 @@ export type Context = {
   now: () => Date;
   tokens: TokenSigner;
   loginCache: VerifiedLoginCache;
+  deviceProofs: DeviceProofs;
   exportSlots: ExportSlots;
   uploads: ByteBudget;
   loginLimits: LoginLimits;

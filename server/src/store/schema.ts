@@ -1,4 +1,4 @@
-import { POSTGRES_LIMIT_FUNCTIONS } from './postgres_functions.ts';
+import { POSTGRES_LIMIT_FUNCTIONS, POSTGRES_LOGIN_FUNCTIONS } from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
 /** The first schema, in SQLite's words; PostgreSQL gets it through `forDialect`. */
@@ -241,6 +241,15 @@ export const MIGRATIONS: readonly Migration[] = [
         UPDATE photos SET base64_bytes = convert_to(base64, 'UTF8') WHERE base64 IS NOT NULL;
         ALTER TABLE photos DROP COLUMN base64;
         ALTER TABLE photos RENAME COLUMN base64_bytes TO base64;`);
+    },
+  },
+  {
+    // A login attempt still being checked holds a place until then, and is no failure: only a wrong password
+    // that was checked locks anything out (login_guard.ts).
+    version: 8,
+    async run(tx, kind) {
+      await tx.exec('ALTER TABLE login_failures ADD COLUMN held_until BIGINT');
+      if (kind === 'postgres') await tx.exec(POSTGRES_LOGIN_FUNCTIONS);
     },
   },
 ];
