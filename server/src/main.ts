@@ -4,7 +4,8 @@
 //   TLS_CERT and TLS_KEY (used, or a self-signed pair made in DATA_DIR, when HOST is not a loopback address),
 //   DATABASE_URL (a postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR),
 //   LOG (one line per request; `json`: the structured log; `off`: none),
-//   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client).
+//   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client),
+//   HASH_THREADS (threads that hash passwords, apart from the shared ones; half the cores, from 2 to 8).
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { demoLoginLines } from './demo/demo_logins.ts';
@@ -57,6 +58,7 @@ export async function startFromEnvironment(
       .map((address) => address.trim())
       .filter((address) => address !== ''),
     staticDir: staticDir ?? (env.STATIC_DIR || undefined),
+    ...(env.HASH_THREADS ? { hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS, 4, 1) } : {}),
     logger: env.LOG !== 'off',
     logFormat: env.LOG === 'json' ? 'json' : 'text',
   });

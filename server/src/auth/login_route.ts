@@ -10,7 +10,7 @@ import {
   loginSucceeded,
   untilAttemptSettled,
 } from './login_guard.ts';
-import { hashPasswordSync, verifyPassword } from './passwords.ts';
+import { hashPasswordSync } from './passwords.ts';
 import { findLogin } from './users.ts';
 
 /** An e-mail and a password, even written wholly in JSON escapes, fit in a few KB. */
@@ -65,9 +65,9 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
       if (login) {
         valid =
           ctx.loginCache.has(login.user.id, password, login.passwordHash, now) ||
-          (await verifyPassword(password, login.passwordHash));
+          (await ctx.hasher.verify(password, login.passwordHash));
       } else {
-        await verifyPassword(password, DUMMY_HASH);
+        await ctx.hasher.verify(password, DUMMY_HASH);
       }
     } catch (error) {
       // Not judged: the attempt gives its place back and counts as nothing.

@@ -4,7 +4,7 @@ import { DeviceProofs } from '../auth/device_proof.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login_guard.ts';
 import { registerLogin } from '../auth/login_route.ts';
 import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.ts';
-import { VerifiedLoginCache } from '../auth/passwords.ts';
+import { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
 import { registerExport } from '../export/export_route.ts';
@@ -59,6 +59,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
+    hasher: new PasswordHasher(options.hashThreads),
     deviceProofs: new DeviceProofs(secret),
     exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
     uploads: new ByteBudget(UPLOAD_BUDGET_BYTES),
@@ -84,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }) as unknown as FastifyInstance;
   app.decorate('store', store);
   app.addHook('onClose', async () => {
+    await ctx.hasher.close();
     await stopCheckpoints();
     await store.close();
   });

@@ -1,6 +1,6 @@
 import type { DeviceProofs } from '../auth/device_proof.ts';
 import type { LoginLimits } from '../auth/login_guard.ts';
-import type { VerifiedLoginCache } from '../auth/passwords.ts';
+import type { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
 import type { TokenSigner } from '../auth/tokens.ts';
 import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
@@ -41,6 +41,8 @@ export type ServerOptions = {
   exportLimits?: ExportLimits;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
+  /** Threads that hash passwords, apart from the process's shared ones; half the cores (2 to 8) when absent. */
+  hashThreads?: number;
   /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
   testHooks?: boolean;
 };
@@ -51,6 +53,7 @@ export type Context = {
   now: () => Date;
   tokens: TokenSigner;
   loginCache: VerifiedLoginCache;
+  hasher: PasswordHasher;
   deviceProofs: DeviceProofs;
   exportSlots: ExportSlots;
   uploads: ByteBudget;
