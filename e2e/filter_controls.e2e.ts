@@ -84,8 +84,8 @@ describe('tags and their wrap', () => {
   });
 });
 
-const day = (page: Page, name: RegExp | string) =>
-  page.locator('[data-sheet="date"]').getByRole('button', { name });
+const sheet = (page: Page) => page.locator('[data-sheet="date"]');
+const day = (page: Page, name: RegExp | string) => sheet(page).getByRole('button', { name });
 
 describe('the date sheet', () => {
   test('opens on the current month with only the months near the view drawn; tomorrow and the day before the first are refused', async ({
@@ -142,7 +142,7 @@ describe('the date sheet', () => {
     expect(errors).toEqual([]);
   });
 
-  test('"Applica" needs a day, takes a single day as a one-day range, and "Annulla" leaves the field as it was', async ({
+  test('"Applica" needs a day, takes a single day as a one-day range after which a new selection starts from the first tap, and "Annulla" leaves the field as it was', async ({
     open,
   }) => {
     const { page, errors } = await open('scene=date&now=2024-05-15T17:45:00');
@@ -166,18 +166,21 @@ describe('the date sheet', () => {
     await field.tap();
     // The calendar kept its day: it shows as chosen again.
     await expect.poll(() => day(page, 'venerdì 10 maggio 2024, scelto').count()).toBe(1);
-    // The calendar still held 10 May as a start: this tap completes the range.
+    // The applied day is a whole one-day range: the next tap starts a new selection, the one after completes it.
+    await day(page, 'mercoledì 1 maggio 2024').tap();
+    const chosen = sheet(page).getByRole('button', { name: /, scelto$/ });
+    await expect.poll(() => chosen.count()).toBe(1);
     await day(page, 'lunedì 13 maggio 2024').tap();
     await snap(page, 'date_sheet_range');
     await page.getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => page.locator('[data-sheet="date"]').count()).toBe(0);
     expect(await field.textContent()).toBe('ven 10 mag - ven 10 mag');
     expect(await call(page, 'applied()')).toEqual(['Fri May 10 2024', 'Fri May 10 2024']);
-    expect(await call(page, 'calendar()')).toEqual(['Fri May 10 2024', 'Mon May 13 2024']);
+    expect(await call(page, 'calendar()')).toEqual(['Wed May 01 2024', 'Mon May 13 2024']);
 
     await field.tap();
     await page.getByRole('button', { name: 'Applica' }).tap();
-    await expect.poll(() => field.textContent()).toBe('ven 10 mag - lun 13 mag');
+    await expect.poll(() => field.textContent()).toBe('mer 01 mag - lun 13 mag');
     expect(errors).toEqual([]);
   });
 });

@@ -125,6 +125,49 @@ describe('answering a questionnaire', () => {
   });
 });
 
+describe('typing a quantity', () => {
+  test('typing replaces the number shown; a number beyond the bounds stays as typed, says so beside the field and is not stored', async ({
+    phone,
+    server,
+    stores,
+  }) => {
+    const store = stores[0];
+    const { page, questionnaire } = await openQuestionnaire(phone, server, store, DEPARTMENT, {
+      permissions: [],
+    });
+    const tills = card(questionnaire, Q.tills);
+    const field = tills.getByLabel('Quantità');
+    for (let i = 0; i < 3; i++) await tills.getByRole('button', { name: 'Aumenta' }).tap();
+    expect(await field.inputValue()).toBe('2');
+    await field.tap();
+    await field.pressSequentially('12');
+    await field.press('Enter');
+    expect(await field.inputValue()).toBe('12');
+    expect(await tills.getByRole('alert').count()).toBe(0);
+
+    // From 0 to 30 for this question.
+    await field.tap();
+    await field.pressSequentially('45');
+    await field.press('Enter');
+    expect(await field.inputValue()).toBe('45');
+    const notice = tills.getByRole('alert');
+    expect(await notice.textContent()).toBe('Fuori dai limiti: da 0 a 30. Non salvato');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    const [fieldBox, noticeBox] = [await field.boundingBox(), await notice.boundingBox()];
+    if (!fieldBox || !noticeBox) throw new Error('field or notice not drawn');
+    // Right under the field, within the card's width.
+    expect(noticeBox.y).toBeGreaterThanOrEqual(fieldBox.y + fieldBox.height - 1);
+    expect(noticeBox.y - (fieldBox.y + fieldBox.height)).toBeLessThan(40);
+    expect(noticeBox.x + noticeBox.width).toBeLessThanOrEqual(390);
+    await snap(page, 'questionnaire_quantity_out_of_bounds');
+    // Every write is durable when it resolves, within a fraction of a second of its keystroke.
+    await page.waitForTimeout(500);
+
+    const again = await reopenQuestionnaire(page, store, DEPARTMENT);
+    expect(await card(again, Q.tills).getByLabel('Quantità').inputValue()).toBe(' - -');
+  });
+});
+
 describe('"INVIA" checks the stored answers first', () => {
   test('a mandatory question unanswered, then a blocking shortfall, each stop the send; a note lets it go', async ({
     phone,

@@ -115,6 +115,13 @@ describe('sending a department', () => {
     });
     await sendAndConfirm(page, questionnaire);
     await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
+    expect(
+      await dialog(page)
+        .getByText('Errore del server (500): le risposte restano sul telefono, riprova tra qualche minuto', {
+          exact: true,
+        })
+        .count(),
+    ).toBe(1);
     await expect.poll(() => page.getByText(/Invio Ispezione/).count()).toBe(0);
     expect(await progress()).toEqual(PROGRESS.slice(0, 3));
     await snap(page, 'send_error');

@@ -1,4 +1,5 @@
-import { test as base, describe, expect, expectNeverShows, expectSteady } from './fixtures.ts';
+import { POSITION_WAIT_MS } from '../src/screens/inspection/garrison_list/location_check.ts';
+import { test as base, describe, expect, expectNeverShows, expectSteady, WAITS } from './fixtures.ts';
 import { dialog, screen, snap, systemBack } from './support/account_app.ts';
 import {
   chooseStore,
@@ -151,5 +152,37 @@ describe('location check', () => {
     await chooseStore(page, store.hyname);
     await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
     await expectNeverShows(page.getByText(TOO_FAR));
+  });
+
+  test('a position provider that never answers: the notice ends after the wait and the departments open', async ({
+    phone,
+    server,
+    catalogue,
+  }) => {
+    const { store } = catalogue;
+    // A location service that takes the request and never calls back, neither with a position nor a failure.
+    const { page } = await openStoreList(
+      async (options) => {
+        const opened = await phone(options);
+        await opened.context.addInitScript(() => {
+          navigator.geolocation.getCurrentPosition = () => {};
+        });
+        return opened;
+      },
+      server.url,
+      { permissions: ['geolocation'] },
+    );
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await chooseStore(page, store.hyname);
+    const waiting = page.getByText('Calcolo della posizione in corso...');
+    await expect.poll(() => waiting.count()).toBe(1);
+    const shownAt = Date.now();
+    await expect
+      .poll(() => screen(page, 'department-list').count(), { timeout: POSITION_WAIT_MS + WAITS.poll })
+      .toBe(1);
+    expect(Date.now() - shownAt).toBeGreaterThan(POSITION_WAIT_MS - 2_000);
+    expect(await waiting.count()).toBe(0);
+    expect(lines).toContain('e ---> Position timed out');
   });
 });

@@ -134,6 +134,14 @@ describe('working without a network, with the data last received', () => {
       .toBe(1);
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
+    // Beneath the described text, the line that says why and what to do.
+    expect(
+      await dialog(page)
+        .getByText('Nessuna connessione: le risposte restano sul telefono, riprova quando sei connesso', {
+          exact: true,
+        })
+        .count(),
+    ).toBe(1);
     await confirm(page);
 
     // The network is back: the app opens as always, and the answers are still there to be sent.

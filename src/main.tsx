@@ -9,6 +9,7 @@ import { StartupError } from './screens/startup_error.tsx';
 import { startApp } from './startup.ts';
 import { systemClock } from './utils/clock.ts';
 import { loadDateData } from './utils/date_locale.ts';
+import { ServerClock } from './utils/server_clock.ts';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
@@ -21,7 +22,8 @@ void startApp({
   loadConfig: () => loadServerConfig({ defaultUrl: __DEFAULT_SERVER_URL__, pageUrl: document.baseURI }),
   loadPlatform,
   loadBackButton,
-  clock: systemClock,
+  // The phone's clock may be hours off; the token's expiry and the answers' dates go by the server's.
+  clock: new ServerClock(systemClock),
   render: (services, backButton) => {
     // The first screen's question leaves now, while that screen is being drawn, instead of after it.
     services.repository.checkVersionAhead();

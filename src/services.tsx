@@ -12,6 +12,7 @@ import type { Clock } from './utils/clock.ts';
 import { ContinuousStream, DataStore } from './utils/continuous_stream.ts';
 import { OfflineLogins } from './utils/offline_login.ts';
 import { SendActivity } from './utils/send_activity.ts';
+import { ServerClock } from './utils/server_clock.ts';
 import { UPDATE_QUESTION, UpdateOffer } from './utils/update_offer.ts';
 
 export interface ServicesDeps {
@@ -82,6 +83,7 @@ export class Services {
     const continuousStream = new ContinuousStream(store);
     const { serverUrl } = deps;
     const accountManager = new AccountManager();
+    const { clock } = deps;
     const repository = new Repository({
       baseUrl: () => serverUrl,
       secureStorage: deps.platform.secureStorage,
@@ -91,6 +93,8 @@ export class Services {
       // Kept per logged-in user, in their own file; the file opens on the first answer worth keeping.
       keptCopies: new KeptCopies(new KeptCopiesDb(), () => accountManager.user?.id ?? null, deps.clock),
       offlineSession: () => accountManager.offline,
+      // A clock that follows the server's learns from every answer; a clock a test fixed stays as it is.
+      onServerDate: clock instanceof ServerClock ? (header) => clock.learn(header) : undefined,
     });
     repository.loadContinuousStream(continuousStream, navigatorKey);
     // The local stores are shared instances; they get their SQLite binding and clock once, here.

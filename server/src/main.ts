@@ -3,6 +3,8 @@
 //   TOKEN_LIFETIME_SECONDS (28800), PUBLISHED_VERSION (the app's version), PUBLISHED_LINK, ALLOWED_ORIGIN,
 //   TLS_CERT and TLS_KEY (used, or a self-signed pair made in DATA_DIR, when HOST is not a loopback address),
 //   DATABASE_URL (a postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR),
+//   DATABASE_CONNECT_TIMEOUT_SECONDS (5) and DATABASE_STATEMENT_TIMEOUT_SECONDS (15): how long PostgreSQL may take to
+//   hand over a connection and to run one statement before the request is answered 503,
 //   LOG (one line per request; `json`: the structured log; `off`: none),
 //   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client),
 //   HASH_THREADS (threads that hash passwords, apart from the shared ones; half the cores, from 2 to 8).
@@ -47,6 +49,13 @@ export async function startFromEnvironment(
   const app = await buildServer({
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseTimeouts: {
+      connectMs:
+        wholeNumber('DATABASE_CONNECT_TIMEOUT_SECONDS', env.DATABASE_CONNECT_TIMEOUT_SECONDS, 5, 1) * 1000,
+      statementMs:
+        wholeNumber('DATABASE_STATEMENT_TIMEOUT_SECONDS', env.DATABASE_STATEMENT_TIMEOUT_SECONDS, 15, 1) *
+        1000,
+    },
     https,
     jwtSecret: env.JWT_SECRET || undefined,
     tokenLifetimeSeconds: wholeNumber('TOKEN_LIFETIME_SECONDS', env.TOKEN_LIFETIME_SECONDS, 8 * 3600, 1),

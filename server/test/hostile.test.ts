@@ -74,6 +74,7 @@ function postFrom(
           resolve({
             status: response.statusCode ?? 0,
             body: received ? JSON.parse(received) : undefined,
+            text: received,
             headers: new Headers(response.headers as Record<string, string>),
           }),
         );

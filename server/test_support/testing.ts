@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/http/app.ts';
 import type { Queryable, Store } from '../src/store/store.ts';
 import { freshDatabase, testStoreKind } from './test_databases.ts';
+import { registerTestHooks } from './test_hooks.ts';
 
 export type TestServer = { url: string; app: FastifyInstance; dataDir: string; close: () => Promise<void> };
 
@@ -13,7 +14,12 @@ export type TestServer = { url: string; app: FastifyInstance; dataDir: string; c
  * endpoints on unless told otherwise. On a PostgreSQL test run it also gets a fresh database of its own,
  * unless one is given; a server started again on the same data folder finds the same database.
  */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export type TestServerOptions = Partial<ServerOptions> & {
+  /** The /__test endpoints (fault injection, short-lived tokens, slow bodies); on unless told otherwise. */
+  testHooks?: boolean;
+};
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'ispezioni-server-'));
   let drop = async () => {};
   let databaseUrl = options.databaseUrl;
@@ -29,7 +35,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   }
   let app: FastifyInstance;
   try {
-    app = await buildServer({ testHooks: true, ...options, dataDir, databaseUrl });
+    const { testHooks = true, ...serverOptions } = options;
+    app = await buildServer({
+      ...serverOptions,
+      dataDir,
+      databaseUrl,
+      beforeRoutes: testHooks ? registerTestHooks : serverOptions.beforeRoutes,
+    });
   } catch (error) {
     await drop();
     throw error;
@@ -73,7 +85,7 @@ export async function storedPhotos(store: Store, ekey: string): Promise<{ mime: 
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read answers of every shape
-export type JsonAnswer = { status: number; body: any; headers: Headers };
+export type JsonAnswer = { status: number; body: any; text: string; headers: Headers };
 
 /** POSTs a JSON body (or a raw text when `raw` is given) and reads the JSON answer. */
 export async function postJson(
@@ -89,7 +101,12 @@ export async function postJson(
     body: raw ?? JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined, headers: response.headers };
+  return {
+    status: response.status,
+    body: text ? JSON.parse(text) : undefined,
+    text,
+    headers: response.headers,
+  };
 }
 
 /** Logs a demo user in and gives the token. */

@@ -8,7 +8,8 @@ type Handler<T> = (event: T) => Promise<void> | void;
 export interface RequestSteps<T, S> {
   loading: (event: T) => S;
   run: (event: T) => Promise<S>;
-  error: (event: T) => S;
+  /** Given the failure too, for a state that says why. */
+  error: (event: T, failure: unknown) => S;
 }
 
 /** Surfaces an observer's fault as an uncaught error of its own, outside the bloc. */
@@ -64,8 +65,8 @@ export abstract class Bloc<E extends object, S> {
       let outcome: S;
       try {
         outcome = await steps.run(event);
-      } catch {
-        outcome = steps.error(event);
+      } catch (failure) {
+        outcome = steps.error(event, failure);
       }
       this.emit(outcome, event);
     });

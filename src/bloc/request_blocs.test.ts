@@ -331,8 +331,11 @@ describe('the request blocs', () => {
     f.answer(c.path, json({ success: [] }, 500));
     const { names, last } = await run(c.make(f), c.event());
     expect(names).toEqual([c.states.initial, c.states.error]);
-    // Error states carry no detail: the screens show fixed messages.
-    expect(Object.keys(last)).toEqual([]);
+    // Error states carry no detail, the screens showing fixed messages; the send's alone carries its
+    // failure, so that its message can add why and what to do.
+    if (c.bloc === 'SendInspectionBloc')
+      expect((last as { failure: unknown }).failure).toMatchObject({ status: 500 });
+    else expect(Object.keys(last)).toEqual([]);
   });
 
   test.each(cases)('$bloc: the error state when the server cannot be reached', async (c) => {

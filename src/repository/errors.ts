@@ -18,14 +18,41 @@ export class TimeoutError extends Error {
   }
 }
 
-/** An answer with a status the caller does not accept; `status` is its code. */
+/**
+ * An answer with a status the caller does not accept; `status` is its code, `serverMessage` the text the
+ * server gave for its refusal (the "message" of a JSON error body), when it gave one.
+ */
 export class StatusError extends Error {
   readonly status: number;
-  constructor(status: number, message = `Unexpected answer status ${status}`) {
+  readonly serverMessage: string | null;
+  constructor(
+    status: number,
+    message = `Unexpected answer status ${status}`,
+    serverMessage: string | null = null,
+  ) {
     super(message);
     this.name = 'StatusError';
     this.status = status;
+    this.serverMessage = serverMessage;
   }
+}
+
+/** The longest refusal text worth showing; a longer body is no message meant for a person. */
+const MAX_SERVER_MESSAGE = 300;
+
+/** The "message" of a JSON error body, trimmed; null for any other body. */
+export function refusalMessage(text: string): string | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const message = (value as { message?: unknown }).message;
+  if (typeof message !== 'string') return null;
+  const trimmed = message.trim();
+  return trimmed === '' || trimmed.length > MAX_SERVER_MESSAGE ? null : trimmed;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { DecodingError, parseJson } from '../api/json.ts';
-import { StatusError, TimeoutError, TransportError } from './errors.ts';
+import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
 import { JsonBody } from './json_body.ts';
 import { awaitingLimitMs, sendWithXhr, type UploadProgress } from './upload.ts';
 
@@ -27,6 +27,8 @@ export interface HttpResponse<T = unknown> {
   /** JSON value (null for an empty body) when the answer declares JSON, text otherwise, or the bytes when asked. */
   readonly data: T;
   readonly headers: Headers;
+  /** A JSON answer's text as it came, for a copy kept without writing the value out again. */
+  readonly text?: string;
   /**
    * Whether the header `name` seems to have occurred more than once. fetch joins repeated headers into one
    * value separated by ", ", and offers no way to see the raw lines, so this is judged from the joined value:
@@ -51,6 +53,8 @@ export interface HttpClientOptions {
    * sends every request through `fetch`, which cannot tell how much of a body has gone.
    */
   xhr?: (() => XMLHttpRequest) | null;
+  /** Told each answer's "Date" header (null without one) as soon as it arrives, whatever its status. */
+  onServerDate?: (header: string | null) => void;
 }
 
 export interface RequestOptions {
@@ -104,6 +108,7 @@ export class HttpClient {
   readonly #receiveTimeoutMs: number;
   readonly #uploadTimeoutMs: number;
   readonly #xhr: (() => XMLHttpRequest) | null;
+  readonly #onServerDate: (header: string | null) => void;
 
   constructor(options: HttpClientOptions = {}) {
     this.interceptors = [...(options.interceptors ?? [])];
@@ -117,6 +122,7 @@ export class HttpClient {
         : typeof XMLHttpRequest === 'function'
           ? () => new XMLHttpRequest()
           : null;
+    this.#onServerDate = options.onServerDate ?? (() => {});
   }
 
   get(url: string): Promise<HttpResponse<unknown>>;
@@ -195,8 +201,10 @@ export class HttpClient {
         },
         onUploadProgress,
       );
+      this.#onServerDate(answer.headers.get('date'));
       for (const interceptor of this.interceptors) interceptor.onAnswer?.(request, answer.status);
-      if (answer.status < 200 || answer.status > 299) throw new StatusError(answer.status);
+      if (answer.status < 200 || answer.status > 299)
+        throw new StatusError(answer.status, undefined, refusalOf(answer.headers, answer.bytes));
       return decodeAnswer(answer.status, answer.headers, answer.bytes, responseType);
     }
 
@@ -228,10 +236,11 @@ export class HttpClient {
       } catch (error) {
         throw failure(error, 'Request');
       }
+      this.#onServerDate(response.headers.get('date'));
       for (const interceptor of this.interceptors) interceptor.onAnswer?.(request, response.status);
       if (response.status < 200 || response.status > 299) {
-        response.body?.cancel().catch(() => {});
-        throw new StatusError(response.status);
+        // Read within the time-out still running: a refusal that never ends its body must not hold the caller.
+        throw new StatusError(response.status, undefined, await readRefusal(response));
       }
 
       const chunks: Uint8Array[] = [];
@@ -261,6 +270,27 @@ export class HttpClient {
   }
 }
 
+/** Error bodies are a few hundred bytes; anything larger is not read for its message. */
+const MAX_REFUSAL_BYTES = 16 * 1024;
+
+function refusalOf(headers: Headers, bytes: Uint8Array): string | null {
+  if (!declaresJson(headers.get('content-type')) || bytes.length > MAX_REFUSAL_BYTES) return null;
+  return refusalMessage(new TextDecoder().decode(bytes));
+}
+
+async function readRefusal(response: Response): Promise<string | null> {
+  const declared = Number(response.headers.get('content-length'));
+  if (!declaresJson(response.headers.get('content-type')) || declared > MAX_REFUSAL_BYTES) {
+    response.body?.cancel().catch(() => {});
+    return null;
+  }
+  try {
+    return refusalOf(response.headers, new Uint8Array(await response.arrayBuffer()));
+  } catch {
+    return null;
+  }
+}
+
 function decodeAnswer(
   status: number,
   headers: Headers,
@@ -271,13 +301,19 @@ function decodeAnswer(
     const value = headers.get(name);
     return value !== null && hasBareComma(value);
   };
-  const answer = (data: unknown): HttpResponse<unknown> => ({ status, data, headers, isRepeated });
+  const answer = (data: unknown, text?: string): HttpResponse<unknown> => ({
+    status,
+    data,
+    headers,
+    isRepeated,
+    ...(text === undefined ? {} : { text }),
+  });
   if (responseType === 'bytes') return answer(bytes);
   const text = new TextDecoder().decode(bytes);
   if (!declaresJson(headers.get('content-type'))) return answer(text);
   if (text.trim() === '') return answer(null);
   try {
-    return answer(parseJson(text));
+    return answer(parseJson(text), text);
   } catch (error) {
     throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
   }

@@ -67,6 +67,8 @@ export interface RepositoryOptions {
   keptCopies?: KeptCopies;
   /** Whether the session began without the server (offline login); online unless given. */
   offlineSession?: () => boolean;
+  /** Told every answer's "Date" header, so that the app's clock can follow the server's. */
+  onServerDate?: (header: string | null) => void;
 }
 
 /** The app's only client of the server. Keeps no cache and no state between calls. */
@@ -82,6 +84,7 @@ export class Repository {
   readonly #schedule: Schedule | undefined;
   readonly #keptCopies: KeptCopies | undefined;
   readonly #offlineSession: (() => boolean) | undefined;
+  readonly #onServerDate: ((header: string | null) => void) | undefined;
   #versionAhead: Promise<AppVersion> | undefined;
   #onError: ContinuousStream | null = null;
   #navigator: NavigatorKey | null = null;
@@ -98,6 +101,7 @@ export class Repository {
     this.#schedule = options.schedule;
     this.#keptCopies = options.keptCopies;
     this.#offlineSession = options.offlineSession;
+    this.#onServerDate = options.onServerDate;
   }
 
   /**
@@ -148,6 +152,7 @@ export class Repository {
       interceptors,
       connectTimeoutMs: this.#connectTimeoutMs,
       receiveTimeoutMs: this.#receiveTimeoutMs,
+      onServerDate: this.#onServerDate,
     });
   }
 

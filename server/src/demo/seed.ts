@@ -1,7 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { hashPasswordSync } from '../auth/passwords.ts';
 import { CHECKLIST_TYPE, MODULE_ID, QUID } from '../http/validate.ts';
-import { isCritical } from '../inspections/send_inspection_route.ts';
+import { isCritical } from '../inspections/criticality.ts';
 import { localDateTimeText } from '../inspections/time.ts';
 import {
   AREAS,

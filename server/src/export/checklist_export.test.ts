@@ -19,7 +19,11 @@ function niceness(thread: string): number | undefined {
   }
 }
 
-const threadNiceness = () => readdirSync('/proc/self/task').map(niceness);
+// A thread that ends between the listing and the reading of its line has no niceness left to count.
+const threadNiceness = () =>
+  readdirSync('/proc/self/task')
+    .map(niceness)
+    .filter((nice) => nice !== undefined);
 
 test.skipIf(!existsSync('/proc/thread-self'))(
   'the thread writing a workbook runs at a lower priority than the event loop, which keeps its own',

@@ -3,14 +3,11 @@ import { Worker } from 'node:worker_threads';
 import { PostgresStore } from '../store/postgres_store.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
 import type { Store } from '../store/store.ts';
-import type { WorkerInput, WorkerMessage } from './checklist_worker.ts';
-
-/** How a worker reaches the store with a connection of its own. */
-export type StoreAccess = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+import type { StoreAccess, WorkerInput, WorkerMessage } from './checklist_messages.ts';
 
 export function storeAccess(store: Store): StoreAccess {
   if (store instanceof SqliteStore) return { kind: 'sqlite', file: store.file };
-  if (store instanceof PostgresStore) return { kind: 'postgres', url: store.url };
+  if (store instanceof PostgresStore) return { kind: 'postgres', url: store.url, timeouts: store.timeouts };
   throw new Error('the checklist worker cannot reach this store');
 }
 

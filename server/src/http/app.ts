@@ -7,6 +7,7 @@ import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.
 import { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
+import { registerCruscotto } from '../cruscotto/routes.ts';
 import { registerExport } from '../export/export_route.ts';
 import { DEFAULT_EXPORT_LIMITS, ExportSlots } from '../export/export_slots.ts';
 import { registerMasterData } from '../inspections/master_data_route.ts';
@@ -18,7 +19,7 @@ import { registerSendReport } from '../reports/send_report_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
-import type { Store } from '../store/store.ts';
+import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
@@ -26,7 +27,6 @@ import { parseJsonBody } from './json_body.ts';
 import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
 import { addSecurityHeaders, appContentSecurityPolicy } from './security_headers.ts';
 import { configuredOrigins, registerStaticApp } from './static_app.ts';
-import { FaultPlan, registerTestHooks } from './test_hooks.ts';
 import { ByteBudget } from './upload_budget.ts';
 import { registerVersion } from './version_route.ts';
 
@@ -50,7 +50,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The database, the photos, the secret and the outbox: for the owner's eyes only.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
-  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, now: now() });
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    now: now(),
+    databaseTimeouts: { ...DEFAULT_DATABASE_TIMEOUTS, ...options.databaseTimeouts },
+  });
   const stopCheckpoints =
     store instanceof SqliteStore ? checkpointInBackground(store.db, store.file) : async () => {};
   const ctx: Context = {
@@ -67,7 +72,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
-    faults: new FaultPlan(),
   };
 
   const logStream = typeof options.logger === 'object' ? options.logger.stream : process.stdout;
@@ -109,6 +113,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      if (options.logger)
+        logFailure(request, logFormat, logStream, { message: error.message, code: 'DATABASE_UNAVAILABLE' });
+      // Nothing of the request was written: the app may send it again as it is.
+      reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
+      return reply.code(503).send(errorBody(503, DATABASE_UNAVAILABLE));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = error instanceof HttpError ? error.message : clientMessage(status);
@@ -129,7 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appContentSecurityPolicy(options.staticDir ? configuredOrigins(options.staticDir) : []),
   );
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
-  if (options.testHooks) registerTestHooks(app, ctx);
+  options.beforeRoutes?.(app, ctx);
 
   registerLogin(app, ctx);
   registerVersion(app, ctx);
@@ -141,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSendReport(app, ctx);
   registerPassword(app, ctx);
   registerExport(app, ctx);
+  registerCruscotto(app, ctx);
 
   if (options.staticDir) {
     // A server that cannot start must not leave its database and checkpoint worker open.
@@ -152,6 +164,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Risorsa non trovata')));
   return app;
 }
+
+export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';
+const DATABASE_RETRY_SECONDS = 5;
 
 function clientMessage(status: number): string {
   if (status === 413) return 'Richiesta troppo grande';
@@ -168,7 +183,8 @@ function allowOrigin(app: FastifyInstance, origin: string): void {
     if (request.headers.origin !== origin) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
-    reply.header('access-control-expose-headers', 'content-disposition');
+    // The app sets its clock by the server's "Date", which a page of another origin may read only so.
+    reply.header('access-control-expose-headers', 'content-disposition, date');
     if (request.method === 'OPTIONS') {
       reply.header('access-control-allow-methods', 'GET, POST');
       reply.header('access-control-allow-headers', 'authorization, content-type');

@@ -1,12 +1,12 @@
+import type { FastifyInstance } from 'fastify';
 import type { DeviceProofs } from '../auth/device_proof.ts';
 import type { LoginLimits } from '../auth/login_guard.ts';
 import type { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
 import type { TokenSigner } from '../auth/tokens.ts';
 import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
-import type { Store } from '../store/store.ts';
+import type { DatabaseTimeouts, Store } from '../store/store.ts';
 import type { LogFormat } from './request_log.ts';
-import type { FaultPlan } from './test_hooks.ts';
 import type { ByteBudget } from './upload_budget.ts';
 
 export type ServerOptions = {
@@ -14,6 +14,8 @@ export type ServerOptions = {
   dataDir: string;
   /** A postgres:// address: the store is that database instead of the SQLite file in dataDir. */
   databaseUrl?: string;
+  /** PostgreSQL only: how long to wait for a connection and for one statement (5 s and 15 s when absent). */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
   /** Signing secret for tokens (at least 32 characters); when absent one is generated and kept in dataDir. */
   jwtSecret?: string;
   /** Token lifetime; 8 hours when absent. */
@@ -43,8 +45,11 @@ export type ServerOptions = {
   https?: { key: Buffer; cert: Buffer };
   /** Threads that hash passwords, apart from the process's shared ones; half the cores (2 to 8) when absent. */
   hashThreads?: number;
-  /** Enables the /__test endpoints (fault injection, short-lived tokens). Never on by default. */
-  testHooks?: boolean;
+  /**
+   * Called before the routes are registered, with the app and the context they share: hooks and endpoints of
+   * the caller's own (the tests' fault injection). None by default.
+   */
+  beforeRoutes?: (app: FastifyInstance, ctx: Context) => void;
 };
 
 export type Context = {
@@ -61,5 +66,4 @@ export type Context = {
   passwordChangeLimit: RateLimit;
   publishedVersion: string;
   publishedLink: string;
-  faults: FaultPlan;
 };

@@ -1,4 +1,5 @@
 import { badRequest } from '../http/errors.ts';
+import { localMoment } from './time.ts';
 
 /** What a question allows as its answer. */
 export type QuestionBounds = { type_id: number; min: number | null; max: number | null };
@@ -27,13 +28,6 @@ export function checkValue(question: QuestionBounds, value: number): void {
 const AHEAD_MS = 14 * 3600_000;
 /** How long after its day an answer may still arrive, for a send taken up again on a later day. */
 const LATE_MS = 7 * 24 * 3600_000;
-
-/** The moment of a stored local date and time (yyyy-MM-ddTHH:mm:ss.SSS), read in the server's zone. */
-function localMoment(text: string): number {
-  // A part that is missing reads as NaN, so a malformed moment stays an invalid one.
-  const [y = NaN, mo = NaN, d = NaN, h = NaN, mi = NaN, s = NaN, ms = NaN] = text.split(/[-T:.]/).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
-}
 
 /**
  * An answer's date must be a plausible day of its inspection: not in the future beyond the time zones, not

@@ -8,6 +8,13 @@ export function localDateTimeText(date: Date): string {
   );
 }
 
+/** The moment of a stored local date and time (yyyy-MM-ddTHH:mm:ss.SSS), read in the server's zone. */
+export function localMoment(text: string): number {
+  // A part that is missing reads as NaN, so a malformed moment stays an invalid one.
+  const [y = NaN, mo = NaN, d = NaN, h = NaN, mi = NaN, s = NaN, ms = NaN] = text.split(/[-T:.]/).map(Number);
+  return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+}
+
 /** The day after a "yyyy-MM-dd" day, same form. */
 export function nextDay(day: string): string {
   const [y = NaN, m = NaN, d = NaN] = day.split('-').map(Number);

@@ -1,3 +1,4 @@
+import { rebuildSummaries, SUMMARY_TABLES } from '../cruscotto/summary_schema.ts';
 import { POSTGRES_LIMIT_FUNCTIONS, POSTGRES_LOGIN_FUNCTIONS } from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
@@ -244,9 +245,16 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   {
+    // The cruscotto's summaries of the answers, filled from the answers already there; from now on every
+    // answer that arrives keeps them up to date (cruscotto/summary.ts).
+    version: 8,
+    sql: SUMMARY_TABLES,
+    run: (tx) => rebuildSummaries(tx),
+  },
+  {
     // A login attempt still being checked holds a place until then, and is no failure: only a wrong password
     // that was checked locks anything out (login_guard.ts).
-    version: 8,
+    version: 9,
     async run(tx, kind) {
       await tx.exec('ALTER TABLE login_failures ADD COLUMN held_until BIGINT');
       if (kind === 'postgres') await tx.exec(POSTGRES_LOGIN_FUNCTIONS);

@@ -33,7 +33,7 @@ export class SendInspectionBloc extends Bloc<SendInspectionEvent, SendInspection
         await InspectionsDbHelper.instance.markSent(inspection);
         return new SuccessSendInspectionState();
       },
-      error: () => new ErrorSendInspectionState(),
+      error: (_event, failure) => new ErrorSendInspectionState(failure),
     });
   }
 }

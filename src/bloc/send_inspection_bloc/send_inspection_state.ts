@@ -5,4 +5,11 @@ export class LoadingSendInspectionState extends SendInspectionState {}
 
 export class SuccessSendInspectionState extends SendInspectionState {}
 
-export class ErrorSendInspectionState extends SendInspectionState {}
+/** `failure` is what went wrong, so that the screen can say why and what to do. */
+export class ErrorSendInspectionState extends SendInspectionState {
+  readonly failure: unknown;
+  constructor(failure: unknown = null) {
+    super();
+    this.failure = failure;
+  }
+}

@@ -81,6 +81,26 @@ describe('AssessmentCard', () => {
     expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('true');
   });
 
+  test('a note typed and left with "Annulla" stays in the field but is not marked: the mark shows a stored note only', async () => {
+    mounted = await mountCard(question(), open);
+    click('SI');
+    click('Nota');
+    let dialog = await screen.findByRole('dialog', { name: 'Nota' });
+    fireEvent.change(within(dialog).getByLabelText('Testo della nota'), { target: { value: 'Da rivedere' } });
+    act(() => fireEvent.click(within(dialog).getByText('Annulla')));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Nota' })).toBeNull());
+    expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('false');
+    expect((await mounted?.stored())?.ivnote ?? null).toBeNull();
+    // Opened again, the typed text is still there to attach.
+    click('Nota');
+    dialog = await screen.findByRole('dialog', { name: 'Nota' });
+    expect(within(dialog).getByLabelText('Testo della nota')).toHaveProperty('value', 'Da rivedere');
+    act(() => fireEvent.click(within(dialog).getByText('Allega')));
+    await waitFor(() =>
+      expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('true'),
+    );
+  });
+
   test('a note longer than the server takes is refused with a warning, kept in the field, and nothing stored', async () => {
     mounted = await mountCard(question(), open);
     click('SI');
@@ -150,30 +170,33 @@ describe('Counter in the card', () => {
     await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBeNull());
   });
 
-  test('a number typed below the minimum and then given a note is stored, and shown, as the minimum', async () => {
+  test('a number typed below the minimum is shown as typed, said to be outside the bounds, and stored as none', async () => {
     mounted = await mountCard(question({ type_id: 3, min: 4, max: 50 }), open);
     const field = within(card()).getByLabelText('Quantità') as HTMLInputElement;
     act(() => field.focus());
+    fireEvent.change(field, { target: { value: '7' } });
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(7));
+    expect(within(card()).queryByRole('alert')).toBeNull();
     fireEvent.change(field, { target: { value: '2' } });
-    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(4));
-    click('Nota');
-    const dialog = await screen.findByRole('dialog', { name: 'Nota' });
-    fireEvent.change(within(dialog).getByLabelText('Testo della nota'), { target: { value: 'Poca merce' } });
-    act(() => fireEvent.click(within(dialog).getByText('Allega')));
-    await waitFor(async () =>
-      expect(await mounted?.stored()).toMatchObject({ ivvalue: 4, ivnote: 'Poca merce' }),
-    );
-    expect(field.value).toBe('4');
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBeNull());
+    expect(within(card()).getByRole('alert').textContent).toBe('Fuori dai limiti: da 4 a 50. Non salvato');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    act(() => field.blur());
+    expect(field.value).toBe('2');
+    expect(within(card()).queryByRole('alert')).not.toBeNull();
   });
 
-  test('a typed number above the maximum shows and stores the maximum; + there writes nothing more', async () => {
+  test('a typed number above the maximum stays as typed and stores none; + brings it to the maximum and the notice goes', async () => {
     mounted = await mountCard(question({ type_id: 3, max: 5 }), open);
     const field = within(card()).getByLabelText('Quantità');
     fireEvent.change(field, { target: { value: '9' } });
-    expect(field).toHaveProperty('value', '5');
-    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(5));
+    expect(field).toHaveProperty('value', '9');
+    expect(within(card()).getByRole('alert').textContent).toBe('Fuori dai limiti: da 0 a 5. Non salvato');
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBeNull());
     click('Aumenta');
     expect(field).toHaveProperty('value', '5');
+    await waitFor(async () => expect((await mounted?.stored())?.ivvalue).toBe(5));
+    expect(within(card()).queryByRole('alert')).toBeNull();
   });
 
   test('a counted answer of 7 shows 7 when the questionnaire opens again; type 1 takes no typing', async () => {

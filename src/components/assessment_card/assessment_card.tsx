@@ -110,11 +110,14 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
   const changed = () => setAnsweredTurn(markTurnRef.current);
   const [counterText, setCounterText] = useState(() => counterShown(draft));
   const [noteText, setNoteText] = useState(draft?.ivnote ?? '');
+  /** The note as stored: the mark says what the device holds, not what was typed and left with "Annulla". */
+  const [storedNote, setStoredNote] = useState(draft?.ivnote ?? '');
   /** A change the device could not keep is taken back: the controls show what is stored. */
   const drawStored = (stored: Inspection | null) => {
     setAnswer(stored?.ivvalue ?? null);
     setCounterText(counterShown(stored));
     setNoteText(stored?.ivnote ?? '');
+    setStoredNote(stored?.ivnote ?? '');
   };
   const [photos] = useState(() => new PhotoList(draft?.images ?? []));
   const photoPaths = useSyncExternalStore(photos.subscribe, photos.snapshot);
@@ -140,7 +143,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
     department.is_evaluated === 1 ||
     readOnly ||
     answerNow() !== null ||
-    noteText.trim() !== '' ||
+    storedNote !== '' ||
     photos.paths.length > 0;
 
   const onYes = () => {
@@ -194,6 +197,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
             void store.writeNote(settleAnswer(), note);
             changed();
             setNoteText(note);
+            setStoredNote(note);
             navigator.removeRoute(route);
           }}
         />
@@ -258,7 +262,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
             label="Nota"
             icon="assets/icone/Modifica.svg"
             flag="assets/icone/Modifica Flag.svg"
-            flagged={noteText !== ''}
+            flagged={storedNote !== ''}
             onPress={openNote}
           />
         </div>

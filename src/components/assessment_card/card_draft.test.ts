@@ -188,10 +188,11 @@ describe('threshold and current answer', () => {
     [3, ' - -', 5, null],
     [2, ' - -', 1, 1],
     [9, ' - -', 4, 4],
-    // Typed and not yet settled by leaving the field: stored within the bounds, as the counter stores it.
-    [1, '1', null, 3],
-    [3, '0', null, 3],
-    [1, '12', null, 10],
+    // Outside the bounds: no quantity, as the counter itself stores it.
+    [1, '1', null, null],
+    [3, '0', null, null],
+    [1, '12', null, null],
+    [3, '10', null, 10],
   ])('type %s, counter %j, answer %j → %j (bounds 3 to 10)', (type, text, answer, expected) => {
     expect(currentAnswer({ type_id: type, min: 3, max: 10 }, text, answer)).toBe(expected);
   });

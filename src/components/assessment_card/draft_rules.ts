@@ -45,8 +45,7 @@ export function tapNo(answer: number | null): number | null {
 
 /**
  * The answer that a note or photo change stores: for counted questions the counter's number as the counter
- * itself stores it, brought within the question's bounds (a number typed below the minimum and not yet
- * settled by leaving the field must not reach the draft as typed).
+ * itself stores it, none while it lies outside the question's bounds.
  */
 export function currentAnswer(
   question: Pick<Assessment, 'type_id' | 'min' | 'max'>,

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
 import { QuestionType } from '../../api/constants.ts';
 import type { KeyboardEvents } from '../../platform/keyboard/definitions.ts';
 import {
+  boundsNotice,
   counterBounds,
   decrement,
   focusedText,
@@ -45,6 +46,10 @@ export function Counter({ text, onTextChange, question, readOnly, save, keyboard
   const typable = question.type_id === QuestionType.quantity && !readOnly;
   const latest = useRef(text);
   latest.current = text;
+  const notice = boundsNotice(text, bounds);
+  const noticeId = useId();
+  /** A tap that focuses the field must not drop, as its pointer goes up, the selection that focus made. */
+  const focusedByTap = useRef(false);
 
   useEffect(
     () =>
@@ -64,49 +69,70 @@ export function Counter({ text, onTextChange, question, readOnly, save, keyboard
   };
 
   const onType = (raw: string) => {
-    const next = typedText(raw, bounds);
+    const next = typedText(raw);
     latest.current = next;
     onTextChange(next);
     save(storedQuantity(next, bounds));
   };
 
   return (
-    <div className="counter-pill">
-      <button
-        type="button"
-        className="counter-step"
-        aria-label="Diminuisci"
-        disabled={readOnly}
-        onClick={() => step(decrement)}
-      >
-        <StepIcon plus={false} />
-      </button>
-      <input
-        className="counter-number"
-        aria-label="Quantità"
-        inputMode="numeric"
-        pattern="[0-9]*"
-        enterKeyHint="done"
-        value={text}
-        disabled={!typable}
-        onFocus={() => onTextChange(focusedText(latest.current))}
-        onBlur={() => onTextChange(settledText(latest.current, bounds))}
-        onChange={(e) => onType(e.currentTarget.value)}
-        onKeyDown={(e) => {
-          if (e.key !== 'Enter') return;
-          save(storedQuantity(latest.current, bounds));
-          e.currentTarget.blur();
-        }}
-      />
-      <button
-        type="button"
-        className="counter-step"
-        aria-label="Aumenta"
-        disabled={readOnly}
-        onClick={() => step(increment)}
-      >
-        <StepIcon plus />
-      </button>
+    <div className="counter">
+      <div className="counter-pill">
+        <button
+          type="button"
+          className="counter-step"
+          aria-label="Diminuisci"
+          disabled={readOnly}
+          onClick={() => step(decrement)}
+        >
+          <StepIcon plus={false} />
+        </button>
+        <input
+          className="counter-number"
+          aria-label="Quantità"
+          aria-invalid={notice !== null}
+          aria-describedby={notice === null ? undefined : noticeId}
+          inputMode="numeric"
+          pattern="[0-9]*"
+          enterKeyHint="done"
+          value={text}
+          disabled={!typable}
+          onFocus={(e) => {
+            onTextChange(focusedText(latest.current));
+            // The number shown is selected, so what is typed replaces it instead of being added to it.
+            e.currentTarget.setSelectionRange(0, e.currentTarget.value.length);
+            focusedByTap.current = true;
+          }}
+          onPointerDown={() => {
+            focusedByTap.current = false;
+          }}
+          onMouseUp={(e) => {
+            if (focusedByTap.current) e.preventDefault();
+            focusedByTap.current = false;
+          }}
+          onBlur={() => onTextChange(settledText(latest.current, bounds))}
+          onChange={(e) => onType(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            save(storedQuantity(latest.current, bounds));
+            e.currentTarget.blur();
+          }}
+        />
+        <button
+          type="button"
+          className="counter-step"
+          aria-label="Aumenta"
+          disabled={readOnly}
+          onClick={() => step(increment)}
+        >
+          <StepIcon plus />
+        </button>
+      </div>
+      {notice !== null && (
+        <p className="counter-notice" id={noticeId} role="alert">
+          {notice}
+        </p>
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
+  boundsNotice,
   type CounterBounds,
   counterBounds,
   decrement,
@@ -67,24 +68,31 @@ describe('the counter buttons', () => {
 
 describe('typing into the counter', () => {
   test.each([
-    ['digits pass', free, '12', '12', 12],
-    ['non-digits are dropped', free, '1a2', '12', 12],
-    ['at most three digits', free, '1234', '123', 123],
-    ['above the maximum shows the maximum', upTo5, '7', '5', 5],
-    ['below the minimum stays as typed but stores the minimum', twoToFive, '1', '1', 2],
-    ['cleared', free, '', '', null],
-  ])('%s', (_, bounds, raw, shown, stored) => {
-    const text = typedText(raw, bounds);
+    // name, bounds, typed, shown, stored, notice
+    ['digits pass', free, '12', '12', 12, null],
+    ['non-digits are dropped', free, '1a2', '12', 12, null],
+    ['at most three digits', free, '1234', '123', 123, null],
+    ['the maximum itself', upTo5, '5', '5', 5, null],
+    ['above the maximum stays as typed, says so and stores none', upTo5, '7', '7', null, 'da 0 a 5'],
+    ['below the minimum stays as typed, says so and stores none', twoToFive, '1', '1', null, 'da 2 a 5'],
+    ['cleared', free, '', '', null, null],
+  ])('%s', (_, bounds, raw, shown, stored, notice) => {
+    const text = typedText(raw);
     expect(text).toBe(shown);
     expect(storedQuantity(text, bounds)).toBe(stored);
+    const said = boundsNotice(text, bounds);
+    if (notice === null) expect(said).toBeNull();
+    else expect(said).toBe(`Fuori dai limiti: ${notice}. Non salvato`);
   });
 
-  test('focus empties the placeholder; leaving restores it or shows the stored number', () => {
+  test('focus empties the placeholder; leaving restores it, shows the number as stored, or keeps one outside the bounds', () => {
     expect(focusedText(P)).toBe('');
     expect(focusedText('7')).toBe('7');
     expect(settledText('', free)).toBe(P);
-    expect(settledText('1', twoToFive)).toBe('2');
+    expect(settledText('1', twoToFive)).toBe('1');
+    expect(settledText('9', twoToFive)).toBe('9');
     expect(settledText('007', free)).toBe('7');
     expect(settledText(P, free)).toBe(P);
+    expect(boundsNotice(P, twoToFive)).toBeNull();
   });
 });

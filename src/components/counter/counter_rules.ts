@@ -17,15 +17,23 @@ export function counterNumber(text: string): number | null {
   return /^\d+$/.test(text) ? Number(text) : null;
 }
 
-const clamp = (value: number, { min, max }: CounterBounds) => Math.min(max, Math.max(min, value));
+const within = (value: number, { min, max }: CounterBounds) => value >= min && value <= max;
 
 /**
- * The quantity stored for a text. A typed number outside the bounds is stored as the nearest bound,
- * so a draft never holds a quantity the question does not allow.
+ * The quantity stored for a text. A typed number outside the bounds is not a quantity the question allows:
+ * it is stored as none, and the field says so beside it (`boundsNotice`), rather than the draft quietly
+ * taking a bound the user never typed.
  */
 export function storedQuantity(text: string, bounds: CounterBounds): number | null {
   const value = counterNumber(text);
-  return value === null ? null : clamp(value, bounds);
+  return value === null || !within(value, bounds) ? null : value;
+}
+
+/** What the field says beside it while it shows a number outside the bounds; null while it does not. */
+export function boundsNotice(text: string, bounds: CounterBounds): string | null {
+  const value = counterNumber(text);
+  if (value === null || within(value, bounds)) return null;
+  return `Fuori dai limiti: da ${bounds.min} a ${bounds.max}. Non salvato`;
 }
 
 /** A button's outcome: the new text, and whether the draft is written. */
@@ -57,15 +65,9 @@ export function decrement(text: string, bounds: CounterBounds): CounterStep {
   return { text: String(value > bounds.max ? bounds.max : value - 1), write: true };
 }
 
-/**
- * What the field shows after a keystroke: digits only, at most three. A number above the maximum shows
- * the maximum at once (more digits could only make it larger); one below the minimum is left as typed,
- * since the next digit may bring it within, and is set right when the field is left.
- */
-export function typedText(raw: string, bounds: CounterBounds): string {
-  const digits = raw.replace(/\D/g, '').slice(0, MAX_DIGITS);
-  if (digits === '') return '';
-  return Number(digits) > bounds.max ? String(bounds.max) : digits;
+/** What the field shows after a keystroke: the digits typed, at most three, and nothing else. */
+export function typedText(raw: string): string {
+  return raw.replace(/\D/g, '').slice(0, MAX_DIGITS);
 }
 
 /** Gaining focus: the placeholder makes way for typing. */
@@ -73,9 +75,12 @@ export function focusedText(text: string): string {
   return text === QUANTITY_PLACEHOLDER ? '' : text;
 }
 
-/** Leaving the field (or the keyboard closing): empty becomes the placeholder, a number shows what is stored. */
+/**
+ * Leaving the field (or the keyboard closing): empty becomes the placeholder and a number shows as stored
+ * ("007" as 7); a number outside the bounds stays as typed, beside its notice, for the user to correct.
+ */
 export function settledText(text: string, bounds: CounterBounds): string {
-  const value = storedQuantity(text, bounds);
+  const value = counterNumber(text);
   if (value === null) return text === '' ? QUANTITY_PLACEHOLDER : text;
-  return String(value);
+  return within(value, bounds) ? String(value) : text;
 }

@@ -23,8 +23,11 @@ interface Props {
 export function DateSheet({ controller, onCancel, onApply, onNothingChosen, now }: Props) {
   const apply = () => {
     const range = rangeToApply(controller.rangeStart, controller.rangeEnd);
-    if (range) onApply(range);
-    else onNothingChosen();
+    if (!range) return onNothingChosen();
+    // A single day goes out as a one-day range, and the calendar must hold it as one too: left as a mere
+    // start, the next tap in the sheet would complete a range with a day the user has already applied.
+    if (controller.rangeEnd === null) controller.onDayClick(range.start);
+    onApply(range);
   };
   return (
     <div className="date-sheet" data-sheet="date">

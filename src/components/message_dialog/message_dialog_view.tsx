@@ -77,7 +77,15 @@ export function MessageDialogView({ type, loop, title, message, buttons, onPress
         <h2 style={{ margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 500 }}>{title}</h2>
       )}
       <p style={{ margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 400, color: '#333333' }}>
-        {message}
+        {message.includes('\n')
+          ? message.split('\n').map((line, index) => (
+              // A message's lines are fixed texts in a fixed order.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lines never move
+              <span key={index} className="message-dialog-line" style={{ display: 'block' }}>
+                {line}
+              </span>
+            ))
+          : message}
       </p>
       {buttons.length > 0 && (
         <div

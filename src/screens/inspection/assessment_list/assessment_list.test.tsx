@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Area } from '../../../api/area.ts';
 import { Department } from '../../../api/department.ts';
 import { Garrison } from '../../../api/garrison.ts';
 import { GarrisonType } from '../../../api/garrison_type.ts';
+import { Inspection } from '../../../api/inspection.ts';
+import { InspectionImages } from '../../../api/inspection_images.ts';
 import { MyApp } from '../../../app.tsx';
 import { AssessmentBloc } from '../../../bloc/assessment_bloc/assessment_bloc.ts';
 import { GetAssessmentListEvent } from '../../../bloc/assessment_bloc/assessment_event.ts';
@@ -14,6 +16,7 @@ import { assessmentJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
 import { AssessmentList, LOAD_FAILED } from './assessment_list.tsx';
+import { evidenceWithoutAnswerMessage } from './send_checks.ts';
 
 const store = new Garrison({
   id: 7,
@@ -94,4 +97,74 @@ describe('AssessmentList that cannot be loaded', () => {
     await screen.findByText('Banco pulito', {}, { timeout: 5000 });
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
+});
+
+describe('AssessmentList refusing evidence without an answer', () => {
+  // What a second tap on "SI" leaves behind: the note or the photos of a question whose answer is gone.
+  test.each([
+    { name: 'a note', note: 'Etichette sbiadite', photo: null },
+    { name: 'a photo', note: null, photo: '/photos/etichette.jpg' },
+  ])(
+    '$name kept for an unanswered question blocks "INVIA", names it and marks it; nothing is sent',
+    async ({ note, photo }) => {
+      const sent: string[] = [];
+      const { services } = await startScreenServices(cleanups, async (request, response) => {
+        if (request.url === '/api/sendinspect') sent.push(request.body);
+        sendJsonText(
+          response,
+          JSON.stringify({
+            success: [
+              assessmentJson(30, { scnname: 'Banco pulito', type_id: 2, is_mandatory: 1 }),
+              assessmentJson(31, { scnname: 'Etichette leggibili', type_id: 2, is_mandatory: 0 }),
+            ],
+          }),
+        );
+      });
+      const at = { hyid: store.id, scid: department.id, inid: 20, type_id: 2 };
+      await services.stores.inspections.updateInspection(new Inspection({ ...at, scnid: 30, ivvalue: 1 }));
+      await services.stores.inspections.updateInspection(
+        new Inspection({ ...at, scnid: 31, ivvalue: null, ivnote: note }),
+      );
+      if (photo)
+        await services.stores.pictures.saveImages(
+          new InspectionImages({
+            assessmentId: '31',
+            inspectionType: '20',
+            garrisonId: String(store.id),
+            departmentId: String(department.id),
+            image1Path: photo,
+            image2Path: null,
+            image3Path: null,
+            image4Path: null,
+          }),
+        );
+      render(
+        <MyApp
+          services={services}
+          routes={{
+            '/': () => <AssessmentList garrison={store} department={department} isGeo={false} />,
+            '/login': () => null,
+          }}
+        />,
+      );
+      await screen.findByText('Etichette leggibili', {}, { timeout: 5000 });
+      fireEvent.click(screen.getByText('INVIA'));
+      await screen.findByText(evidenceWithoutAnswerMessage('Etichette leggibili'), {}, { timeout: 5000 });
+      expect(evidenceWithoutAnswerMessage('Etichette leggibili')).toBe(
+        'La domanda "Etichette leggibili" ha una nota o delle foto ma nessuna risposta',
+      );
+      await waitFor(() =>
+        expect(
+          screen
+            .getAllByTestId('assessment-card')
+            .map((card) => [card.dataset.question, card.dataset.marked]),
+        ).toEqual([
+          ['30', 'false'],
+          ['31', 'true'],
+        ]),
+      );
+      expect(screen.queryByText('Confermi di voler inviare le valutazioni?')).toBeNull();
+      expect(sent).toEqual([]);
+    },
+  );
 });

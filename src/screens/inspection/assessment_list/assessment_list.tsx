@@ -31,11 +31,13 @@ import { OfflineMark } from '../../../components/offline_mark/offline_mark.tsx';
 import { useHasLeft, useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
-import { draftHasPhoto, getBodyImages } from './body_images.ts';
+import { draftHasPhoto, getBodyImages, hasStoredEvidence } from './body_images.ts';
 import {
   BLOCKING_MESSAGE,
   checkCompleteness,
+  evidenceWithoutAnswerMessage,
   firstConcernedQuestion,
+  firstEvidenceWithoutAnswer,
   MANDATORY_MESSAGE,
 } from './send_checks.ts';
 import { awaitingAcceptance, SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
@@ -131,8 +133,8 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
         },
         // A questionnaire taken away by an expired session says nothing over the login screen: the
         // session's own message is the one that counts there.
-        showError: (message) => {
-          if (!hasLeft()) MessageDialog.showError(navigator, message);
+        showError: (message, cause) => {
+          if (!hasLeft()) MessageDialog.showError(navigator, cause ? `${message}\n${cause}` : message);
         },
         showSuccess: (message) => {
           if (!hasLeft()) MessageDialog.showSuccess(navigator, message, () => navigator.pop());
@@ -155,7 +157,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
 
   useBlocListener(sendBloc, (s) => {
     if (s instanceof SuccessSendInspectionState) void sequence.onSent();
-    else if (s instanceof ErrorSendInspectionState) sequence.onFailed();
+    else if (s instanceof ErrorSendInspectionState) sequence.onFailed(s.failure);
   });
 
   const send = async () => {
@@ -166,11 +168,25 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
       department.id,
     );
     const hasPhoto = (draft: Inspection) => draftHasPhoto(stores.pictures, draft);
-    const verdict = await checkCompleteness(sendList, list, hasPhoto);
-    if (verdict !== 'ok') {
-      MessageDialog.showError(navigator, verdict === 'mandatory' ? MANDATORY_MESSAGE : BLOCKING_MESSAGE);
+    // Only answers go out: a note or photos kept for a question without one would stay on the phone
+    // while the department is taken as sent.
+    const stranded = await firstEvidenceWithoutAnswer(list, sendList, (question) =>
+      hasStoredEvidence(stores.inspections, stores.pictures, {
+        hyid: garrison.id,
+        scid: department.id,
+        scnid: question.id,
+      }),
+    );
+    const verdict = stranded ? null : await checkCompleteness(sendList, list, hasPhoto);
+    if (stranded || verdict !== 'ok') {
+      let message = evidenceWithoutAnswerMessage(stranded?.scnname ?? '');
+      if (verdict === 'mandatory') message = MANDATORY_MESSAGE;
+      else if (verdict === 'blocking') message = BLOCKING_MESSAGE;
+      MessageDialog.showError(navigator, message);
       // Behind the message, the question it is about comes into view, marked until it is answered.
-      const concerned = await firstConcernedQuestion(verdict, sendList, list, hasPhoto);
+      const concerned = stranded
+        ? stranded.id
+        : await firstConcernedQuestion(verdict ?? 'ok', sendList, list, hasPhoto);
       if (concerned !== null && !hasLeft()) {
         setMarked((m) => ({ question: concerned, turn: m.turn + 1 }));
         page.current

@@ -1,6 +1,7 @@
+import { CHECKLIST_TYPE } from '../../../api/constants.ts';
 import type { Inspection } from '../../../api/inspection.ts';
 import type { InspectionImages } from '../../../api/inspection_images.ts';
-import type { PicturesDbHelper } from '../../../local_stores.ts';
+import type { InspectionsDbHelper, PicturesDbHelper } from '../../../local_stores.ts';
 import type { Files } from '../../../platform/files/definitions.ts';
 import { bytesToBase64 } from '../../../utils/base64.ts';
 import { UnreadablePhotoError } from './send_sequence.ts';
@@ -73,4 +74,21 @@ export async function getBodyImages(
 export async function draftHasPhoto(pictures: PhotoLookup, draft: Inspection): Promise<boolean> {
   if (!(await pictures.checkImageIsPresent(draft))) return false;
   return storedPaths(await lookup(pictures, draft)).length > 0;
+}
+
+/** Whether a question's stored draft holds a note, or its photo reference still holds a photo. */
+export async function hasStoredEvidence(
+  drafts: Pick<InspectionsDbHelper, 'getSentInspectionById'>,
+  pictures: Pick<PicturesDbHelper, 'getImagesByIds'>,
+  at: { hyid: number; scid: number; scnid: number },
+): Promise<boolean> {
+  const stored = await drafts.getSentInspectionById(at.hyid, at.scid, at.scnid);
+  if (stored?.ivnote != null && stored.ivnote.trim() !== '') return true;
+  const reference = await pictures.getImagesByIds(
+    String(CHECKLIST_TYPE),
+    String(at.hyid),
+    String(at.scid),
+    String(at.scnid),
+  );
+  return storedPaths(reference).length > 0;
 }

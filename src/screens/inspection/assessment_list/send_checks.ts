@@ -7,6 +7,27 @@ export const MANDATORY_MESSAGE =
 export const BLOCKING_MESSAGE =
   'Per le valutazioni che riscontrano criticità bloccanti è necessario allegare almeno una nota o una foto';
 
+/** A note or photos kept for a question left without an answer: only answers go out, so they would stay behind. */
+export function evidenceWithoutAnswerMessage(question: string): string {
+  return `La domanda "${question}" ha una nota o delle foto ma nessuna risposta`;
+}
+
+/**
+ * The first question, in the questionnaire's order, that has no answer among the drafts to send but a
+ * stored note or photo; asked about one question at a time. Null when every piece of evidence goes out.
+ */
+export async function firstEvidenceWithoutAnswer(
+  questions: readonly Assessment[],
+  sendList: readonly Inspection[],
+  hasEvidence: (question: Assessment) => Promise<boolean>,
+): Promise<Assessment | null> {
+  const answered = new Set(sendList.map((d) => d.scnid));
+  for (const question of questions) {
+    if (!answered.has(question.id) && (await hasEvidence(question))) return question;
+  }
+  return null;
+}
+
 export function mandatoryIds(questions: readonly Assessment[]): number[] {
   return questions.filter((q) => q.is_mandatory === 1).map((q) => q.id);
 }

@@ -1,9 +1,11 @@
 import { writeFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Assessment } from '../../../api/assessment.ts';
 import { Department } from '../../../api/department.ts';
 import { Garrison } from '../../../api/garrison.ts';
+import { Inspection } from '../../../api/inspection.ts';
 import { SendInspectionBloc } from '../../../bloc/send_inspection_bloc/send_inspection_bloc.ts';
 import { DoSendInspectionEvent } from '../../../bloc/send_inspection_bloc/send_inspection_event.ts';
 import {
@@ -18,6 +20,7 @@ import { assessmentJson, departmentJson, garrisonJson } from '../../../test_supp
 import { type RepositoryFixture, startRepositoryFixture } from '../../../test_support/repository_fixture.ts';
 import { itemAt } from '../../../utils/item_at.ts';
 import { getBodyImages } from './body_images.ts';
+import { NO_CONNECTION_CAUSE, serverErrorCause, TIMEOUT_CAUSE } from './send_failure.ts';
 import { SEND_ERROR_MESSAGE, SEND_SUCCESS_MESSAGE, SendSequence } from './send_sequence.ts';
 
 const garrison = Garrison.fromJson(garrisonJson(7));
@@ -80,6 +83,7 @@ describe('a send that failed, then a retry', () => {
     const read = () =>
       InspectionsDbHelper.instance.getAllStoredEvaluatednspectionsForDepartment(garrison.id, department.id);
     let isShowing = false;
+    let cause: string | undefined;
     const message = new Promise<string>((resolve) => {
       const sequence = new SendSequence(
         {
@@ -105,20 +109,23 @@ describe('a send that failed, then a retry', () => {
               isShowing = false;
             },
           },
-          showError: resolve,
+          showError: (text, why) => {
+            cause = why;
+            resolve(text);
+          },
           showSuccess: resolve,
         },
         { isGeo: true, quid: () => 41 },
       );
       bloc.listen((state) => {
         if (state instanceof SuccessSendInspectionState) void sequence.onSent();
-        else if (state instanceof ErrorSendInspectionState) sequence.onFailed();
+        else if (state instanceof ErrorSendInspectionState) sequence.onFailed(state.failure);
       });
       void read().then((list) => sequence.start(list));
     });
     const outcome = await message;
     expect(calls - sentBefore).toBe(order.length);
-    return { order, shown, outcome };
+    return { order, shown, outcome, cause };
   }
 
   const photoFile = (name: string) => {
@@ -218,5 +225,77 @@ describe('a send that failed, then a retry', () => {
     expect(outcome).toBe(SEND_SUCCESS_MESSAGE);
     expect(order).toEqual([1, 2, 1]);
     expect(held.get(1)?.ivvalue).toBe(7);
+  });
+});
+
+describe('a send that fails says why and what to do', () => {
+  let f: RepositoryFixture;
+  beforeEach(async () => {
+    f = await startRepositoryFixture();
+    for (const store of [InspectionsDbHelper, PicturesDbHelper, EkeyDbHelper])
+      store.setAccountManager(f.accountManager);
+  });
+  afterEach(() => f.close());
+
+  const refusal = (status: number, message: string) => (_: unknown, response: ServerResponse) => {
+    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify({ statusCode: status, error: 'Bad Request', message }));
+  };
+  test.each([
+    {
+      name: 'no connection',
+      answer: (_: unknown, response: ServerResponse) => response.socket?.destroy(),
+      cause: NO_CONNECTION_CAUSE,
+    },
+    {
+      name: 'refused with the server’s message',
+      answer: refusal(400, 'ivdate è nel futuro'),
+      cause:
+        "Il server ha rifiutato l'invio (ivdate è nel futuro): correggi la risposta indicata o avvisa l'assistenza",
+    },
+    {
+      name: 'refused without a message',
+      answer: (_: unknown, response: ServerResponse) => response.writeHead(409).end('conflitto'),
+      cause:
+        "Il server ha rifiutato l'invio (errore 409): correggi la risposta indicata o avvisa l'assistenza",
+    },
+    {
+      name: 'the server’s own error',
+      answer: refusal(500, 'Errore interno del server'),
+      cause: serverErrorCause(500),
+    },
+    {
+      name: 'the server tired of waiting for the body',
+      answer: refusal(408, 'Richiesta scaduta'),
+      cause: TIMEOUT_CAUSE,
+    },
+  ])('$name', async ({ answer, cause }) => {
+    f.answer('/api/sendinspect', answer);
+    const draft = new Inspection({ scid: 3, scnid: 1, hyid: 7, inid: 20, type_id: 1, ivvalue: 1 });
+    await InspectionsDbHelper.instance.updateInspection(draft);
+    const bloc = new SendInspectionBloc(f.repository, f.accountManager);
+    const failed = new Promise<ErrorSendInspectionState>((resolve) =>
+      bloc.listen((state) => {
+        if (state instanceof ErrorSendInspectionState) resolve(state);
+      }),
+    );
+    const shown: string[] = [];
+    const sequence = new SendSequence(
+      {
+        now: () => f.clock.now(),
+        getEkey: (ivdate, hyid, inid) => EkeyDbHelper.instance.getEkey(ivdate, hyid, inid),
+        drafts: () => InspectionsDbHelper.instance.getAllStoredEvaluatednspectionsForDepartment(7, 3),
+        bodyImages: async () => null,
+        send: (d, photos) => void bloc.add(new DoSendInspectionEvent(d, photos)),
+        questionText: () => 'Domanda 1',
+        progress: { isShowing: false, show: () => {}, update: () => {}, close: () => {} },
+        showError: (message, why) => shown.push(message, why ?? '(nessuna causa)'),
+        showSuccess: (message) => shown.push(message),
+      },
+      { isGeo: false, quid: () => 41 },
+    );
+    await sequence.start([draft]);
+    sequence.onFailed((await failed).failure);
+    expect(shown).toEqual([SEND_ERROR_MESSAGE, cause]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Inspection } from '../../../api/inspection.ts';
 import { formatIvDate } from '../../../utils/dates.ts';
+import { sendFailureCause } from './send_failure.ts';
 
 export const SEND_ERROR_MESSAGE = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 export const SEND_SUCCESS_MESSAGE = 'Valutazioni inviate correttamente';
@@ -41,7 +42,8 @@ export interface SendSequenceIo {
   send(draft: Inspection, photos: readonly Uint8Array[] | null): void;
   questionText(draft: Inspection): string;
   progress: ProgressSink;
-  showError(message: string): void;
+  /** `cause`, when known, is one more line: why the send failed and what to do. */
+  showError(message: string, cause?: string): void;
   showSuccess(message: string): void;
 }
 
@@ -133,11 +135,11 @@ export class SendSequence {
     await this.#sendNext();
   }
 
-  /** The send request failed; what was accepted stays so, the rest goes with the next "INVIA". */
-  onFailed(): void {
+  /** The send request failed with `failure`; what was accepted stays so, the rest goes with the next "INVIA". */
+  onFailed(failure: unknown = null): void {
     if (!this.#awaiting) return;
     this.#awaiting = null;
-    this.#fail(SEND_ERROR_MESSAGE);
+    this.#fail(SEND_ERROR_MESSAGE, sendFailureCause(failure));
   }
 
   #plan(drafts: readonly Inspection[]): void {
@@ -202,10 +204,11 @@ export class SendSequence {
     this.#io.send(draft, photos);
   }
 
-  #fail(message: string): void {
+  #fail(message: string, cause: string | null = null): void {
     this.#running = false;
     this.#queue = [];
     if (this.#io.progress.isShowing) this.#io.progress.close();
-    this.#io.showError(message);
+    if (cause === null) this.#io.showError(message);
+    else this.#io.showError(message, cause);
   }
 }

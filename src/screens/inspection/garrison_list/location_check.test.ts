@@ -1,9 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Garrison } from '../../../api/garrison.ts';
 import type { Location, LocationPermission, Position } from '../../../platform/location/definitions.ts';
 import { fullSamples } from '../../../test_support/api_samples.ts';
 import { itemAt } from '../../../utils/item_at.ts';
-import { LocationCheck, type LocationCheckView } from './location_check.ts';
+import { LocationCheck, type LocationCheckView, POSITION_WAIT_MS } from './location_check.ts';
 
 const { garrisonJson } = fullSamples;
 
@@ -110,5 +110,40 @@ describe('location check before a store opens', () => {
       'go 3 geo=true',
     ]);
     expect(check.lastPosition).toEqual({ latitude: near.latitude, longitude: near.longitude });
+  });
+
+  describe('a provider that never answers', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    test('the wait ends after 30 s: logged as a time-out, the notice closed, on without a position', async () => {
+      vi.useFakeTimers();
+      const { view, events } = recordingView();
+      const silent: Location = {
+        requestPermission: async () => 'granted',
+        currentPosition: () => new Promise<Position>(() => {}),
+      };
+      const done = new LocationCheck(silent, view).run(store(1));
+      await vi.advanceTimersByTimeAsync(POSITION_WAIT_MS - 1);
+      expect(events).toEqual(['loading']);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(events).toEqual([
+        'loading',
+        'log e ---> Position timed out',
+        'loading closed',
+        'go 1 geo=false',
+      ]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    test('a position in time clears the deadline', async () => {
+      vi.useFakeTimers();
+      const { view, events } = recordingView();
+      await new LocationCheck(new ScriptedDevice(['granted'], [near]), view).run(store(1));
+      expect(vi.getTimerCount()).toBe(0);
+      expect(events).toEqual(['loading', 'loading closed', 'go 1 geo=true']);
+    });
   });
 });

@@ -13,6 +13,10 @@ export interface LocationCheckView {
   debugLog(line: string): void;
 }
 
+/** How long a position is waited for, as every other wait of the app: a provider may never answer at all. */
+export const POSITION_WAIT_MS = 30_000;
+export const POSITION_TIMED_OUT = 'Position timed out';
+
 /**
  * The check run before a store's departments open. It holds the last position obtained for as
  * long as the screen lives, so a refusal on a later store still counts the earlier position.
@@ -21,10 +25,12 @@ export class LocationCheck {
   #lastPosition: LatLon | null = null;
   readonly #location: Location;
   readonly #view: LocationCheckView;
+  readonly #waitMs: number;
 
-  constructor(location: Location, view: LocationCheckView) {
+  constructor(location: Location, view: LocationCheckView, waitMs = POSITION_WAIT_MS) {
     this.#location = location;
     this.#view = view;
+    this.#waitMs = waitMs;
   }
 
   get lastPosition(): LatLon | null {
@@ -40,7 +46,7 @@ export class LocationCheck {
     const closeLoading = this.#view.showLoading();
     let here: LatLon;
     try {
-      const position = await this.#location.currentPosition();
+      const position = await this.#withinWait(this.#location.currentPosition());
       here = { latitude: position.latitude, longitude: position.longitude };
       this.#lastPosition = here;
     } catch (error) {
@@ -53,5 +59,17 @@ export class LocationCheck {
     if (store.lat === null || store.lon === null) return goOn();
     if (isNearEnough(here, { latitude: store.lat, longitude: store.lon })) return goOn();
     this.#view.askToForce(goOn);
+  }
+
+  /**
+   * The platform's own time limit is asked for, but not every provider keeps it (a browser whose location
+   * service never answers leaves the request open): the wait ends here whatever the provider does.
+   */
+  #withinWait<T>(request: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(POSITION_TIMED_OUT)), this.#waitMs);
+    });
+    return Promise.race([request, deadline]).finally(() => clearTimeout(timer));
   }
 }

@@ -1,9 +1,9 @@
 import { Transform } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { findLogin } from '../auth/users.ts';
-import type { Context } from './context.ts';
-import { badRequest } from './errors.ts';
-import { int, object, optionalInt, text } from './validate.ts';
+import { findLogin } from '../src/auth/users.ts';
+import type { Context } from '../src/http/context.ts';
+import { badRequest } from '../src/http/errors.ts';
+import { int, object, optionalInt, text } from '../src/http/validate.ts';
 
 /** Planned failures: per API path, how many calls still pass before the next ones fail, and with what. */
 export class FaultPlan {
@@ -32,7 +32,7 @@ export class FaultPlan {
 }
 
 /**
- * Endpoints for browser tests only, registered when the server is built with `testHooks`:
+ * Endpoints for tests only, registered by `startTestServer` unless it is told `testHooks: false`:
  * - POST /__test/fail-next {path, skip?, count?, status?}: after `skip` more successful calls of `path`,
  *   the next `count` calls answer `status` (500 by default) without doing anything;
  * - POST /__test/token {email, lifetimeSeconds}: a token for that user with the given lifetime;
@@ -42,6 +42,7 @@ export class FaultPlan {
  * - POST /__test/clear-faults: also ends the slow bodies planned.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
+  const faults = new FaultPlan();
   const paces = new Map<string, { bytesPerSecond: number; stallMs: number; count: number }>();
 
   app.addHook('preParsing', async (request, _reply, payload) => {
@@ -66,7 +67,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
   app.addHook('onRequest', async (request, reply) => {
     const [path = ''] = request.url.split('?');
     if (!path.startsWith('/api/')) return;
-    const status = ctx.faults.take(path);
+    const status = faults.take(path);
     if (status !== undefined) {
       await reply
         .code(status)
@@ -80,12 +81,12 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
     const skip = optionalInt(body, 'skip', { min: 0, max: 10_000 }) ?? 0;
     const count = optionalInt(body, 'count', { min: 1, max: 10_000 }) ?? 1;
     const status = optionalInt(body, 'status', { min: 400, max: 599 }) ?? 500;
-    ctx.faults.plan(path, skip, count, status);
+    faults.plan(path, skip, count, status);
     return { success: true };
   });
 
   app.post('/__test/clear-faults', async () => {
-    ctx.faults.clear();
+    faults.clear();
     paces.clear();
     return { success: true };
   });
