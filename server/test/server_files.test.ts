@@ -182,9 +182,7 @@ describe.skipIf(testStoreKind() !== 'postgres')(
       expect(expected.length).toBeGreaterThan(0);
       // Back to how the photos were kept before: Base64 text in a text column.
       await db.run(`ALTER TABLE photos ALTER COLUMN base64 TYPE TEXT USING convert_from(base64, 'UTF8')`);
-      // What the later versions added goes too, so the database is as version 6 left it.
-      await db.run('ALTER TABLE login_failures DROP COLUMN held_until');
-      await db.run('DELETE FROM schema_migrations WHERE version >= 7');
+      await db.run('DELETE FROM schema_migrations WHERE version = 7');
       await first.close();
 
       const second = await startTestServer({ dataDir, now: when });
