@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
+import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AppVersion } from '../../src/api/app_version.ts';
 import { Area } from '../../src/api/area.ts';
@@ -19,6 +20,7 @@ import { itemAt } from '../../src/utils/item_at.ts';
 import { DEPARTMENTS } from '../src/demo/demo_catalogue.ts';
 import { stripedPng } from '../src/demo/png.ts';
 import { jpegShell } from '../test_support/jpeg_shell.ts';
+import { settledReports } from '../test_support/outbox.ts';
 import {
   type JsonAnswer,
   postJson,
@@ -427,7 +429,7 @@ describe('reports', () => {
     expect((await post('/api/get-inspection', { ekey: ofJunior }, junior)).status).toBe(200);
   });
 
-  test('send-entry records the report in the outbox and as a readable message file', async () => {
+  test('send-entry queues the report, and without a mail server the worker writes it as an .eml file', async () => {
     const period = {
       modid: 2,
       day: '2026-01-01T00:00:00.000',
@@ -439,15 +441,17 @@ describe('reports', () => {
     const answer = await post('/api/send-entry', { ekey });
     expect(answer.body).toEqual({ status: 'OK', message: expect.stringContaining('Capo Negozio') });
     expect(SendReportResponse.fromJson(parseJson(answer.text)).status).toBe('OK');
-    const row = (await server.app.store.get('SELECT recipient, file FROM outbox WHERE ekey = ?', [ekey])) as {
-      recipient: string;
-      file: string;
-    };
-    expect(row.recipient).toBe('capo.negozio.13@selvo.demo');
-    expect(readdirSync(join(server.dataDir, 'outbox'))).toContain(row.file);
-    const text = readFileSync(join(server.dataDir, 'outbox', row.file), 'utf8');
-    expect(text).toContain('Selvo Roma Tiburtina');
-    expect(text).toContain('[CRITICITÀ]');
+    const [row] = await settledReports(server.app.store, ekey);
+    expect(row?.status).toBe('delivered');
+    const file = String(row?.reply).replace(/^file /, '');
+    expect(file).toMatch(/^\d{6}-\d{8}-\d{6}\.eml$/);
+    expect(readdirSync(join(server.dataDir, 'outbox'))).toEqual([file]);
+    const mail = await simpleParser(readFileSync(join(server.dataDir, 'outbox', file)));
+    expect(mail.to).toMatchObject({ text: 'capo.negozio.13@selvo.demo' });
+    expect(mail.subject).toContain('Selvo Roma Tiburtina');
+    expect(mail.text).toContain('CRITICITÀ');
+    expect(mail.messageId).toMatch(/^<report\.[0-9a-f]{32}@/);
+    expect(mail.attachments.map((a) => a.contentType)).toContain('application/pdf');
   });
 
   test('the checklist workbook holds one row per evaluation of the period and filters', async () => {

@@ -14,6 +14,8 @@ import { registerMasterData } from '../inspections/master_data_route.ts';
 import { registerQuestions } from '../inspections/questions_route.ts';
 import { registerSendInspection } from '../inspections/send_inspection_route.ts';
 import { registerZones } from '../inspections/zones_route.ts';
+import { DEFAULT_DELIVERY, Delivery } from '../reports/delivery.ts';
+import { reportLinkKey } from '../reports/report_tokens.ts';
 import { registerReports } from '../reports/reports_route.ts';
 import { registerSendReport } from '../reports/send_report_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
@@ -58,6 +60,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const stopCheckpoints =
     store instanceof SqliteStore ? checkpointInBackground(store.db, store.file) : async () => {};
+  const logStream = typeof options.logger === 'object' ? options.logger.stream : process.stdout;
+  const logFormat = options.logFormat ?? 'text';
+  const linkKey = reportLinkKey(secret);
+  const delivery = new Delivery(
+    store,
+    { ...DEFAULT_DELIVERY, ...options.delivery },
+    linkKey,
+    now,
+    options.logger ? deliveryLog(logStream, logFormat) : () => {},
+    options.dataDir,
+  );
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
@@ -72,10 +85,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
+    delivery,
+    reportLinkKey: linkKey,
   };
-
-  const logStream = typeof options.logger === 'object' ? options.logger.stream : process.stdout;
-  const logFormat = options.logFormat ?? 'text';
   const app = Fastify({
     logger: options.logger && logFormat === 'json' ? jsonLoggerOptions(logStream) : false,
     // Routes that take more say so (login, password change, searches, checklists, evaluations).
@@ -88,8 +100,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
   app.decorate('store', store);
+  // The delivery worker runs while the server listens, and stops before the store it reads closes.
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    delivery.start(`${options.https ? 'https' : 'http'}://${publicHost(app)}:${port}`);
+  });
   app.addHook('onClose', async () => {
     await ctx.hasher.close();
+    await delivery.stop();
     await stopCheckpoints();
     await store.close();
   });
@@ -163,6 +182,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } else
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Risorsa non trovata')));
   return app;
+}
+
+/** The host of the server's own address as a link can use it (IPv6 in brackets, the wildcard as loopback). */
+function publicHost(app: FastifyInstance): string {
+  const address = app.server.address();
+  const host = typeof address === 'object' && address ? address.address : '127.0.0.1';
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function deliveryLog(stream: NodeJS.WritableStream, format: 'text' | 'json') {
+  return (line: string) =>
+    stream.write(
+      format === 'json' ? `${JSON.stringify({ level: 40, time: Date.now(), msg: line })}\n` : `${line}\n`,
+    );
 }
 
 export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';

@@ -5,6 +5,7 @@ import type { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
 import type { TokenSigner } from '../auth/tokens.ts';
 import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
+import type { Delivery, DeliverySettings } from '../reports/delivery.ts';
 import type { DatabaseTimeouts, Store } from '../store/store.ts';
 import type { LogFormat } from './request_log.ts';
 import type { ByteBudget } from './upload_budget.ts';
@@ -43,6 +44,8 @@ export type ServerOptions = {
   exportLimits?: ExportLimits;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
+  /** How the reports to the store managers leave (SMTP_URL, MAIL_FROM, PUBLIC_URL and the retries). */
+  delivery?: Partial<DeliverySettings>;
   /** Threads that hash passwords, apart from the process's shared ones; half the cores (2 to 8) when absent. */
   hashThreads?: number;
   /**
@@ -66,4 +69,7 @@ export type Context = {
   passwordChangeLimit: RateLimit;
   publishedVersion: string;
   publishedLink: string;
+  delivery: Delivery;
+  /** Makes the links of the reports' pages (report_tokens.ts). */
+  reportLinkKey: Buffer;
 };
