@@ -24,7 +24,7 @@ export class WorkerTaskError extends Error {
  * keep the process alive.
  */
 export class WorkerPool<In, Out> {
-  readonly #script: URL;
+  readonly #script: URL | string;
   readonly #size: number;
   readonly #idle: Worker[] = [];
   readonly #busy = new Map<Worker, Task>();
@@ -32,7 +32,8 @@ export class WorkerPool<In, Out> {
   #started = 0;
   #closed = false;
 
-  constructor(script: URL, size: number) {
+  /** `script`: a module file, or the source of a plain JavaScript script. */
+  constructor(script: URL | string, size: number) {
     this.#script = script;
     this.#size = size;
   }
@@ -62,7 +63,8 @@ export class WorkerPool<In, Out> {
   }
 
   #start(): Worker {
-    const worker = new Worker(this.#script);
+    const worker =
+      typeof this.#script === 'string' ? new Worker(this.#script, { eval: true }) : new Worker(this.#script);
     this.#started++;
     worker.unref();
     worker.on('message', (answer: Answer) => {
