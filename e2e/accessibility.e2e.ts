@@ -185,7 +185,11 @@ describe('accessibility', () => {
     const list = screen(page, 'inspected-garrison-list');
     await expect.poll(() => list.locator('[data-garrison-card]').count()).toBeGreaterThan(0);
     await walk.check(page, 'inspected stores');
-    await list.locator('[data-garrison-card]').filter({ hasText: String(latest.hyname) }).first().tap();
+    await list
+      .locator('[data-garrison-card]')
+      .filter({ hasText: String(latest.hyname) })
+      .first()
+      .tap();
     const departments = screen(page, 'inspected-department-list');
     await expect.poll(() => departments.locator('[data-step]').count()).toBeGreaterThan(0);
     await walk.check(page, 'inspected departments');
