@@ -9,6 +9,7 @@
 //   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client),
 //   SMTP_URL (smtp:// or smtps://, user and password in it: the reports go to that mail server; none: .eml files
 //   in DATA_DIR/outbox/), MAIL_FROM (the sender; needed with SMTP_URL), PUBLIC_URL (what the links in the mails point to).
+//   ANSWER_IDLE_TIMEOUT_SECONDS (60): an answer whose client takes nothing of it for so long is given up,
 //   SHUTDOWN_GRACE_SECONDS (10): on SIGTERM or SIGINT, how long answers under way are given before the process ends.
 // STATIC_DIR defaults to the built app in dist/ when there is one; without it only the API is served.
 import { existsSync } from 'node:fs';
@@ -134,6 +135,7 @@ export async function startFromEnvironment(
       .map((address) => address.trim())
       .filter((address) => address !== ''),
     staticDir: appDir,
+    answerIdleMs: wholeNumber('ANSWER_IDLE_TIMEOUT_SECONDS', env.ANSWER_IDLE_TIMEOUT_SECONDS, 60, 1) * 1000,
     logger: env.LOG !== 'off',
     logFormat: env.LOG === 'json' ? 'json' : 'text',
   });
