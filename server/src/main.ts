@@ -7,6 +7,7 @@
 //   hand over a connection and to run one statement before the request is answered 503,
 //   LOG (one line per request; `json`: the structured log; `off`: none),
 //   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client),
+//   HASH_THREADS (threads that hash passwords, apart from the shared ones; half the cores, from 2 to 8),
 //   SMTP_URL (smtp:// or smtps://, user and password in it: the reports go to that mail server; none: .eml files
 //   in DATA_DIR/outbox/), MAIL_FROM (the sender; needed with SMTP_URL), PUBLIC_URL (what the links in the mails point to).
 //   ANSWER_IDLE_TIMEOUT_SECONDS (60): an answer whose client takes nothing of it for so long is given up,
@@ -136,6 +137,7 @@ export async function startFromEnvironment(
       .filter((address) => address !== ''),
     staticDir: appDir,
     answerIdleMs: wholeNumber('ANSWER_IDLE_TIMEOUT_SECONDS', env.ANSWER_IDLE_TIMEOUT_SECONDS, 60, 1) * 1000,
+    ...(env.HASH_THREADS ? { hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS, 4, 1) } : {}),
     logger: env.LOG !== 'off',
     logFormat: env.LOG === 'json' ? 'json' : 'text',
   });

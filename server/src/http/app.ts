@@ -1,9 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DeviceProofs } from '../auth/device_proof.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login_guard.ts';
 import { registerLogin } from '../auth/login_route.ts';
 import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.ts';
-import { VerifiedLoginCache } from '../auth/passwords.ts';
+import { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
 import { registerCruscotto } from '../cruscotto/routes.ts';
@@ -77,6 +78,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
+    hasher: new PasswordHasher(options.hashThreads),
+    deviceProofs: new DeviceProofs(secret),
     exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
     uploads: new ByteBudget(UPLOAD_BUDGET_BYTES),
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
@@ -107,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     delivery.start(`${options.https ? 'https' : 'http'}://${publicHost(app)}:${port}`);
   });
   app.addHook('onClose', async () => {
+    await ctx.hasher.close();
     await delivery.stop();
     await stopCheckpoints();
     await store.close();
