@@ -166,8 +166,10 @@ export class Repository {
     return this.#clock;
   }
 
-  async login(request: LoginRequest): Promise<LoginResponse> {
-    const response = await this.getHttpClient(false).post(this.url('/api/login'), request.toJson());
+  /** `device`: the proof an earlier good login of this user gave this device, sent beside the request. */
+  async login(request: LoginRequest, device: string | null = null): Promise<LoginResponse> {
+    const body = device === null ? request.toJson() : { ...request.toJson(), device };
+    const response = await this.getHttpClient(false).post(this.url('/api/login'), body);
     return successRecord(response, LoginResponse.fromJson);
   }
 
