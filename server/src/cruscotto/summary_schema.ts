@@ -74,7 +74,8 @@ const WEIGHT = `CASE WHEN v.is_blocker = 1 THEN ${BLOCKER_WEIGHT} ELSE 1 END`;
 
 /** The inspection just before `x` at the same store (alias `p`), in the order the store saw them. */
 export const BEFORE = (p: string, x: string) =>
-  `${p}.hyid = ${x}.hyid AND (${p}.started < ${x}.started OR (${p}.started = ${x}.started AND ${p}.ekey < ${x}.ekey))`;
+  // The first bound repeats what the rest says, in a form an index on (hyid, started) can seek to.
+  `${p}.hyid = ${x}.hyid AND ${p}.started <= ${x}.started AND (${p}.started < ${x}.started OR (${p}.started = ${x}.started AND ${p}.ekey < ${x}.ekey))`;
 
 /**
  * Builds every summary from the answers already stored: run once by the migration, and by the filler of
