@@ -17,6 +17,7 @@ import { DEFAULT_DELIVERY, Delivery } from '../reports/delivery.ts';
 import { reportLinkKey } from '../reports/report_tokens.ts';
 import { registerReports } from '../reports/reports_route.ts';
 import { registerSendReport } from '../reports/send_report_route.ts';
+import { registerStorePage } from '../reports/store_page_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
@@ -165,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSendInspection(app, ctx);
   registerReports(app, ctx);
   registerSendReport(app, ctx);
+  registerStorePage(app, ctx);
   registerPassword(app, ctx);
   registerExport(app, ctx);
   registerCruscotto(app, ctx);

@@ -1,5 +1,5 @@
+import { base64ToBytes } from '../../platform/base64.ts';
 import type { AppFile, Files } from '../../platform/files/definitions.ts';
-import { base64ToBytes } from '../../utils/base64.ts';
 import type { Clock } from '../../utils/clock.ts';
 
 /**
