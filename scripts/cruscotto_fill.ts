@@ -131,6 +131,8 @@ async function main(): Promise<void> {
     dataDir: values['data-dir'] as string,
     databaseUrl: process.env.DATABASE_URL,
     now,
+    // Building the summaries of millions of answers takes minutes of statements on PostgreSQL.
+    databaseTimeouts: { connectMs: 5_000, statementMs: 60 * 60_000 },
   });
   try {
     const filled = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM stores WHERE id >= ?', [
@@ -257,7 +259,7 @@ async function main(): Promise<void> {
           q.is_blocker,
           at,
         ];
-        ANSWER_COLUMNS.forEach((name, i) => answers[name]?.push(row[i] ?? null));
+        for (const [i, name] of ANSWER_COLUMNS.entries()) answers[name]?.push(row[i] ?? null);
       }
       if ((entries.ekey?.length ?? 0) >= BATCH) {
         await flush(store, 'entries', ENTRY_COLUMNS, ENTRY_TYPES, entries);
