@@ -1,4 +1,5 @@
 import { DecodingError, parseJson } from '../api/json.ts';
+import { JsonStreamReader, type LargeStrings } from '../api/json_stream.ts';
 import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
 import { JsonBody } from './json_body.ts';
 import { awaitingLimitMs, sendWithXhr, type UploadProgress } from './upload.ts';
@@ -59,6 +60,11 @@ export interface HttpClientOptions {
 
 export interface RequestOptions {
   responseType?: ResponseType;
+  /**
+   * A JSON answer is then read as it arrives, never whole, and these strings of it go to their sinks
+   * piece by piece (photos to their files); the answer carries no `text`.
+   */
+  largeStrings?: LargeStrings;
   /** Told how much of the body has gone; the limits then follow the upload (see `RequestDeadlines`). */
   onUploadProgress?: UploadProgress;
 }
@@ -137,7 +143,7 @@ export class HttpClient {
   post(
     url: string,
     body?: unknown,
-    options?: { onUploadProgress?: UploadProgress },
+    options?: { onUploadProgress?: UploadProgress; largeStrings?: LargeStrings },
   ): Promise<HttpResponse<unknown>>;
   post(url: string, body: unknown, options: { responseType: 'bytes' }): Promise<HttpResponse<Uint8Array>>;
   post(url: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<unknown>> {
@@ -145,6 +151,7 @@ export class HttpClient {
       { method: 'POST', url, headers: new Headers(), body },
       options?.responseType,
       options?.onUploadProgress,
+      options?.largeStrings,
     );
   }
 
@@ -177,6 +184,7 @@ export class HttpClient {
     initial: HttpRequest,
     responseType: ResponseType = 'json',
     onUploadProgress?: UploadProgress,
+    largeStrings?: LargeStrings,
   ): Promise<HttpResponse<unknown>> {
     const request = await this.#intercept(initial);
 
@@ -243,9 +251,9 @@ export class HttpClient {
         throw new StatusError(response.status, undefined, await readRefusal(response));
       }
 
-      const chunks: Uint8Array[] = [];
-      let length = 0;
-      if (response.body !== null) {
+      /** Every part of the body in turn; the time-out runs while a part is awaited, not while it is used. */
+      const eachPart = async (use: (part: Uint8Array) => Promise<void> | void) => {
+        if (response.body === null) return;
         const reader = response.body.getReader();
         for (;;) {
           arm(this.#receiveTimeoutMs);
@@ -255,12 +263,28 @@ export class HttpClient {
           } catch (error) {
             throw failure(error, 'Receiving the answer');
           }
+          clearTimeout(timer);
           if (part.done) break;
-          chunks.push(part.value);
-          length += part.value.length;
+          await use(part.value);
         }
+      };
+
+      if (largeStrings && responseType === 'json' && declaresJson(response.headers.get('content-type'))) {
+        const data = await readJsonStream(eachPart, largeStrings);
+        return {
+          status: response.status,
+          data,
+          headers: response.headers,
+          isRepeated: repeatedIn(response.headers),
+        };
       }
-      clearTimeout(timer);
+
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      await eachPart((part) => {
+        chunks.push(part);
+        length += part.length;
+      });
       const bytes = concat(chunks, length);
 
       return decodeAnswer(response.status, response.headers, bytes, responseType);
@@ -291,16 +315,44 @@ async function readRefusal(response: Response): Promise<string | null> {
   }
 }
 
+function repeatedIn(headers: Headers): (name: string) => boolean {
+  return (name) => {
+    const value = headers.get(name);
+    return value !== null && hasBareComma(value);
+  };
+}
+
+/** A JSON answer read as its parts arrive: null for an empty body, a DecodingError for one that is not JSON. */
+async function readJsonStream(
+  eachPart: (use: (part: Uint8Array) => Promise<void>) => Promise<void>,
+  largeStrings: LargeStrings,
+): Promise<unknown> {
+  const decoder = new TextDecoder();
+  const reader = new JsonStreamReader(largeStrings);
+  let blank = true;
+  const feed = async (text: string) => {
+    if (blank && text.trim() === '') return;
+    blank = false;
+    await reader.write(text);
+  };
+  try {
+    await eachPart((part) => feed(decoder.decode(part, { stream: true })));
+    await feed(decoder.decode());
+    return blank ? null : await reader.end();
+  } catch (error) {
+    if (error instanceof SyntaxError)
+      throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
+    throw error;
+  }
+}
+
 function decodeAnswer(
   status: number,
   headers: Headers,
   bytes: Uint8Array,
   responseType: ResponseType,
 ): HttpResponse<unknown> {
-  const isRepeated = (name: string) => {
-    const value = headers.get(name);
-    return value !== null && hasBareComma(value);
-  };
+  const isRepeated = repeatedIn(headers);
   const answer = (data: unknown, text?: string): HttpResponse<unknown> => ({
     status,
     data,
