@@ -1,7 +1,7 @@
 // Prints the peak memory of the page while the app opens a past inspection of 30 answers with 4 photos each
 // (4.5 MB photos, a phone's full size: a 720 MB answer), against the budget's base measured in the same run:
-// the answer without its photos plus its largest photo. The renderer's resident memory is sampled from the
-// system, the JS heap over the DevTools protocol. Exits non-zero when the inspection does not open whole.
+// the answer without its photos plus its largest photo. The page's memory (JS heap, DOM heap and array
+// buffers) is sampled over the DevTools protocol, the renderer's resident memory from the system beside it. Exits non-zero when the inspection does not open whole.
 // Usage: node scripts/bench/past_inspection.ts [MB per photo] [answers, at most 30]
 import { loadavg } from 'node:os';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser.ts';
@@ -46,7 +46,18 @@ try {
   await page.waitForFunction(() => 'benchReady' in window, undefined, { timeout: 30_000 });
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
-  const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  // The page's memory: the JS heap, the DOM's heap and the array buffers' bytes (which the JS heap leaves out).
+  const heap = async () => {
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      embedderHeapUsedSize?: number;
+      backingStorageSize?: number;
+    };
+    parts.js = Math.max(parts.js, usage.usedSize);
+    parts.buffers = Math.max(parts.buffers, usage.backingStorageSize ?? 0);
+    return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
+  };
+  const parts = { js: 0, buffers: 0 };
   const heapStart = await heap();
   let heapPeak = heapStart;
   let sampling = true;
@@ -75,15 +86,16 @@ try {
       `(${mb(largest)} each), a ${mb(total)} answer, opened in ${(opened.ms / 1000).toFixed(1)} s (load average ${loadavg()[0]?.toFixed(2)})`,
   );
   console.log(
-    `budget base: the answer without its photos ${mb(withoutPhotos)} + its largest photo = ${mb(base)}`,
+    `budget base: the answer without its photos ${(withoutPhotos / 1024).toFixed(0)} KB + its largest photo = ${mb(base)}`,
   );
   console.log(
     `renderer memory (resident): ${mb(resident.start)} before, peak ${mb(resident.peak)}, ` +
       `+${mb(resident.peak - resident.start)} = ${((resident.peak - resident.start) / base).toFixed(2)} x the base`,
   );
   console.log(
-    `JS heap: ${mb(heapStart)} before, peak ${mb(heapPeak)}, +${mb(heapPeak - heapStart)} = ` +
-      `${((heapPeak - heapStart) / base).toFixed(2)} x the base`,
+    `page memory (JS heap, DOM heap, array buffers): ${mb(heapStart)} before, peak ${mb(heapPeak)}, ` +
+      `+${mb(heapPeak - heapStart)}; peak = ${(heapPeak / base).toFixed(2)} x the base ` +
+      `(at most ${mb(parts.js)} of JS heap, ${mb(parts.buffers)} of array buffers)`,
   );
   if (opened.answers !== 30 || photos.length !== photoCount || photos.some((size) => size !== largest)) {
     failed = true;

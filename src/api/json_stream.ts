@@ -41,7 +41,7 @@ const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?$/;
 const NUMBER_CHARS = /[-+.\deE]/;
 const FRACTION_OR_EXPONENT = /[.eE]/;
 /** A piece of a large string is handed on once it reaches this many characters. */
-const PIECE = 256 * 1024;
+const PIECE = 64 * 1024;
 
 /**
  * A JSON reader fed text as it arrives. It builds the same values as `parseJson` (plain objects and arrays,

@@ -1,6 +1,6 @@
 import type { JsonPath, LargeStringSink, LargeStrings } from '../api/json_stream.ts';
 import type { FileSink, Files } from '../platform/files/definitions.ts';
-import { base64ToBytes } from '../utils/base64.ts';
+import { base64Into } from '../utils/base64.ts';
 import type { Clock } from '../utils/clock.ts';
 
 /**
@@ -69,8 +69,11 @@ class PhotoFileSink implements LargeStringSink {
   #padded = false;
   #failed = false;
   #ended = false;
+  readonly #out: { bytes: Uint8Array };
 
-  constructor(file: Promise<FileSink>, written: (path: string) => void) {
+  /** `out`: one buffer for every piece of every photo, instead of one left behind per piece. */
+  constructor(file: Promise<FileSink>, written: (path: string) => void, out: { bytes: Uint8Array }) {
+    this.#out = out;
     this.#file = file;
     this.#written = written;
     // A file that could not be made fails the photo when it is first written to.
@@ -111,8 +114,12 @@ class PhotoFileSink implements LargeStringSink {
     // Padding ends a Base64 text: more after it means the text is not one.
     if (this.#padded) throw new Error('Base64 goes on after its padding');
     this.#padded = quads.includes('=');
-    const bytes = base64ToBytes(quads);
-    await (await this.#file).write(bytes);
+    const size = Math.ceil(quads.length / 4) * 3;
+    if (this.#out.bytes.length < size) this.#out.bytes = new Uint8Array(size);
+    const out = this.#out.bytes;
+    const written = base64Into(quads, out);
+    // The buffer is used again only once the file has taken these bytes: the answer's photos come one by one.
+    await (await this.#file).write(out.subarray(0, written));
   }
 
   /** Gives the photo up if it is still being written (the answer failed before its end). */
@@ -151,6 +158,7 @@ export class PastPhotoFiles implements LargeStrings {
   /** The files written, in the order their writes ended. */
   readonly written: string[] = [];
   readonly #sinks: PhotoFileSink[] = [];
+  readonly #out = { bytes: new Uint8Array(0) };
 
   constructor(files: Files, namer: PhotoNamer) {
     this.#files = files;
@@ -164,7 +172,7 @@ export class PastPhotoFiles implements LargeStrings {
 
   open(): LargeStringSink {
     const file = this.#folder.then((folder) => this.#files.create(`${folder}/${this.#namer.next()}`));
-    const sink = new PhotoFileSink(file, (path) => this.written.push(path));
+    const sink = new PhotoFileSink(file, (path) => this.written.push(path), this.#out);
     this.#sinks.push(sink);
     return sink;
   }
