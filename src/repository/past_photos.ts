@@ -1,6 +1,6 @@
 import type { JsonPath, LargeStringSink, LargeStrings } from '../api/json_stream.ts';
+import { base64Into } from '../platform/base64.ts';
 import type { FileSink, Files } from '../platform/files/definitions.ts';
-import { base64Into } from '../utils/base64.ts';
 import type { Clock } from '../utils/clock.ts';
 
 /**

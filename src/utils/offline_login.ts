@@ -1,6 +1,6 @@
 import { User } from '../api/user.ts';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64.ts';
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
-import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type { Clock } from './clock.ts';
 
 /** OWASP's figure for PBKDF2 with SHA-256. */

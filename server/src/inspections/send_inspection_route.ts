@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, moduleUser } from '../auth/auth.ts';
 import { canInspect } from '../auth/users.ts';
+import { answerArrived } from '../cruscotto/summary.ts';
 import type { Context } from '../http/context.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
 import {
@@ -114,6 +115,7 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
           });
           // Sending the same answer again replaces its photos too.
           await staged.attach(tx, evaluationId);
+          await answerArrived(tx, ekey, scid, scnid);
           return evaluationId;
         });
       } catch (error) {

@@ -3,6 +3,7 @@ export type Folder = 'documents' | 'temporary' | 'downloads';
 export interface AppFile {
   /** Absolute path (native) or app-private path (web) that `read` accepts. */
   path: string;
+  /** The file's own name, the last part of its path. */
   name: string;
 }
 
@@ -15,6 +16,8 @@ export interface FileSink {
   abort(): Promise<void>;
 }
 
+/** The app's own files: documents, temporary files and, where the platform has one, the public downloads. */
+
 export interface Files {
   /** Path of a folder, without trailing slash. */
   folderPath(folder: Folder): Promise<string>;
@@ -26,6 +29,7 @@ export interface Files {
   read(path: string): Promise<Uint8Array>;
   /** Deleting a file that is not there does nothing. */
   delete(path: string): Promise<void>;
+  /** Whether a file is there; false, never an error, when its folder is not there either. */
   exists(path: string): Promise<boolean>;
   /** The paths of the files directly inside a directory given by its path; none when it is not there. */
   list(directory: string): Promise<string[]>;

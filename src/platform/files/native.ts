@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
+import { base64ToBytes, bytesToBase64 } from '../base64.ts';
 import { PlatformError } from '../platform_error.ts';
 import type { AppFile, FileSink, Files, Folder } from './definitions.ts';
 

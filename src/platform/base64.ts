@@ -1,3 +1,4 @@
+// In the lowest layer, so that the file facility and everything above it share one codec.
 type WithBase64 = { toBase64?: () => string };
 type FromBase64 = { fromBase64?: (text: string) => Uint8Array };
 type SetFromBase64 = { setFromBase64?: (text: string) => { read: number; written: number } };
