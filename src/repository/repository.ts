@@ -319,6 +319,11 @@ export class Repository {
     }
   }
 
+  /** The photos of the past inspection read last are shown no more: their files go. */
+  discardPastPhotos(): void {
+    this.#removePastPhotos();
+  }
+
   #removePastPhotos(): void {
     void this.#pastPhotos?.discard();
     this.#pastPhotos = null;
