@@ -20,9 +20,10 @@ import type { NavigatorKey } from '../navigation/navigator.ts';
 import type { AppFile, Files } from '../platform/files/definitions.ts';
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
-import { AuthInterceptor, type Schedule, TOKEN_KEY } from '../utils/auth_interceptor.ts';
+import { AuthInterceptor, type Schedule } from '../utils/auth_interceptor.ts';
 import type { Clock } from '../utils/clock.ts';
 import type { ContinuousStream } from '../utils/continuous_stream.ts';
+import { SessionToken } from '../utils/session.ts';
 import {
   answerMember,
   requireStatusSuccess,
@@ -168,8 +169,10 @@ export class Repository {
     return this.#clock;
   }
 
-  async login(request: LoginRequest): Promise<LoginResponse> {
-    const response = await this.getHttpClient(false).post(this.url('/api/login'), request.toJson());
+  /** `device`: the proof an earlier good login of this user gave this device, sent beside the request. */
+  async login(request: LoginRequest, device: string | null = null): Promise<LoginResponse> {
+    const body = device === null ? request.toJson() : { ...request.toJson(), device };
+    const response = await this.getHttpClient(false).post(this.url('/api/login'), body);
     return successRecord(response, LoginResponse.fromJson);
   }
 
@@ -337,7 +340,8 @@ export class Repository {
     requireStatusSuccess(response);
     // The server ends every session opened before the change, this one included, and hands it a new token.
     const renewed = answerMember(response, 'token');
-    if (typeof renewed === 'string' && renewed !== '') await this.#secureStorage.write(TOKEN_KEY, renewed);
+    if (typeof renewed === 'string' && renewed !== '')
+      await new SessionToken(this.#secureStorage).keep(renewed);
   }
 
   /**

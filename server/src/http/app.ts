@@ -1,9 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DeviceProofs } from '../auth/device_proof.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login_guard.ts';
 import { registerLogin } from '../auth/login_route.ts';
 import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.ts';
-import { VerifiedLoginCache } from '../auth/passwords.ts';
+import { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
 import { registerCruscotto } from '../cruscotto/routes.ts';
@@ -17,6 +18,7 @@ import { DEFAULT_DELIVERY, Delivery } from '../reports/delivery.ts';
 import { reportLinkKey } from '../reports/report_tokens.ts';
 import { registerReports } from '../reports/reports_route.ts';
 import { registerSendReport } from '../reports/send_report_route.ts';
+import { registerStorePage } from '../reports/store_page_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
@@ -76,6 +78,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
+    hasher: new PasswordHasher(options.hashThreads),
+    deviceProofs: new DeviceProofs(secret),
     exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
     uploads: new ByteBudget(UPLOAD_BUDGET_BYTES),
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
@@ -94,6 +98,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // Served without a proxy in front: a client that trickles a request must not hold its socket for ever.
     requestTimeout: 120_000,
+    // Refused by the server's own hook instead, in Italian and with Retry-After.
+    return503OnClosing: false,
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
   app.decorate('store', store);
@@ -104,6 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     delivery.start(`${options.https ? 'https' : 'http'}://${publicHost(app)}:${port}`);
   });
   app.addHook('onClose', async () => {
+    await ctx.hasher.close();
     await delivery.stop();
     await stopCheckpoints();
     await store.close();
@@ -111,7 +118,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The server's close lets go of the idle connections once; a keep-alive connection still busy at that moment
   // then stayed open after its answer for the whole keep-alive time (72 s), and the stop waited for it. Idle
   // connections are let go again until the last one has ended; answers under way are finished first.
+  let closing = false;
   app.addHook('preClose', (done) => {
+    closing = true;
     const sweep = setInterval(() => app.server.closeIdleConnections(), 250);
     sweep.unref();
     app.server.once('close', () => clearInterval(sweep));
@@ -132,7 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (options.logger)
         logFailure(request, logFormat, logStream, { message: error.message, code: 'DATABASE_UNAVAILABLE' });
       // Nothing of the request was written: the app may send it again as it is.
-      reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
+      reply.header('retry-after', String(RETRY_SECONDS));
       return reply.code(503).send(errorBody(503, DATABASE_UNAVAILABLE));
     }
     const status = error.statusCode ?? 500;
@@ -154,6 +163,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app,
     appContentSecurityPolicy(options.staticDir ? configuredOrigins(options.staticDir) : []),
   );
+  // A stop under way takes no new work: the request may be made again of another process, or of this one
+  // once it is back.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close').header('retry-after', String(RETRY_SECONDS));
+    await reply.code(503).send(errorBody(503, SERVER_STOPPING));
+  });
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
   options.beforeRoutes?.(app, ctx);
 
@@ -165,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSendInspection(app, ctx);
   registerReports(app, ctx);
   registerSendReport(app, ctx);
+  registerStorePage(app, ctx);
   registerPassword(app, ctx);
   registerExport(app, ctx);
   registerCruscotto(app, ctx);
@@ -196,7 +213,8 @@ function deliveryLog(stream: NodeJS.WritableStream, format: 'text' | 'json') {
 }
 
 export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';
-const DATABASE_RETRY_SECONDS = 5;
+export const SERVER_STOPPING = 'Il server si sta fermando: riprova tra qualche secondo';
+const RETRY_SECONDS = 5;
 
 function clientMessage(status: number): string {
   if (status === 413) return 'Richiesta troppo grande';

@@ -1,5 +1,5 @@
 import { rebuildSummaries, SUMMARY_TABLES } from '../cruscotto/summary_schema.ts';
-import { POSTGRES_LIMIT_FUNCTIONS } from './postgres_functions.ts';
+import { POSTGRES_LIMIT_FUNCTIONS, POSTGRES_LOGIN_FUNCTIONS } from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
 /** The first schema, in SQLite's words; PostgreSQL gets it through `forDialect`. */
@@ -305,6 +305,15 @@ export const MIGRATIONS: readonly Migration[] = [
         data BLOB NOT NULL
       );
       CREATE INDEX store_answer_photos_by_answer ON store_answer_photos(answer_id, position);`,
+  },
+  {
+    // A login attempt still being checked holds a place until then, and is no failure: only a wrong password
+    // that was checked locks anything out (login_guard.ts).
+    version: 10,
+    async run(tx, kind) {
+      await tx.exec('ALTER TABLE login_failures ADD COLUMN held_until BIGINT');
+      if (kind === 'postgres') await tx.exec(POSTGRES_LOGIN_FUNCTIONS);
+    },
   },
 ];
 

@@ -9,7 +9,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../bloc/hooks.tsx';
 import { Loader } from '../../components/loader/loader.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
-import { LOGIN_ROUTE } from '../../utils/auth_interceptor.ts';
+import { LOGIN_ROUTE } from '../../utils/session.ts';
 import { UpdateWait } from '../../utils/update_wait.ts';
 import { UpdateSheet } from './update_sheet.tsx';
 
