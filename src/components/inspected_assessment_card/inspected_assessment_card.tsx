@@ -2,14 +2,14 @@ import { useState } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
 import type { AppNavigator, RouteSpec } from '../../navigation/navigator.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
-import type { AppFile, Files } from '../../platform/files/definitions.ts';
 import { Services } from '../../services.tsx';
 import { assetUrl } from '../asset_url.ts';
 import { DefaultButton } from '../default_button/default_button.tsx';
 import { DefaultCard } from '../default_card/default_card.tsx';
-import { InspectedPhotographer } from '../inspected_photographer/inspected_photographer.tsx';
 import { MessageDialog } from '../message_dialog/message_dialog.tsx';
 import { answerText } from './answer_text.ts';
+import { openPhotos, PHOTOS_UNAVAILABLE } from './past_photos.tsx';
+import { StoreAnswerView } from './store_answer_view.tsx';
 import './inspected_assessment_card.css';
 
 interface Props {
@@ -33,18 +33,6 @@ function openNote(navigator: AppNavigator, question: string, note: string) {
   void navigator.push(route);
 }
 
-function openPhotos(navigator: AppNavigator, photos: readonly AppFile[], files: Files) {
-  const route: RouteSpec = {
-    kind: 'sheet',
-    label: 'Foto',
-    dismissible: true,
-    render: () => (
-      <InspectedPhotographer photos={photos} files={files} onClose={() => navigator.removeRoute(route)} />
-    ),
-  };
-  void navigator.push(route);
-}
-
 function SquareButton(props: {
   label: string;
   icon: string;
@@ -63,8 +51,7 @@ function SquareButton(props: {
   );
 }
 
-export const PHOTOS_UNAVAILABLE =
-  "Impossibile mostrare le foto di questa valutazione: il telefono non ha potuto salvarle. Liberare spazio sul telefono, poi riaprire l'ispezione.";
+export { PHOTOS_UNAVAILABLE };
 
 /** One past answer, read-only: the question, its note and photos, and the value given. */
 export function InspectedAssessmentCard({ assessment }: Props) {
@@ -123,6 +110,7 @@ export function InspectedAssessmentCard({ assessment }: Props) {
           <span>{kind}</span>
           <span className="inspected-card-answer">{answer}</span>
         </div>
+        {value.store_answer && <StoreAnswerView answer={value.store_answer} />}
       </div>
     </DefaultCard>
   );
