@@ -10,6 +10,7 @@
 //   HASH_THREADS (threads that hash passwords, apart from the shared ones; half the cores, from 2 to 8),
 //   SMTP_URL (smtp:// or smtps://, user and password in it: the reports go to that mail server; none: .eml files
 //   in DATA_DIR/outbox/), MAIL_FROM (the sender; needed with SMTP_URL), PUBLIC_URL (what the links in the mails point to).
+//   ANSWER_IDLE_TIMEOUT_SECONDS (60): an answer whose client takes nothing of it for so long is given up,
 //   SHUTDOWN_GRACE_SECONDS (10): on SIGTERM or SIGINT, how long answers under way are given before the process ends.
 // STATIC_DIR defaults to the built app in dist/ when there is one; without it only the API is served.
 import { existsSync } from 'node:fs';
@@ -135,6 +136,7 @@ export async function startFromEnvironment(
       .map((address) => address.trim())
       .filter((address) => address !== ''),
     staticDir: appDir,
+    answerIdleMs: wholeNumber('ANSWER_IDLE_TIMEOUT_SECONDS', env.ANSWER_IDLE_TIMEOUT_SECONDS, 60, 1) * 1000,
     ...(env.HASH_THREADS ? { hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS, 4, 1) } : {}),
     logger: env.LOG !== 'off',
     logFormat: env.LOG === 'json' ? 'json' : 'text',

@@ -120,6 +120,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The server's close lets go of the idle connections once; a keep-alive connection still busy at that moment
   // then stayed open after its answer for the whole keep-alive time (72 s), and the stop waited for it. Idle
   // connections are let go again until the last one has ended; answers under way are finished first.
+  endStalledAnswers(app, options.answerIdleMs ?? ANSWER_IDLE_MS);
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') await ctx.exportSlots.freePreviousLife(address.port);
+  });
+
   let closing = false;
   app.addHook('preClose', (done) => {
     closing = true;
@@ -216,6 +222,26 @@ function deliveryLog(stream: NodeJS.WritableStream, format: 'text' | 'json') {
 export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';
 export const SERVER_STOPPING = 'Il server si sta fermando: riprova tra qualche secondo';
 const RETRY_SECONDS = 5;
+
+/** A minute without the client taking a byte of an answer under way. */
+export const ANSWER_IDLE_MS = 60_000;
+
+/**
+ * An answer is given up, and its connection closed, once the client has taken nothing of it for `idleMs`: the
+ * socket's own inactivity timer, from the first byte of the answer to its last. Its end frees what it held (an
+ * export slot, a stream of photos); before the answer and after it, the server's own timers apply.
+ */
+function endStalledAnswers(app: FastifyInstance, idleMs: number): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const socket = request.raw.socket;
+    if (!socket || socket.destroyed) return payload;
+    const stalled = () => socket.destroy();
+    socket.setTimeout(idleMs);
+    socket.on('timeout', stalled);
+    reply.raw.once('close', () => socket.off('timeout', stalled));
+    return payload;
+  });
+}
 
 function clientMessage(status: number): string {
   if (status === 413) return 'Richiesta troppo grande';

@@ -42,6 +42,11 @@ export type ServerOptions = {
   passwordChangeLimit?: RateLimit;
   /** Checklist workbooks written at once, in all and per user (4 and 2 when absent). */
   exportLimits?: ExportLimits;
+  /**
+   * How long an answer may go without the client taking any of it before its connection is closed (60 s when
+   * absent): a download whose reader stalls must not hold its export slot, its photos and its socket for ever.
+   */
+  answerIdleMs?: number;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
   /** How the reports to the store managers leave (SMTP_URL, MAIL_FROM, PUBLIC_URL and the retries). */
