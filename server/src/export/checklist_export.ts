@@ -1,3 +1,4 @@
+import { access } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { PostgresStore } from '../store/postgres_store.ts';
@@ -12,6 +13,12 @@ export function storeAccess(store: Store): StoreAccess {
 }
 
 const WORKER = new URL('./checklist_worker.ts', import.meta.url);
+
+// Node's shared threads (file writes and reads, zip) are made by the first thread that needs them, and a
+// thread made on Linux takes the priority of the one that made it: made by a workbook's thread, which lowers
+// its own, they would write every photo at that low priority for the rest of the process. One asynchronous
+// file call here, on the main thread and before any workbook, makes them first.
+void access(WORKER).catch(() => {});
 
 /**
  * Writes the workbook in a worker thread and gives its bytes as a stream, once the first of them are there;
