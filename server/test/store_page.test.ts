@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { Department } from '../../src/api/department.ts';
+import { InspectedDepartmentAssessment } from '../../src/api/inspected_department_assessment.ts';
+import type { Inspection } from '../../src/api/inspection.ts';
 import { stripedPng } from '../src/demo/png.ts';
 import { escapeHtml } from '../src/reports/html.ts';
 import { RESOLVED, UNRESOLVABLE } from '../src/reports/report_texts.ts';
@@ -10,7 +13,7 @@ import {
   sendAnswers,
   yesNoQuestions,
 } from '../test_support/report_fixture.ts';
-import { startTestServer, type TestServer, tokenFor } from '../test_support/testing.ts';
+import { postJson, startTestServer, type TestServer, tokenFor } from '../test_support/testing.ts';
 
 const DAY = 24 * 3600_000;
 // The server's clock runs with the real one, moved on by the tests to let a link age.
@@ -123,7 +126,7 @@ describe('the store manager’s page', () => {
 
 describe('the store manager’s answer', () => {
   test('"Risolto" with a note and a photo is kept, shown with its date, and can be changed', async () => {
-    const ekey = await inspection();
+    const ekey = await inspection(8);
     const link = await pageLink(ekey);
     const evaluation = await evaluationId(ekey, q(0));
     const sent = await answer(link, {
@@ -138,6 +141,23 @@ describe('the store manager’s answer', () => {
     expect(html).toContain('Scaffale riempito');
     const src = /<img src="([^"]+\/risposta-foto\/\d+)"/.exec(html)?.[1] as string;
     expect(Buffer.from(await (await fetch(new URL(src, link))).arrayBuffer()).equals(photo)).toBe(true);
+
+    // The app reads it beside the critical, in the past inspection and in the next one's summary.
+    const past = await postJson(server.url, '/api/get-inspection', { ekey }, token);
+    const zones = past.body.success.zones.map((zone: unknown) =>
+      InspectedDepartmentAssessment.fromJson(zone),
+    );
+    const values = zones.flatMap((zone: InspectedDepartmentAssessment) => zone.questions.map((q) => q.value));
+    const answered = values.filter((value: Inspection | null) => value?.store_answer);
+    expect(answered).toHaveLength(1);
+    expect(answered[0]?.store_answer).toMatchObject({
+      outcome: 'resolved',
+      note: 'Scaffale riempito',
+      images: [photo.toString('base64')],
+    });
+    const next = await postJson(server.url, '/api/zone', { modid: 2, hyid: 8, ekey: null }, token);
+    const department = Department.fromJson(next.body.success.find((d: { id: number }) => d.id === 1));
+    expect(department.last_values?.[0]?.store_answer?.outcome).toBe('resolved');
 
     expect(
       (await answer(link, { evaluation, outcome: 'unresolvable', note: 'Fornitore fermo' })).status,

@@ -67,6 +67,14 @@ export class CruscottoApi {
     return ((await response.json()) as { success: T }).success;
   }
 
+  /** A photo of a store's answer, as an address the page can show (revoke it when done). */
+  async storePhoto(id: number): Promise<string> {
+    const response = await send(`/api/cruscotto/foto-risposta?id=${id}`, {
+      headers: { authorization: `Bearer ${this.#token}` },
+    });
+    return URL.createObjectURL(await response.blob());
+  }
+
   async workbook(params: URLSearchParams): Promise<Blob> {
     const response = await send(`/api/cruscotto/esporta?${params.toString()}`, {
       headers: { authorization: `Bearer ${this.#token}` },

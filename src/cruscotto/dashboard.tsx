@@ -7,13 +7,14 @@ import type { MasterData } from './records.ts';
 import { TEXTS, type ViewName } from './texts.ts';
 import { useView } from './use_view.ts';
 import { Failure, Loading } from './view_frame.tsx';
+import { AnswersView } from './views/answers_view.tsx';
 import { CriticalsView } from './views/criticals_view.tsx';
 import { HealthView } from './views/health_view.tsx';
 import { InspectionsView } from './views/inspections_view.tsx';
 import { ReportView } from './views/report_view.tsx';
 import { VisitsView } from './views/visits_view.tsx';
 
-const TABS: ViewName[] = ['salute', 'criticita', 'da-visitare', 'ispezioni'];
+const TABS: ViewName[] = ['salute', 'criticita', 'da-visitare', 'risposte', 'ispezioni'];
 
 export type ViewProps = {
   api: CruscottoApi;
@@ -82,6 +83,7 @@ function CurrentView({ view, ...props }: ViewProps & { view: ViewName }) {
   if (view === 'criticita') return <CriticalsView {...props} />;
   if (view === 'da-visitare') return <VisitsView {...props} />;
   if (view === 'ispezioni') return <InspectionsView {...props} />;
+  if (view === 'risposte') return <AnswersView {...props} />;
   if (view === 'ispezione') return <ReportView {...props} />;
   return <HealthView {...props} />;
 }

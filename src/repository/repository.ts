@@ -38,6 +38,7 @@ import { type ExistingEkeyLookup, existingEkeyFromStore } from './existing_ekey.
 import { HttpClient, type HttpResponse } from './http_client.ts';
 import { jsonBodyWithBase64 } from './json_body.ts';
 import type { KeptCopies } from './kept_copies.ts';
+import { appPhotoNamer, PastPhotoFiles } from './past_photos.ts';
 import { applyPivot } from './pivot.ts';
 import { statisticFileName } from './statistic_file_name.ts';
 import type { UploadProgress } from './upload.ts';
@@ -87,6 +88,8 @@ export class Repository {
   readonly #offlineSession: (() => boolean) | undefined;
   readonly #onServerDate: ((header: string | null) => void) | undefined;
   #versionAhead: Promise<AppVersion> | undefined;
+  /** The photo files of the past inspection read last. */
+  #pastPhotos: PastPhotoFiles | null = null;
   #onError: ContinuousStream | null = null;
   #navigator: NavigatorKey | null = null;
 
@@ -290,11 +293,43 @@ export class Repository {
     return successList(response, InspectedGarrison.fromJson, 'InspectedGarrisons');
   }
 
+  /**
+   * A past inspection, read as it arrives: each photo goes straight to a file of the temporary folder and
+   * its answer's "images" hold the files' paths ("" for a photo the phone could not write), so that no
+   * inspection, however large its photos, is ever held whole. The photos of the inspection read before
+   * are removed, as are those of a read that fails.
+   */
   async getInspectedDepartmentAssessmentList(
     request: InspectedDepartmentAssessmentRequest,
   ): Promise<InspectedDepartmentAssessment[]> {
-    const response = await this.getHttpClient(true).post(this.url('/api/get-inspection'), request.toJson());
-    return successZones(response, InspectedDepartmentAssessment.fromJson, 'Zones');
+    const files = this.#files;
+    if (files === undefined) throw new Error('The repository was made without the files facility');
+    this.#removePastPhotos();
+    const photos = new PastPhotoFiles(files, appPhotoNamer(this.#clock));
+    this.#pastPhotos = photos;
+    try {
+      const response = await this.getHttpClient(true).post(
+        this.url('/api/get-inspection'),
+        request.toJson(),
+        {
+          largeStrings: photos,
+        },
+      );
+      return successZones(response, InspectedDepartmentAssessment.fromJson, 'Zones');
+    } catch (error) {
+      this.#removePastPhotos();
+      throw error;
+    }
+  }
+
+  /** The photos of the past inspection read last are shown no more: their files go. */
+  discardPastPhotos(): void {
+    this.#removePastPhotos();
+  }
+
+  #removePastPhotos(): void {
+    void this.#pastPhotos?.discard();
+    this.#pastPhotos = null;
   }
 
   async changePassword(newPassword: string): Promise<void> {

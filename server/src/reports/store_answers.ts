@@ -1,3 +1,4 @@
+import { localDateTimeText } from '../inspections/time.ts';
 import type { Queryable, Transaction } from '../store/store.ts';
 
 /** The store manager's answer to a critical: fixed, or not fixable (with the reason as its note). */
@@ -120,4 +121,35 @@ export async function saveAnswer(
       photo.data,
     ]);
   }
+}
+
+/** The store answers of an inspection in the form the app reads beside each evaluation ("store_answer"). */
+export async function storeAnswersJson(
+  db: Queryable,
+  ekey: string,
+): Promise<Map<number, Record<string, unknown>>> {
+  const answers = await answersOf(db, [ekey]);
+  const json = new Map<number, Record<string, unknown>>();
+  for (const answer of answers.values()) {
+    const images: string[] = [];
+    for (const photo of answer.photos) {
+      const stored = await answerPhoto(db, ekey, photo.id);
+      if (stored) images.push(Buffer.from(stored.data).toString('base64'));
+    }
+    json.set(answer.evaluationId, {
+      outcome: answer.outcome,
+      note: answer.note === '' ? null : answer.note,
+      answered_at: localDateTimeText(new Date(answer.answeredAt)),
+      images: images.length > 0 ? images : null,
+    });
+  }
+  return json;
+}
+
+/** An evaluation's JSON with its store answer, when there is one; without, exactly as before. */
+export function withStoreAnswer<T extends Record<string, unknown>>(
+  json: T,
+  answer: Record<string, unknown> | undefined,
+): T {
+  return answer ? { ...json, store_answer: answer } : json;
 }
