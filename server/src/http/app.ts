@@ -25,6 +25,7 @@ import { SqliteStore } from '../store/sqlite_store.ts';
 import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import { BodyReader } from './body_reader.ts';
+import { capConnections, DEFAULT_CONNECTION_CAPS } from './connection_caps.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
 import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
@@ -104,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
   app.decorate('store', store);
+  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connectionCaps });
   // The delivery worker runs while the server listens, and stops before the store it reads closes.
   app.addHook('onListen', async () => {
     const address = app.server.address();
