@@ -1,5 +1,8 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
+import { stripedPng } from '../server/src/demo/png.ts';
+import { reportLink, sendAnswers, yesNoQuestions } from '../server/test_support/report_fixture.ts';
+import { tokenFor } from '../server/test_support/testing.ts';
 import { describe, expect, type Phone, test } from './fixtures.ts';
 import type { AppServer } from './support/reference_server.ts';
 
@@ -153,6 +156,57 @@ for (const [name, screen] of SCREENS) {
       await expect
         .poll(() => bad.getByRole('alert').textContent())
         .toBe('Il filtro «aree» non è valido: «nord»');
+    });
+
+    test('the store’s answers: counted, the fixed one with its photo, and shown beside the critical in the report', async ({
+      phone,
+      server,
+    }) => {
+      const hyid = name === 'desktop' ? 4 : 5;
+      const token = await tokenFor(server.url, 'ispettore@selvo.demo', 'Ispettore2024');
+      const [fixed, waiting] = await yesNoQuestions(server.url, token, 1);
+      if (!fixed || !waiting) throw new Error('the demo data has too few yes/no questions with a target');
+      const ekey = `cruscotto-e2e-${name}`;
+      await sendAnswers(server.url, token, {
+        ekey,
+        hyid,
+        scid: 1,
+        at: new Date(Date.now() - 60_000),
+        answers: [
+          { question: fixed, critical: true },
+          { question: waiting, critical: true },
+        ],
+      });
+      const link = await reportLink(server, token, ekey);
+      const evaluation = await server.app.store.get<{ id: number }>(
+        'SELECT id FROM evaluations WHERE ekey = ? AND scnid = ?',
+        [ekey, fixed.id],
+      );
+      const photo = stripedPng(64, 48, [20, 120, 20], [240, 240, 240]);
+      const answered = await fetch(`${link}/risposta`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          evaluation: Number(evaluation?.id),
+          outcome: 'resolved',
+          note: 'Scaffale riempito',
+          images: [photo.toString('base64')],
+        }),
+      });
+      expect(answered.status).toBe(200);
+      const page = await open(phone, screen, server, `?vista=risposte&dal=${TO}&al=${TO}&presidi=${hyid}`);
+      await expect
+        .poll(() => page.locator('.counts').textContent())
+        .toBe('2 criticità: 1 senza risposta, 1 risolte, 0 non risolvibili.');
+      const image = page.locator('table.answered img.store-photo').first();
+      await image.waitFor();
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
+      await page.locator('table.waiting tbody th a').first().click();
+      await page.locator('.store-answer.resolved').waitFor();
+      expect(await page.locator('.store-answer.resolved').textContent()).toContain('Scaffale riempito');
+      expect(await page.locator('.store-answer.waiting').textContent()).toBe(
+        'Il presidio non ha ancora risposto',
+      );
     });
 
     test('a role-7 user is refused another store’s data', async ({ phone, server }) => {

@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Phone } from '../fixtures.ts';
 import { serveDist } from './static_server.ts';
+import { animationsDone } from './waits.ts';
 
 export const DIST = resolve('dist');
 export const SCREENSHOTS = resolve('e2e/screenshots');
@@ -28,10 +29,13 @@ export async function closedPort(): Promise<number> {
 }
 
 /** The built app alone, told by its config.json to use `serverUrl`. */
-export async function serveAppFor(serverUrl: string): Promise<{ url: string; close: () => Promise<void> }> {
+/** The built app alone, served from a copy whose config.json says `config` (see the `ownApp` fixture). */
+export async function serveAppWith(
+  config: Record<string, unknown>,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const root = mkdtempSync(join(tmpdir(), 'ispezioni-app-'));
   cpSync(DIST, root, { recursive: true });
-  writeFileSync(join(root, 'config.json'), JSON.stringify({ serverUrl }));
+  writeFileSync(join(root, 'config.json'), JSON.stringify(config));
   const app = await serveDist(root);
   return {
     url: app.url,
@@ -116,8 +120,7 @@ export async function systemBack(page: Page): Promise<void> {
 }
 
 export async function snap(page: Page, name: string): Promise<void> {
-  // Entrance animations end within half a second.
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 

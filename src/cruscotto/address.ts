@@ -4,7 +4,14 @@ import type { ViewName } from './texts.ts';
  * The page's state lives in its address (`?vista=…&dal=…&aree=1,2…`), so a view can be bookmarked and shared.
  * The page passes the filters on to the server as they are, and the server says which one does not read.
  */
-export const VIEWS: readonly ViewName[] = ['salute', 'criticita', 'da-visitare', 'ispezioni', 'ispezione'];
+export const VIEWS: readonly ViewName[] = [
+  'salute',
+  'criticita',
+  'da-visitare',
+  'risposte',
+  'ispezioni',
+  'ispezione',
+];
 /** The members the views' data depend on; everything else in the address is ignored. */
 export const FILTER_KEYS = ['dal', 'al', 'aree', 'tipi', 'presidi'] as const;
 const VIEW_KEYS = ['serie', 'reparto', 'domanda', 'ripetute', 'critiche', 'ekey'] as const;

@@ -7,18 +7,20 @@ import type { MasterData } from './records.ts';
 import { TEXTS, type ViewName } from './texts.ts';
 import { useView } from './use_view.ts';
 import { Failure, Loading } from './view_frame.tsx';
+import { AnswersView } from './views/answers_view.tsx';
 import { CriticalsView } from './views/criticals_view.tsx';
 import { HealthView } from './views/health_view.tsx';
 import { InspectionsView } from './views/inspections_view.tsx';
 import { ReportView } from './views/report_view.tsx';
 import { VisitsView } from './views/visits_view.tsx';
 
-const TABS: ViewName[] = ['salute', 'criticita', 'da-visitare', 'ispezioni'];
+const TABS: ViewName[] = ['salute', 'criticita', 'da-visitare', 'risposte', 'ispezioni'];
 
 export type ViewProps = {
   api: CruscottoApi;
   params: URLSearchParams;
-  master: MasterData;
+  /** The filters' choices, once they have come: a view is asked for at the same time, not after them. */
+  master: MasterData | null;
   onExpired: () => void;
 };
 
@@ -66,13 +68,17 @@ export function Dashboard({
       {master.kind === 'failed' && (
         <Failure message={master.message} onRetry={() => setAttempt((n) => n + 1)} />
       )}
-      {master.kind === 'ready' && (
-        <>
-          <FilterBar master={master.data} params={params} />
-          <main key={`${view}?${requestParams(params).toString()}`}>
-            <CurrentView view={view} api={api} params={params} master={master.data} onExpired={onExpired} />
-          </main>
-        </>
+      {master.kind === 'ready' && <FilterBar master={master.data} params={params} />}
+      {master.kind !== 'failed' && (
+        <main key={`${view}?${requestParams(params).toString()}`}>
+          <CurrentView
+            view={view}
+            api={api}
+            params={params}
+            master={master.kind === 'ready' ? master.data : null}
+            onExpired={onExpired}
+          />
+        </main>
       )}
     </div>
   );
@@ -82,6 +88,7 @@ function CurrentView({ view, ...props }: ViewProps & { view: ViewName }) {
   if (view === 'criticita') return <CriticalsView {...props} />;
   if (view === 'da-visitare') return <VisitsView {...props} />;
   if (view === 'ispezioni') return <InspectionsView {...props} />;
+  if (view === 'risposte') return <AnswersView {...props} />;
   if (view === 'ispezione') return <ReportView {...props} />;
   return <HealthView {...props} />;
 }

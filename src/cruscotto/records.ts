@@ -84,4 +84,40 @@ export type Answer = {
   is_blocker: number;
   ivnote: string | null;
   photos: number;
+  photo_ids: number[];
+  repeated: number;
+  outcome: 'resolved' | 'unresolvable' | null;
+  answer_note: string | null;
+  answered_at: number | null;
+  answer_photos: number[];
+};
+
+export type CriticalAnswer = {
+  ekey: string;
+  day: string;
+  hyid: number;
+  store: string;
+  department: string;
+  question: string;
+  days: number;
+  outcome: 'resolved' | 'unresolvable' | null;
+  note: string | null;
+  answeredAt: number | null;
+  photos: number[];
+};
+
+export type StoreAnswers = {
+  counts: { total: number; waiting: number; resolved: number; unresolvable: number };
+  waiting: CriticalAnswer[];
+  resolved: CriticalAnswer[];
+  unresolvable: CriticalAnswer[];
+  undelivered: {
+    ekey: string;
+    day: string;
+    store: string;
+    recipient: string;
+    status: 'refused' | 'given_up';
+    reply: string | null;
+    finishedAt: number | null;
+  }[];
 };

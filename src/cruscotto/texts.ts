@@ -18,6 +18,7 @@ export const TEXTS = {
     salute: 'Salute dei presidi',
     criticita: 'Criticità',
     'da-visitare': 'Da visitare',
+    risposte: 'Risposte dei presidi',
     ispezioni: 'Ispezioni',
     ispezione: 'Ispezione',
   },

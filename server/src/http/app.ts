@@ -24,9 +24,10 @@ import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
 import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
+import { BodyReader } from './body_reader.ts';
+import { capConnections, DEFAULT_CONNECTION_CAPS } from './connection_caps.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
-import { parseJsonBody } from './json_body.ts';
 import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
 import { addSecurityHeaders, appContentSecurityPolicy } from './security_headers.ts';
 import { configuredOrigins, registerStaticApp } from './static_app.ts';
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.logger ? deliveryLog(logStream, logFormat) : () => {},
     options.dataDir,
   );
+  const bodies = new BodyReader();
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
@@ -103,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
   app.decorate('store', store);
+  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connectionCaps });
   // The delivery worker runs while the server listens, and stops before the store it reads closes.
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -112,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await ctx.hasher.close();
     await delivery.stop();
+    await bodies.close();
     await stopCheckpoints();
     await store.close();
   });
@@ -134,12 +138,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseJsonBody(body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    bodies.read(body as Buffer).then(
+      (value) => done(null, value),
+      (error: Error) => done(error, undefined),
+    );
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

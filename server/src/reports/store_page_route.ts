@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { takeRateSlot } from '../auth/rate_events.ts';
+import { storeAnswerArrived } from '../cruscotto/summary.ts';
 import type { Context } from '../http/context.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { object } from '../http/validate.ts';
@@ -180,17 +181,19 @@ export function registerStorePage(app: FastifyInstance, ctx: Context): void {
         409,
         'Il reparto è stato ispezionato di nuovo: la risposta non si può più cambiare.',
       );
-    await ctx.store.transaction((tx) =>
-      saveAnswer(tx, {
+    const answeredAt = ctx.now().getTime();
+    await ctx.store.transaction(async (tx) => {
+      await saveAnswer(tx, {
         evaluationId,
         ekey: access.ekey,
         outboxId: access.outboxId,
         outcome,
         note,
-        answeredAt: ctx.now().getTime(),
+        answeredAt,
         photos,
-      }),
-    );
+      });
+      await storeAnswerArrived(tx, evaluationId, outcome, answeredAt);
+    });
     return reply.header('cache-control', 'no-store').send({ status: 'OK' });
   });
 }

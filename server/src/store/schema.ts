@@ -1,4 +1,9 @@
-import { rebuildSummaries, SUMMARY_TABLES } from '../cruscotto/summary_schema.ts';
+import {
+  buildSummaries,
+  linkStoreAnswers,
+  STORE_ANSWER_COLUMNS,
+  SUMMARY_TABLES,
+} from '../cruscotto/summary_schema.ts';
 import { POSTGRES_LIMIT_FUNCTIONS, POSTGRES_LOGIN_FUNCTIONS } from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
@@ -249,7 +254,7 @@ export const MIGRATIONS: readonly Migration[] = [
     // answer that arrives keeps them up to date (cruscotto/summary.ts).
     version: 8,
     sql: SUMMARY_TABLES,
-    run: (tx) => rebuildSummaries(tx),
+    run: (tx) => buildSummaries(tx),
   },
   {
     // The report to the store manager leaves through the outbox: the send-entry route queues a row in the
@@ -314,6 +319,13 @@ export const MIGRATIONS: readonly Migration[] = [
       await tx.exec('ALTER TABLE login_failures ADD COLUMN held_until BIGINT');
       if (kind === 'postgres') await tx.exec(POSTGRES_LOGIN_FUNCTIONS);
     },
+  },
+  {
+    // The cruscotto follows the store's answers to each critical: every answer the store manager gives
+    // updates its critical's row (cruscotto/summary.ts), so no view reads the store answers themselves.
+    version: 11,
+    sql: STORE_ANSWER_COLUMNS,
+    run: (tx) => linkStoreAnswers(tx),
   },
 ];
 

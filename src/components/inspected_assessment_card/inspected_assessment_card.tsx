@@ -10,7 +10,6 @@ import { MessageDialog } from '../message_dialog/message_dialog.tsx';
 import { answerText } from './answer_text.ts';
 import { openPhotos, PHOTOS_UNAVAILABLE } from './past_photos.tsx';
 import { StoreAnswerView } from './store_answer_view.tsx';
-import { useWrittenPhotos } from './use_written_photos.ts';
 import './inspected_assessment_card.css';
 
 interface Props {
@@ -60,8 +59,18 @@ export function InspectedAssessmentCard({ assessment }: Props) {
   const navigator = useNavigator();
   const value = assessment.value;
   const note = value?.ivnote ?? '';
-  const [photoTexts] = useState(() => value?.images ?? []);
-  const { photoFiles, photoFailed } = useWrittenPhotos(photoTexts);
+  // The photos were written to files as the inspection was read: "images" holds their paths, and "" stands
+  // for one the phone could not write (a full phone, most likely).
+  const [photos] = useState(() => {
+    const paths = value?.images ?? [];
+    return {
+      listed: paths.length,
+      files: paths
+        .filter((path) => path !== '')
+        .map((path) => ({ path, name: path.slice(path.lastIndexOf('/') + 1) })),
+      failed: paths.includes(''),
+    };
+  });
 
   if (!value) return null;
   const { kind, answer } = answerText(assessment);
@@ -89,10 +98,10 @@ export function InspectedAssessmentCard({ assessment }: Props) {
             label="Foto"
             icon="assets/icone/Foto.svg"
             flag="assets/icone/Foto Flag.svg"
-            flagged={photoTexts.length > 0}
+            flagged={photos.listed > 0}
             onTap={() => {
-              if (photoFiles.current.length > 0) openPhotos(navigator, photoFiles.current, platform.files);
-              else if (photoFailed.current) MessageDialog.showError(navigator, PHOTOS_UNAVAILABLE);
+              if (photos.files.length > 0) openPhotos(navigator, photos.files, platform.files);
+              else if (photos.failed) MessageDialog.showError(navigator, PHOTOS_UNAVAILABLE);
             }}
           />
         </div>

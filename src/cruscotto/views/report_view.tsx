@@ -1,6 +1,8 @@
 import { italianDay } from '../address.ts';
+import type { CruscottoApi } from '../api.ts';
 import type { ViewProps } from '../dashboard.tsx';
 import type { Answer, InspectionRow } from '../records.ts';
+import { StorePhoto } from '../store_photo.tsx';
 import { TEXTS } from '../texts.ts';
 import { ViewFrame } from '../view_frame.tsx';
 
@@ -9,7 +11,31 @@ function value(answer: Answer): string {
   return String(answer.ivvalue);
 }
 
-function Drawing({ inspection, answers }: { inspection: InspectionRow; answers: Answer[] }) {
+function StoreAnswer({ api, answer }: { api: CruscottoApi; answer: Answer }) {
+  if (answer.outcome === null)
+    return <span className="store-answer waiting">Il presidio non ha ancora risposto</span>;
+  const on =
+    answer.answered_at === null ? '' : ` il ${new Date(answer.answered_at).toLocaleDateString('it-IT')}`;
+  return (
+    <span className={`store-answer ${answer.outcome}`}>
+      {answer.outcome === 'resolved' ? 'Risolto' : 'Non risolvibile'}
+      {on}: {answer.answer_note}
+      {answer.answer_photos.map((id) => (
+        <StorePhoto key={id} api={api} id={id} />
+      ))}
+    </span>
+  );
+}
+
+function Drawing({
+  api,
+  inspection,
+  answers,
+}: {
+  api: CruscottoApi;
+  inspection: InspectionRow;
+  answers: Answer[];
+}) {
   const departments = [...new Map(answers.map((a) => [a.scid, a.department])).entries()];
   return (
     <>
@@ -45,9 +71,15 @@ function Drawing({ inspection, answers }: { inspection: InspectionRow; answers: 
                     {value(a)}
                     {a.critic === 1 && <strong> · critica</strong>}
                   </span>
+                  {a.repeated === 1 && <span className="note repeated">Criticità ripetuta</span>}
                   {a.ivnote && <span className="note">Nota: {a.ivnote}</span>}
-                  {a.photos > 0 && (
-                    <span className="photos">{a.photos === 1 ? '1 foto' : `${a.photos} foto`}</span>
+                  {a.critic === 1 && <StoreAnswer api={api} answer={a} />}
+                  {a.photo_ids.length > 0 && (
+                    <span className="photos">
+                      {a.photo_ids.map((id) => (
+                        <StorePhoto key={id} api={api} id={id} ekey={inspection.ekey} />
+                      ))}
+                    </span>
                   )}
                 </li>
               ))}
@@ -66,7 +98,7 @@ export function ReportView({ api, params, onExpired }: ViewProps) {
       route="ispezione"
       title={TEXTS.views.ispezione}
       onExpired={onExpired}
-      draw={(data) => <Drawing inspection={data.inspection} answers={data.answers} />}
+      draw={(data) => <Drawing api={api} inspection={data.inspection} answers={data.answers} />}
     />
   );
 }

@@ -7,6 +7,15 @@ export interface AppFile {
   name: string;
 }
 
+/** A file being written piece by piece: each piece is let go once written, so none need be held whole. */
+export interface FileSink {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the file; it is whole only from here. */
+  close(): Promise<AppFile>;
+  /** Gives the file up; what was written of it goes. */
+  abort(): Promise<void>;
+}
+
 /** The app's own files: documents, temporary files and, where the platform has one, the public downloads. */
 
 export interface Files {
@@ -14,6 +23,8 @@ export interface Files {
   folderPath(folder: Folder): Promise<string>;
   /** Creates or replaces the file, and any folders above it. */
   write(path: string, bytes: Uint8Array): Promise<AppFile>;
+  /** Creates or replaces the file, and any folders above it, to be written piece by piece. */
+  create(path: string): Promise<FileSink>;
   /** Rejects with a `not-found` `PlatformError` when there is none. */
   read(path: string): Promise<Uint8Array>;
   /** Deleting a file that is not there does nothing. */
