@@ -356,8 +356,8 @@ describe('a server killed between taking a report and recording its delivery', (
           [ekey],
         );
         const arrived = own.received.map((r) => r.mail.messageId);
-        expect(arrived.length).toBeGreaterThanOrEqual(least);
-        expect(arrived.length).toBeLessThanOrEqual(most);
+        expect(arrived.length).toBeGreaterThanOrEqual(least as number);
+        expect(arrived.length).toBeLessThanOrEqual(most as number);
         expect(new Set(arrived)).toEqual(new Set([messageId?.message_id]));
       } finally {
         await next?.close();
