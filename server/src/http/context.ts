@@ -38,6 +38,8 @@ export type ServerOptions = {
   passwordChangeLimit?: RateLimit;
   /** Checklist workbooks written at once, in all and per user (4 and 2 when absent). */
   exportLimits?: ExportLimits;
+  /** How long a request body may go without a byte (30 s when absent); tests shorten it. */
+  bodyIdleMs?: number;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
   /**
