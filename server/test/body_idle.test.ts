@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../test_support/testing.ts';
+import { postJson, startTestServer, type TestServer } from '../test_support/testing.ts';
 
 // A body is given up after this long without a byte; however long it takes in all, a living one goes through.
 const IDLE_MS = 1000;
@@ -69,5 +69,12 @@ describe('a request body is bounded by its time without a byte, not by its whole
     expect(answer.closed).toBe(true);
     expect(answer.ms).toBeGreaterThanOrEqual(IDLE_MS);
     expect(answer.ms).toBeLessThan(10 * IDLE_MS);
+  });
+
+  test('a body that came whole but waits for a slower reader is not the client’s silence', async () => {
+    await postJson(server.url, '/__test/slow-body', { path: '/api/login', stallMs: 3 * IDLE_MS });
+    const answer = await trickle(head(Buffer.byteLength(LOGIN)), [{ text: LOGIN, afterMs: 0 }]);
+    expect(answer.ms).toBeGreaterThanOrEqual(3 * IDLE_MS);
+    expect(answer.status).toBe(200);
   });
 });

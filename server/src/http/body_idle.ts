@@ -8,20 +8,30 @@ import { HttpError } from './errors.ts';
  */
 export const BODY_IDLE_MS = 30_000;
 
-/** The body passed on unchanged, failed with 408 once `idleMs` pass without a byte while it is being read. */
+/**
+ * The body passed on unchanged, failed with 408 once `idleMs` pass without a byte from the client. Bytes
+ * that came and wait in a buffer before this point (a reader that is slower than the client) are not the
+ * client's silence: the limit then starts again.
+ */
 class IdleLimitedBody extends Transform {
   readonly #idleMs: number;
+  readonly #pending: () => boolean;
   #timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(idleMs: number) {
+  constructor(idleMs: number, pending: () => boolean) {
     super();
     this.#idleMs = idleMs;
+    this.#pending = pending;
     this.#arm();
   }
 
   #arm(): void {
     clearTimeout(this.#timer);
     this.#timer = setTimeout(() => {
+      if (this.#pending()) {
+        this.#arm();
+        return;
+      }
       this.destroy(
         new HttpError(
           408,
@@ -60,7 +70,13 @@ export function limitBodyIdleTime(app: FastifyInstance, idleMs: number): void {
     const hasBody =
       (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined;
     if (!hasBody) return payload;
-    const limited = new IdleLimitedBody(idleMs);
+    const stages = [request.raw, payload] as unknown as Array<{
+      readableLength?: number;
+      writableLength?: number;
+    }>;
+    const limited = new IdleLimitedBody(idleMs, () =>
+      stages.some((stage) => (stage.readableLength ?? 0) > 0 || (stage.writableLength ?? 0) > 0),
+    );
     payload.on('error', (error) => limited.destroy(error));
     // Given up, the rest of the body is not waited for: the connection ends with the answer.
     limited.once('error', () => {

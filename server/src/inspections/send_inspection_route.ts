@@ -101,20 +101,28 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
           // Two first sends of one inspection at once: one creates the entry, the other finds it. A later send of
           // the same day may move the entry's first moment earlier; one of another day leaves it as it is, and is
           // refused below against the day the entry keeps (the refusal takes the whole send back).
-          const entry = await tx.get<{ usid: number; hyid: number; inid: number; first_ivdate: string }>(
+          const entry = await tx.get<{
+            usid: number;
+            hyid: number;
+            inid: number;
+            first_ivdate: string;
+            created_at: string;
+          }>(
             `INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, ?, ?, ?, ?, ?)
              ON CONFLICT (ekey) DO UPDATE SET first_ivdate = CASE
                WHEN substr(excluded.first_ivdate, 1, 10) = substr(entries.first_ivdate, 1, 10)
                  AND excluded.first_ivdate < entries.first_ivdate THEN excluded.first_ivdate
                ELSE entries.first_ivdate END
-             RETURNING usid, hyid, inid, first_ivdate`,
+             RETURNING usid, hyid, inid, first_ivdate, created_at`,
             [ekey, user.id, hyid, inid, ivdate, receivedAt],
           );
           if (!entry || entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid) {
             throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
           }
-          // A new entry holds this very date, so the first answer of an inspection is checked against the clock.
-          checkInspectionDay(ivdate, ctx.now(), entry.first_ivdate);
+          // The first answer of an inspection is checked against the clock; a later one against the inspection,
+          // which takes the rest of its answers for a while after its day.
+          const isNew = entry.created_at === receivedAt && entry.first_ivdate === ivdate;
+          checkInspectionDay(ivdate, ctx.now(), isNew ? null : entry.first_ivdate);
           const row = (await tx.get<{ id: number }>(
             `INSERT INTO evaluations
                (ekey, scid, scnid, hyid, usid, inid, ivdate, ivvalue, ivnote, type_id, quid, target, critic,
