@@ -4,13 +4,16 @@ import { join, resolve } from 'node:path';
 import { expect, test } from './fixtures.ts';
 import { serveDist } from './support/static_server.ts';
 
-test('the built app opens in a phone viewport on the route "/" with the theme colours', async ({
+test('the built app opens in a phone viewport on the route "/" with the theme colours, named after the app and free to zoom', async ({
   app,
   phone,
 }) => {
   const { page } = await phone();
   await page.goto(app.url);
-  await expect.poll(() => page.title()).toBe('I');
+  await expect.poll(() => page.title()).toBe('Talverino');
+  // Nothing keeps a page from being zoomed: photos and small print must be readable.
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
   const first = page.locator('.nav-layer').first();
   // Only present, not visible: the login screen covers it as soon as the version check has answered.
   await first.waitFor({ state: 'attached' });

@@ -354,6 +354,13 @@ describe('one inspection', () => {
     await expect
       .poll(() => page.locator('.nav-sheet img').count())
       .toBeGreaterThanOrEqual(richAnswer.value.images.length);
+    // A past photo opens full screen, where it can be zoomed.
+    await page.locator('.nav-sheet').getByRole('button', { name: 'Foto 1: apri a schermo intero' }).tap();
+    const viewer = page.getByTestId('photo-viewer');
+    await expect.poll(() => viewer.getByRole('img', { name: 'Foto 1' }).count()).toBe(1);
+    expect(await viewer.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await viewer.getByRole('button', { name: 'Chiudi' }).tap();
+    await expect.poll(() => viewer.count()).toBe(0);
     await page.locator('.nav-sheet').getByRole('button', { name: 'Chiudi' }).tap();
     await expect.poll(() => page.locator('.nav-sheet').count()).toBe(0);
     await answers.getByRole('button', { name: 'Indietro' }).tap();
@@ -373,7 +380,7 @@ describe('one inspection', () => {
     await expect
       .poll(() =>
         dialog(page)
-          .getByText(`Il report è stato inviato al Capo Negozio di ${row.hyname}`, { exact: false })
+          .getByText(`Il report è in consegna al Capo Negozio di ${row.hyname}`, { exact: false })
           .count(),
       )
       .toBe(1);

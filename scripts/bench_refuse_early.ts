@@ -79,7 +79,9 @@ async function latencies(url: string, until: () => boolean, atLeast: number): Pr
   const times: number[] = [];
   while (times.length < atLeast || !until()) {
     const start = performance.now();
-    await fetch(`${url}/api/check-version?code=TALVERINO_ZADUD`).then((r) => r.arrayBuffer());
+    const answer = await fetch(`${url}/api/check-version?code=TALVERINO_ZADUD`);
+    await answer.arrayBuffer();
+    if (answer.status !== 200) throw new Error(`check-version answered ${answer.status}`);
     times.push(performance.now() - start);
     if (times.length > 5000) break;
   }
@@ -121,6 +123,10 @@ try {
     `check-version p50/p99: ${pct(idle, 0.5).toFixed(1)}/${pct(idle, 0.99).toFixed(1)} ms alone, ` +
       `${pct(during, 0.5).toFixed(1)}/${pct(during, 0.99).toFixed(1)} ms during (p99 ratio ${(pct(during, 0.99) / pct(idle, 0.99)).toFixed(1)})`,
   );
+  if (refused + cut !== BODIES) {
+    console.error(`${BODIES - refused - cut} bodies were neither refused nor cut off: the server took them`);
+    process.exitCode = 1;
+  }
 } finally {
   child.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,13 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL cluster for the server's tests, in a temporary folder, on a free loopback port.
-#   scripts/postgres_cluster.sh start DIR   prints the DATABASE_URL of its superuser
+#   scripts/postgres_cluster.sh start DIR [durable]   prints the DATABASE_URL of its superuser; `durable` keeps
+#                                                     every commit it acknowledges through a crash of its processes
 #   scripts/postgres_cluster.sh stop DIR    stops it and removes DIR
+# and, for the tests of a database that goes away under the server:
+#   restart DIR   an orderly restart (the connections are ended by the administrator)
+#   kill DIR      a crash: the cluster's processes killed at once, nothing shut down
+#   revive DIR    starts a killed cluster again, on the same port (it recovers its log first)
+#   freeze DIR / thaw DIR   stops and continues the cluster's processes: a host that no longer answers
 # PostgreSQL refuses to run as root, so as root the cluster runs as the `postgres` system user that Debian's
 # package creates.
 set -euo pipefail
@@ -15,6 +21,20 @@ as_owner() {
   if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
+postmaster() { head -n 1 "$dir/data/postmaster.pid"; }
+
+# The postmaster and the processes it started, by their ids: never another cluster's.
+signal_cluster() {
+  local pid
+  pid=$(postmaster)
+  kill "-$1" "$pid" $(ps -o pid= --ppid "$pid") 2>/dev/null || true
+}
+
+start_cluster() {
+  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o "$(cat "$dir/options")" \
+    >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+}
+
 case "$command" in
   start)
     mkdir -p "$dir"
@@ -22,15 +42,30 @@ case "$command" in
     port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
     as_owner "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C >"$dir/initdb.log" 2>&1 ||
       { cat "$dir/initdb.log" >&2; exit 1; }
-    # A throw-away cluster: durability is not wanted, speed is.
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start \
-      -o "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
-      >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+    # A throw-away cluster: durability is not wanted, speed is. A durable one writes each commit to the system
+    # before acknowledging it (a crash of the cluster loses nothing; one of the machine may, without fsync).
+    commits=off
+    [ "${3:-}" = durable ] && commits=on
+    echo "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=$commits -c full_page_writes=off -c max_connections=300" \
+      >"$dir/options"
+    start_cluster
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
+  restart)
+    as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w -t 60 restart -o "$(cat "$dir/options")" >/dev/null ||
+      { cat "$dir/server.log" >&2; exit 1; }
+    ;;
+  kill)
+    pid=$(postmaster)
+    signal_cluster KILL
+    while kill -0 "$pid" 2>/dev/null; do sleep 0.05; done
+    ;;
+  revive) start_cluster ;;
+  freeze) signal_cluster STOP ;;
+  thaw) signal_cluster CONT ;;
   stop)
     if [ -d "$dir/data" ]; then as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true; fi
     rm -rf "$dir"
     ;;
-  *) echo "start or stop" >&2; exit 2 ;;
+  *) echo "start, stop, restart, kill, revive, freeze or thaw" >&2; exit 2 ;;
 esac

@@ -6,7 +6,7 @@ import { printWelcome, startFromEnvironment } from '../server/src/main.ts';
 
 execSync('npx vite build', { stdio: 'inherit' });
 const server = await startFromEnvironment(process.env, resolve('dist'));
-printWelcome(server.urls);
+printWelcome(server.urls, server.mail);
 
 const stop = () => {
   server.close().then(() => process.exit(0));

@@ -32,14 +32,14 @@ function First() {
 }
 
 describe('MyApp', () => {
-  test('opens on "/" with the title "I", and its navigator key reaches the same stack the screens use', async () => {
+  test('opens on "/" titled with the name of the app, and its navigator key reaches the same stack the screens use', async () => {
     const services = await build();
     document.title = '';
     render(<MyApp services={services} routes={{ '/': () => <First />, '/login': () => <p>accesso</p> }} />);
     expect(
       screen.getByText('primo senza utente').closest('[data-route-name]')?.getAttribute('data-route-name'),
     ).toBe('/');
-    expect(document.title).toBe('I');
+    expect(document.title).toBe('Talverino');
     act(() => screen.getByText(/primo/).click());
     expect(services.navigatorKey.current?.routes().map((r) => r.name)).toEqual(['/', '/login']);
     act(() => services.navigatorKey.current?.popUntil('/'));

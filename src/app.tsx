@@ -27,7 +27,8 @@ export const appRoutes: RouteTable = {
   '/login': () => <LoginScreen />,
 };
 
-export const APP_TITLE = 'I';
+/** The app's name, as the home screen and the task switcher show it. */
+export const APP_TITLE = 'Talverino';
 
 interface Props {
   services: Services;

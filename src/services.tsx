@@ -11,8 +11,8 @@ import { AccountManager } from './utils/account_manager.ts';
 import type { Clock } from './utils/clock.ts';
 import { ContinuousStream, DataStore } from './utils/continuous_stream.ts';
 import { OfflineLogins } from './utils/offline_login.ts';
-import { ServerClock } from './utils/server_clock.ts';
 import { SendActivity } from './utils/send_activity.ts';
+import { ServerClock } from './utils/server_clock.ts';
 import { UPDATE_QUESTION, UpdateOffer } from './utils/update_offer.ts';
 
 export interface ServicesDeps {

@@ -115,6 +115,7 @@ function DateScene() {
       if (kind === 'empty') {
         void navigator.push({
           kind: 'sheet',
+          label: 'Vuoto',
           render: () => <div data-sheet="empty" style={{ height: 694 }} />,
         });
       } else {

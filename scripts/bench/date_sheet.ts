@@ -56,6 +56,7 @@ try {
     while (!document.querySelector('.range-calendar-day')) await new Promise((d) => requestAnimationFrame(d));
     return document.querySelectorAll('.range-calendar-month').length;
   });
+  if (months === 0) throw new Error('The date sheet drew no month: there is nothing to time');
   const e = median(empty);
   const d = median(date);
   console.log(`date sheet: ${runs} interleaved runs, CPU 4x, 390x844`);

@@ -52,6 +52,11 @@ try {
       await context.close();
     }
   }
+  for (const [mode, f] of Object.entries(figures)) {
+    if (Math.min(...f.mounted) === 0)
+      throw new Error(`The ${mode} page mounted no row: there is nothing to time`);
+  }
+  if (scrolling.times.length === 0) throw new Error('The virtual list was never scrolled');
   const base = median(figures.bare?.draw ?? []);
   const line = (label: string, mode: string) => {
     const f = figures[mode];

@@ -38,6 +38,7 @@ try {
 
   const original = await call<number>('makePhoto');
   const scaled = (await call<Run>('worker', MAX_SIDE)).bytes;
+  if (!(scaled > 0 && scaled < original)) throw new Error(`Scaling gave ${scaled} bytes from ${original}`);
   const fullBody = await call<number>('bodyBytes', original);
   const scaledBody = await call<number>('bodyBytes', scaled);
   console.log(`one 4000 × 3000 photo             ${mb(original)} full size, ${mb(scaled)} at ${MAX_SIDE} px`);

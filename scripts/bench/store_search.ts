@@ -95,6 +95,7 @@ try {
       floorTimes.committed.push(bare.committed);
       floorTimes.painted.push(bare.painted);
     }
+    if (opened === 0 || mostRows === 0) throw new Error(`The store list drew no store at ${size} stores`);
     const committed = median(appTimes.committed);
     const painted = median(appTimes.painted);
     const bareCommitted = median(floorTimes.committed);

@@ -3,15 +3,44 @@
 //   TOKEN_LIFETIME_SECONDS (28800), PUBLISHED_VERSION (the app's version), PUBLISHED_LINK, ALLOWED_ORIGIN,
 //   TLS_CERT and TLS_KEY (used, or a self-signed pair made in DATA_DIR, when HOST is not a loopback address),
 //   DATABASE_URL (a postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR),
+//   DATABASE_CONNECT_TIMEOUT_SECONDS (5) and DATABASE_STATEMENT_TIMEOUT_SECONDS (15): how long PostgreSQL may take to
+//   hand over a connection and to run one statement before the request is answered 503,
 //   LOG (one line per request; `json`: the structured log; `off`: none),
-//   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client).
+//   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client),
+//   SMTP_URL (smtp:// or smtps://, user and password in it: the reports go to that mail server; none: .eml files
+//   in DATA_DIR/outbox/), MAIL_FROM (the sender; needed with SMTP_URL), PUBLIC_URL (what the links in the mails point to).
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { demoLoginLines } from './demo/demo_logins.ts';
 import { buildServer } from './http/app.ts';
 import { loadTls } from './http/tls.ts';
 
-export type StartedServer = { url: string; urls: string[]; close: () => Promise<void> };
+export type StartedServer = {
+  url: string;
+  urls: string[];
+  /** Where the reports go, in words for the start's message. */
+  mail: string;
+  close: () => Promise<void>;
+};
+
+/** The delivery settings from the environment; a mail server needs a sender, and links need a web address. */
+export function deliveryFromEnvironment(env: NodeJS.ProcessEnv, dataDir: string) {
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (smtpUrl && !/^smtps?:\/\//.test(smtpUrl))
+    throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  if (smtpUrl && !env.MAIL_FROM)
+    throw new Error('MAIL_FROM is needed with SMTP_URL: the address the reports come from');
+  const publicUrl = env.PUBLIC_URL || undefined;
+  if (publicUrl && !/^https?:\/\/[^/]+\/?$/.test(publicUrl))
+    throw new Error('PUBLIC_URL must be an http:// or https:// origin, such as https://ispezioni.example.it');
+  const mail = smtpUrl
+    ? `i report vanno al server di posta ${new URL(smtpUrl).host}`
+    : `nessun SMTP_URL: ogni report è scritto come file .eml in ${resolve(dataDir, 'outbox')}`;
+  return {
+    settings: { smtpUrl, publicUrl, ...(env.MAIL_FROM ? { from: env.MAIL_FROM } : {}) },
+    mail,
+  };
+}
 
 function wholeNumber(name: string, value: string | undefined, fallback: number, min: number): number {
   if (value === undefined || value === '') return fallback;
@@ -43,9 +72,18 @@ export async function startFromEnvironment(
   const https = isLoopback(host)
     ? undefined
     : loadTls(dataDir, networkAddresses(host), env.TLS_CERT, env.TLS_KEY);
+  const delivery = deliveryFromEnvironment(env, dataDir);
   const app = await buildServer({
     dataDir,
+    delivery: delivery.settings,
     databaseUrl: env.DATABASE_URL || undefined,
+    databaseTimeouts: {
+      connectMs:
+        wholeNumber('DATABASE_CONNECT_TIMEOUT_SECONDS', env.DATABASE_CONNECT_TIMEOUT_SECONDS, 5, 1) * 1000,
+      statementMs:
+        wholeNumber('DATABASE_STATEMENT_TIMEOUT_SECONDS', env.DATABASE_STATEMENT_TIMEOUT_SECONDS, 15, 1) *
+        1000,
+    },
     https,
     jwtSecret: env.JWT_SECRET || undefined,
     tokenLifetimeSeconds: wholeNumber('TOKEN_LIFETIME_SECONDS', env.TOKEN_LIFETIME_SECONDS, 8 * 3600, 1),
@@ -66,18 +104,20 @@ export async function startFromEnvironment(
   const urls = isLoopback(host)
     ? [url]
     : networkAddresses(host).map((address) => `${scheme}://${address}:${actualPort}`);
-  return { url, urls, close: () => app.close() };
+  return { url, urls, mail: delivery.mail, close: () => app.close() };
 }
 
-export function printWelcome(urls: string[]): void {
-  console.log(`\nServer pronto: ${urls.join('  ')}\n\nAccessi demo (e-mail, password, ruolo):`);
+export function printWelcome(urls: string[], mail?: string): void {
+  console.log(`\nServer pronto: ${urls.join('  ')}`);
+  if (mail) console.log(`Report al Capo Negozio: ${mail}`);
+  console.log('\nAccessi demo (e-mail, password, ruolo):');
   for (const line of demoLoginLines()) console.log(line);
   console.log('');
 }
 
 if (import.meta.main) {
   const server = await startFromEnvironment(process.env);
-  printWelcome(server.urls);
+  printWelcome(server.urls, server.mail);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

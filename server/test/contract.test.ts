@@ -1,31 +1,37 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
+import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { AppVersion } from '../../src/api/app_version.ts';
+import { Area } from '../../src/api/area.ts';
+import { Assessment } from '../../src/api/assessment.ts';
+import { Department } from '../../src/api/department.ts';
+import { Garrison } from '../../src/api/garrison.ts';
+import { GarrisonType } from '../../src/api/garrison_type.ts';
+import { InspectedDepartmentAssessment } from '../../src/api/inspected_department_assessment.ts';
+import { InspectedGarrison } from '../../src/api/inspected_garrison.ts';
+import { parseJson } from '../../src/api/json.ts';
+import { LoginResponse } from '../../src/api/login_response.ts';
+import { ReportType } from '../../src/api/report_type.ts';
+import { SendReportResponse } from '../../src/api/send_report_response.ts';
+import { applyPivot } from '../../src/repository/pivot.ts';
 import { itemAt } from '../../src/utils/item_at.ts';
 import { DEPARTMENTS } from '../src/demo/demo_catalogue.ts';
 import { stripedPng } from '../src/demo/png.ts';
-import {
-  APP_VERSION,
-  AREA,
-  DEPARTMENT,
-  GARRISON,
-  GARRISON_TYPE,
-  INSPECTED_GARRISON,
-  INSPECTION,
-  LOGIN_RESPONSE,
-  misfits,
-  REPORT_TYPE,
-  type Shape,
-} from '../test_support/contract_shapes.ts';
 import { jpegShell } from '../test_support/jpeg_shell.ts';
+import { settledReports } from '../test_support/outbox.ts';
 import {
+  type JsonAnswer,
   postJson,
   startTestServer,
   storedPhotos,
   type TestServer,
   tokenFor,
 } from '../test_support/testing.ts';
+
+// What the app requires of each answer is said once, by its own decoders (src/api): every answer here is read
+// with them, from the raw text so that integers are judged as the app does.
 
 // The server's clock stands at noon of 10 March 2026, local time; the demo inspections lie in the weeks before.
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
@@ -50,10 +56,14 @@ afterAll(() => server.close());
 
 const post = (path: string, body: unknown, token = inspector) => postJson(server.url, path, body, token);
 
-function expectList(list: unknown, shape: Shape): void {
+/** The answer as the app reads it: a member written as a fraction is no integer. */
+const read = (answer: JsonAnswer) => parseJson(answer.text) as { success: unknown };
+
+/** Every item of a list that is not empty, read by the app's decoder, which throws on a member it cannot use. */
+function expectDecoded<T>(list: unknown, decode: (json: unknown) => T): T[] {
   expect(Array.isArray(list)).toBe(true);
   expect((list as unknown[]).length).toBeGreaterThan(0);
-  expect((list as unknown[]).flatMap((item) => misfits(item, shape))).toEqual([]);
+  return (list as unknown[]).map(decode);
 }
 
 type Question = {
@@ -98,7 +108,7 @@ describe('answers carry the members the app decodes', () => {
       password: 'Ispettore2024',
     });
     expect(answer.status).toBe(200);
-    expect(misfits(answer.body.success, LOGIN_RESPONSE)).toEqual([]);
+    expect(LoginResponse.fromJson(read(answer).success).user.role?.module_id).toBe(2);
     expect(answer.body.success.user).toMatchObject({ role_id: 4, role: { id: 4, module_id: 2 } });
     const payload = JSON.parse(Buffer.from(answer.body.success.token.split('.')[1], 'base64url').toString());
     expect(payload.exp - payload.iat).toBe(8 * 3600);
@@ -113,21 +123,33 @@ describe('answers carry the members the app decodes', () => {
   });
 
   test('check-version answers the app’s own version by default', async () => {
-    const answer = await (await fetch(`${server.url}/api/check-version?code=TALVERINO_ZADUD`)).json();
-    expect(misfits(answer.success, APP_VERSION)).toEqual([]);
+    const text = await (await fetch(`${server.url}/api/check-version?code=TALVERINO_ZADUD`)).text();
+    const answer = JSON.parse(text);
+    AppVersion.fromJson((parseJson(text) as { success: unknown }).success);
     const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
     expect(answer.success.string_version).toBe(pkg.version);
   });
 
   test.each([
-    ['/api/hypermarkets', GARRISON],
-    ['/api/types', GARRISON_TYPE],
-    ['/api/areas', AREA],
-    ['/api/get-inspections', REPORT_TYPE],
-  ])('%s answers a list of decodable records', async (path, shape) => {
-    const answer = await post(path, { modid: 2 });
-    expect(answer.status).toBe(200);
-    expectList(answer.body.success, shape);
+    ['/api/hypermarkets', Garrison.fromJson, 24],
+    ['/api/types', GarrisonType.fromJson, 3],
+    ['/api/areas', Area.fromJson, 3],
+    ['/api/get-inspections', ReportType.fromJson, 1],
+  ] as [string, (json: unknown) => unknown, number][])(
+    '%s answers a list of decodable records',
+    async (path, decode, count) => {
+      const answer = await post(path, { modid: 2 });
+      expect(answer.status).toBe(200);
+      expect(expectDecoded(read(answer).success, decode)).toHaveLength(count);
+    },
+  );
+
+  test('the report type is the checklist', async () => {
+    const types = expectDecoded(
+      read(await post('/api/get-inspections', { modid: 2 })).success,
+      ReportType.fromJson,
+    );
+    expect(itemAt(types, 0).id).toBe(20);
   });
 
   test('the store types are those of the legend and the stores spread over three areas', async () => {
@@ -141,24 +163,37 @@ describe('answers carry the members the app decodes', () => {
   test('questions carry a pivot with the questionnaire and its target, and mix the three types', async () => {
     const answer = await post('/api/question', { modid: 2, zone: 1 });
     const list = answer.body.success;
-    expectList(list, {
-      id: 'int',
-      scnname: 'text',
-      module_id: 'int',
-      type_id: 'int',
-      is_mandatory: 'int',
-      is_blocker: 'int',
-      created_at: 'text',
-      updated_at: 'text',
-      pivot: { quid: 'int', target: 'int?' },
-    });
+    expectDecoded(read(answer).success, (json) => applyPivot(Assessment.fromJson(json), json));
+    // Wider than the app needs (it takes text too): the server writes both as numbers.
+    for (const { pivot } of list as Question[]) {
+      expect(Number.isInteger(pivot.quid)).toBe(true);
+      expect(pivot.target === null || Number.isInteger(pivot.target)).toBe(true);
+    }
     expect(new Set(list.map((q: Question) => q.type_id))).toEqual(new Set([1, 2, 3]));
+  });
+
+  test('every department’s questions decode, 5 to 12 of them, none with a stored value', async () => {
+    const departments = expectDecoded(
+      read(await post('/api/zone', { modid: 2, hyid: 13, ekey: null })).success,
+      Department.fromJson,
+    );
+    for (const department of departments) {
+      const questions = expectDecoded(
+        read(await post('/api/question', { modid: 2, zone: department.id })).success,
+        Assessment.fromJson,
+      );
+      expect(questions.length).toBeGreaterThanOrEqual(5);
+      expect(questions.length).toBeLessThanOrEqual(12);
+      // Nothing is stored for a question that its department alone names: notes and photos wait for an answer.
+      expect(questions.filter((q) => q.iv !== null).map((q) => q.id)).toEqual([]);
+    }
   });
 
   test('departments carry the last critical evaluations of the store with their question', async () => {
     // Store 13 was inspected by the role-4 user two days before.
     const answer = await post('/api/zone', { modid: 2, hyid: 13, ekey: null });
-    expectList(answer.body.success, DEPARTMENT);
+    const departments = expectDecoded(read(answer).success, Department.fromJson);
+    expect(departments.some((d) => (d.last_values ?? []).length > 0)).toBe(true);
     const withCritics = answer.body.success.filter((d: { critics_count: number }) => d.critics_count > 0);
     expect(withCritics.length).toBeGreaterThan(0);
     for (const d of withCritics) {
@@ -305,12 +340,15 @@ describe('evaluations', () => {
     expect(answer.status).toBe(200);
     const zones = answer.body.success.zones;
     expect(zones.map((z: { zone: { id: number } }) => z.zone.id)).toEqual(DEPARTMENTS.map((_, i) => i + 1));
+    const decoded = expectDecoded(
+      (read(answer).success as { zones: unknown }).zones,
+      InspectedDepartmentAssessment.fromJson,
+    );
+    expect(decoded.flatMap((z) => z.questions).filter((q) => q.value !== null)).toHaveLength(1);
     const first = zones[0];
-    expect(misfits(first.zone, DEPARTMENT)).toEqual([]);
     expect(first.zone.critic).toBe(1);
     const answered = first.questions.filter((q: { value?: unknown }) => q.value);
     expect(answered).toHaveLength(1);
-    expect(misfits(answered[0].value, INSPECTION)).toEqual([]);
     expect(answered[0].value).toMatchObject({ ivvalue: 0, ivnote: 'Sporco', critic: 1, ekey: key });
     expect(Buffer.from(answered[0].value.images[0], 'base64').equals(png)).toBe(true);
   });
@@ -339,7 +377,7 @@ describe('reports', () => {
       hyps: [9],
     });
     expect(answer.status).toBe(200);
-    expectList(answer.body.success, INSPECTED_GARRISON);
+    expectDecoded(read(answer).success, InspectedGarrison.fromJson);
     expect(answer.body.success).toEqual([
       expect.objectContaining({ ekey: key, id: 9, ivdate: `${TODAY}T09:10:00.000`, usid: 1, inid: 20 }),
     ]);
@@ -391,7 +429,7 @@ describe('reports', () => {
     expect((await post('/api/get-inspection', { ekey: ofJunior }, junior)).status).toBe(200);
   });
 
-  test('send-entry records the report in the outbox and as a readable message file', async () => {
+  test('send-entry queues the report, and without a mail server the worker writes it as an .eml file', async () => {
     const period = {
       modid: 2,
       day: '2026-01-01T00:00:00.000',
@@ -402,15 +440,18 @@ describe('reports', () => {
     const ekey = (await post('/api/search-inspections', period)).body.success[0].ekey;
     const answer = await post('/api/send-entry', { ekey });
     expect(answer.body).toEqual({ status: 'OK', message: expect.stringContaining('Capo Negozio') });
-    const row = (await server.app.store.get('SELECT recipient, file FROM outbox WHERE ekey = ?', [ekey])) as {
-      recipient: string;
-      file: string;
-    };
-    expect(row.recipient).toBe('capo.negozio.13@selvo.demo');
-    expect(readdirSync(join(server.dataDir, 'outbox'))).toContain(row.file);
-    const text = readFileSync(join(server.dataDir, 'outbox', row.file), 'utf8');
-    expect(text).toContain('Selvo Roma Tiburtina');
-    expect(text).toContain('[CRITICITÀ]');
+    expect(SendReportResponse.fromJson(parseJson(answer.text)).status).toBe('OK');
+    const [row] = await settledReports(server.app.store, ekey);
+    expect(row?.status).toBe('delivered');
+    const file = String(row?.reply).replace(/^file /, '');
+    expect(file).toMatch(/^\d{6}-\d{8}-\d{6}\.eml$/);
+    expect(readdirSync(join(server.dataDir, 'outbox'))).toEqual([file]);
+    const mail = await simpleParser(readFileSync(join(server.dataDir, 'outbox', file)));
+    expect(mail.to).toMatchObject({ text: 'capo.negozio.13@selvo.demo' });
+    expect(mail.subject).toContain('Selvo Roma Tiburtina');
+    expect(mail.text).toContain('CRITICITÀ');
+    expect(mail.messageId).toMatch(/^<report\.[0-9a-f]{32}@/);
+    expect(mail.attachments.map((a) => a.contentType)).toContain('application/pdf');
   });
 
   test('the checklist workbook holds one row per evaluation of the period and filters', async () => {

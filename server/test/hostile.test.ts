@@ -13,7 +13,8 @@ import type { ServerOptions } from '../src/http/app.ts';
 import { LIST_BODY_LIMIT, SMALL_BODY_LIMIT } from '../src/http/body_limits.ts';
 import { MAX_PHOTO_BYTES } from '../src/inspections/photos.ts';
 import { SEND_INSPECTION_BODY_LIMIT } from '../src/inspections/send_inspection_route.ts';
-import { OUTBOX_DIR } from '../src/reports/send_report_route.ts';
+import { OUTBOX_DIR } from '../src/reports/mail_senders.ts';
+import { settledReports } from '../test_support/outbox.ts';
 import { STORAGE_CASES } from '../test_support/storage_hostile.ts';
 import { testStoreKind } from '../test_support/test_databases.ts';
 import {
@@ -76,6 +77,7 @@ function postFrom(
           resolve({
             status: response.statusCode ?? 0,
             body: received ? JSON.parse(received) : undefined,
+            text: received,
             headers: new Headers(response.headers as Record<string, string>),
           }),
         );
@@ -337,7 +339,7 @@ const cases: HostileCase[] = [
         new Set([JSON.stringify([200, answers[0]?.body])]),
       );
       expect(answers[0]?.body.status).toBe('OK');
-      expect(await server.app.store.all('SELECT id FROM outbox WHERE ekey = ?', [ekey])).toHaveLength(1);
+      expect(await settledReports(server.app.store, ekey)).toHaveLength(1);
       expect(readdirSync(join(server.dataDir, OUTBOX_DIR))).toHaveLength(1);
     },
   },
@@ -432,6 +434,7 @@ const cases: HostileCase[] = [
       expect((await postJson(server.url, '/api/send-entry', { ekey: 'hostile-key' }, token)).status).toBe(
         200,
       );
+      await settledReports(server.app.store, 'hostile-key');
       const modes = new Map<string, number>();
       const walk = (dir: string) => {
         for (const entry of readdirSync(dir, { withFileTypes: true })) {

@@ -85,7 +85,7 @@ export async function storedPhotos(store: Store, ekey: string): Promise<{ mime: 
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read answers of every shape
-export type JsonAnswer = { status: number; body: any; headers: Headers };
+export type JsonAnswer = { status: number; body: any; text: string; headers: Headers };
 
 /** POSTs a JSON body (or a raw text when `raw` is given) and reads the JSON answer. */
 export async function postJson(
@@ -101,7 +101,12 @@ export async function postJson(
     body: raw ?? JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined, headers: response.headers };
+  return {
+    status: response.status,
+    body: text ? JSON.parse(text) : undefined,
+    text,
+    headers: response.headers,
+  };
 }
 
 /** Logs a demo user in and gives the token. */

@@ -2,11 +2,15 @@
  * Strict JSON reading for the server's records.
  *
  * An integer key must refuse a number written as `1.0` or `1e2`, which `JSON.parse` turns into the same
- * value as `1` or `100`. `parseJson` therefore watches every number's source text through the reviver's
- * third argument (`context.source`, present in Node 24 and current Chromium) and remembers, per holder
- * object or array, the keys whose number was written with a fraction or an exponent, with the value read.
- * The decoded values stay plain objects and arrays; the note lives in a WeakMap and goes away with them.
- * A key given another value in code after parsing is judged by its new value, not by the old note.
+ * value as `1` or `100`. A reviver that watches every number's source text (`context.source`, present in
+ * Node 24 and current Chromium) would tell, but calling it for every value costs several times the parse
+ * itself. So `parseJson` parses plainly, and first looks through the text for the only numbers that can
+ * mislead: those written with a fraction or an exponent whose value is nonetheless an integer. Only when
+ * the text holds one (or something in a string that looks like one) is it parsed again with the reviver,
+ * which remembers, per holder object or array, the keys whose number was written with a fraction or an
+ * exponent, with the value read. The decoded values stay plain objects and arrays; the note lives in a
+ * WeakMap and goes away with them. A key given another value in code after parsing is judged by its new
+ * value, not by the old note.
  *
  * Where the engine gives no source text, and for values that did not come from `parseJson` (objects built
  * in code, rows read from a store, a copy made with a spread), integer-ness is judged by
@@ -24,8 +28,86 @@ export class DecodingError extends TypeError {
 const writtenAsFraction = new WeakMap<object, Map<string, number>>();
 const FRACTION_OR_EXPONENT = /[.eE]/;
 
+const ZERO = 48;
+const NINE = 57;
+const isDigit = (code: number) => code >= ZERO && code <= NINE;
+/** What may follow a number in JSON text: a comma, a closing bracket or brace, blank, or the end. */
+const endsNumber = (code: number) =>
+  Number.isNaN(code) ||
+  code === 44 ||
+  code === 93 ||
+  code === 125 ||
+  code === 32 ||
+  (code >= 9 && code <= 13);
+// Led by its digit: searching for every "e" of the keys and texts would cost several times as much.
+const EXPONENT = /[0-9][eE][-+0-9]/g;
+
+/**
+ * Whether the number written from `start` to `end` in `text` (if it is one: it must end where a number
+ * ends) has an integer value.
+ */
+function writtenInteger(text: string, start: number, end: number): boolean {
+  if (!endsNumber(text.charCodeAt(end))) return false;
+  return Number.isInteger(Number(text.slice(start, end)));
+}
+
+function numberStart(text: string, at: number): number {
+  let start = at;
+  while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+  if (text.charCodeAt(start - 1) === 45) start--;
+  return start;
+}
+
+function digitsEnd(text: string, at: number): number {
+  let end = at;
+  while (isDigit(text.charCodeAt(end))) end++;
+  return end;
+}
+
+/**
+ * Whether the text holds a number written with a fraction or an exponent whose value is an integer, or
+ * something in a string that looks like one (which only costs the slower exact parse). Below 10^15 a
+ * double is within 1/16 of an integer only when its fraction begins with 0 or 9, and a fraction of
+ * fewer than 16 digits in all rounds to an integer only when it is all zeros; so of the many fractions
+ * in an answer (positions, mostly) few are looked at closely. Every exponent is.
+ */
+function holdsWrittenInteger(text: string): boolean {
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    const next = text.charCodeAt(dot + 1);
+    if (!isDigit(next) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    const start = numberStart(text, dot);
+    const integerDigits = dot - start - (text.charCodeAt(start) === 45 ? 1 : 0);
+    if (next !== ZERO && next !== NINE && integerDigits < 16) continue;
+    const end = digitsEnd(text, dot + 1);
+    const code = text.charCodeAt(end);
+    // With an exponent, the exponent's own look below decides.
+    if (code === 101 || code === 69) continue;
+    let zeros = dot + 1;
+    while (text.charCodeAt(zeros) === ZERO) zeros++;
+    if (zeros === end) {
+      if (endsNumber(code)) return true;
+    } else if (integerDigits + (end - dot - 1) >= 16 && writtenInteger(text, start, end)) return true;
+  }
+  EXPONENT.lastIndex = 0;
+  for (let match = EXPONENT.exec(text); match; match = EXPONENT.exec(text)) {
+    const e = match.index + 1;
+    let start = numberStart(text, e);
+    if (text.charCodeAt(start - 1) === 46) start = numberStart(text, start - 1);
+    const sign = text.charCodeAt(e + 1);
+    const end = digitsEnd(text, e + (sign === 43 || sign === 45 ? 2 : 1));
+    if (writtenInteger(text, start, end)) return true;
+  }
+  return false;
+}
+
 /** `JSON.parse`, noting the numbers written with a fraction or an exponent. Throws a SyntaxError on bad text. */
 export function parseJson(text: string): unknown {
+  const value = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || !holdsWrittenInteger(text)) return value;
+  return parseNotingFractions(text);
+}
+
+function parseNotingFractions(text: string): unknown {
   return JSON.parse(
     text,
     function (this: object, key: string, value: unknown, context?: { source?: string }) {

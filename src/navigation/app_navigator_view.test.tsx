@@ -94,7 +94,7 @@ describe('AppNavigatorView', () => {
     expect(layerOf('check 1').hasAttribute('inert')).toBe(true);
     expect(layerOf('login 0').hasAttribute('inert')).toBe(false);
 
-    act(() => void nav.push({ kind: 'dialog', render: () => <CloseDialog /> }));
+    act(() => void nav.push({ kind: 'dialog', label: 'Prova', render: () => <CloseDialog /> }));
     expect(layerOf('login 0').hasAttribute('inert')).toBe(true);
     await user.click(screen.getByText('chiudi sopra'));
     // Still inert while the dialog's exit plays, so a second quick tap cannot land beneath it.
@@ -113,7 +113,7 @@ describe('AppNavigatorView', () => {
     const { nav } = mount();
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = nav.push({ kind: 'dialog', render: () => <CloseDialog /> });
+      result = nav.push({ kind: 'dialog', label: 'Prova', render: () => <CloseDialog /> });
     });
     expect(document.activeElement).toBe(screen.getByRole('dialog'));
     await user.click(screen.getByText('chiudi sopra'));
@@ -125,7 +125,7 @@ describe('AppNavigatorView', () => {
     act(() => {
       void nav.pushNamed('/login');
       void nav.push({ kind: 'page', render: () => <Counter label="home" /> });
-      void nav.push({ kind: 'dialog', render: () => <p>Attendere</p> });
+      void nav.push({ kind: 'dialog', label: 'Prova', render: () => <p>Attendere</p> });
     });
     act(() => nav.popUntil('/login'));
     await gone('Attendere');
@@ -164,7 +164,7 @@ describe('AppNavigatorView', () => {
     'a tap on the veil of a $kind (dismissible: $dismissible) closes it: $closes',
     async ({ kind, dismissible, closes }) => {
       const { nav } = mount();
-      act(() => void nav.push({ kind, dismissible, render: () => <p>contenuto</p> }));
+      act(() => void nav.push({ kind, label: 'Prova', dismissible, render: () => <p>contenuto</p> }));
       await settled();
       fireEvent.click(screen.getByTestId('nav-veil'));
       if (closes) await gone('contenuto');
@@ -174,7 +174,7 @@ describe('AppNavigatorView', () => {
 
   test('a tap on the veil while the sheet is still coming in leaves it open', async () => {
     const { nav } = mount();
-    act(() => void nav.push({ kind: 'sheet', render: () => <p>Foto</p> }));
+    act(() => void nav.push({ kind: 'sheet', label: 'Prova', render: () => <p>Foto</p> }));
     fireEvent.click(screen.getByTestId('nav-veil'));
     expect(nav.routes()).toHaveLength(2);
     await settled();
@@ -184,7 +184,7 @@ describe('AppNavigatorView', () => {
 
   test('a sheet closes on a long downward swipe of its handle, not on a nudge', async () => {
     const { nav } = mount();
-    act(() => void nav.push({ kind: 'sheet', render: () => <p>Legenda</p> }));
+    act(() => void nav.push({ kind: 'sheet', label: 'Prova', render: () => <p>Legenda</p> }));
     const grip = screen.getByTestId('sheet-grip');
     const swipe = (to: number) => {
       fireEvent.pointerDown(grip, { pointerId: 1, clientY: 500, timeStamp: 0 });
@@ -210,6 +210,7 @@ describe('AppNavigatorView', () => {
       () =>
         void nav.push({
           kind: 'sheet',
+          label: 'Legenda',
           render: () => (
             <div data-testid="sheet-list" style={{ overflowY: 'auto' }}>
               <p>Legenda</p>
@@ -276,7 +277,7 @@ describe('AppNavigatorView', () => {
     }));
     try {
       const { nav } = mount();
-      act(() => void nav.push({ kind: 'dialog', render: () => <p>Attendere</p> }));
+      act(() => void nav.push({ kind: 'dialog', label: 'Prova', render: () => <p>Attendere</p> }));
       expect(screen.getByText('Attendere').closest('.nav-layer')?.getAttribute('data-phase')).toBe('idle');
       act(() => nav.pop());
       expect(screen.queryByText('Attendere')).toBeNull();

@@ -3,10 +3,9 @@ import type { ReactNode } from 'react';
 /** Pages slide in; dialogs and sheets sit over the page below them on the same stack. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
-export interface RouteSpec {
+interface RouteBase {
   /** Only "/" and "/login" are named; every other route is unnamed. */
   name?: string;
-  kind: RouteKind;
   render: () => ReactNode;
   /**
    * The system back action (Android back button, browser back) while this route is on top.
@@ -21,6 +20,20 @@ export interface RouteSpec {
   /** Dialogs: a grey veil (the default) or a clear one over the route below. */
   veil?: 'grey' | 'clear';
 }
+
+/** A page is named by its own title. */
+interface PageRoute extends RouteBase {
+  kind: 'page';
+  label?: undefined;
+}
+
+/** A dialog or sheet always has the name a screen reader gives it. */
+interface ModalRoute extends RouteBase {
+  kind: 'dialog' | 'sheet';
+  label: string;
+}
+
+export type RouteSpec = PageRoute | ModalRoute;
 
 export interface AppNavigator {
   /** Pushes a route; resolves with the value given to `pop` when it is removed (undefined otherwise). */

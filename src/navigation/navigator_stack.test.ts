@@ -5,7 +5,7 @@ import { NavigatorStack } from './navigator_stack.ts';
 
 const table = { '/': () => 'check', '/login': () => 'login' };
 const page = (label: string): RouteSpec => ({ kind: 'page', render: () => label });
-const dialog = (label: string): RouteSpec => ({ kind: 'dialog', render: () => label });
+const dialog = (label: string): RouteSpec => ({ kind: 'dialog', label, render: () => label });
 const names = (stack: NavigatorStack) => stack.routes().map((r) => r.name ?? String(r.render()));
 
 describe('NavigatorStack', () => {

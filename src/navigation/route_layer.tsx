@@ -93,7 +93,7 @@ export const RouteLayer = memo(function RouteLayer({
   const provided = <RouteContext.Provider value={info}>{body}</RouteContext.Provider>;
   if (route.kind === 'page') return <div {...common}>{provided}</div>;
   return (
-    <div {...common} role="dialog" aria-modal="true" tabIndex={-1} ref={element}>
+    <div {...common} role="dialog" aria-modal="true" aria-label={route.label} tabIndex={-1} ref={element}>
       {veil}
       {provided}
     </div>

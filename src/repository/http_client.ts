@@ -27,6 +27,8 @@ export interface HttpResponse<T = unknown> {
   /** JSON value (null for an empty body) when the answer declares JSON, text otherwise, or the bytes when asked. */
   readonly data: T;
   readonly headers: Headers;
+  /** A JSON answer's text as it came, for a copy kept without writing the value out again. */
+  readonly text?: string;
   /**
    * Whether the header `name` seems to have occurred more than once. fetch joins repeated headers into one
    * value separated by ", ", and offers no way to see the raw lines, so this is judged from the joined value:
@@ -299,13 +301,19 @@ function decodeAnswer(
     const value = headers.get(name);
     return value !== null && hasBareComma(value);
   };
-  const answer = (data: unknown): HttpResponse<unknown> => ({ status, data, headers, isRepeated });
+  const answer = (data: unknown, text?: string): HttpResponse<unknown> => ({
+    status,
+    data,
+    headers,
+    isRepeated,
+    ...(text === undefined ? {} : { text }),
+  });
   if (responseType === 'bytes') return answer(bytes);
   const text = new TextDecoder().decode(bytes);
   if (!declaresJson(headers.get('content-type'))) return answer(text);
   if (text.trim() === '') return answer(null);
   try {
-    return answer(parseJson(text));
+    return answer(parseJson(text), text);
   } catch (error) {
     throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
   }

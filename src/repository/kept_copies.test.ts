@@ -21,8 +21,8 @@ let origin: string;
 let repo: Repository;
 
 /** The fixture's loopback server, with the copies kept in a real SQLite file. */
-function keptRepository(timeoutMs = 30_000): Repository {
-  const copies = new KeptCopies(db, () => f.accountManager.user?.id ?? null, f.clock);
+function keptRepository(timeoutMs = 30_000, later?: (work: () => void) => void): Repository {
+  const copies = new KeptCopies(db, () => f.accountManager.user?.id ?? null, f.clock, later);
   const repository = new Repository({
     baseUrl: () => origin,
     secureStorage: f.secureStorage,
@@ -132,6 +132,22 @@ describe('kept copies of the master data', () => {
     await expect(repo.getGarrisonList()).rejects.toBeInstanceOf(TransportError);
     f.accountManager.user = ada;
     expect((await repo.getGarrisonList()).map((g) => g.id)).toEqual([1]);
+  });
+
+  test('the copy is begun only after the answer is handed over, and holds the text as the server wrote it', async () => {
+    const text = `{ "success": [${JSON.stringify(garrisonJson(1))}, ${JSON.stringify(garrisonJson(2))}] }`;
+    f.answer('/api/hypermarkets', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(text);
+    });
+    const waiting: (() => void)[] = [];
+    const stores = await keptRepository(30_000, (work) => waiting.push(work)).getGarrisonList();
+    expect(stores.map((g) => g.id)).toEqual([1, 2]);
+    expect(await db.load(ada.id, 'garrisons')).toBeNull();
+    expect(waiting).toHaveLength(1);
+    for (const work of waiting) work();
+    await keptFor(ada.id, 'garrisons');
+    expect((await db.load(ada.id, 'garrisons'))?.answer).toBe(text);
   });
 
   test('no copy at all: the request fails with the client’s own error', async () => {

@@ -1,3 +1,4 @@
+import { parseJson } from '../api/json.ts';
 import type { KeptAnswer } from '../db/kept_copies_db/kept_copies_db.ts';
 import type { Clock } from '../utils/clock.ts';
 import { isUnanswered } from './errors.ts';
@@ -8,6 +9,24 @@ export interface KeptAnswerStore {
   save(usid: number, name: string, answer: string, savedAt: Date): Promise<void>;
   load(usid: number, name: string): Promise<KeptAnswer | null>;
 }
+
+/** Runs work once the screen is free again: after the frame the answer is drawn in. */
+export type Later = (work: () => void) => void;
+
+/**
+ * After the next frame has been drawn and the page is idle: handing a store list of megabytes to the
+ * database's worker copies it on the page's thread, which must first draw the list it came with.
+ */
+export const afterNextFrame: Later = (work) => {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+    else setTimeout(work, 0);
+  });
+};
 
 /** An answer read back from the store, as the client would have handed it over: status 200, JSON. */
 function keptResponse(data: unknown): HttpResponse {
@@ -27,13 +46,23 @@ export class KeptCopies {
   readonly #store: KeptAnswerStore;
   readonly #owner: () => number | null;
   readonly #clock: Clock;
+  readonly #later: Later;
   readonly #keptAt = new WeakMap<object, Date>();
 
-  /** `owner`: the id of the user the copies are kept for, or null when nobody is logged in. */
-  constructor(store: KeptAnswerStore, owner: () => number | null, clock: Clock) {
+  /**
+   * `owner`: the id of the user the copies are kept for, or null when nobody is logged in; `later` runs
+   * the writing of a copy, once the answer has been drawn unless a test says otherwise.
+   */
+  constructor(
+    store: KeptAnswerStore,
+    owner: () => number | null,
+    clock: Clock,
+    later: Later = afterNextFrame,
+  ) {
     this.#store = store;
     this.#owner = owner;
     this.#clock = clock;
+    this.#later = later;
   }
 
   async answer<T extends object>(
@@ -52,9 +81,14 @@ export class KeptCopies {
     }
     const value = decode(response);
     if (usid !== null) {
-      // Not waited for: the screen need not wait for the copy, and a copy that could not be written only
-      // means an older one (or none) is used offline.
-      this.#store.save(usid, name, JSON.stringify(response.data), this.#clock.now()).catch(() => undefined);
+      // Not waited for, and not even begun before the screen has drawn the answer: a copy that could not be
+      // written only means an older one (or none) is used offline. The text as it came is kept, rather than
+      // the value written out again.
+      const receivedAt = this.#clock.now();
+      this.#later(() => {
+        const text = response.text ?? JSON.stringify(response.data);
+        this.#store.save(usid, name, text, receivedAt).catch(() => undefined);
+      });
     }
     return value;
   }
@@ -75,7 +109,7 @@ export class KeptCopies {
     try {
       copy = await this.#store.load(usid, name);
       if (copy === null) throw unanswered;
-      value = decode(keptResponse(JSON.parse(copy.answer)));
+      value = decode(keptResponse(parseJson(copy.answer)));
     } catch {
       // No copy, or one that no longer reads: the request fails as it would have without copies.
       throw unanswered;

@@ -14,6 +14,7 @@ import { NavigatorKey } from '../../../src/navigation/navigator.ts';
 import { createWebPlatform } from '../../../src/platform/web.ts';
 import { Services } from '../../../src/services.tsx';
 import { systemClock } from '../../../src/utils/clock.ts';
+import { claimDatabases } from './claim_databases.ts';
 
 const garrison = new Garrison({
   id: 7,
@@ -51,6 +52,7 @@ document.addEventListener(
 );
 
 const platform = createWebPlatform();
+await claimDatabases(platform);
 const services = await Services.initialize(new NavigatorKey(), {
   platform,
   clock: systemClock,

@@ -19,24 +19,28 @@ import { getBodyImages } from '../../../src/screens/inspection/assessment_list/b
 import { SendSequence } from '../../../src/screens/inspection/assessment_list/send_sequence.ts';
 import { Services } from '../../../src/services.tsx';
 import { systemClock } from '../../../src/utils/clock.ts';
+import { claimDatabases } from './claim_databases.ts';
 
 const platform = createWebPlatform();
 
-/** A JPEG by its first bytes, the rest random so that nothing on the way can shrink it. */
-async function writePhoto(path: string, size: number): Promise<void> {
-  const bytes = new Uint8Array(size);
-  for (let at = 0; at < size; at += 65536)
-    crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65536)));
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  await platform.files.write(path, bytes);
+/**
+ * Copies the photo the bench served beside the page (a JPEG the server accepts, of the size asked for) to
+ * `path`, so the send reads it from the device's files as it reads a photo taken by the camera.
+ */
+async function writePhoto(path: string, served: string): Promise<void> {
+  const answer = await fetch(served);
+  if (!answer.ok) throw new Error(`The bench photo ${served} could not be fetched: ${answer.status}`);
+  await platform.files.write(path, new Uint8Array(await answer.arrayBuffer()));
 }
 
 async function prepare(options: {
   token: string;
   user: { id: number; email: string };
   answers: number;
-  photoBytes: number;
+  photos: readonly string[];
 }) {
+  // As the app's start does, before any database is opened: the pool serves one page at a time.
+  await claimDatabases(platform);
   await platform.secureStorage.write('token', options.token);
   const services = await Services.initialize(new NavigatorKey(), {
     platform,
@@ -49,8 +53,8 @@ async function prepare(options: {
   const repo = services.repository;
 
   const folder = await platform.files.folderPath('documents');
-  const paths = [1, 2, 3, 4].map((n) => `${folder}/bench/foto${n}.jpg`);
-  for (const path of paths) await writePhoto(path, options.photoBytes);
+  const paths = options.photos.map((_, n) => `${folder}/bench/foto${n + 1}.jpg`);
+  for (const [n, path] of paths.entries()) await writePhoto(path, options.photos[n] as string);
 
   const [store] = await repo.getGarrisonList();
   const departments = await repo.getDepartmentList(store.id, account);

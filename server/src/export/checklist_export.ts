@@ -7,7 +7,7 @@ import type { StoreAccess, WorkerInput, WorkerMessage } from './checklist_messag
 
 export function storeAccess(store: Store): StoreAccess {
   if (store instanceof SqliteStore) return { kind: 'sqlite', file: store.file };
-  if (store instanceof PostgresStore) return { kind: 'postgres', url: store.url };
+  if (store instanceof PostgresStore) return { kind: 'postgres', url: store.url, timeouts: store.timeouts };
   throw new Error('the checklist worker cannot reach this store');
 }
 

@@ -7,7 +7,8 @@ import { DatabaseSync } from 'node:sqlite';
 import { Writable } from 'node:stream';
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
-import { toNumbered } from '../store/postgres_store.ts';
+import { connectionSettings, toNumbered } from '../store/postgres_store.ts';
+import type { DatabaseTimeouts } from '../store/store.ts';
 import type { WorkerInput, WorkerMessage } from './checklist_messages.ts';
 import { type ChecklistRow, writeChecklist } from './xlsx.ts';
 
@@ -66,8 +67,10 @@ async function* sqliteRows(file: string): AsyncGenerator<ChecklistRow> {
   }
 }
 
-async function* postgresRows(url: string): AsyncGenerator<ChecklistRow> {
-  const client = new pg.Client({ connectionString: url });
+async function* postgresRows(url: string, timeouts: DatabaseTimeouts): AsyncGenerator<ChecklistRow> {
+  const client = new pg.Client(connectionSettings(url, timeouts));
+  // The database going away fails the statement under way; unheard, the client's error would end the thread.
+  client.on('error', () => {});
   await client.connect();
   try {
     // A cursor keeps a thousand rows in memory at a time, however long the period.
@@ -86,7 +89,9 @@ async function* postgresRows(url: string): AsyncGenerator<ChecklistRow> {
 
 try {
   const rows =
-    input.access.kind === 'sqlite' ? sqliteRows(input.access.file) : postgresRows(input.access.url);
+    input.access.kind === 'sqlite'
+      ? sqliteRows(input.access.file)
+      : postgresRows(input.access.url, input.access.timeouts);
   // The writer ends `output` itself once the zip is complete.
   const count = await writeChecklist(output, rows, input.filters, () => drained);
   port.postMessage({ type: 'done', rows: count } satisfies WorkerMessage);

@@ -4,24 +4,13 @@ import { LIST_BODY_LIMIT } from '../http/body_limits.ts';
 import type { Context } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
 import { day, intList, object } from '../http/validate.ts';
-import { visibleEntries } from '../inspections/entries.ts';
-import { localDateTimeText, nextDay } from '../inspections/time.ts';
-import { anyOf, type Queryable } from '../store/store.ts';
+import { localDateTimeText } from '../inspections/time.ts';
 import { exportChecklist, storeAccess } from './checklist_export.ts';
+import { checklistQuery, namesOf } from './checklist_repository.ts';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 export const TOO_MANY_EXPORTS = 'Troppe esportazioni in corso: riprova tra qualche minuto';
-
-async function namesOf(db: Queryable, table: string, column: string, ids: number[]): Promise<string[]> {
-  if (ids.length === 0) return [];
-  const filter = anyOf('id', ids);
-  const rows = await db.all<{ name: string }>(
-    `SELECT ${column} AS name FROM ${table} WHERE ${filter.sql} ORDER BY ${column}`,
-    filter.params,
-  );
-  return rows.map((row) => row.name);
-}
 
 export function registerExport(app: FastifyInstance, ctx: Context): void {
   app.post(
@@ -42,33 +31,13 @@ export function registerExport(app: FastifyInstance, ctx: Context): void {
         throw new HttpError(429, TOO_MANY_EXPORTS);
       }
       try {
-        const visible = visibleEntries(user);
-        const areaFilter = anyOf('s.area_id', areas);
-        const storeFilter = anyOf('s.id', stores);
-        const typeFilter = anyOf('s.type_id', types);
-        const sql = `SELECT v.ivdate, s.hyname, a.name AS area_name, t.name AS type_name, d.scname, q.scnname,
-              v.type_id, v.ivvalue, v.ivnote, v.critic, u.name AS inspector
-       FROM evaluations v
-       JOIN entries e ON e.ekey = v.ekey
-       JOIN stores s ON s.id = v.hyid JOIN areas a ON a.id = s.area_id JOIN store_types t ON t.id = s.type_id
-       JOIN departments d ON d.id = v.scid JOIN questions q ON q.id = v.scnid JOIN users u ON u.id = v.usid
-       WHERE v.ivdate >= ? AND v.ivdate < ?
-         AND ${areaFilter.sql} AND ${storeFilter.sql} AND ${typeFilter.sql} AND ${visible.sql}
-       ORDER BY v.ivdate, s.hyname, d.position, q.position`;
-        const params = [
-          from,
-          nextDay(to),
-          ...areaFilter.params,
-          ...storeFilter.params,
-          ...typeFilter.params,
-          ...visible.params,
-        ];
+        const { sql, params } = checklistQuery(user, { from, to, areas, stores, types });
         const filters = {
           from,
           to,
-          areas: await namesOf(ctx.store, 'areas', 'name', areas),
-          stores: await namesOf(ctx.store, 'stores', 'hyname', stores),
-          types: await namesOf(ctx.store, 'store_types', 'name', types),
+          areas: await namesOf(ctx.store, 'areas', areas),
+          stores: await namesOf(ctx.store, 'stores', stores),
+          types: await namesOf(ctx.store, 'types', types),
           user: user.name,
           madeAt: localDateTimeText(ctx.now()),
         };

@@ -6,18 +6,21 @@ import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.
 import { VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
+import { registerCruscotto } from '../cruscotto/routes.ts';
 import { registerExport } from '../export/export_route.ts';
 import { DEFAULT_EXPORT_LIMITS, ExportSlots } from '../export/export_slots.ts';
 import { registerMasterData } from '../inspections/master_data_route.ts';
 import { registerQuestions } from '../inspections/questions_route.ts';
 import { registerSendInspection } from '../inspections/send_inspection_route.ts';
 import { registerZones } from '../inspections/zones_route.ts';
+import { DEFAULT_DELIVERY, Delivery } from '../reports/delivery.ts';
+import { reportLinkKey } from '../reports/report_tokens.ts';
 import { registerReports } from '../reports/reports_route.ts';
 import { registerSendReport } from '../reports/send_report_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
-import type { Store } from '../store/store.ts';
+import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
 import { BODY_IDLE_MS, limitBodyIdleTime } from './body_idle.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import type { Context, ServerOptions } from './context.ts';
@@ -52,9 +55,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The database, the photos, the secret and the outbox: for the owner's eyes only.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
-  const store = await openStore({ dataDir: options.dataDir, databaseUrl: options.databaseUrl, now: now() });
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    now: now(),
+    databaseTimeouts: { ...DEFAULT_DATABASE_TIMEOUTS, ...options.databaseTimeouts },
+  });
   const stopCheckpoints =
     store instanceof SqliteStore ? checkpointInBackground(store.db, store.file) : async () => {};
+  const logStream = typeof options.logger === 'object' ? options.logger.stream : process.stdout;
+  const logFormat = options.logFormat ?? 'text';
+  const linkKey = reportLinkKey(secret);
+  const delivery = new Delivery(
+    store,
+    { ...DEFAULT_DELIVERY, ...options.delivery },
+    linkKey,
+    now,
+    options.logger ? deliveryLog(logStream, logFormat) : () => {},
+    options.dataDir,
+  );
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
@@ -67,10 +86,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
+    delivery,
+    reportLinkKey: linkKey,
   };
-
-  const logStream = typeof options.logger === 'object' ? options.logger.stream : process.stdout;
-  const logFormat = options.logFormat ?? 'text';
   const app = Fastify({
     logger: options.logger && logFormat === 'json' ? jsonLoggerOptions(logStream) : false,
     // Routes that take more say so (login, password change, searches, checklists, evaluations).
@@ -87,7 +105,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   limitBodyIdleTime(app, options.bodyIdleMs ?? BODY_IDLE_MS);
   app.decorate('store', store);
+  // The delivery worker runs while the server listens, and stops before the store it reads closes.
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    delivery.start(`${options.https ? 'https' : 'http'}://${publicHost(app)}:${port}`);
+  });
   app.addHook('onClose', async () => {
+    await delivery.stop();
     await stopCheckpoints();
     await store.close();
   });
@@ -111,6 +136,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      if (options.logger)
+        logFailure(request, logFormat, logStream, { message: error.message, code: 'DATABASE_UNAVAILABLE' });
+      // Nothing of the request was written: the app may send it again as it is.
+      reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
+      return reply.code(503).send(errorBody(503, DATABASE_UNAVAILABLE));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = error instanceof HttpError ? error.message : clientMessage(status);
@@ -143,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSendReport(app, ctx);
   registerPassword(app, ctx);
   registerExport(app, ctx);
+  registerCruscotto(app, ctx);
 
   if (options.staticDir) {
     // A server that cannot start must not leave its database and checkpoint worker open.
@@ -154,6 +187,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404, 'Risorsa non trovata')));
   return app;
 }
+
+/** The host of the server's own address as a link can use it (IPv6 in brackets, the wildcard as loopback). */
+function publicHost(app: FastifyInstance): string {
+  const address = app.server.address();
+  const host = typeof address === 'object' && address ? address.address : '127.0.0.1';
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function deliveryLog(stream: NodeJS.WritableStream, format: 'text' | 'json') {
+  return (line: string) =>
+    stream.write(
+      format === 'json' ? `${JSON.stringify({ level: 40, time: Date.now(), msg: line })}\n` : `${line}\n`,
+    );
+}
+
+export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';
+const DATABASE_RETRY_SECONDS = 5;
 
 function clientMessage(status: number): string {
   if (status === 413) return 'Richiesta troppo grande';

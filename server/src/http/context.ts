@@ -4,7 +4,8 @@ import type { VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
 import type { TokenSigner } from '../auth/tokens.ts';
 import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
-import type { Store } from '../store/store.ts';
+import type { Delivery, DeliverySettings } from '../reports/delivery.ts';
+import type { DatabaseTimeouts, Store } from '../store/store.ts';
 import type { LogFormat } from './request_log.ts';
 import type { ByteBudget } from './upload_budget.ts';
 
@@ -13,6 +14,8 @@ export type ServerOptions = {
   dataDir: string;
   /** A postgres:// address: the store is that database instead of the SQLite file in dataDir. */
   databaseUrl?: string;
+  /** PostgreSQL only: how long to wait for a connection and for one statement (5 s and 15 s when absent). */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
   /** Signing secret for tokens (at least 32 characters); when absent one is generated and kept in dataDir. */
   jwtSecret?: string;
   /** Token lifetime; 8 hours when absent. */
@@ -42,6 +45,8 @@ export type ServerOptions = {
   bodyIdleMs?: number;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
+  /** How the reports to the store managers leave (SMTP_URL, MAIL_FROM, PUBLIC_URL and the retries). */
+  delivery?: Partial<DeliverySettings>;
   /**
    * Called before the routes are registered, with the app and the context they share: hooks and endpoints of
    * the caller's own (the tests' fault injection). None by default.
@@ -61,4 +66,7 @@ export type Context = {
   passwordChangeLimit: RateLimit;
   publishedVersion: string;
   publishedLink: string;
+  delivery: Delivery;
+  /** Makes the links of the reports' pages (report_tokens.ts). */
+  reportLinkKey: Buffer;
 };

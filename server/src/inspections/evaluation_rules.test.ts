@@ -37,7 +37,12 @@ describe('the day of an answer', () => {
     ['eight days old', '2026-03-02T12:00:00.000', null, false],
     ['a day other than the inspection’s', '2026-03-10T08:00:00.000', '2026-03-09T17:00:00.000', false],
     // The rest of an inspection whose send was cut short, taken up days later.
-    ['the rest of an inspection begun 20 days ago', '2026-02-18T10:05:00.000', '2026-02-18T10:00:00.000', true],
+    [
+      'the rest of an inspection begun 20 days ago',
+      '2026-02-18T10:05:00.000',
+      '2026-02-18T10:00:00.000',
+      true,
+    ],
     ['the rest of one begun 29 days ago', '2026-02-09T13:00:00.000', '2026-02-09T12:30:00.000', true],
     ['the rest of one begun 31 days ago', '2026-02-07T12:00:00.000', '2026-02-07T11:00:00.000', false],
     ['the first answer of an inspection of 20 days ago', '2026-02-18T10:05:00.000', null, false],

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, moduleUser } from '../auth/auth.ts';
 import type { Context } from '../http/context.ts';
-import { MODULE_ID, modid, object } from '../http/validate.ts';
-import { garrisonJson, type Row, STORE_SELECT } from './records.ts';
+import { modid, object } from '../http/validate.ts';
+import {
+  areasOfModule,
+  reportTypesOfModule,
+  storesOfModule,
+  storeTypesOfModule,
+} from './master_data_repository.ts';
+import { garrisonJson } from './records.ts';
 
 /** Stores, store types and areas of the module. */
 export function registerMasterData(app: FastifyInstance, ctx: Context): void {
@@ -11,39 +17,24 @@ export function registerMasterData(app: FastifyInstance, ctx: Context): void {
   app.post('/api/hypermarkets', { onRequest }, async (request) => {
     moduleUser(request);
     modid(object(request.body));
-    const rows = await ctx.store.all<Row>(`${STORE_SELECT} WHERE t.module_id = ? ORDER BY s.hyname, s.id`, [
-      MODULE_ID,
-    ]);
-    return { success: rows.map(garrisonJson) };
+    return { success: (await storesOfModule(ctx.store)).map(garrisonJson) };
   });
 
   app.post('/api/types', { onRequest }, async (request) => {
     moduleUser(request);
     modid(object(request.body));
-    const rows = await ctx.store.all(
-      'SELECT id, name, color, module_id FROM store_types WHERE module_id = ? ORDER BY id',
-      [MODULE_ID],
-    );
-    return { success: rows };
+    return { success: await storeTypesOfModule(ctx.store) };
   });
 
   app.post('/api/areas', { onRequest }, async (request) => {
     moduleUser(request);
     modid(object(request.body));
-    const rows = await ctx.store.all(
-      'SELECT id, name, color, module_id FROM areas WHERE module_id = ? ORDER BY id',
-      [MODULE_ID],
-    );
-    return { success: rows };
+    return { success: await areasOfModule(ctx.store) };
   });
 
   app.post('/api/get-inspections', { onRequest }, async (request) => {
     moduleUser(request);
     modid(object(request.body));
-    const rows = await ctx.store.all(
-      'SELECT id, inname, module_id FROM report_types WHERE module_id = ? ORDER BY id',
-      [MODULE_ID],
-    );
-    return { success: rows };
+    return { success: await reportTypesOfModule(ctx.store) };
   });
 }

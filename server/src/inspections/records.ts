@@ -1,15 +1,7 @@
-import { StoredPhoto } from '../http/json_stream.ts';
-import { QUID } from '../http/validate.ts';
-import type { PhotoRow, Queryable } from '../store/store.ts';
+import type { StoredPhoto } from '../http/json_stream.ts';
+import type { Row } from '../store/store.ts';
 
 // The JSON forms the app decodes, built from the database rows.
-
-export type Row = Record<string, unknown>;
-
-export const STORE_SELECT = `
-  SELECT s.*, t.name AS type_name, t.color AS type_color, t.module_id AS type_module_id,
-         a.name AS area_name, a.color AS area_color, a.module_id AS area_module_id
-  FROM stores s JOIN store_types t ON t.id = s.type_id JOIN areas a ON a.id = s.area_id`;
 
 export function garrisonJson(row: Row) {
   return {
@@ -33,10 +25,6 @@ export function garrisonJson(row: Row) {
     area: { id: row.area_id, name: row.area_name, color: row.area_color, module_id: row.area_module_id },
   };
 }
-
-export const QUESTION_SELECT = `
-  SELECT q.*, cq.quid, cq.target
-  FROM questions q LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ${QUID}`;
 
 /**
  * A question as an Assessment. It carries no "iv": that is a stored value of the question, and a question
@@ -79,26 +67,4 @@ export function inspectionJson(row: Row, photos: StoredPhoto[] | null) {
     is_geo: row.is_geo === null || row.is_geo === undefined ? null : row.is_geo === 1,
     isBlocker: row.is_blocker,
   };
-}
-
-/** The photos of these evaluations, in order, by evaluation id; their Base64 text stays in the store. */
-export async function photosOf(
-  db: Queryable,
-  evaluationIds: readonly number[],
-): Promise<Map<number, StoredPhoto[]>> {
-  const byEvaluation = new Map<number, StoredPhoto[]>();
-  for (let start = 0; start < evaluationIds.length; start += 500) {
-    const ids = evaluationIds.slice(start, start + 500);
-    const rows = await db.all<PhotoRow>(
-      `SELECT id, evaluation_id, position, mime, file FROM photos
-       WHERE evaluation_id IN (${ids.map(() => '?').join(', ')}) ORDER BY evaluation_id, position`,
-      ids,
-    );
-    for (const row of rows) {
-      const list = byEvaluation.get(row.evaluation_id) ?? [];
-      list.push(new StoredPhoto(row));
-      byEvaluation.set(row.evaluation_id, list);
-    }
-  }
-  return byEvaluation;
 }

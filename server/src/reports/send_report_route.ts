@@ -1,17 +1,22 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, moduleUser } from '../auth/auth.ts';
 import type { Context } from '../http/context.ts';
 import { object, text } from '../http/validate.ts';
 import { findVisibleEntry } from '../inspections/entries.ts';
 import { localDateTimeText } from '../inspections/time.ts';
-import { buildReportMessage } from './report_message.ts';
-
-export const OUTBOX_DIR = 'outbox';
+import { messageIdDomain } from './delivery.ts';
+import { queueReport } from './outbox.ts';
+import { reportSubject } from './report_mail.ts';
+import { hashToken, newNonce, REPORT_PAGE_MS, tokenOf } from './report_tokens.ts';
 
 /** A report asked for again within this time of the last one is that same report: taps and retries. */
 export const REPORT_REPEAT_MS = 60_000;
+
+// One address, as a mail server takes it: no spaces, one @, a dotted domain.
+const MAIL_ADDRESS = /^[^\s@<>(),;:"]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+
+export const NO_MANAGER_ADDRESS =
+  "Il presidio non ha un indirizzo e-mail valido del Capo Negozio: il report non è stato inviato. Chiedi all'ufficio di inserirlo, poi riprova.";
 
 export function registerSendReport(app: FastifyInstance, ctx: Context): void {
   app.post('/api/send-entry', { onRequest: authenticate(ctx) }, async (request) => {
@@ -21,12 +26,17 @@ export function registerSendReport(app: FastifyInstance, ctx: Context): void {
     if (!entry) {
       return { status: 'NOT_FOUND', message: "Nessuna ispezione trovata per l'identificativo indicato" };
     }
-    const report = await buildReportMessage(ctx.store, entry);
+    const store = (await ctx.store.get<{ hyname: string; manager_email: string }>(
+      'SELECT hyname, manager_email FROM stores WHERE id = ?',
+      [entry.hyid],
+    )) as { hyname: string; manager_email: string };
+    const recipient = store.manager_email.trim();
+    if (!MAIL_ADDRESS.test(recipient)) return { status: 'NO_MANAGER', message: NO_MANAGER_ADDRESS };
+
     const now = ctx.now();
-    const createdAt = localDateTimeText(now);
-    const message = `Il report è stato inviato al Capo Negozio di ${report.storeName} (${report.recipient})`;
-    const dir = join(ctx.dataDir, OUTBOX_DIR);
-    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // Queued, not yet delivered: the delivery worker sends it in the background and keeps trying.
+    const message = `Il report è in consegna al Capo Negozio di ${store.hyname} (${recipient})`;
+    const nonce = newNonce();
     const answered = await ctx.store.transaction(async (tx) => {
       // Claims the inspection's report unless one went out within the last minute. The claim is one
       // statement on the inspection's row, so of requests made at once, in any server process, one wins
@@ -42,19 +52,23 @@ export function registerSendReport(app: FastifyInstance, ctx: Context): void {
         const last = await tx.get<{ message: string }>('SELECT message FROM report_sends WHERE ekey = ?', [
           entry.ekey,
         ]);
-        return last?.message ?? message;
+        return { message: last?.message ?? message, queued: false };
       }
-      const { id } = (await tx.get<{ id: number }>(
-        `INSERT INTO outbox (ekey, sent_by, recipient, subject, body, file, created_at)
-         VALUES (?, ?, ?, ?, ?, '', ?) RETURNING id`,
-        [entry.ekey, user.id, report.recipient, report.subject, report.body, createdAt],
-      )) as { id: number };
-      // The file name comes from the server's own counter and clock, never from the request.
-      const file = `${String(id).padStart(6, '0')}-${createdAt.replace(/[-:.]/g, '').replace('T', '-')}.txt`;
-      writeFileSync(join(dir, file), report.body, { encoding: 'utf8', mode: 0o600 });
-      await tx.run('UPDATE outbox SET file = ? WHERE id = ?', [file, id]);
-      return message;
+      await queueReport(tx, {
+        ekey: entry.ekey,
+        sentBy: user.id,
+        recipient,
+        subject: reportSubject(store.hyname, entry.first_ivdate),
+        createdAt: localDateTimeText(now),
+        messageId: `<report.${nonce}@${messageIdDomain(ctx.delivery.from)}>`,
+        nonce,
+        tokenHash: hashToken(tokenOf(ctx.reportLinkKey, nonce)),
+        now: now.getTime(),
+        expiresAt: now.getTime() + REPORT_PAGE_MS,
+      });
+      return { message, queued: true };
     });
-    return { status: 'OK', message: answered };
+    if (answered.queued) ctx.delivery.wake();
+    return { status: 'OK', message: answered.message };
   });
 }

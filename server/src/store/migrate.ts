@@ -26,18 +26,19 @@ export async function migrate(store: Store, options: MigrationOptions): Promise<
   await store.transaction(async (tx) => {
     await tx.lock('migrations');
     await tx.run('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
-    const row = await tx.get<{ version: number | null }>(
-      'SELECT MAX(version) AS version FROM schema_migrations',
-    );
-    let version = row?.version ?? 0;
-    if (version === 0 && options.legacyVersion) {
-      version = await options.legacyVersion(tx);
-      for (let v = 1; v <= version; v++)
+    const rows = await tx.all<{ version: number }>('SELECT version FROM schema_migrations');
+    const applied = new Set(rows.map((row) => Number(row.version)));
+    if (applied.size === 0 && options.legacyVersion) {
+      const legacy = await options.legacyVersion(tx);
+      for (let v = 1; v <= legacy; v++) {
         await tx.run('INSERT INTO schema_migrations (version) VALUES (?)', [v]);
+        applied.add(v);
+      }
     }
-    const fresh = version === 0;
+    const fresh = applied.size === 0;
+    // Each step not yet applied runs, in order: a step whose row was taken away runs again on its own.
     for (const step of MIGRATIONS) {
-      if (step.version <= version) continue;
+      if (applied.has(step.version)) continue;
       if (step.sql) await tx.exec(forDialect(step.sql, store.kind));
       await step.run?.(tx, store.kind, options.tools(tx));
       if (fresh && step.version === SEED_VERSION) await importDemoData(tx, store.kind, options.now);

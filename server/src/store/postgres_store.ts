@@ -1,7 +1,18 @@
 import { Readable } from 'node:stream';
 import pg from 'pg';
 import { migrate } from './migrate.ts';
-import type { NewPhoto, PhotoRow, PhotoStore, SqlValue, StagedPhotos, Store, Transaction } from './store.ts';
+import {
+  type DatabaseTimeouts,
+  DEFAULT_DATABASE_TIMEOUTS,
+  type NewPhoto,
+  type PhotoRow,
+  type PhotoStore,
+  type SqlValue,
+  type StagedPhotos,
+  type Store,
+  StoreUnavailableError,
+  type Transaction,
+} from './store.ts';
 
 const INT8 = 20;
 
@@ -33,21 +44,79 @@ const values = (params: readonly SqlValue[]) =>
 
 type Client = pg.Pool | pg.PoolClient;
 
+// SQLSTATEs of a database that went away or would not run the statement in time, rather than of a statement it
+// refused: class 08 (the connection), 57P01-57P03 (shut down by its administrator, crashed, starting up or
+// stopping), 57014 (cancelled: statement_timeout), 53300 (no connection free).
+const UNAVAILABLE_STATES = ['57P01', '57P02', '57P03', '57014', '53300'];
+const SOCKET_FAULTS = [
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+];
+// pg's own words for a connection that ended or never came, and for its time-outs.
+const DRIVER_FAULTS =
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|is not queryable|Cannot use a pool after calling end/;
+
+/** Whether an error of pg says that the database is out of reach for now, not that the statement is wrong. */
+export function isConnectionFault(error: unknown): boolean {
+  if (error instanceof pg.DatabaseError) {
+    const code = error.code ?? '';
+    return code.startsWith('08') || UNAVAILABLE_STATES.includes(code);
+  }
+  if (!(error instanceof Error)) return false;
+  const code = (error as NodeJS.ErrnoException).code;
+  return (code !== undefined && SOCKET_FAULTS.includes(code)) || DRIVER_FAULTS.test(error.message);
+}
+
+const unavailableOr = (error: unknown): unknown =>
+  isConnectionFault(error) ? new StoreUnavailableError(error) : error;
+
+/**
+ * The pool's settings for the time-outs: a statement the database does not finish in time is cancelled by
+ * the database itself; one it does not answer at all (a frozen host) is given up by the driver a little
+ * later, and that connection is dropped.
+ */
+export function connectionSettings(url: string, timeouts: DatabaseTimeouts): pg.ClientConfig {
+  return {
+    connectionString: url,
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    query_timeout: timeouts.statementMs + QUERY_GRACE_MS,
+    keepAlive: true,
+  };
+}
+
+/** What the database is given past the statement time-out to say that it cancelled the statement. */
+const QUERY_GRACE_MS = 2_000;
+
 function queryable(client: Client): Transaction {
-  const query = async <T>(sql: string, params: readonly SqlValue[] = []) =>
-    client.query(toNumbered(sql), values(params)) as unknown as Promise<pg.QueryResult & { rows: T[] }>;
+  const query = async <T>(sql: string, params: readonly SqlValue[] = []) => {
+    try {
+      return (await client.query(toNumbered(sql), values(params))) as unknown as pg.QueryResult & {
+        rows: T[];
+      };
+    } catch (error) {
+      throw unavailableOr(error);
+    }
+  };
   return {
     all: async <T>(sql: string, params?: readonly SqlValue[]) => (await query<T>(sql, params)).rows,
     get: async <T>(sql: string, params?: readonly SqlValue[]) => (await query<T>(sql, params)).rows[0],
     run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
     exec: async (sql) => {
-      await client.query(sql);
+      await client.query(sql).catch((error) => {
+        throw unavailableOr(error);
+      });
     },
     // A name "kind:key" locks in the kind's own space of keys, so keys of two kinds never share a lock.
     lock: async (name) => {
       const colon = name.indexOf(':');
       const [kind, key] = colon === -1 ? ['', name] : [name.slice(0, colon), name.slice(colon + 1)];
-      await client.query('SELECT pg_advisory_xact_lock(hashtext($1), hashtext($2))', [kind, key]);
+      await query('SELECT pg_advisory_xact_lock(hashtext(?), hashtext(?))', [kind, key]);
     },
   };
 }
@@ -63,10 +132,13 @@ export class PostgresStore implements Store {
   readonly photos: PhotoStore;
   readonly #direct: Transaction;
 
-  constructor(url: string, maxConnections = 20) {
+  readonly timeouts: DatabaseTimeouts;
+
+  constructor(url: string, timeouts: DatabaseTimeouts = DEFAULT_DATABASE_TIMEOUTS, maxConnections = 20) {
     this.url = url;
-    this.pool = new pg.Pool({ connectionString: url, max: maxConnections, types });
-    // An idle connection that the database drops must not take the process down.
+    this.timeouts = timeouts;
+    this.pool = new pg.Pool({ ...connectionSettings(url, timeouts), types, max: maxConnections });
+    // An idle connection that the database drops must not take the process down; the pool replaces it.
     this.pool.on('error', () => {});
     this.#direct = queryable(this.pool);
     this.photos = new PhotoRows(this);
@@ -85,19 +157,39 @@ export class PostgresStore implements Store {
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    let client: pg.PoolClient;
     try {
-      await client.query('BEGIN');
+      client = await this.pool.connect();
+    } catch (error) {
+      throw unavailableOr(error);
+    }
+    // A connection checked out of the pool has no listener of the pool's: when the database goes away under
+    // it, its error would end the process. Its statements fail on their own, and it goes back broken.
+    let broken: unknown;
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onError);
+    const tx = queryable(client);
+    try {
+      await tx.exec('BEGIN');
       try {
-        const result = await work(queryable(client));
-        await client.query('COMMIT');
+        const result = await work(tx);
+        await tx.exec('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK');
+        if (error instanceof StoreUnavailableError) broken ??= error;
+        // A connection that is gone took its transaction with it; a rollback that fails must not hide why.
+        if (broken === undefined) await tx.exec('ROLLBACK').catch((rollback) => (broken = rollback));
         throw error;
       }
     } finally {
-      client.release();
+      // A broken connection is closed rather than handed to the next request, and keeps the listener: a
+      // second error may follow the first.
+      if (broken === undefined) {
+        client.off('error', onError);
+        client.release();
+      } else client.release(broken as Error);
     }
   }
 
@@ -179,8 +271,12 @@ const PHOTO_PIECE = 4 * 1024 * 1024;
 // In binary form a text value is its bytes: they go to the answer as they came from the database.
 const rawBytes = { getTypeParser: () => (value: Buffer | string) => value } as unknown as typeof pg.types;
 
-export async function openPostgresStore(url: string, now: Date): Promise<PostgresStore> {
-  const store = new PostgresStore(url);
+export async function openPostgresStore(
+  url: string,
+  now: Date,
+  timeouts: DatabaseTimeouts = DEFAULT_DATABASE_TIMEOUTS,
+): Promise<PostgresStore> {
+  const store = new PostgresStore(url, timeouts);
   try {
     await migrate(store, {
       now,

@@ -1,3 +1,4 @@
+import { rebuildSummaries, SUMMARY_TABLES } from '../cruscotto/summary_schema.ts';
 import { POSTGRES_LIMIT_FUNCTIONS } from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
@@ -242,6 +243,68 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE photos DROP COLUMN base64;
         ALTER TABLE photos RENAME COLUMN base64_bytes TO base64;`);
     },
+  },
+  {
+    // The cruscotto's summaries of the answers, filled from the answers already there; from now on every
+    // answer that arrives keeps them up to date (cruscotto/summary.ts).
+    version: 8,
+    sql: SUMMARY_TABLES,
+    run: (tx) => rebuildSummaries(tx),
+  },
+  {
+    // The report to the store manager leaves through the outbox: the send-entry route queues a row in the
+    // transaction that claims the report, and a delivery worker of any server process sends it (over SMTP, or
+    // as an .eml file without a mail server). Rows written before this step were plain-text files already:
+    // they count as delivered, with their file name as the reply. Times are milliseconds since 1970.
+    version: 9,
+    sql: `
+      ALTER TABLE outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'delivered';
+      ALTER TABLE outbox ADD COLUMN message_id TEXT;
+      ALTER TABLE outbox ADD COLUMN token_nonce TEXT;
+      ALTER TABLE outbox ADD COLUMN queued_at BIGINT;
+      ALTER TABLE outbox ADD COLUMN next_attempt_at BIGINT;
+      ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE outbox ADD COLUMN claimed_until BIGINT;
+      ALTER TABLE outbox ADD COLUMN reply TEXT;
+      ALTER TABLE outbox ADD COLUMN finished_at BIGINT;
+      UPDATE outbox SET reply = 'file ' || file;
+      ALTER TABLE outbox DROP COLUMN body;
+      ALTER TABLE outbox DROP COLUMN file;
+      CREATE INDEX outbox_due ON outbox(status, next_attempt_at);
+      CREATE INDEX outbox_by_entry ON outbox(ekey);
+      -- A critical answer is marked as repeated by the same question's last earlier answer at the store.
+      CREATE INDEX evaluations_by_store_question ON evaluations(hyid, scnid, ivdate);
+      -- The link of each report's page: only the hash of its token is kept. A newer report of the same
+      -- inspection ends the older ones' links.
+      CREATE TABLE report_tokens (
+        token_hash TEXT PRIMARY KEY,
+        outbox_id INTEGER NOT NULL UNIQUE REFERENCES outbox(id),
+        ekey TEXT NOT NULL REFERENCES entries(ekey),
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        ended_at BIGINT
+      );
+      CREATE INDEX report_tokens_by_entry ON report_tokens(ekey);
+      -- The store manager's answer to one critical evaluation, changed in place until the department's next
+      -- inspection. outcome: 'resolved' (with a note) or 'unresolvable' (with the reason as its note).
+      CREATE TABLE store_answers (
+        id INTEGER PRIMARY KEY,
+        evaluation_id INTEGER NOT NULL UNIQUE REFERENCES evaluations(id) ON DELETE CASCADE,
+        ekey TEXT NOT NULL REFERENCES entries(ekey),
+        outcome TEXT NOT NULL,
+        note TEXT NOT NULL,
+        answered_at BIGINT NOT NULL,
+        outbox_id INTEGER NOT NULL REFERENCES outbox(id)
+      );
+      CREATE INDEX store_answers_by_entry ON store_answers(ekey);
+      CREATE TABLE store_answer_photos (
+        id INTEGER PRIMARY KEY,
+        answer_id INTEGER NOT NULL REFERENCES store_answers(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        mime TEXT NOT NULL,
+        data BLOB NOT NULL
+      );
+      CREATE INDEX store_answer_photos_by_answer ON store_answer_photos(answer_id, position);`,
   },
 ];
 

@@ -101,7 +101,9 @@ export class SqliteStore implements Store {
         this.db.exec('COMMIT');
         return result;
       } catch (error) {
-        this.db.exec('ROLLBACK');
+        // SQLite ends the transaction itself on some failures (a full disk, out of memory); a rollback then
+        // fails, and must not take the place of the failure that explains it.
+        if (this.db.isTransaction) this.db.exec('ROLLBACK');
         throw error;
       }
     } finally {

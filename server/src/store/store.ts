@@ -1,5 +1,8 @@
 import type { Readable } from 'node:stream';
 
+/** A row as a statement gives it, before it is read into a type of its own. */
+export type Row = Record<string, unknown>;
+
 /** A value bound to a `?` of a statement. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -52,6 +55,22 @@ export interface PhotoStore {
 }
 
 export type StoreKind = 'sqlite' | 'postgres';
+
+/**
+ * The database could not be reached or did not answer in time (a restart, a crash, a fail-over, a frozen
+ * host): nothing of the request was written, and the same request may simply be made again a little later.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`database unavailable: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+    this.name = 'StoreUnavailableError';
+  }
+}
+
+/** How long the database may take: to hand over a connection, and to run one statement. */
+export type DatabaseTimeouts = { connectMs: number; statementMs: number };
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { connectMs: 5_000, statementMs: 15_000 };
 
 export interface Store extends Queryable {
   readonly kind: StoreKind;

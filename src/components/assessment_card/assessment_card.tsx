@@ -184,6 +184,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
     }
     const route: RouteSpec = {
       kind: 'dialog',
+      label: 'Nota',
       veil: 'grey',
       dismissible: false,
       render: () => (
@@ -225,6 +226,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
     }
     const route: RouteSpec = {
       kind: 'sheet',
+      label: 'Foto',
       dismissible: true,
       render: () => (
         <Photographer

@@ -26,7 +26,7 @@ export function NoteDialog({ question, initialText, onTextChange, onAttach, onCa
   const navigator = useNavigator();
   const [text, setText] = useState(initialText);
   return (
-    <div className="note-dialog" role="dialog" aria-label="Nota">
+    <div className="note-dialog">
       <img src={assetUrl('assets/icone/Modifica.svg')} alt="" width={40} height={40} />
       <h2 className="note-dialog-title" style={{ color: PRIMARY }}>
         {question.scnname}

@@ -65,6 +65,7 @@ export function openDateSheet(
   const close = () => navigator.removeRoute(route);
   const route: RouteSpec = {
     kind: 'sheet',
+    label: 'Filtra',
     dismissible: true,
     render: () => (
       <DateSheet

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
+import { useNavigator } from '../../navigation/navigator_context.ts';
 import type { Files } from '../../platform/files/definitions.ts';
+import { openPhotoViewer } from '../photo_viewer/open_photo_viewer.tsx';
 import { PhotoImage } from './photo_image.tsx';
 import './image_gallery.css';
 
@@ -27,8 +29,9 @@ interface Props {
   files: Pick<Files, 'displayUrl'>;
 }
 
-/** The photos large, one page each in list order, swiped sideways. */
+/** The photos large, one page each in list order, swiped sideways; a tap opens them full screen. */
 export function ImageGallery({ photos, controller, onPageChanged, files }: Props) {
+  const navigator = useNavigator();
   const element = useRef<HTMLDivElement>(null);
   const shown = useRef(0);
 
@@ -49,9 +52,15 @@ export function ImageGallery({ photos, controller, onPageChanged, files }: Props
   return (
     <div className="image-gallery" ref={element} onScroll={onScroll} data-testid="image-gallery">
       {photos.map((path, index) => (
-        <div className="image-gallery-page" key={path}>
+        <button
+          type="button"
+          className="image-gallery-page"
+          key={path}
+          aria-label={`Foto ${index + 1}: apri a schermo intero`}
+          onClick={() => openPhotoViewer(navigator, files, photos, index)}
+        >
           <PhotoImage files={files} path={path} fit="contain" alt={`Foto ${index + 1}`} />
-        </div>
+        </button>
       ))}
     </div>
   );

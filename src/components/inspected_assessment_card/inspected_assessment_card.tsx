@@ -20,9 +20,10 @@ interface Props {
 function openNote(navigator: AppNavigator, question: string, note: string) {
   const route: RouteSpec = {
     kind: 'dialog',
+    label: 'Nota',
     dismissible: false,
     render: () => (
-      <div className="inspected-note" role="dialog" aria-label="Nota">
+      <div className="inspected-note">
         <img src={assetUrl('assets/icone/Modifica.svg')} alt="" />
         <p className="inspected-note-question">{question}</p>
         <textarea className="inspected-note-text" value={note} readOnly aria-label="Nota" />
@@ -36,6 +37,7 @@ function openNote(navigator: AppNavigator, question: string, note: string) {
 function openPhotos(navigator: AppNavigator, photos: readonly AppFile[], files: Files) {
   const route: RouteSpec = {
     kind: 'sheet',
+    label: 'Foto',
     dismissible: true,
     render: () => (
       <InspectedPhotographer photos={photos} files={files} onClose={() => navigator.removeRoute(route)} />

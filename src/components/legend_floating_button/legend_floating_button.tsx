@@ -44,7 +44,14 @@ export function LegendFloatingButton() {
     <button
       type="button"
       className="legend-button"
-      onClick={() => void navigator.push({ kind: 'sheet', dismissible: true, render: () => <LegendSheet /> })}
+      onClick={() =>
+        void navigator.push({
+          kind: 'sheet',
+          label: 'Legenda',
+          dismissible: true,
+          render: () => <LegendSheet />,
+        })
+      }
     >
       <img src={assetUrl('assets/icone/Legenda.svg')} alt="" width={24} height={24} />
       Legenda

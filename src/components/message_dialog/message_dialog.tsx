@@ -49,6 +49,8 @@ export const MessageDialog = {
     };
     const route: RouteSpec = {
       kind: 'dialog',
+      // The waiting notice has no title: its message names it.
+      label: title === '' ? message : title,
       veil: 'grey',
       dismissible: false,
       // A notice without buttons stays until its caller closes it: the back action must not take it

@@ -54,6 +54,7 @@ export class ProgressDialog {
     if (this.#route) return this.#closed;
     const route: RouteSpec = {
       kind: 'dialog',
+      label: 'Invio in corso',
       veil: 'clear',
       dismissible: false,
       onBackAction: () => true,

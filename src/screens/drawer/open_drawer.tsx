@@ -10,7 +10,7 @@ import { CustomDrawer } from './custom_drawer.tsx';
  * takes it away with everything else.
  */
 export function drawerRoute(): RouteSpec {
-  return { kind: 'dialog', dismissible: true, veil: 'grey', render: () => <CustomDrawer /> };
+  return { kind: 'dialog', label: 'Menu', dismissible: true, veil: 'grey', render: () => <CustomDrawer /> };
 }
 
 export function openCustomDrawer(navigator: AppNavigator): void {

@@ -7,7 +7,10 @@ import { logout } from './logout.ts';
 function stackOverLogin() {
   const stack = new NavigatorStack({ '/': () => null, '/login': () => null }, '/');
   void stack.pushNamed('/login');
-  for (const kind of ['page', 'page', 'dialog'] as const) void stack.push({ kind, render: () => null });
+  for (const kind of ['page', 'page', 'dialog'] as const)
+    void stack.push(
+      kind === 'page' ? { kind, render: () => null } : { kind, label: 'Prova', render: () => null },
+    );
   return stack;
 }
 

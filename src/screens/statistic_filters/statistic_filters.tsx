@@ -101,6 +101,7 @@ export function StatisticFilters() {
   const openPicker = async () => {
     await navigator.push({
       kind: 'sheet',
+      label: 'Seleziona Strutture',
       dismissible: true,
       render: () => (
         <ModalGarrisonFiltersContent

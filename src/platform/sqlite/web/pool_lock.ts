@@ -10,6 +10,8 @@ export class PoolLock {
   readonly #locks: LockManager | undefined;
   readonly #name: string;
   #release: (() => void) | null = null;
+  /** The claim under way, which a second claim of this page joins instead of asking the browser again. */
+  #pending: Promise<boolean> | null = null;
 
   constructor(locks: LockManager | undefined, pool = POOL_DIRECTORY) {
     this.#locks = locks;
@@ -28,15 +30,31 @@ export class PoolLock {
     if (this.#release) return true;
     // A browser without Web Locks cannot tell; the pool's own retries are then all there is.
     if (!this.#locks) return true;
+    // Two databases opened at once both claim: asked of the browser twice, the second request would find
+    // the pool held (by this very page) and report another tab. A waiting claim asks anew, since it must
+    // outlast a refused one.
+    if (this.#pending && !options.wait) return this.#pending;
+    const claim = this.#request(this.#locks, options);
+    if (!options.wait) {
+      this.#pending = claim;
+      void claim.finally(() => {
+        if (this.#pending === claim) this.#pending = null;
+      });
+    }
+    return claim;
+  }
+
+  #request(locks: LockManager, options: { wait?: boolean }): Promise<boolean> {
     let answer: (held: boolean) => void = () => undefined;
     const granted = new Promise<boolean>((resolve) => {
       answer = resolve;
     });
-    this.#locks
+    locks
       .request(this.#name, { ifAvailable: !options.wait }, (lock) => {
         if (!lock || this.#release) {
-          // Not granted, or granted to a second request of this page after the first: nothing to hold.
-          answer(false);
+          // Not granted, or granted to a second request of this page after the first: nothing more to
+          // hold, and the answer is whether this page holds the pool.
+          answer(this.#release !== null);
           return undefined;
         }
         return new Promise<void>((release) => {

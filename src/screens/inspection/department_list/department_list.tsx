@@ -151,6 +151,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
     }
     const route: RouteSpec = {
       kind: 'dialog',
+      label: 'Riepilogo ultima ispezione',
       dismissible: true,
       render: () => (
         <LastCriticalSummary

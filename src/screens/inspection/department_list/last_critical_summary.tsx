@@ -14,7 +14,7 @@ interface Props {
 export function LastCriticalSummary({ entries, onProceed, onView }: Props) {
   const day = summaryDay(entries);
   return (
-    <div className="critical-summary" role="dialog" aria-label="Riepilogo ultima ispezione">
+    <div className="critical-summary">
       <img className="critical-summary-icon" src={assetUrl('assets/icone/Icone.svg')} alt="" />
       <p className="critical-summary-text">
         Riepilogo delle valutazioni insufficienti durante l'ultima ispezione del{' '}

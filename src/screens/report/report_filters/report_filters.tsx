@@ -59,6 +59,7 @@ export function ReportFilters({ now = () => new Date() }: { now?: () => Date }) 
   const openPicker = async () => {
     await navigator.push({
       kind: 'sheet',
+      label: 'Seleziona Strutture',
       dismissible: true,
       render: () => (
         <ModalGarrisonFiltersContent chosenStructures={choice.structures} chosenAreaIds={choice.areaIds} />

@@ -1,0 +1,111 @@
+import type { Transaction } from '../store/store.ts';
+import { BLOCKER_WEIGHT, SCORE_SQL } from './score.ts';
+
+/**
+ * Summaries of the answers, kept up to date by every answer that arrives (see summary.ts), so that no view
+ * of the cruscotto reads the answers themselves. Only answers to questions with a threshold are counted
+ * (`answered`): the others can never be critical. A store's area and type are copied as they were when the
+ * inspection arrived, as the answers copy the question's threshold.
+ */
+export const SUMMARY_TABLES = `
+-- One row per inspection: its store, inspector, start, counts and score (see score.ts).
+CREATE TABLE cz_inspections (
+  ekey TEXT PRIMARY KEY REFERENCES entries(ekey),
+  hyid INTEGER NOT NULL,
+  area_id INTEGER NOT NULL,
+  type_id INTEGER NOT NULL,
+  usid INTEGER NOT NULL,
+  started TEXT NOT NULL,
+  day TEXT NOT NULL,
+  answered INTEGER NOT NULL,
+  critical INTEGER NOT NULL,
+  weight INTEGER NOT NULL,
+  weight_critical INTEGER NOT NULL,
+  score INTEGER
+);
+CREATE INDEX cz_inspections_by_day ON cz_inspections(day, area_id, type_id);
+CREATE INDEX cz_inspections_by_store ON cz_inspections(hyid, started, ekey);
+CREATE INDEX cz_inspections_by_user ON cz_inspections(usid, hyid, started);
+-- One row per inspection and department.
+CREATE TABLE cz_departments (
+  ekey TEXT NOT NULL REFERENCES entries(ekey),
+  scid INTEGER NOT NULL,
+  hyid INTEGER NOT NULL,
+  area_id INTEGER NOT NULL,
+  type_id INTEGER NOT NULL,
+  usid INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  answered INTEGER NOT NULL,
+  critical INTEGER NOT NULL,
+  PRIMARY KEY (ekey, scid)
+);
+CREATE INDEX cz_departments_by_store ON cz_departments(hyid, day);
+CREATE INDEX cz_departments_by_user ON cz_departments(usid, day);
+-- The same counts summed by day, area, store type and department: the chain-wide table reads these.
+CREATE TABLE cz_day_cells (
+  day TEXT NOT NULL,
+  area_id INTEGER NOT NULL,
+  type_id INTEGER NOT NULL,
+  scid INTEGER NOT NULL,
+  answered INTEGER NOT NULL,
+  critical INTEGER NOT NULL,
+  PRIMARY KEY (day, area_id, type_id, scid)
+);
+-- One row per critical answer; prev_ekey names the store's inspection just before when the same question
+-- was critical there too (a repeat critical), else it is null.
+CREATE TABLE cz_criticals (
+  ekey TEXT NOT NULL REFERENCES entries(ekey),
+  scnid INTEGER NOT NULL,
+  scid INTEGER NOT NULL,
+  hyid INTEGER NOT NULL,
+  area_id INTEGER NOT NULL,
+  type_id INTEGER NOT NULL,
+  usid INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  prev_ekey TEXT,
+  PRIMARY KEY (ekey, scnid)
+);
+CREATE INDEX cz_criticals_by_day ON cz_criticals(day, scnid);
+CREATE INDEX cz_criticals_by_store ON cz_criticals(hyid, scnid, day);
+`;
+
+const COUNTED = 'v.target IS NOT NULL';
+const WEIGHT = `CASE WHEN v.is_blocker = 1 THEN ${BLOCKER_WEIGHT} ELSE 1 END`;
+
+/** The inspection just before `x` at the same store (alias `p`), in the order the store saw them. */
+export const BEFORE = (p: string, x: string) =>
+  `${p}.hyid = ${x}.hyid AND (${p}.started < ${x}.started OR (${p}.started = ${x}.started AND ${p}.ekey < ${x}.ekey))`;
+
+/**
+ * Builds every summary from the answers already stored: run once by the migration, and by the filler of
+ * the benchmark after it has written its answers in bulk.
+ */
+export async function rebuildSummaries(tx: Transaction): Promise<void> {
+  await tx.exec(`
+    DELETE FROM cz_criticals; DELETE FROM cz_day_cells; DELETE FROM cz_departments; DELETE FROM cz_inspections;
+    INSERT INTO cz_inspections
+      (ekey, hyid, area_id, type_id, usid, started, day, answered, critical, weight, weight_critical, score)
+    SELECT x.*, ${SCORE_SQL} FROM (
+      SELECT e.ekey, e.hyid, s.area_id, s.type_id, e.usid, e.first_ivdate AS started, substr(e.first_ivdate, 1, 10) AS day,
+        COUNT(v.id) AS answered, COALESCE(SUM(v.critic), 0) AS critical,
+        COALESCE(SUM(${WEIGHT}), 0) AS weight, COALESCE(SUM(CASE WHEN v.critic = 1 THEN ${WEIGHT} ELSE 0 END), 0) AS weight_critical
+      FROM entries e JOIN stores s ON s.id = e.hyid
+      LEFT JOIN evaluations v ON v.ekey = e.ekey AND ${COUNTED}
+      GROUP BY e.ekey, e.hyid, s.area_id, s.type_id, e.usid, e.first_ivdate) x;
+    INSERT INTO cz_departments (ekey, scid, hyid, area_id, type_id, usid, day, answered, critical)
+    SELECT i.ekey, v.scid, i.hyid, i.area_id, i.type_id, i.usid, i.day, COUNT(*), SUM(v.critic)
+      FROM cz_inspections i JOIN evaluations v ON v.ekey = i.ekey AND ${COUNTED}
+      GROUP BY i.ekey, v.scid, i.hyid, i.area_id, i.type_id, i.usid, i.day;
+    INSERT INTO cz_day_cells (day, area_id, type_id, scid, answered, critical)
+    SELECT day, area_id, type_id, scid, SUM(answered), SUM(critical)
+      FROM cz_departments GROUP BY day, area_id, type_id, scid;
+    INSERT INTO cz_criticals (ekey, scnid, scid, hyid, area_id, type_id, usid, day)
+    SELECT i.ekey, v.scnid, v.scid, i.hyid, i.area_id, i.type_id, i.usid, i.day
+      FROM cz_inspections i JOIN evaluations v ON v.ekey = i.ekey AND v.critic = 1 AND ${COUNTED};
+    UPDATE cz_criticals SET prev_ekey = (
+      SELECT c.ekey FROM cz_criticals c
+      WHERE c.scnid = cz_criticals.scnid AND c.ekey = (
+        SELECT p.ekey FROM cz_inspections p JOIN cz_inspections x ON x.ekey = cz_criticals.ekey
+        WHERE ${BEFORE('p', 'x')} ORDER BY p.started DESC, p.ekey DESC LIMIT 1));
+  `);
+}
