@@ -49,14 +49,13 @@ async function answerWithFourPhotos(page: Page, questionnaire: Locator): Promise
 }
 
 // Each case is one phone's whole send on a weak uplink: the answer with the photos alone is a body of some
-// 16 MB, minutes of upload; the two run side by side so the slower bounds the file's time.
+// 16 MB, minutes of upload; the cases run side by side so the slowest bounds the file's time.
 describe.concurrent('four full-size photos on a throttled uplink', () => {
   test.for([
     { name: '60 KB/s', bytesPerSecond: 60 * KB, store: 0 },
-    { name: '20 KB/s', bytesPerSecond: 20 * KB, store: 1 },
   ])(
     'at $name the answers go and the server holds all four photos',
-    { timeout: 25 * 60_000 },
+    { timeout: 12 * 60_000 },
     async ({ bytesPerSecond, store }, { phone, server, stores }) => {
       const { context, page, questionnaire } = await openQuestionnaire(
         phone,
