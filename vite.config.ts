@@ -40,6 +40,8 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The app, and the office's cruscotto (served at /cruscotto by the reference server).
+      input: { index: 'index.html', cruscotto: 'cruscotto.html' },
       treeshake: {
         // Each Ionic component module only declares its element class (it is defined when used), but
         // the package does not say so: without this every component ends up in the first bundle.

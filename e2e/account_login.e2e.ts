@@ -1,4 +1,4 @@
-import { test as base, describe, expect, expectSteady } from './fixtures.ts';
+import { test as base, boxStill, describe, doubleTapAt, expect, expectSteady } from './fixtures.ts';
 import {
   dialog,
   fillLogin,
@@ -70,9 +70,7 @@ describe('login', () => {
     const button = loginButton(page);
     const box = await button.boundingBox();
     if (!box) throw new Error('the login button is not drawn');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(120);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await doubleTapAt(page, box.x + box.width / 2, box.y + box.height / 2, 120);
     await expect.poll(() => screen(page, 'home').count()).toBe(1);
     await expectSteady(() => sent.length, 1);
   });
@@ -122,7 +120,7 @@ describe('home menu by role', () => {
     await page.getByRole('button', { name: 'Apri il menu' }).tap();
     const drawer = page.locator('.custom-drawer');
     await expect.poll(() => drawer.isVisible()).toBe(true);
-    await page.waitForTimeout(400);
+    await boxStill(drawer);
     const box = await drawer.boundingBox();
     expect(box?.width).toBeCloseTo(390 * 0.7 - 0, -1);
     expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(390 - 15);

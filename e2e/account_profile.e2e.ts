@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
-import { describe, expect, expectSteady, test } from './fixtures.ts';
+import { animationsDone, describe, expect, expectSteady, test } from './fixtures.ts';
 import {
   dialog,
   fillLogin,
@@ -210,7 +210,7 @@ describe('logout', () => {
   }) => {
     const { page } = await openApp(phone, server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await systemBack(page);
     await expect.poll(() => dialog(page).getByText(LOGOUT).count()).toBe(1);
     await snap(page, 'logout_question');

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { test as base, expect } from './fixtures.ts';
+import { test as base, expect, untilPast } from './fixtures.ts';
 import { dialog, logIn, loginButton, openApp, screen, snap, USERS } from './support/account_app.ts';
 
 const LIFETIME_SECONDS = 3;
@@ -33,7 +33,8 @@ test.for(nextRequests)(
   async ([name, makeRequest], { phone, server }) => {
     const { page } = await openApp(phone, server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
-    await page.waitForTimeout((LIFETIME_SECONDS + 1) * 1000);
+    // The token was signed before now: a second past its lifetime from here, it has expired.
+    await untilPast(Date.now() + (LIFETIME_SECONDS + 1) * 1000);
 
     await makeRequest(page);
 

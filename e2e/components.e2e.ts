@@ -1,5 +1,13 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { test as base, describe, expect, expectSteady } from './fixtures.ts';
+import {
+  animationsDone,
+  test as base,
+  boxStill,
+  describe,
+  doubleTapAt,
+  expect,
+  expectSteady,
+} from './fixtures.ts';
 
 const PICTURES = [
   'HeaderSelvoHome.svg',
@@ -161,10 +169,8 @@ describe('taps while a route leaves', () => {
   // Two quick taps at one spot: the first closes the route on top, the second must not reach
   // the screen that is being uncovered (a card, a store, another back chevron at the same place).
   async function doubleTap(page: Page, x: number, y: number) {
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(700);
+    await doubleTapAt(page, x, y);
+    await animationsDone(page);
   }
 
   test('a double tap on a dialog button closes the dialog and leaves the page below untouched', async ({
@@ -172,11 +178,11 @@ describe('taps while a route leaves', () => {
   }) => {
     const { page } = await open('controls');
     await call(page, `harness.pushPage('below', false)`);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await call(page, `harness.showDialog('WARNING', false)`);
     const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK' });
     await ok.waitFor();
-    await page.waitForTimeout(300);
+    await boxStill(ok);
     const target = await ok.boundingBox();
     if (!target) throw new Error('OK is not drawn');
     await doubleTap(page, target.x + target.width / 2, target.y + target.height / 2);
@@ -201,9 +207,9 @@ describe('taps while a route leaves', () => {
   test('a double tap on a page that leaves on a tap takes away that page only', async ({ open }) => {
     const { page } = await open('controls');
     await call(page, `harness.pushPage('below', true)`);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await call(page, `harness.pushPage('above', true)`);
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await doubleTap(page, 40, 200);
     await expect.poll(() => call(page, 'harness.routeCount()')).toBe(2);
     await expectSteady(() => call(page, 'harness.counts()'), expect.objectContaining({ above: 1, below: 0 }));

@@ -1,4 +1,4 @@
-import { test as base, describe, expect } from './fixtures.ts';
+import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import {
@@ -85,7 +85,8 @@ describe('an inspection carried out end to end', () => {
       .toBe(1);
     await confirm(page);
     await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
-    await page.waitForTimeout(1000);
+    // What a late answer or a late render would still report comes within the quiet period.
+    await expectSteady(() => faults, []);
 
     expect(faults).toEqual([]);
     expect(lines.filter((line) => !ALLOWED.includes(line))).toEqual([]);

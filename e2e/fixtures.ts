@@ -8,8 +8,17 @@ import { type AppServer, startAppServer } from './support/reference_server.ts';
 import { serveDist } from './support/static_server.ts';
 import { WAITS } from './support/waits.ts';
 
-export { expect } from 'vitest';
-export { expectNeverShows, expectSteady, WAITS } from './support/waits.ts';
+export { expect, onTestFinished } from 'vitest';
+export {
+  animationsDone,
+  boxStill,
+  doubleTapAt,
+  expectNeverShows,
+  expectSteady,
+  framesDrawn,
+  untilPast,
+  WAITS,
+} from './support/waits.ts';
 
 /** A new phone (its own context: storage, permissions, position); closed by the fixture when the test ends. */
 export type Phone = (options?: BrowserContextOptions) => Promise<{ context: BrowserContext; page: Page }>;
@@ -26,6 +35,8 @@ type Served = { url: string; close: () => Promise<void> };
  * - `app`: the built app alone on a static server (no API).
  * - `harness` / `builtHarness`: the platform test pages, from Vite's dev server or built for production.
  * - `phone`: opens phones; `page`: one phone's page, not yet navigated.
+ * - `ownServer`: starts a reference server of the test's own, with other settings (a published version, a
+ *   build in a folder of its own); stopped when the test ends.
  */
 export const test = base
   .extend(
@@ -83,6 +94,21 @@ export const test = base
       return { context, page: await context.newPage() };
     };
   })
-  .extend('page', async ({ phone }): Promise<Page> => (await phone()).page);
+  .extend('page', async ({ phone }): Promise<Page> => (await phone()).page)
+  .extend(
+    'ownServer',
+    // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's dependencies from this pattern
+    async ({}, { onCleanup }): Promise<(options?: Partial<ServerOptions>) => Promise<AppServer>> => {
+      const started: AppServer[] = [];
+      onCleanup(async () => {
+        await Promise.all(started.map((server) => server.close()));
+      });
+      return async (options = {}) => {
+        const server = await startAppServer(options);
+        started.push(server);
+        return server;
+      };
+    },
+  );
 
 export const { describe } = test;

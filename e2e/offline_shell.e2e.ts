@@ -2,9 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
-import { onTestFinished } from 'vitest';
 import { PRECACHE_LEFT_OUT } from '../scripts/vite/offline_shell.ts';
-import { describe, expect, test } from './fixtures.ts';
+import { describe, expect, onTestFinished, test } from './fixtures.ts';
 import { DIST, screen, shellInstalled } from './support/account_app.ts';
 import { findChromium } from './support/browser.ts';
 

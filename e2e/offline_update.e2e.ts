@@ -2,9 +2,8 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { onTestFinished } from 'vitest';
 import { UPDATE_QUESTION } from '../src/utils/update_offer.ts';
-import { expect, expectSteady, test } from './fixtures.ts';
+import { expect, expectSteady, onTestFinished, test } from './fixtures.ts';
 import { DIST, dialog, logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore } from './support/inspection_app.ts';
 import {
@@ -14,7 +13,6 @@ import {
   freshStores,
   recordAcceptedSends,
 } from './support/questionnaire_app.ts';
-import { startAppServer } from './support/reference_server.ts';
 
 const DEPARTMENT = 'Pescheria';
 /** Each answer's request is held this long, so that the send lasts long enough to accept the update in it. */
@@ -25,15 +23,13 @@ const pageMark = (page: Page) => page.evaluate(() => (window as unknown as { mar
 
 test('a new version is offered while the app is open; accepted during a send, the reload waits for the send', async ({
   phone,
+  ownServer,
 }) => {
   // The build served from a folder of its own, so that the test can publish a new one under it.
   const root = mkdtempSync(join(tmpdir(), 'ispezioni-update-'));
   cpSync(DIST, root, { recursive: true });
-  const server = await startAppServer({ staticDir: root });
-  onTestFinished(async () => {
-    await server.close();
-    rmSync(root, { recursive: true, force: true });
-  });
+  onTestFinished(() => rmSync(root, { recursive: true, force: true }));
+  const server = await ownServer({ staticDir: root });
   const [store] = await freshStores(server.url);
   if (!store) throw new Error('the demo data needs a store not inspected today');
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { OFFLINE_SESSION_MARK } from '../src/components/offline_mark/offline_mark.tsx';
-import { test as base, describe, expect } from './fixtures.ts';
+import { test as base, describe, expect, expectNeverShows } from './fixtures.ts';
 import {
   dialog,
   fillLogin,
@@ -186,7 +186,6 @@ describe('working without a network, with the data last received', () => {
     await expect.poll(() => screen(page, 'garrison-list').count()).toBe(1);
     // Nothing kept for this user: no stores, no mark; the inspector's list is not shown.
     await expect.poll(() => screen(page, 'garrison-list').locator('[data-offline-mark]').count()).toBe(0);
-    await page.waitForTimeout(2_000);
-    expect(await screen(page, 'garrison-list').locator('[data-garrison-card]').count()).toBe(0);
+    await expectNeverShows(screen(page, 'garrison-list').locator('[data-garrison-card]'));
   });
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { test as base, describe, expect, expectSteady } from './fixtures.ts';
+import { test as base, describe, doubleTapAt, expect, expectSteady } from './fixtures.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import { card, freshStores, openQuestionnaire } from './support/questionnaire_app.ts';
 
@@ -16,9 +16,7 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error('nothing to tap');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(60);
-  await page.touchscreen.tap(x, y);
+  await doubleTapAt(page, x, y);
 }
 
 describe('a double tap on a button that opens a sheet', () => {

@@ -405,7 +405,7 @@ const temporaryFiles = (page: Page) =>
   });
 
 describe('past photos on the device', () => {
-  test('written while their department is shown and removed when it closes; those of a closed page go at the next showing', async ({
+  test('written as their inspection is read and removed when it closes; those of a closed page go at the next showing', async ({
     phone,
     server,
   }) => {
@@ -438,8 +438,7 @@ describe('past photos on the device', () => {
     await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
     const list = screen(page, 'inspected-garrison-list');
     await list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).tap();
-    await openDepartment();
-    // Each card writes its photos at once, in both tabs; the count, once it stops moving, is the screen's.
+    // Every photo of the inspection is written as its answer is read: the count, once it stops moving, is the screen's.
     await expect.poll(() => temporaryFiles(page)).toBeGreaterThanOrEqual(photos);
     let shown = -1;
     await expect
@@ -449,11 +448,14 @@ describe('past photos on the device', () => {
         return shown === before;
       })
       .toBe(true);
-    const answers = screen(page, 'inspected-assessment-list');
-    await answers.getByRole('button', { name: 'Indietro' }).tap();
-    // Photos run to megabytes each: opened again and again, they must not pile up on the phone.
-    await expect.poll(() => temporaryFiles(page)).toBe(0);
+    // Shown in their department and back: the inspection is still shown, and so are its files.
     await openDepartment();
+    await screen(page, 'inspected-assessment-list').getByRole('button', { name: 'Indietro' }).tap();
+    await expectSteady(() => temporaryFiles(page), shown);
+    // Photos run to megabytes each: opened again and again, they must not pile up on the phone.
+    await screen(page, 'inspected-department-list').getByRole('button', { name: 'Indietro' }).tap();
+    await expect.poll(() => temporaryFiles(page)).toBe(0);
+    await list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).tap();
     await expect.poll(() => temporaryFiles(page)).toBe(shown);
 
     // The page closed while they are shown leaves them behind, until photos are shown again.
@@ -462,10 +464,17 @@ describe('past photos on the device', () => {
     await screen(page, 'home').getByText('Visualizza Report', { exact: true }).tap();
     await applyDays(page, (row.ivdate as string).slice(0, 10));
     await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
-    await list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).tap();
+    await list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).waitFor();
     expect(await temporaryFiles(page)).toBe(shown);
+    // Shown again, the leftovers go and the inspection's own take their place: never both. Its
+    // departments show once its answer, photos and all, has been read.
+    await list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).tap();
+    await screen(page, 'inspected-department-list')
+      .locator('[data-step]')
+      .filter({ hasText: zone.zone.scname })
+      .waitFor();
+    await expectSteady(() => temporaryFiles(page), shown);
     await openDepartment();
-    await expect.poll(() => temporaryFiles(page)).toBe(shown);
     await expectSteady(() => temporaryFiles(page), shown);
   });
 });

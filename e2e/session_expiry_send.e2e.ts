@@ -1,4 +1,4 @@
-import { test as base, describe, expect, expectSteady } from './fixtures.ts';
+import { test as base, describe, expect, expectSteady, untilPast } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import { answerPescheria, confirm, freshStores, openQuestionnaire } from './support/questionnaire_app.ts';
@@ -19,9 +19,9 @@ describe('a session that expires in a questionnaire', () => {
     const loggedInBy = Date.now();
     const { page, questionnaire } = await openQuestionnaire(phone, server, stores[0], 'Pescheria');
     await answerPescheria(questionnaire, 0, 3);
-    const left = loggedInBy + (LIFETIME_SECONDS + 2) * 1000 - Date.now();
-    expect(left).toBeGreaterThan(0);
-    await page.waitForTimeout(left);
+    const expired = loggedInBy + (LIFETIME_SECONDS + 2) * 1000;
+    expect(expired).toBeGreaterThan(Date.now());
+    await untilPast(expired);
 
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);

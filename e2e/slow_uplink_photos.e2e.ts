@@ -51,9 +51,7 @@ async function answerWithFourPhotos(page: Page, questionnaire: Locator): Promise
 // Each case is one phone's whole send on a weak uplink: the answer with the photos alone is a body of some
 // 16 MB, minutes of upload; the cases run side by side so the slowest bounds the file's time.
 describe.concurrent('four full-size photos on a throttled uplink', () => {
-  test.for([
-    { name: '60 KB/s', bytesPerSecond: 60 * KB, store: 0 },
-  ])(
+  test.for([{ name: '60 KB/s', bytesPerSecond: 60 * KB, store: 0 }])(
     'at $name the answers go and the server holds all four photos',
     { timeout: 12 * 60_000 },
     async ({ bytesPerSecond, store }, { phone, server, stores }) => {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
-import { test as base, describe, expect, expectSteady, type Phone } from './fixtures.ts';
+import { test as base, describe, expect, expectSteady, framesDrawn, type Phone } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import type { AppServer } from './support/reference_server.ts';
 
@@ -87,12 +87,12 @@ async function tapDay(page: Page, date: Date) {
   await calendar.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await page.waitForTimeout(30);
+  await framesDrawn(page);
   for (let i = 0; i < 80 && (await cell.count()) === 0; i++) {
     await calendar.evaluate((el) => {
       el.scrollTop = Math.max(0, el.scrollTop - 250);
     });
-    await page.waitForTimeout(30);
+    await framesDrawn(page);
   }
   await cell.scrollIntoViewIfNeeded();
   await cell.tap();

@@ -1,4 +1,4 @@
-import { test as base, describe, expect } from './fixtures.ts';
+import { test as base, describe, expect, expectNeverShows, expectSteady } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import {
@@ -50,16 +50,14 @@ describe('a device whose storage is full', () => {
     await expect.poll(() => pressed(ICE, 'SI')).toBe('true');
     expect(await pressed(ICE, 'NO')).toBe('false');
     // The message stays until it is dismissed.
-    await page.waitForTimeout(3000);
-    expect(await dialog(page).getByText(FULL).count()).toBe(1);
+    await expectSteady(() => dialog(page).getByText(FULL).count(), 1, 3000);
     await confirm(page);
     await expect.poll(() => dialog(page).count()).toBe(0);
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await button(SIGNS, 'SI').tap();
     await expect.poll(() => pressed(SIGNS, 'SI')).toBe('true');
-    await page.waitForTimeout(1500);
-    expect(await dialog(page).count()).toBe(0);
+    await expectNeverShows(dialog(page));
 
     // What the device holds, read after a reload: the answer given once room was back, and the one before.
     const again = await reopenQuestionnaire(page, store, DEPARTMENT);

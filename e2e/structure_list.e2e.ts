@@ -1,4 +1,4 @@
-import { test as base, describe, expect } from './fixtures.ts';
+import { test as base, describe, expect, framesDrawn } from './fixtures.ts';
 
 const test = base.extend('open', async ({ phone, harness }) => {
   const url = harness.url.replace('platform.html', 'structure_list.html');
@@ -37,11 +37,16 @@ describe('the structure picker over a large chain', () => {
       await list.evaluate((el, y) => {
         el.scrollTop = y;
       }, scrollTop);
-      await page.waitForTimeout(150);
-      const seen = await look();
-      expect(seen.built).toBeLessThanOrEqual(60);
+      await framesDrawn(page);
       // The stores are named after their area: the pinned header names the area of the rows under it.
-      expect(seen.name.startsWith(`Selvo ${seen.pinned} `), JSON.stringify(seen)).toBe(true);
+      await expect
+        .poll(async () => {
+          const seen = await look();
+          return seen.built <= 60 && seen.name.startsWith(`Selvo ${seen.pinned} `)
+            ? 'fits'
+            : JSON.stringify(seen);
+        })
+        .toBe('fits');
     }
     // The groups come in plain text order of their names: the last one is "Sud e Isole".
     expect((await look()).pinned).toBe('Sud e Isole');

@@ -9,11 +9,12 @@
 // when PostgreSQL is installed, else that half is skipped.
 //
 // While working on one case: BENCH_STORES=sqlite,postgres and BENCH_CASES=login,send-342k,send-4m,get-40m,
-// get-720m,heavy (comma-separated) run only those; by default every case runs on both stores.
+// get-720m,heavy,flood (comma-separated) run only those; by default every case runs on both stores. `flood`: first
+// logins and 342 KB sends, quiet and then beside 150 wrong logins a second from 1,024 addresses.
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { localDateTimeText } from '../server/src/inspections/time.ts';
 import { openStore } from '../server/src/store/open.ts';
@@ -23,6 +24,7 @@ import { type ServerProcess, startServerProcess } from '../server/test_support/s
 import { freshDatabase } from '../server/test_support/test_databases.ts';
 import { tokenFor } from '../server/test_support/testing.ts';
 import { heavyWork } from './server_bench/heavy_work.ts';
+import { FLOOD_PER_SECOND, loginFlood, NEWCOMERS_PER_RUN } from './server_bench/login_flood.ts';
 import { type LoadResult, openLoop, type Shot } from './server_bench/open_loop.ts';
 import { sendThirtyAnswers } from './server_bench/thirty_answers.ts';
 
@@ -31,6 +33,8 @@ const SECONDS = 10;
 const EXPORT_ROWS = 20_000;
 
 let baselineP99 = Number.NaN;
+/** What failed of the actions measured: the benchmark then exits non-zero. */
+const failures: string[] = [];
 
 const chosen = (variable: string) =>
   process.env[variable]
@@ -46,14 +50,16 @@ function print(store: string, name: string, result: LoadResult): void {
   const ratio = Number.isFinite(baselineP99) ? `${(result.p99 / baselineP99).toFixed(1)}×` : '';
   console.log(
     `${store.padEnd(11)}${name.padEnd(44)}${String(result.offered).padStart(8)}${result.achieved.toFixed(1).padStart(10)}` +
-      `${ms(result.p50)}${ms(result.p99)}${ms(result.max)}${String(result.errors).padStart(8)}${ratio.padStart(10)}`,
+      `${ms(result.p50)}${ms(result.p99)}${ms(result.max)}${String(result.errors).padStart(8)}${ratio.padStart(10)}` +
+      // The machine's load average over the last minute, as the run ends: figures of a shared machine.
+      `${loadavg()[0]?.toFixed(1).padStart(7)}`,
   );
 }
 
 function header(): void {
   console.log(
     `${'store'.padEnd(11)}${'case'.padEnd(44)}${'offered'.padStart(8)}${'achieved'.padStart(10)}` +
-      `${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'errors'.padStart(8)}${'p99/bare'.padStart(10)}`,
+      `${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'errors'.padStart(8)}${'p99/bare'.padStart(10)}${'load'.padStart(7)}`,
   );
 }
 
@@ -78,7 +84,7 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
     const store = await openStore({ dataDir, databaseUrl, now: new Date() });
     try {
       await addEvaluations(store, EXPORT_ROWS);
-      inspectors = await addInspectors(store, 64);
+      inspectors = await addInspectors(store, 64 + 2 * NEWCOMERS_PER_RUN);
     } finally {
       await store.close();
     }
@@ -91,6 +97,8 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
     const tokens = [await tokenFor(url, 'statistiche@selvo.demo', 'Statistiche2024'), token];
 
     // Inspectors log in from many phones: 64 of them, each from an address of its own among sixteen.
+    const newcomers = inspectors.slice(64);
+    inspectors = inspectors.slice(0, 64);
     const logins: Shot[] = inspectors.map((email, i) => ({
       path: '/api/login',
       body: json({ email, password: 'Ispettore2024' }),
@@ -139,6 +147,27 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
         `${label} (${Math.round(size / 1024)} KiB)`,
         await openLoop(url, RATE, SECONDS, (i) => shots[i % 400]),
       );
+    }
+
+    if (runs('flood')) {
+      const photo = jpegShell(256 * 1024).toString('base64');
+      const shots = Array.from({ length: 400 }, (_, index) => evaluation(photo, index));
+      const figures = await loginFlood(url, newcomers, (i) => shots[i % 400] as Shot);
+      const beside = (label: string, quiet: LoadResult, flooded: LoadResult) => {
+        print(name, `${label}, quiet`, quiet);
+        print(name, `${label}, beside ${FLOOD_PER_SECOND} wrong logins/s`, flooded);
+        console.log(
+          `${''.padEnd(11)}  ${label}: p50 ${(flooded.p50 / quiet.p50).toFixed(2)}×, p99 ${(flooded.p99 / quiet.p99).toFixed(2)}× the quiet run (goal ≤ 2×)`,
+        );
+        if (quiet.errors > 0 || flooded.errors > 0) failures.push(`${name}: ${label} had errors`);
+      };
+      beside('first logins', figures.quiet.first, figures.flood.first);
+      beside('sendinspect 342 KB', figures.quiet.send, figures.flood.send);
+      const wrong = figures.flood.wrong;
+      console.log(
+        `${''.padEnd(11)}  (the flood: ${wrong.achieved.toFixed(0)}/s answered, statuses ${JSON.stringify(wrong.statuses)})`,
+      );
+      if ((wrong.statuses[401] ?? 0) === 0) failures.push(`${name}: the flood was not answered 401`);
     }
 
     const open = (ekey: string): Shot => ({ path: '/api/get-inspection', token, body: json({ ekey }) });
@@ -209,5 +238,10 @@ else if (!STORES || STORES.includes('postgres')) {
   }
 }
 console.log(
-  `Goal: achieved = offered; p99 ≤ 50 ms for login and the 342 KB body; login p99 ≤ 200 ms beside the heavy work.`,
+  `Goal: achieved = offered; p99 ≤ 50 ms for login and the 342 KB body; login p99 ≤ 200 ms beside the heavy work;\n` +
+    `first logins and sends beside the wrong-login flood within 2× the quiet run.`,
 );
+if (failures.length > 0) {
+  for (const failure of failures) console.error(`FAILED: ${failure}`);
+  process.exit(1);
+}

@@ -2,14 +2,9 @@
 // origin on 127.0.0.1. HOST=0.0.0.0 serves it over https on the machine's network addresses, for a phone.
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { printWelcome, startFromEnvironment } from '../server/src/main.ts';
+import { printWelcome, startFromEnvironment, stopOnSignals } from '../server/src/main.ts';
 
 execSync('npx vite build', { stdio: 'inherit' });
 const server = await startFromEnvironment(process.env, resolve('dist'));
-printWelcome(server.urls, server.mail);
-
-const stop = () => {
-  server.close().then(() => process.exit(0));
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+printWelcome(server);
+stopOnSignals(server);

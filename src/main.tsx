@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
+import { MessageDialog } from './components/message_dialog/message_dialog.tsx';
 import { loadServerConfig } from './config.ts';
 import { loadBackButton } from './platform/back_button/index.ts';
 import { loadPlatform } from './platform/index.ts';
@@ -35,4 +36,5 @@ void startApp({
   },
   renderError: (message) => root.render(<StartupError message={message} />),
   renderRetry: (message, retry) => root.render(<StartupError message={message} onRetry={retry} />),
+  askQuestion: (navigator, question, accept) => MessageDialog.showQuestion(navigator, question, accept),
 });

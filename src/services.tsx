@@ -1,9 +1,8 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
-import { MessageDialog } from './components/message_dialog/message_dialog.tsx';
 import { setDbEnvironment } from './db/db_environment.ts';
 import { KeptCopiesDb } from './db/kept_copies_db/kept_copies_db.ts';
 import { bindLocalStores, type LocalStores } from './local_stores.ts';
-import type { NavigatorKey } from './navigation/navigator.ts';
+import type { AppNavigator, NavigatorKey } from './navigation/navigator.ts';
 import type { Platform } from './platform/definitions.ts';
 import { KeptCopies } from './repository/kept_copies.ts';
 import { Repository } from './repository/repository.ts';
@@ -25,6 +24,11 @@ export interface ServicesDeps {
   fetch?: typeof fetch;
   /** The session-error store; the run's single one unless a test brings its own. */
   dataStore?: DataStore;
+  /**
+   * Asks a yes/no question over the screens, calling `accept` on yes: the app shell's question dialog. The
+   * update offer asks through it; absent, nothing is asked (services built without screens).
+   */
+  askQuestion?: (navigator: AppNavigator, question: string, accept: () => void) => void;
 }
 
 interface ServicesFields {
@@ -107,7 +111,7 @@ export class Services {
       closeStorage: async () => sqlite.close?.(),
       ask: (accept) => {
         const navigator = navigatorKey.current;
-        if (navigator) MessageDialog.showQuestion(navigator, UPDATE_QUESTION, accept);
+        if (navigator) deps.askQuestion?.(navigator, UPDATE_QUESTION, accept);
       },
     });
     return new Services({

@@ -2,7 +2,7 @@ import type { ServerConfig } from './config.ts';
 import { NavigatorKey } from './navigation/navigator.ts';
 import type { BackButton } from './platform/back_button/definitions.ts';
 import type { Platform } from './platform/definitions.ts';
-import { Services } from './services.tsx';
+import { Services, type ServicesDeps } from './services.tsx';
 import { ALREADY_OPEN_MESSAGE } from './startup_messages.ts';
 
 export { ALREADY_OPEN_MESSAGE };
@@ -21,6 +21,8 @@ export interface StartupSteps {
   renderError(message: string): void;
   /** Shows a message with "Riprova", whose tap calls `retry`. */
   renderRetry(message: string, retry: () => void): void;
+  /** The question dialog the services ask through (see ServicesDeps.askQuestion). */
+  askQuestion?: ServicesDeps['askQuestion'];
 }
 
 /**
@@ -110,7 +112,14 @@ export async function startApp(steps: StartupSteps): Promise<Services | null> {
     );
     const navigatorKey = new NavigatorKey();
     const services = await step(
-      () => Services.initialize(navigatorKey, { platform, clock: steps.clock, serverUrl, photoMaxSide }),
+      () =>
+        Services.initialize(navigatorKey, {
+          platform,
+          clock: steps.clock,
+          serverUrl,
+          photoMaxSide,
+          askQuestion: steps.askQuestion,
+        }),
       () => PLATFORM_FAILURE_MESSAGE,
     );
     steps.render(services, backButton);

@@ -6,6 +6,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Phone } from '../fixtures.ts';
 import { serveDist } from './static_server.ts';
+import { animationsDone } from './waits.ts';
 
 export const DIST = resolve('dist');
 export const SCREENSHOTS = resolve('e2e/screenshots');
@@ -116,8 +117,7 @@ export async function systemBack(page: Page): Promise<void> {
 }
 
 export async function snap(page: Page, name: string): Promise<void> {
-  // Entrance animations end within half a second.
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 

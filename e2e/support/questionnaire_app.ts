@@ -11,6 +11,7 @@ import {
   type Json,
   openStoreList,
 } from './inspection_app.ts';
+import { boxStill } from './waits.ts';
 
 /** A store of the demo data none of whose departments is evaluated today, each test file taking its own. */
 export async function freshStores(serverUrl: string): Promise<DemoStore[]> {
@@ -148,7 +149,7 @@ export function photoFile(name: string, colour: [number, number, number]) {
 /** The photo sheet, once it has slid in (a tap during its entrance may land on the page beneath). */
 export async function sheetOpen(page: Page): Promise<void> {
   await page.getByTestId('photographer').waitFor();
-  await page.waitForTimeout(400);
+  await boxStill(page.getByTestId('photographer'));
 }
 
 /** Presses "Fotocamera" or "Galleria" and answers the browser's file chooser with the file. */

@@ -6,6 +6,8 @@ export type AppServer = TestServer & {
   /** After `skip` more successful calls of `path` (such as "/api/sendinspect"), the next `count` answer `status`. */
   failNext(path: string, options?: { skip?: number; count?: number; status?: number }): Promise<void>;
   clearFaults(): Promise<void>;
+  /** From now on check-version answers `version`. */
+  publish(version: string): Promise<void>;
   /** A token of a demo user with the given lifetime (negative: already expired). */
   tokenFor(email: string, lifetimeSeconds: number): Promise<string>;
 };
@@ -28,6 +30,9 @@ export async function startAppServer(options: Partial<ServerOptions> = {}): Prom
     },
     async clearFaults() {
       await hook('/__test/clear-faults', {});
+    },
+    async publish(version) {
+      await hook('/__test/publish', { version });
     },
     async tokenFor(email, lifetimeSeconds) {
       return (await hook('/__test/token', { email, lifetimeSeconds })).success.token;

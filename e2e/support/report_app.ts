@@ -4,6 +4,7 @@ import { postJson, tokenFor } from '../../server/test_support/testing.ts';
 import type { Phone } from '../fixtures.ts';
 import { logIn, screen } from './account_app.ts';
 import type { Json } from './inspection_app.ts';
+import { framesDrawn } from './waits.ts';
 
 /** The phone and the server read dates on the same clock, so "today" is the same day for both. */
 export const SAME_ZONE = { timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone };
@@ -66,7 +67,7 @@ export async function dayCell(page: Page, day: string) {
     await calendar.evaluate((el) => {
       el.scrollTop -= 300;
     });
-    await page.waitForTimeout(50);
+    await framesDrawn(page);
   }
   await cell.scrollIntoViewIfNeeded();
   return cell;

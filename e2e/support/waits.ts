@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /**
@@ -41,4 +41,70 @@ export async function expectSteady<T>(
 /** For "no dialog shows" and the like: the locator matches nothing for the whole quiet period. */
 export function expectNeverShows(locator: Locator, ms: number = WAITS.quiet): Promise<void> {
   return expectSteady(() => locator.count(), 0, ms);
+}
+
+/**
+ * Waits until the clock has passed `moment` (milliseconds since the epoch), such as a token's expiry: the
+ * condition is the time itself, so no shorter wait would do and no longer one is needed.
+ */
+export async function untilPast(moment: number): Promise<void> {
+  for (let left = moment - Date.now(); left > 0; left = moment - Date.now())
+    await sleep(Math.min(left, 1_000));
+}
+
+/**
+ * Waits until the page has no animation or transition left to finish (spinners and other endless ones do not
+ * count): a sheet, a drawer or a screen has come in and stands where it will stay.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  // What the last action starts begins with the next frames: looked at before them, nothing would be running.
+  await framesDrawn(page);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Waits until the page has drawn twice, so that what a scroll or a change brings into view is there. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))),
+  );
+}
+
+/** Waits until the locator's box is the same across a pause, however slow the machine: it has come in. */
+export async function boxStill(locator: Locator): Promise<void> {
+  const box = async () => JSON.stringify(await locator.boundingBox());
+  await expect
+    .poll(async () => {
+      const before = await box();
+      await sleep(150);
+      return before !== 'null' && before === (await box());
+    })
+    .toBe(true);
+}
+
+/** The pause between the two taps of a hurried double tap: part of the gesture, not a wait for the page. */
+export const DOUBLE_TAP_GAP_MS = 60;
+
+/** Two taps of one finger on one spot, as quickly as a hurried thumb gives them. */
+export async function doubleTapAt(
+  page: Page,
+  x: number,
+  y: number,
+  gapMs = DOUBLE_TAP_GAP_MS,
+): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await sleep(gapMs);
+  await page.touchscreen.tap(x, y);
 }

@@ -72,7 +72,7 @@ export const offlineShell: Partial<VitePWAOptions> = {
     clientsClaim: true,
     // Any page address of the app opens the app; the server's API never gets the page instead.
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/cruscotto/],
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),

@@ -7,10 +7,17 @@
 //   hand over a connection and to run one statement before the request is answered 503,
 //   LOG (one line per request; `json`: the structured log; `off`: none),
 //   TRUST_PROXY (addresses or CIDR ranges of load balancers in front, comma-separated: their X-Forwarded-For names the client),
+//   HASH_THREADS (threads that hash passwords, apart from the shared ones; half the cores, from 2 to 8),
 //   SMTP_URL (smtp:// or smtps://, user and password in it: the reports go to that mail server; none: .eml files
 //   in DATA_DIR/outbox/), MAIL_FROM (the sender; needed with SMTP_URL), PUBLIC_URL (what the links in the mails point to).
+//   ANSWER_IDLE_TIMEOUT_SECONDS (60): an answer whose client takes nothing of it for so long is given up,
+//   SHUTDOWN_GRACE_SECONDS (10): on SIGTERM or SIGINT, how long answers under way are given before the process ends.
+// STATIC_DIR defaults to the built app in dist/ when there is one; without it only the API is served.
+import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { demoLoginLines } from './demo/demo_logins.ts';
 import { buildServer } from './http/app.ts';
 import { loadTls } from './http/tls.ts';
@@ -20,8 +27,40 @@ export type StartedServer = {
   urls: string[];
   /** Where the reports go, in words for the start's message. */
   mail: string;
-  close: () => Promise<void>;
+  /** Whether the built app is served beside the API. */
+  servesApp: boolean;
+  /** Settings of the stop: the grace time of answers under way. */
+  graceMs: number;
+  /** Refuses new requests, gives answers under way up to `graceMs`, then cuts what is left; never takes longer. */
+  close: (graceMs?: number) => Promise<'finished' | 'cut'>;
 };
+
+/** The app as `npm run build` leaves it in the repository, when it has been built. */
+export function builtApp(root = fileURLToPath(new URL('../../', import.meta.url))): string | undefined {
+  const dist = join(root, 'dist');
+  return existsSync(join(dist, 'index.html')) ? dist : undefined;
+}
+
+/**
+ * The stop: the server refuses new requests at once (503, see buildServer) and finishes the answers under way;
+ * the connections still open when the grace time is over are cut, so that a client that stalls or trickles never
+ * holds the stop, whatever the store is doing.
+ */
+export async function closeWithin(app: FastifyInstance, graceMs: number): Promise<'finished' | 'cut'> {
+  let timer: NodeJS.Timeout | undefined;
+  const cut = new Promise<'cut'>((resolve) => {
+    timer = setTimeout(() => {
+      app.server.closeAllConnections();
+      resolve('cut');
+    }, graceMs);
+  });
+  const finished = app.close().then(() => 'finished' as const);
+  try {
+    return await Promise.race([finished, cut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** The delivery settings from the environment; a mail server needs a sender, and links need a web address. */
 export function deliveryFromEnvironment(env: NodeJS.ProcessEnv, dataDir: string) {
@@ -66,6 +105,8 @@ export async function startFromEnvironment(
   staticDir?: string,
 ): Promise<StartedServer> {
   const host = env.HOST || '127.0.0.1';
+  const graceMs = wholeNumber('SHUTDOWN_GRACE_SECONDS', env.SHUTDOWN_GRACE_SECONDS, 10, 0) * 1000;
+  const appDir = staticDir ?? (env.STATIC_DIR || builtApp());
   const port = wholeNumber('PORT', env.PORT, 8080, 0);
   const dataDir = resolve(env.DATA_DIR || '.data');
   // Off this machine the app is reached over the network, where it accepts https only.
@@ -94,7 +135,9 @@ export async function startFromEnvironment(
       .split(',')
       .map((address) => address.trim())
       .filter((address) => address !== ''),
-    staticDir: staticDir ?? (env.STATIC_DIR || undefined),
+    staticDir: appDir,
+    answerIdleMs: wholeNumber('ANSWER_IDLE_TIMEOUT_SECONDS', env.ANSWER_IDLE_TIMEOUT_SECONDS, 60, 1) * 1000,
+    ...(env.HASH_THREADS ? { hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS, 4, 1) } : {}),
     logger: env.LOG !== 'off',
     logFormat: env.LOG === 'json' ? 'json' : 'text',
   });
@@ -104,23 +147,55 @@ export async function startFromEnvironment(
   const urls = isLoopback(host)
     ? [url]
     : networkAddresses(host).map((address) => `${scheme}://${address}:${actualPort}`);
-  return { url, urls, mail: delivery.mail, close: () => app.close() };
+  return {
+    url,
+    urls,
+    mail: delivery.mail,
+    servesApp: appDir !== undefined,
+    graceMs,
+    close: (grace = graceMs) => closeWithin(app, grace),
+  };
 }
 
-export function printWelcome(urls: string[], mail?: string): void {
-  console.log(`\nServer pronto: ${urls.join('  ')}`);
-  if (mail) console.log(`Report al Capo Negozio: ${mail}`);
+export function printWelcome(server: Pick<StartedServer, 'urls' | 'mail' | 'servesApp'>): void {
+  console.log(`\nServer pronto: ${server.urls.join('  ')}`);
+  if (!server.servesApp)
+    console.log(
+      'Solo le API: nessuna app compilata in dist/ (npm run build, oppure STATIC_DIR, per servirla).',
+    );
+  console.log(`Report al Capo Negozio: ${server.mail}`);
   console.log('\nAccessi demo (e-mail, password, ruolo):');
   for (const line of demoLoginLines()) console.log(line);
   console.log('');
 }
 
+/**
+ * Ends the process on SIGTERM or SIGINT, within the server's grace time. A repeated signal changes nothing: Ctrl-C
+ * under npm reaches the process twice, from the terminal and from npm passing it on.
+ */
+export function stopOnSignals(server: StartedServer): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: arresto del server (al massimo ${server.graceMs / 1000} s)…`);
+    server.close().then(
+      (outcome) => {
+        if (outcome === 'cut') console.log('Arresto: le risposte ancora in corso sono state interrotte.');
+        process.exit(0);
+      },
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
 if (import.meta.main) {
   const server = await startFromEnvironment(process.env);
-  printWelcome(server.urls, server.mail);
-  const stop = () => {
-    server.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  printWelcome(server);
+  stopOnSignals(server);
 }

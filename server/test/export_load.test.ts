@@ -4,15 +4,17 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createTokenSigner } from '../src/auth/tokens.ts';
 import { openStore } from '../src/store/open.ts';
 import { addEvaluations } from '../test_support/load_data.ts';
 import { type ServerProcess, startServerProcess } from '../test_support/server_process.ts';
 import { freshDatabase, testStoreKind } from '../test_support/test_databases.ts';
-import { tokenFor } from '../test_support/testing.ts';
+import { postJson } from '../test_support/testing.ts';
 
 // The server in a process of its own, so that its peak memory is its own, over 100,000 evaluations in
 // January 2026 (the demo inspections lie in May 2025).
 const EVALUATIONS = 100_000;
+const SECRET = 'export-load-test-secret-of-forty-characters';
 const PERIOD = { dal: '2026-01-01', al: '2026-01-31', area_id: [], hy_id: [], type_id: [] };
 
 let dataDir: string;
@@ -22,24 +24,29 @@ const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-export-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir };
+  const env: Record<string, string> = { DATA_DIR: dataDir, JWT_SECRET: SECRET };
   if (testStoreKind() === 'postgres') {
     const database = await freshDatabase();
     env.DATABASE_URL = database.url;
     dropDatabase = database.drop;
   }
   const store = await openStore({ dataDir, databaseUrl: env.DATABASE_URL, now: new Date(2025, 5, 1) });
+  let statistics: { id: number; token_version: number } | undefined;
   try {
     await addEvaluations(store, EVALUATIONS);
+    statistics = await store.get('SELECT id, token_version FROM users WHERE email = ?', [
+      'statistiche@selvo.demo',
+    ]);
   } finally {
     await store.close();
   }
   server = await startServerProcess(env);
-  for (const [name, email, password] of [
-    ['statistics', 'statistiche@selvo.demo', 'Statistiche2024'],
-  ] as const) {
-    tokens[name] = await tokenFor(server.url, email, password);
-  }
+  // Signed here rather than by a login: the peak measured is the workbook's, and a login would add the
+  // password-hashing thread that the process keeps from then on.
+  if (!statistics) throw new Error('no statistics user in the demo data');
+  const signer = createTokenSigner(new TextEncoder().encode(SECRET), 3600, () => new Date());
+  tokens.statistics = await signer.sign({ userId: statistics.id, version: statistics.token_version });
+  expect((await postJson(server.url, '/api/areas', { modid: 2 }, tokens.statistics)).status).toBe(200);
 }, 300_000);
 
 afterAll(async () => {

@@ -104,7 +104,8 @@ test('an inspection sent through the app’s operations is counted, found, shown
   expect(shown?.zone.critic).toBe(counted);
   expect(shown?.questions.every((q) => q.value !== null)).toBe(true);
   const withPhoto = shown?.questions.find((q) => q.value?.images?.length);
-  expect(Buffer.from(withPhoto?.value?.images?.[0] ?? '', 'base64').equals(photo)).toBe(true);
+  // The app reads the photos into files as the answer arrives; the answer holds their paths.
+  expect((await readFile(withPhoto?.value?.images?.[0] ?? '')).equals(photo)).toBe(true);
 
   expect((await repository.sendReport(todaysKey)).status).toBe('OK');
   expect((await repository.sendReport('unknown-key')).status).not.toBe('OK');

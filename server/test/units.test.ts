@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { hashPassword, VerifiedLoginCache, verifyPassword } from '../src/auth/passwords.ts';
+import { PasswordHasher, VerifiedLoginCache } from '../src/auth/passwords.ts';
 import { stripedPng } from '../src/demo/png.ts';
 import type { HttpError } from '../src/http/errors.ts';
 import { checkJsonDepth } from '../src/http/json_body.ts';
@@ -53,12 +53,17 @@ describe('JSON depth', () => {
 
 describe('passwords', () => {
   test('a hash verifies its own password only, and two hashes of one password differ', async () => {
-    const first = await hashPassword('segreta123');
-    const second = await hashPassword('segreta123');
-    expect(first).not.toBe(second);
-    expect(await verifyPassword('segreta123', first)).toBe(true);
-    expect(await verifyPassword('segreta124', first)).toBe(false);
-    expect(await verifyPassword('segreta123', 'plain text')).toBe(false);
+    const hasher = new PasswordHasher(2);
+    try {
+      const first = await hasher.hash('segreta123');
+      const second = await hasher.hash('segreta123');
+      expect(first).not.toBe(second);
+      expect(await hasher.verify('segreta123', first)).toBe(true);
+      expect(await hasher.verify('segreta124', first)).toBe(false);
+      expect(await hasher.verify('segreta123', 'plain text')).toBe(false);
+    } finally {
+      await hasher.close();
+    }
   });
 
   test('the login cache holds a verified password until it expires, the hash changes or it is forgotten', () => {

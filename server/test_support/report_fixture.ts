@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { simpleParser } from 'mailparser';
 import { localDateTimeText } from '../src/inspections/time.ts';
-import { postJson } from './testing.ts';
+import { OUTBOX_DIR } from '../src/reports/mail_senders.ts';
+import { settledReports } from './outbox.ts';
+import { postJson, type TestServer } from './testing.ts';
 
 export type FixtureQuestion = {
   id: number;
@@ -56,4 +61,19 @@ export async function sendAnswers(
     if (sent.status !== 200)
       throw new Error(`sendinspect answered ${sent.status}: ${JSON.stringify(sent.body)}`);
   }
+}
+
+/**
+ * Sends an inspection's report and gives the link to its page, as the mail written into the outbox folder
+ * carries it (the server delivers to .eml files when it has no mail server).
+ */
+export async function reportLink(server: TestServer, token: string, ekey: string): Promise<string> {
+  const sent = await postJson(server.url, '/api/send-entry', { ekey }, token);
+  if (sent.body?.status !== 'OK') throw new Error(`send-entry answered ${JSON.stringify(sent.body)}`);
+  const rows = await settledReports(server.app.store, ekey);
+  const file = String(rows.at(-1)?.reply).replace(/^file /, '');
+  const mail = await simpleParser(readFileSync(join(server.dataDir, OUTBOX_DIR, file)));
+  const link = /https?:\/\/\S+\/r\/[A-Za-z0-9_-]{43}/.exec(String(mail.text))?.[0];
+  if (!link) throw new Error(`no page link in ${file}`);
+  return link;
 }

@@ -7,6 +7,10 @@ export type ServerProcess = {
   pid: number;
   /** The process's peak resident memory so far, in bytes (Linux), threads included. */
   peakMemory(): number;
+  /** What the process has printed so far. */
+  output(): string;
+  /** Settles with the exit code (null after a signal) once the process has ended. */
+  exited: Promise<number | null>;
   stop(): Promise<void>;
 };
 
@@ -24,15 +28,18 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
+  let printed = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  child.stdout?.on('data', (chunk: Buffer) => {
+    printed = (printed + chunk.toString()).slice(-20_000);
+  });
   child.stderr?.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
   });
   const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
     const timer = setTimeout(() => reject(new Error('the server did not start in 60 s')), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const address = /Server pronto: (\S+)/.exec(seen)?.[1];
+    child.stdout?.on('data', () => {
+      const address = /Server pronto: (\S+)/.exec(printed)?.[1];
       if (address !== undefined) {
         clearTimeout(timer);
         resolve(address);
@@ -43,7 +50,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       reject(new Error(`the server exited with ${code}: ${errors}`));
     });
   });
-  child.stdout?.resume();
+
   const pid = child.pid as number;
   return {
     url,
@@ -54,6 +61,8 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       if (!kib) throw new Error('no VmHWM in /proc status');
       return Number(kib[1]) * 1024;
     },
+    output: () => printed,
+    exited,
     async stop() {
       if (child.exitCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));

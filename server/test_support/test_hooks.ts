@@ -39,7 +39,9 @@ export class FaultPlan {
  * - POST /__test/slow-body {path, bytesPerSecond?, stallMs?, count?}: the next `count` requests of `path`
  *   have their body read at most `bytesPerSecond` fast, after not reading it at all for `stallMs`, as a
  *   weak uplink or a stalled server would; the socket's own back-pressure slows the sender down;
- * - POST /__test/clear-faults: also ends the slow bodies planned.
+ * - POST /__test/clear-faults: also ends the slow bodies planned;
+ * - POST /__test/publish {version}: from now on check-version answers this version, as when a newer
+ *   build is published while the server runs.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
   const faults = new FaultPlan();
@@ -88,6 +90,12 @@ export function registerTestHooks(app: FastifyInstance, ctx: Context): void {
   app.post('/__test/clear-faults', async () => {
     faults.clear();
     paces.clear();
+    return { success: true };
+  });
+
+  app.post('/__test/publish', async (request) => {
+    const body = object(request.body);
+    ctx.publishedVersion = text(body, 'version', { max: 30, pattern: /^\d+\.\d+\.\d+$/ });
     return { success: true };
   });
 

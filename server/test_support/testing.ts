@@ -17,6 +17,8 @@ export type TestServer = { url: string; app: FastifyInstance; dataDir: string; c
 export type TestServerOptions = Partial<ServerOptions> & {
   /** The /__test endpoints (fault injection, short-lived tokens, slow bodies); on unless told otherwise. */
   testHooks?: boolean;
+  /** The port to listen on; a free one when absent. */
+  port?: number;
 };
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -35,7 +37,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   let app: FastifyInstance;
   try {
-    const { testHooks = true, ...serverOptions } = options;
+    const { testHooks = true, port: _port, ...serverOptions } = options;
     app = await buildServer({
       ...serverOptions,
       dataDir,
@@ -46,7 +48,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     await drop();
     throw error;
   }
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   return {
     url: address,
     app,

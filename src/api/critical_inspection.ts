@@ -1,6 +1,7 @@
 import { Assessment } from './assessment.ts';
 import { Inspection, type InspectionInit } from './inspection.ts';
 import { readFields, record } from './record.ts';
+import { storeAnswerOf } from './store_answer.ts';
 
 const fields = { ...Inspection.fields, question: record(Assessment.fromJson) };
 
@@ -14,7 +15,9 @@ export class CriticalInspection extends Inspection {
   }
 
   static override fromJson(json: unknown): CriticalInspection {
-    return new CriticalInspection(readFields(fields, json, 'CriticalInspection'));
+    const entry = new CriticalInspection(readFields(fields, json, 'CriticalInspection'));
+    entry.store_answer = storeAnswerOf(json, 'CriticalInspection');
+    return entry;
   }
 
   override toJson(): Record<string, unknown> {

@@ -1,4 +1,5 @@
 import { type Init, int, mutableJsonRecord, optFlag, optInt, optText, optTextList } from './record.ts';
+import { type StoreAnswer, storeAnswerOf } from './store_answer.ts';
 
 const fields = {
   ivdate: optText,
@@ -27,7 +28,15 @@ export type InspectionInit = Init<typeof fields>;
  * "images" holds file paths in memory and the Base64 photos in a body being sent.
  */
 export class Inspection extends mutableJsonRecord('Inspection', fields) {
+  /**
+   * What the store answered to this evaluation, when the server sends it with a past one; never part of the
+   * JSON the app writes (a body it sends, a draft row).
+   */
+  store_answer: StoreAnswer | null = null;
+
   static fromJson(json: unknown): Inspection {
-    return new Inspection(Inspection.decode(json));
+    const inspection = new Inspection(Inspection.decode(json));
+    inspection.store_answer = storeAnswerOf(json, 'Inspection');
+    return inspection;
   }
 }

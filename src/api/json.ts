@@ -107,6 +107,16 @@ export function parseJson(text: string): unknown {
   return parseNotingFractions(text);
 }
 
+/** Notes that `holder[key]` was written with a fraction or an exponent, for a reader that sees the source. */
+export function noteWrittenAsFraction(holder: object, key: string, value: number): void {
+  let keys = writtenAsFraction.get(holder);
+  if (keys === undefined) {
+    keys = new Map();
+    writtenAsFraction.set(holder, keys);
+  }
+  keys.set(key, value);
+}
+
 function parseNotingFractions(text: string): unknown {
   return JSON.parse(
     text,
@@ -115,14 +125,8 @@ function parseNotingFractions(text: string): unknown {
         typeof value === 'number' &&
         typeof context?.source === 'string' &&
         FRACTION_OR_EXPONENT.test(context.source)
-      ) {
-        let keys = writtenAsFraction.get(this);
-        if (keys === undefined) {
-          keys = new Map();
-          writtenAsFraction.set(this, keys);
-        }
-        keys.set(key, value);
-      }
+      )
+        noteWrittenAsFraction(this, key, value);
       return value;
     },
   );

@@ -1,4 +1,5 @@
 import { DecodingError, parseJson } from '../api/json.ts';
+import { JsonStreamReader, type LargeStrings } from '../api/json_stream.ts';
 import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
 import { JsonBody } from './json_body.ts';
 import { awaitingLimitMs, sendWithXhr, type UploadProgress } from './upload.ts';
@@ -59,6 +60,11 @@ export interface HttpClientOptions {
 
 export interface RequestOptions {
   responseType?: ResponseType;
+  /**
+   * A JSON answer is then read as it arrives, never whole, and these strings of it go to their sinks
+   * piece by piece (photos to their files); the answer carries no `text`.
+   */
+  largeStrings?: LargeStrings;
   /** Told how much of the body has gone; the limits then follow the upload (see `RequestDeadlines`). */
   onUploadProgress?: UploadProgress;
 }
@@ -137,7 +143,7 @@ export class HttpClient {
   post(
     url: string,
     body?: unknown,
-    options?: { onUploadProgress?: UploadProgress },
+    options?: { onUploadProgress?: UploadProgress; largeStrings?: LargeStrings },
   ): Promise<HttpResponse<unknown>>;
   post(url: string, body: unknown, options: { responseType: 'bytes' }): Promise<HttpResponse<Uint8Array>>;
   post(url: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<unknown>> {
@@ -145,6 +151,7 @@ export class HttpClient {
       { method: 'POST', url, headers: new Headers(), body },
       options?.responseType,
       options?.onUploadProgress,
+      options?.largeStrings,
     );
   }
 
@@ -177,6 +184,7 @@ export class HttpClient {
     initial: HttpRequest,
     responseType: ResponseType = 'json',
     onUploadProgress?: UploadProgress,
+    largeStrings?: LargeStrings,
   ): Promise<HttpResponse<unknown>> {
     const request = await this.#intercept(initial);
 
@@ -243,24 +251,49 @@ export class HttpClient {
         throw new StatusError(response.status, undefined, await readRefusal(response));
       }
 
-      const chunks: Uint8Array[] = [];
-      let length = 0;
-      if (response.body !== null) {
-        const reader = response.body.getReader();
+      /**
+       * Every part of the body in turn; the time-out runs while a part is awaited, not while it is used.
+       * With `reuse`, a part is only lent: its bytes are read into one buffer again and again where the
+       * engine can (a byte stream), so a long answer read as it comes leaves no buffer behind per part.
+       */
+      const eachPart = async (use: (part: Uint8Array) => Promise<void> | void, reuse = false) => {
+        if (response.body === null) return;
+        const byob = reuse ? byobReader(response.body) : null;
+        const reader = byob ?? response.body.getReader();
+        let lent = new Uint8Array(PART_BYTES);
         for (;;) {
           arm(this.#receiveTimeoutMs);
           let part: ReadableStreamReadResult<Uint8Array>;
           try {
-            part = await reader.read();
+            part = byob
+              ? await byob.read(lent)
+              : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
           } catch (error) {
             throw failure(error, 'Receiving the answer');
           }
+          clearTimeout(timer);
           if (part.done) break;
-          chunks.push(part.value);
-          length += part.value.length;
+          await use(part.value);
+          if (byob) lent = new Uint8Array(part.value.buffer as ArrayBuffer, 0, PART_BYTES);
         }
+      };
+
+      if (largeStrings && responseType === 'json' && declaresJson(response.headers.get('content-type'))) {
+        const data = await readJsonStream(eachPart, largeStrings);
+        return {
+          status: response.status,
+          data,
+          headers: response.headers,
+          isRepeated: repeatedIn(response.headers),
+        };
       }
-      clearTimeout(timer);
+
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      await eachPart((part) => {
+        chunks.push(part);
+        length += part.length;
+      });
       const bytes = concat(chunks, length);
 
       return decodeAnswer(response.status, response.headers, bytes, responseType);
@@ -291,16 +324,84 @@ async function readRefusal(response: Response): Promise<string | null> {
   }
 }
 
+const PART_BYTES = 64 * 1024;
+
+function isAscii(bytes: Uint8Array): boolean {
+  let i = 0;
+  if (bytes.byteOffset % 4 === 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
+    for (const word of words) if (word & 0x80808080) return false;
+    i = words.length * 4;
+  }
+  for (; i < bytes.length; i++) if ((bytes[i] as number) & 0x80) return false;
+  return true;
+}
+
+/**
+ * ASCII bytes as text, made in the JS heap: the text a TextDecoder makes of a long answer (its photos, as
+ * Base64) is held outside it and goes only with a full collection, so hundreds of megabytes pile up.
+ */
+function asciiText(bytes: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 8192)
+    text += String.fromCharCode.apply(null, bytes.subarray(at, at + 8192) as unknown as number[]);
+  return text;
+}
+
+/** A reader into buffers of our own, where the body is a byte stream; null where it is not. */
+function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
+}
+
+function repeatedIn(headers: Headers): (name: string) => boolean {
+  return (name) => {
+    const value = headers.get(name);
+    return value !== null && hasBareComma(value);
+  };
+}
+
+/** A JSON answer read as its parts arrive: null for an empty body, a DecodingError for one that is not JSON. */
+async function readJsonStream(
+  eachPart: (use: (part: Uint8Array) => Promise<void>, reuse: boolean) => Promise<void>,
+  largeStrings: LargeStrings,
+): Promise<unknown> {
+  const decoder = new TextDecoder();
+  // After a part that ended on a byte of a multi-byte character, the decoder may hold its first bytes.
+  let decoderMayHold = false;
+  const text = (part: Uint8Array) => {
+    if (!decoderMayHold && isAscii(part)) return asciiText(part);
+    decoderMayHold = part.length > 0 && (part[part.length - 1] as number) >= 0x80;
+    return decoder.decode(part, { stream: true });
+  };
+  const reader = new JsonStreamReader(largeStrings);
+  let blank = true;
+  const feed = async (text: string) => {
+    if (blank && text.trim() === '') return;
+    blank = false;
+    await reader.write(text);
+  };
+  try {
+    await eachPart((part) => feed(text(part)), true);
+    await feed(decoder.decode());
+    return blank ? null : await reader.end();
+  } catch (error) {
+    if (error instanceof SyntaxError)
+      throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
+    throw error;
+  }
+}
+
 function decodeAnswer(
   status: number,
   headers: Headers,
   bytes: Uint8Array,
   responseType: ResponseType,
 ): HttpResponse<unknown> {
-  const isRepeated = (name: string) => {
-    const value = headers.get(name);
-    return value !== null && hasBareComma(value);
-  };
+  const isRepeated = repeatedIn(headers);
   const answer = (data: unknown, text?: string): HttpResponse<unknown> => ({
     status,
     data,

@@ -338,3 +338,68 @@ describe('Repository answer checks', () => {
     expect(await readdir(await f.files.folderPath('downloads'))).toEqual([]);
   });
 });
+
+describe('a past inspection with its photos', () => {
+  let f: RepositoryFixture;
+  beforeEach(async () => {
+    f = await startRepositoryFixture();
+  });
+  afterEach(() => f.close());
+
+  const photo = (n: number) => Buffer.alloc(200_000 + n, n);
+  const answerWith = (photos: Buffer[]): Answer =>
+    json({
+      success: {
+        zones: [
+          {
+            zone: { id: 1, scname: 'Ortofrutta', critic: 0 },
+            questions: [
+              assessmentJson(7, {
+                value: {
+                  ivdate: '2024-03-01 09:30:00',
+                  scid: 1,
+                  scnid: 7,
+                  usid: 9,
+                  ivvalue: 1,
+                  hyid: 11,
+                  inid: 20,
+                  type_id: 2,
+                  images: photos.map((p) => p.toString('base64')),
+                },
+              }),
+            ],
+          },
+        ],
+      },
+    });
+  const photosOf = async () => {
+    const [zone] = await zones(f.repository);
+    return (
+      (zone as { questions: { value: { images: string[] | null } | null }[] }).questions[0]?.value?.images ??
+      []
+    );
+  };
+  const temporary = async () => readdir(await f.files.folderPath('temporary'));
+
+  test('each photo is a file of its own with its bytes; the next inspection read takes the place of the last', async () => {
+    f.answer('/api/get-inspection', answerWith([photo(1), photo(2)]));
+    const first = await photosOf();
+    expect(await Promise.all(first.map((path) => readFile(path)))).toEqual([photo(1), photo(2)]);
+
+    f.answer('/api/get-inspection', answerWith([photo(3)]));
+    const second = await photosOf();
+    expect(await Promise.all(second.map((path) => readFile(path)))).toEqual([photo(3)]);
+    await expect.poll(temporary).toHaveLength(1);
+  });
+
+  test('an answer cut off among its photos fails as not JSON and leaves no photo behind', async () => {
+    f.answer('/api/get-inspection', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(
+        `{"success":{"zones":[{"zone":{"id":1},"questions":[{"id":7,"value":{"images":["${photo(1).toString('base64')}","QUJD`,
+      );
+    });
+    await expect(zones(f.repository)).rejects.toBeInstanceOf(DecodingError);
+    await expect.poll(temporary).toEqual([]);
+  });
+});

@@ -20,9 +20,10 @@ import type { NavigatorKey } from '../navigation/navigator.ts';
 import type { AppFile, Files } from '../platform/files/definitions.ts';
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
-import { AuthInterceptor, type Schedule, TOKEN_KEY } from '../utils/auth_interceptor.ts';
+import { AuthInterceptor, type Schedule } from '../utils/auth_interceptor.ts';
 import type { Clock } from '../utils/clock.ts';
 import type { ContinuousStream } from '../utils/continuous_stream.ts';
+import { SessionToken } from '../utils/session.ts';
 import {
   answerMember,
   requireStatusSuccess,
@@ -37,6 +38,7 @@ import { type ExistingEkeyLookup, existingEkeyFromStore } from './existing_ekey.
 import { HttpClient, type HttpResponse } from './http_client.ts';
 import { jsonBodyWithBase64 } from './json_body.ts';
 import type { KeptCopies } from './kept_copies.ts';
+import { appPhotoNamer, PastPhotoFiles } from './past_photos.ts';
 import { applyPivot } from './pivot.ts';
 import { statisticFileName } from './statistic_file_name.ts';
 import type { UploadProgress } from './upload.ts';
@@ -86,6 +88,8 @@ export class Repository {
   readonly #offlineSession: (() => boolean) | undefined;
   readonly #onServerDate: ((header: string | null) => void) | undefined;
   #versionAhead: Promise<AppVersion> | undefined;
+  /** The photo files of the past inspection read last. */
+  #pastPhotos: PastPhotoFiles | null = null;
   #onError: ContinuousStream | null = null;
   #navigator: NavigatorKey | null = null;
 
@@ -165,8 +169,10 @@ export class Repository {
     return this.#clock;
   }
 
-  async login(request: LoginRequest): Promise<LoginResponse> {
-    const response = await this.getHttpClient(false).post(this.url('/api/login'), request.toJson());
+  /** `device`: the proof an earlier good login of this user gave this device, sent beside the request. */
+  async login(request: LoginRequest, device: string | null = null): Promise<LoginResponse> {
+    const body = device === null ? request.toJson() : { ...request.toJson(), device };
+    const response = await this.getHttpClient(false).post(this.url('/api/login'), body);
     return successRecord(response, LoginResponse.fromJson);
   }
 
@@ -301,11 +307,43 @@ export class Repository {
     return successList(response, InspectedGarrison.fromJson, 'InspectedGarrisons');
   }
 
+  /**
+   * A past inspection, read as it arrives: each photo goes straight to a file of the temporary folder and
+   * its answer's "images" hold the files' paths ("" for a photo the phone could not write), so that no
+   * inspection, however large its photos, is ever held whole. The photos of the inspection read before
+   * are removed, as are those of a read that fails.
+   */
   async getInspectedDepartmentAssessmentList(
     request: InspectedDepartmentAssessmentRequest,
   ): Promise<InspectedDepartmentAssessment[]> {
-    const response = await this.getHttpClient(true).post(this.url('/api/get-inspection'), request.toJson());
-    return successZones(response, InspectedDepartmentAssessment.fromJson, 'Zones');
+    const files = this.#files;
+    if (files === undefined) throw new Error('The repository was made without the files facility');
+    this.#removePastPhotos();
+    const photos = new PastPhotoFiles(files, appPhotoNamer(this.#clock));
+    this.#pastPhotos = photos;
+    try {
+      const response = await this.getHttpClient(true).post(
+        this.url('/api/get-inspection'),
+        request.toJson(),
+        {
+          largeStrings: photos,
+        },
+      );
+      return successZones(response, InspectedDepartmentAssessment.fromJson, 'Zones');
+    } catch (error) {
+      this.#removePastPhotos();
+      throw error;
+    }
+  }
+
+  /** The photos of the past inspection read last are shown no more: their files go. */
+  discardPastPhotos(): void {
+    this.#removePastPhotos();
+  }
+
+  #removePastPhotos(): void {
+    void this.#pastPhotos?.discard();
+    this.#pastPhotos = null;
   }
 
   async changePassword(newPassword: string): Promise<void> {
@@ -316,7 +354,8 @@ export class Repository {
     requireStatusSuccess(response);
     // The server ends every session opened before the change, this one included, and hands it a new token.
     const renewed = answerMember(response, 'token');
-    if (typeof renewed === 'string' && renewed !== '') await this.#secureStorage.write(TOKEN_KEY, renewed);
+    if (typeof renewed === 'string' && renewed !== '')
+      await new SessionToken(this.#secureStorage).keep(renewed);
   }
 
   /**

@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
-import { access, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, open, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { AppFile, Files, Folder } from '../platform/files/definitions.ts';
+import type { AppFile, FileSink, Files, Folder } from '../platform/files/definitions.ts';
 import { PlatformError } from '../platform/platform_error.ts';
 
 /**
@@ -29,6 +29,24 @@ export class NodeFiles implements Files {
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, bytes);
     return { path, name: basename(path) };
+  }
+
+  async create(path: string): Promise<FileSink> {
+    await mkdir(dirname(path), { recursive: true });
+    const handle = await open(path, 'w');
+    return {
+      write: async (bytes) => {
+        await handle.write(bytes);
+      },
+      close: async () => {
+        await handle.close();
+        return { path, name: basename(path) };
+      },
+      abort: async () => {
+        await handle.close().catch(() => undefined);
+        await rm(path, { force: true });
+      },
+    };
   }
 
   async read(path: string): Promise<Uint8Array> {

@@ -3,19 +3,14 @@ import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 import type { HttpRequest, Interceptor } from '../repository/http_client.ts';
 import type { Clock } from './clock.ts';
 import type { ContinuousStream } from './continuous_stream.ts';
-import { isJwtExpired } from './jwt.ts';
+import { type Schedule, SessionToken, sessionEnded } from './session.ts';
 
-export const TOKEN_KEY = 'token';
-export const LOGIN_ROUTE = '/login';
-/** The login screen is on top before it is told why, so its message opens over it. */
-export const SESSION_SIGNAL_DELAY_MS = 350;
-
-export type Schedule = (callback: () => void, ms: number) => void;
+export { LOGIN_ROUTE, type Schedule, SESSION_SIGNAL_DELAY_MS } from './session.ts';
 
 /**
- * Adds the bearer token to an authorised request, or, when the token is missing, unreadable or expired,
- * takes the user back to the login screen. The request goes out either way, so the server's refusal ends
- * the caller's wait instead of leaving it hanging. A token the server refuses (401) ends the session too.
+ * Adds the session's bearer token to an authorised request, or, when there is no usable token, reports that
+ * the session ended. The request goes out either way, so the server's refusal ends the caller's wait instead
+ * of leaving it hanging. A token the server refuses (401) is reported as the end of the session too.
  */
 export class AuthInterceptor implements Interceptor {
   readonly navigatorKey: NavigatorKey;
@@ -46,14 +41,8 @@ export class AuthInterceptor implements Interceptor {
   }
 
   async onRequest(request: HttpRequest): Promise<HttpRequest> {
-    let token: string | null;
-    try {
-      token = await this.secureStorage.read(TOKEN_KEY);
-    } catch {
-      // A storage that cannot be read holds no usable token; the next login writes a fresh one.
-      token = null;
-    }
-    if (token === null || isJwtExpired(token, this.#clock.now())) {
+    const token = await new SessionToken(this.secureStorage).forRequest(this.#clock);
+    if (token === null) {
       // Offline, nobody can log in again: the session ends only once the server is reached and tells so.
       // A request that gets no answer falls back on the kept copies instead.
       if (this.#offlineSession()) this.#resetOnAnswer = true;
@@ -76,7 +65,6 @@ export class AuthInterceptor implements Interceptor {
   }
 
   resetToLogin(): void {
-    this.#schedule(() => this.channel.emit(), SESSION_SIGNAL_DELAY_MS);
-    this.navigatorKey.current?.popUntil(LOGIN_ROUTE);
+    sessionEnded(this.navigatorKey, this.channel, this.#schedule);
   }
 }

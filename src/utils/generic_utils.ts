@@ -1,5 +1,5 @@
+import { bytesToBase64 } from '../platform/base64.ts';
 import type { AccountManager } from './account_manager.ts';
-import { bytesToBase64 } from './base64.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { formatLocalIso } from './dates.ts';
 import { itemAt } from './item_at.ts';

@@ -1,6 +1,6 @@
 import { User } from '../api/user.ts';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64.ts';
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
-import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import type { Clock } from './clock.ts';
 
 /** OWASP's figure for PBKDF2 with SHA-256. */
@@ -37,10 +37,10 @@ function normalEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-async function entryKey(crypto: Crypto, email: string): Promise<string> {
+async function entryKey(crypto: Crypto, email: string, kind: 'login' | 'device' = 'login'): Promise<string> {
   // The address is not written in the storage's index in the clear, only a digest of it.
   const digest = await crypto.subtle.digest('SHA-256', encoder.encode(normalEmail(email)));
-  return `login:${bytesToBase64(new Uint8Array(digest))}`;
+  return `${kind}:${bytesToBase64(new Uint8Array(digest))}`;
 }
 
 async function derive(crypto: Crypto, password: string, salt: Uint8Array, iterations: number) {
@@ -129,5 +129,23 @@ export class OfflineLogins {
     } catch {
       return { outcome: 'unknown' };
     }
+  }
+
+  /**
+   * The device proof the server gave this user's last good login here, or null. Shown with the next login,
+   * it tells the server's lockout that this device logged in before, so an attack on the account from
+   * elsewhere does not lock the user out here. It lets nobody in by itself; it is kept apart from the
+   * session, so logging out leaves it, like the verifiers.
+   */
+  async deviceProof(email: string): Promise<string | null> {
+    try {
+      return await this.#storage.read(await entryKey(this.#crypto, email, 'device'));
+    } catch {
+      return null;
+    }
+  }
+
+  async keepDeviceProof(email: string, proof: string): Promise<void> {
+    await this.#storage.write(await entryKey(this.#crypto, email, 'device'), proof);
   }
 }

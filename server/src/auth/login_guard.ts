@@ -1,21 +1,23 @@
 import { randomUUID } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import type { Queryable, Store, Transaction } from '../store/store.ts';
 
 /**
- * Failed logins allowed inside the window. The lockout follows OWASP's advice that a lockout must not become a
+ * Wrong logins allowed inside the window. The lockout follows OWASP's advice that a lockout must not become a
  * way to lock the real user out: failures count per account and client address together, so wrong passwords
  * typed at one address lock that address out of that account only, while the user's right password from
  * anywhere else still logs in. Two more counters bound what the pair limit leaves open: one address failing
  * on many accounts (password spraying) is locked out of all of them, and an account failing from very many
- * addresses at once (a distributed attack) is closed to the addresses it has not logged in from before, in
- * the manner of OWASP's device cookies, with the address as the device.
+ * addresses at once (a distributed attack) is closed to every device that cannot show it logged in there
+ * before: an address it logged in from, or a device proof (OWASP's device cookie) that a good login gave.
+ * Only wrong passwords that were checked count; an IPv6 address counts as its /64 (client_address.ts).
  */
 export type LoginLimits = {
   /** Failures of one account from one address. */
   perAccount: number;
   /** Failures of one address, on any account. */
   perAddress: number;
-  /** Failures of one account from all addresses together, beyond which only its known addresses get in. */
+  /** Failures of one account from all addresses together, beyond which only its known devices get in. */
   perAccountEverywhere: number;
   windowMs: number;
 };
@@ -26,6 +28,12 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   perAccountEverywhere: 100,
   windowMs: 15 * 60_000,
 };
+
+/**
+ * An attempt still being checked holds its place for this long at most. One whose process stopped before
+ * the answer never becomes a failure; past this it no longer keeps others waiting.
+ */
+export const ATTEMPT_HOLD_MS = 30_000;
 
 /** How long an address that logged in stays known to its account. */
 const KNOWN_ADDRESS_MS = 30 * 24 * 3600_000;
@@ -64,13 +72,23 @@ async function sweepExpired(store: Store, since: number, now: number): Promise<v
   await store.run('DELETE FROM login_addresses WHERE succeeded_at <= ?', [now - KNOWN_ADDRESS_MS]);
 }
 
-export type AttemptVerdict = { attempt: string } | { retryAfterSeconds: number };
+export type AttemptVerdict =
+  /** Checked now: the password may be verified; the attempt holds its place until it is settled. */
+  | { attempt: string }
+  /** Locked: as many wrong passwords as the limit were checked; the seconds until one leaves the window. */
+  | { retryAfterSeconds: number }
+  /**
+   * Not yet: with the attempts still being checked the limit would be reached. Ask again once one of them is
+   * settled; a right password among them leaves the room for this one.
+   */
+  | { busy: true };
 
 /**
- * Starts a login attempt. The attempt counts as a failure from the start, so that attempts sent all at once
- * are limited as if sent one after the other: each one is counted before the limits are read, by every
- * process that shares the database. A refused attempt is taken back (it was not tried) and says how many
- * seconds to wait.
+ * Starts a login attempt. The limits count the wrong passwords already checked and, so that attempts sent
+ * all at once are limited as if sent one after the other, also the attempts still being checked: an attempt
+ * that would make those reach a limit waits for them (busy), and only checked failures refuse it. Each
+ * process that shares the database counts the same rows. `trustedDevice`: the attempt carries a valid device
+ * proof of this account, which lets it past the account-wide brake.
  */
 export function beginLoginAttempt(
   store: Store,
@@ -78,6 +96,7 @@ export function beginLoginAttempt(
   account: string,
   address: string,
   now: number,
+  trustedDevice = false,
 ): Promise<AttemptVerdict> {
   const since = now - limits.windowMs;
   if (++attemptsSinceSweep >= SWEEP_EVERY) {
@@ -85,7 +104,8 @@ export function beginLoginAttempt(
     void sweepExpired(store, since, now).catch(() => {});
   }
   const attempt = randomUUID();
-  if (store.kind === 'postgres') return beginOnPostgres(store, limits, attempt, account, address, now);
+  if (store.kind === 'postgres')
+    return beginOnPostgres(store, limits, attempt, account, address, now, trustedDevice);
   return store.transaction(async (tx) => {
     await lockAccountAndAddress(tx, account, address);
     await tx.run('DELETE FROM login_failures WHERE (account = ? OR address = ?) AND failed_at <= ?', [
@@ -93,25 +113,25 @@ export function beginLoginAttempt(
       address,
       since,
     ]);
-    await tx.run('INSERT INTO login_failures (attempt, account, address, failed_at) VALUES (?, ?, ?, ?)', [
-      attempt,
-      account,
-      address,
-      now,
-    ]);
-    const over = (where: string, params: string[], max: number) =>
-      wait(tx, where, params, max, since, limits.windowMs, now);
-    const waits = [
-      await over('account = ? AND address = ?', [account, address], limits.perAccount),
-      await over('address = ?', [address], limits.perAddress),
-      (await isKnownAddress(tx, account, address, now))
-        ? 0
-        : await over('account = ?', [account], limits.perAccountEverywhere),
+    const keys: [string, string[], number][] = [
+      ['account = ? AND address = ?', [account, address], limits.perAccount],
+      ['address = ?', [address], limits.perAddress],
     ];
-    const retryAfterSeconds = Math.max(...waits);
-    if (retryAfterSeconds === 0) return { attempt };
-    await tx.run('DELETE FROM login_failures WHERE attempt = ?', [attempt]);
-    return { retryAfterSeconds };
+    if (!trustedDevice && !(await isKnownAddress(tx, account, address, now)))
+      keys.push(['account = ?', [account], limits.perAccountEverywhere]);
+    let locked = 0;
+    let busy = false;
+    for (const [where, params, max] of keys) {
+      locked = Math.max(locked, await lockedFor(tx, where, params, max, since, limits.windowMs, now));
+      if (locked === 0 && !busy) busy = (await countedAttempts(tx, where, params, since, now)) >= max;
+    }
+    if (locked > 0) return { retryAfterSeconds: locked };
+    if (busy) return { busy: true };
+    await tx.run(
+      'INSERT INTO login_failures (attempt, account, address, failed_at, held_until) VALUES (?, ?, ?, ?, ?)',
+      [attempt, account, address, now, now + ATTEMPT_HOLD_MS],
+    );
+    return { attempt };
   });
 }
 
@@ -123,10 +143,11 @@ async function beginOnPostgres(
   account: string,
   address: string,
   now: number,
+  trustedDevice: boolean,
 ): Promise<AttemptVerdict> {
   const row = await store.get<{ wait: number }>(
-    `SELECT login_attempt_begin(?::text, ?::text, ?::text, ?::bigint, ?::bigint, ?::integer, ?::integer,
-       ?::integer, ?::bigint) AS wait`,
+    `SELECT login_attempt_start(?::text, ?::text, ?::text, ?::bigint, ?::bigint, ?::integer, ?::integer,
+       ?::integer, ?::bigint, ?::boolean, ?::bigint) AS wait`,
     [
       attempt,
       account,
@@ -137,18 +158,21 @@ async function beginOnPostgres(
       limits.perAddress,
       limits.perAccountEverywhere,
       now - KNOWN_ADDRESS_MS,
+      trustedDevice ? 'true' : 'false',
+      ATTEMPT_HOLD_MS,
     ],
   );
-  const retryAfterSeconds = Number(row?.wait);
-  if (!Number.isSafeInteger(retryAfterSeconds)) throw new Error('login_attempt_begin gave no verdict');
-  return retryAfterSeconds === 0 ? { attempt } : { retryAfterSeconds };
+  const wait = Number(row?.wait);
+  if (!Number.isSafeInteger(wait)) throw new Error('login_attempt_start gave no verdict');
+  if (wait < 0) return { busy: true };
+  return wait === 0 ? { attempt } : { retryAfterSeconds: wait };
 }
 
 /**
- * Seconds until the failures matching `where` are at most `max` again, counting the attempt just added;
- * 0 when they are within it.
+ * Seconds until the checked failures matching `where` are fewer than `max` again; 0 when they already are.
+ * The failure that must leave the window first is the max-th newest.
  */
-async function wait(
+async function lockedFor(
   db: Queryable,
   where: string,
   params: string[],
@@ -157,14 +181,29 @@ async function wait(
   windowMs: number,
   now: number,
 ): Promise<number> {
-  // The failure that must leave the window before the attempt may be made: the max-th newest one before it.
   const row = await db.get<{ failed_at: number | string }>(
-    `SELECT failed_at FROM login_failures WHERE ${where} AND failed_at > ?
+    `SELECT failed_at FROM login_failures WHERE ${where} AND held_until IS NULL AND failed_at > ?
      ORDER BY failed_at DESC LIMIT 1 OFFSET ?`,
-    [...params, since, max],
+    [...params, since, max - 1],
   );
   if (!row) return 0;
   return Math.max(1, Math.ceil((Number(row.failed_at) + windowMs - now) / 1000));
+}
+
+/** Checked failures inside the window and attempts still being checked, together. */
+async function countedAttempts(
+  db: Queryable,
+  where: string,
+  params: string[],
+  since: number,
+  now: number,
+): Promise<number> {
+  const row = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM login_failures WHERE ${where}
+       AND ((held_until IS NULL AND failed_at > ?) OR held_until > ?)`,
+    [...params, since, now],
+  );
+  return Number(row?.n ?? 0);
 }
 
 async function isKnownAddress(
@@ -180,35 +219,88 @@ async function isKnownAddress(
   return row !== undefined;
 }
 
-/** The password was right: the attempt and the failures of this account from this address are forgotten. */
-export function loginSucceeded(
+// Attempts of this process waiting for others to be settled are told at once when one is; those of other
+// processes are asked after again a short while later.
+const settled = new EventEmitter();
+settled.setMaxListeners(0);
+const ASK_AGAIN_MS = 100;
+
+/** Resolves when an attempt of this process is settled, or after a short while, or when `signal` aborts. */
+export function untilAttemptSettled(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      settled.off('settled', done);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ASK_AGAIN_MS);
+    settled.once('settled', done);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
+/** The password was checked and was wrong: the attempt is a failure from now on, inside the window. */
+export async function loginFailed(
   store: Store,
   attempt: string,
   account: string,
   address: string,
   now: number,
 ): Promise<void> {
-  if (store.kind === 'postgres') {
-    return store
-      .get('SELECT login_attempt_succeeded(?::text, ?::text, ?::text, ?::bigint)', [
+  try {
+    // Kept even when a sweep took the held row away meanwhile: a checked wrong password always counts.
+    await store.run(
+      `INSERT INTO login_failures (attempt, account, address, failed_at, held_until) VALUES (?, ?, ?, ?, NULL)
+       ON CONFLICT (attempt) DO UPDATE SET failed_at = excluded.failed_at, held_until = NULL`,
+      [attempt, account, address, now],
+    );
+  } finally {
+    settled.emit('settled');
+  }
+}
+
+/** The attempt ended before its password was judged (the database or the process failed): not a failure. */
+export async function loginAbandoned(store: Store, attempt: string): Promise<void> {
+  try {
+    await store.run('DELETE FROM login_failures WHERE attempt = ? AND held_until IS NOT NULL', [attempt]);
+  } finally {
+    settled.emit('settled');
+  }
+}
+
+/** The password was right: the attempt and the failures of this account from this address are forgotten. */
+export async function loginSucceeded(
+  store: Store,
+  attempt: string,
+  account: string,
+  address: string,
+  now: number,
+): Promise<void> {
+  try {
+    if (store.kind === 'postgres') {
+      await store.get('SELECT login_attempt_succeeded(?::text, ?::text, ?::text, ?::bigint)', [
         attempt,
         account,
         address,
         now,
-      ])
-      .then(() => {});
+      ]);
+      return;
+    }
+    await store.transaction(async (tx) => {
+      await lockAccountAndAddress(tx, account, address);
+      // The pair's other attempts still being checked keep their places.
+      await tx.run(
+        'DELETE FROM login_failures WHERE attempt = ? OR (account = ? AND address = ? AND held_until IS NULL)',
+        [attempt, account, address],
+      );
+      await tx.run(
+        `INSERT INTO login_addresses (account, address, succeeded_at) VALUES (?, ?, ?)
+         ON CONFLICT (account, address) DO UPDATE SET succeeded_at = excluded.succeeded_at`,
+        [account, address, now],
+      );
+    });
+  } finally {
+    settled.emit('settled');
   }
-  return store.transaction(async (tx) => {
-    await lockAccountAndAddress(tx, account, address);
-    await tx.run('DELETE FROM login_failures WHERE attempt = ? OR (account = ? AND address = ?)', [
-      attempt,
-      account,
-      address,
-    ]);
-    await tx.run(
-      `INSERT INTO login_addresses (account, address, succeeded_at) VALUES (?, ?, ?)
-       ON CONFLICT (account, address) DO UPDATE SET succeeded_at = excluded.succeeded_at`,
-      [account, address, now],
-    );
-  });
 }

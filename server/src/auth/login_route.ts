@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../http/context.ts';
 import { errorBody, HttpError } from '../http/errors.ts';
-import { object, text } from '../http/validate.ts';
-import { beginLoginAttempt, loginSucceeded } from './login_guard.ts';
-import { hashPasswordSync, verifyPassword } from './passwords.ts';
+import { object, optionalText, text } from '../http/validate.ts';
+import { limitedAddress } from './client_address.ts';
+import {
+  beginLoginAttempt,
+  loginAbandoned,
+  loginFailed,
+  loginSucceeded,
+  untilAttemptSettled,
+} from './login_guard.ts';
+import { hashPasswordSync } from './passwords.ts';
 import { findLogin } from './users.ts';
 
 /** An e-mail and a password, even written wholly in JSON escapes, fit in a few KB. */
@@ -17,28 +24,64 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
     const body = object(request.body);
     const email = text(body, 'email', { min: 1, max: 254 }).trim().toLowerCase();
     const password = text(body, 'password', { min: 1, max: 1024 });
-    const now = ctx.now().getTime();
+    // Given by an earlier good login on this device (below); an app that keeps none sends none.
+    const device = optionalText(body, 'device', { max: 512 });
+    const address = limitedAddress(request.ip);
+    const trusted = ctx.deviceProofs.verify(device, email, ctx.now().getTime());
 
-    const verdict = await beginLoginAttempt(ctx.store, ctx.loginLimits, email, request.ip, now);
+    // Attempts beyond a limit's room wait for those still being checked, for as long as the client waits.
+    const gone = new AbortController();
+    reply.raw.once('close', () => gone.abort());
+    let verdict = await beginLoginAttempt(
+      ctx.store,
+      ctx.loginLimits,
+      email,
+      address,
+      ctx.now().getTime(),
+      trusted,
+    );
+    while ('busy' in verdict) {
+      await untilAttemptSettled(gone.signal);
+      if (gone.signal.aborted) return reply;
+      verdict = await beginLoginAttempt(
+        ctx.store,
+        ctx.loginLimits,
+        email,
+        address,
+        ctx.now().getTime(),
+        trusted,
+      );
+    }
     if ('retryAfterSeconds' in verdict) {
       reply.header('retry-after', String(verdict.retryAfterSeconds));
       throw new HttpError(429, 'Troppi tentativi di accesso, riprova più tardi');
     }
 
-    const login = await findLogin(ctx.store, email);
+    const now = ctx.now().getTime();
+    let login: Awaited<ReturnType<typeof findLogin>>;
     let valid = false;
-    if (login) {
-      valid =
-        ctx.loginCache.has(login.user.id, password, login.passwordHash, now) ||
-        (await verifyPassword(password, login.passwordHash));
-    } else {
-      await verifyPassword(password, DUMMY_HASH);
+    try {
+      login = await findLogin(ctx.store, email);
+      if (login) {
+        valid =
+          ctx.loginCache.has(login.user.id, password, login.passwordHash, now) ||
+          (await ctx.hasher.verify(password, login.passwordHash));
+      } else {
+        await ctx.hasher.verify(password, DUMMY_HASH);
+      }
+    } catch (error) {
+      // Not judged: the attempt gives its place back and counts as nothing.
+      await loginAbandoned(ctx.store, verdict.attempt).catch(() => {});
+      throw error;
     }
 
-    if (!login || !valid) return reply.code(401).send(errorBody(401, 'Credenziali non valide'));
-    await loginSucceeded(ctx.store, verdict.attempt, email, request.ip, now);
+    if (!login || !valid) {
+      await loginFailed(ctx.store, verdict.attempt, email, address, ctx.now().getTime());
+      return reply.code(401).send(errorBody(401, 'Credenziali non valide'));
+    }
+    await loginSucceeded(ctx.store, verdict.attempt, email, address, now);
     ctx.loginCache.remember(login.user.id, password, login.passwordHash, now);
     const token = await ctx.tokens.sign({ userId: login.user.id, version: login.tokenVersion });
-    return { success: { token, user: login.user } };
+    return { success: { token, user: login.user, device: ctx.deviceProofs.issue(email, now) } };
   });
 }

@@ -3,7 +3,6 @@ import type { Context } from '../http/context.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { modid, object, text } from '../http/validate.ts';
 import { authenticate, currentUser } from './auth.ts';
-import { hashPassword } from './passwords.ts';
 import { takeRateSlot } from './rate_events.ts';
 import { replacePassword } from './users.ts';
 
@@ -33,7 +32,7 @@ export function registerPassword(app: FastifyInstance, ctx: Context): void {
         reply.header('retry-after', String(wait));
         throw new HttpError(429, 'Troppi cambi di password, riprova più tardi');
       }
-      const hash = await hashPassword(password);
+      const hash = await ctx.hasher.hash(password);
       // Every token signed before the change stops working; the session that made it goes on with a new one.
       const version = await replacePassword(ctx.store, user.id, hash);
       ctx.loginCache.forget(user.id);

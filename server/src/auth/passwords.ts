@@ -1,4 +1,6 @@
-import { argon2, argon2Sync, createHmac, createSecretKey, randomBytes, timingSafeEqual } from 'node:crypto';
+import { argon2Sync, createHmac, createSecretKey, randomBytes, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { WorkerPool } from '../http/worker_pool.ts';
 
 // OWASP's minimum for argon2id: 19 MiB of memory, 2 passes, 1 lane.
 const PARAMS = { memory: 19_456, passes: 2, parallelism: 1, tagLength: 32 } as const;
@@ -30,36 +32,68 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, argon2Sync('argon2id', { ...PARAMS, message: password, nonce: salt }));
 }
 
-export function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return new Promise((resolve, reject) => {
-    argon2('argon2id', { ...PARAMS, message: password, nonce: salt }, (error, tag) => {
-      if (error) reject(error);
-      else resolve(encode(salt, Buffer.from(tag)));
-    });
-  });
+/** Threads of the hashing pool when no setting says: half the cores, from 2 to 8. */
+export function defaultHashThreads(): number {
+  return Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 }
 
-export function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parsed = parse(stored);
-  if (!parsed) return Promise.resolve(false);
-  return new Promise((resolve, reject) => {
-    argon2(
-      'argon2id',
-      {
-        message: password,
-        nonce: parsed.salt,
-        memory: parsed.memory,
-        passes: parsed.passes,
-        parallelism: parsed.parallelism,
-        tagLength: parsed.tag.length,
-      },
-      (error, tag) => {
-        if (error) reject(error);
-        else resolve(timingSafeEqual(Buffer.from(tag), parsed.tag));
-      },
-    );
-  });
+type Argon2Task = {
+  message: string;
+  nonce: Buffer;
+  memory: number;
+  passes: number;
+  parallelism: number;
+  tagLength: number;
+};
+
+// A thread of the pool: plain JavaScript, so that no thread pays for loading the TypeScript reader.
+const HASH_WORKER_SOURCE = `
+const { argon2Sync } = require('node:crypto');
+const { parentPort } = require('node:worker_threads');
+parentPort.on('message', (task) => {
+  try {
+    parentPort.postMessage({ ok: true, value: argon2Sync('argon2id', task) });
+  } catch (error) {
+    parentPort.postMessage({ ok: false, message: error.message });
+  }
+});
+`;
+
+/**
+ * Password hashes in a pool of threads of their own. Node's asynchronous argon2 runs on the process's shared
+ * threads, which also write the photo files; a flood of wrong logins then kept photo writes waiting, and a
+ * burst of photo writes kept logins waiting. Here each only waits for its own kind.
+ */
+export class PasswordHasher {
+  readonly #pool: WorkerPool<Argon2Task, Uint8Array>;
+
+  constructor(threads = defaultHashThreads()) {
+    this.#pool = new WorkerPool(HASH_WORKER_SOURCE, threads);
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const tag = await this.#pool.run({ ...PARAMS, message: password, nonce: salt });
+    return encode(salt, Buffer.from(tag));
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parsed = parse(stored);
+    if (!parsed) return false;
+    const tag = await this.#pool.run({
+      message: password,
+      nonce: parsed.salt,
+      memory: parsed.memory,
+      passes: parsed.passes,
+      parallelism: parsed.parallelism,
+      tagLength: parsed.tag.length,
+    });
+    return timingSafeEqual(Buffer.from(tag), parsed.tag);
+  }
+
+  close(): Promise<void> {
+    return this.#pool.close();
+  }
 }
 
 /**

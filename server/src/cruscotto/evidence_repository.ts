@@ -98,6 +98,12 @@ export type AnswerRow = {
   is_blocker: number;
   ivnote: string | null;
   photos: number;
+  /** The same question was critical at the store's inspection before. */
+  repeated: number;
+  outcome: 'resolved' | 'unresolvable' | null;
+  answer_note: string | null;
+  answered_at: number | null;
+  answer_photos: number[];
 };
 
 export type InspectionReport = { inspection: InspectionRow; answers: AnswerRow[] };
@@ -118,11 +124,20 @@ export async function inspectionReport(
     [ekey, ...mine.params],
   );
   if (!inspection) return undefined;
-  const answers = await db.all<AnswerRow>(
+  const answers = await db.all<Omit<AnswerRow, 'answer_photos'> & { answer_id: number | null }>(
     `SELECT v.scid, d.scname AS department, v.scnid, q.scnname AS question, v.type_id, v.ivvalue, v.target,
-       v.critic, v.is_blocker, v.ivnote, (SELECT COUNT(*) FROM photos p WHERE p.evaluation_id = v.id) AS photos
+       v.critic, v.is_blocker, v.ivnote, (SELECT COUNT(*) FROM photos p WHERE p.evaluation_id = v.id) AS photos,
+       CASE WHEN c.prev_ekey IS NULL THEN 0 ELSE 1 END AS repeated, a.outcome, a.note AS answer_note,
+       a.answered_at, a.id AS answer_id
      FROM evaluations v JOIN departments d ON d.id = v.scid JOIN questions q ON q.id = v.scnid
+     LEFT JOIN cz_criticals c ON c.ekey = v.ekey AND c.scnid = v.scnid
+     LEFT JOIN store_answers a ON a.evaluation_id = v.id
      WHERE v.ekey = ? ORDER BY d.position, q.position`,
+    [ekey],
+  );
+  const photos = await db.all<{ id: number; answer_id: number }>(
+    `SELECT p.id, p.answer_id FROM store_answer_photos p JOIN store_answers a ON a.id = p.answer_id
+     WHERE a.ekey = ? ORDER BY p.answer_id, p.position`,
     [ekey],
   );
   return {
@@ -133,7 +148,7 @@ export async function inspectionReport(
       answered: Number(inspection.answered),
       critical: Number(inspection.critical),
     },
-    answers: answers.map((a) => ({
+    answers: answers.map(({ answer_id, ...a }) => ({
       ...a,
       scid: Number(a.scid),
       scnid: Number(a.scnid),
@@ -143,6 +158,9 @@ export async function inspectionReport(
       critic: Number(a.critic),
       is_blocker: Number(a.is_blocker),
       photos: Number(a.photos),
+      repeated: Number(a.repeated),
+      answered_at: a.answered_at === null ? null : Number(a.answered_at),
+      answer_photos: photos.filter((p) => Number(p.answer_id) === Number(answer_id)).map((p) => Number(p.id)),
     })),
   };
 }

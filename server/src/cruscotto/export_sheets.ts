@@ -1,14 +1,15 @@
 import { anyOf, type Queryable } from '../store/store.ts';
+import { storeAnswers } from './answers_repository.ts';
 import { criticals } from './criticals_repository.ts';
 import { inspectionsBehind } from './evidence_repository.ts';
-import type { Filters, Query } from './filters.ts';
+import { daysBetween, type Filters, type Query } from './filters.ts';
 import { storeHealth } from './health_repository.ts';
 import type { Scope } from './scope.ts';
 import { readBehind, readSeries } from './view_params.ts';
 import { storesToVisit } from './visits_repository.ts';
 import type { Sheet } from './workbook.ts';
 
-export const VIEWS = ['salute', 'criticita', 'da-visitare', 'ispezioni'] as const;
+export const VIEWS = ['salute', 'criticita', 'da-visitare', 'risposte', 'ispezioni'] as const;
 export type View = (typeof VIEWS)[number];
 
 type Input = { filters: Filters; scope: Scope; query: Query; today: string };
@@ -130,6 +131,43 @@ export async function exportSheets(
             s.reason,
             italianDay(s.lastDay),
             s.lastScore,
+          ]),
+        },
+      ],
+      filterRows,
+    };
+  }
+  if (view === 'risposte') {
+    const found = await storeAnswers(db, filters, scope, (day) => Math.max(0, daysBetween(day, today)));
+    const answered = (rows: typeof found.resolved) =>
+      rows.map((r) => [
+        italianDay(r.day),
+        r.store,
+        r.department,
+        r.question,
+        r.note ?? '',
+        r.answeredAt === null ? '' : new Date(r.answeredAt).toLocaleDateString('it-IT'),
+        r.photos.length,
+      ]);
+    const answeredHeaders = ['Ispezione', 'Presidio', 'Reparto', 'Domanda', 'Nota', 'Risposta del', 'Foto'];
+    return {
+      sheets: [
+        {
+          name: 'Senza risposta',
+          headers: ['Ispezione', 'Presidio', 'Reparto', 'Domanda', 'Giorni di attesa'],
+          rows: found.waiting.map((r) => [italianDay(r.day), r.store, r.department, r.question, r.days]),
+        },
+        { name: 'Risolte', headers: answeredHeaders, rows: answered(found.resolved) },
+        { name: 'Non risolvibili', headers: answeredHeaders, rows: answered(found.unresolvable) },
+        {
+          name: 'Rapporti non consegnati',
+          headers: ['Ispezione', 'Presidio', 'Destinatario', 'Stato', 'Motivo'],
+          rows: found.undelivered.map((r) => [
+            italianDay(r.day),
+            r.store,
+            r.recipient,
+            r.status === 'refused' ? 'rifiutato' : 'abbandonato',
+            r.reply ?? '',
           ]),
         },
       ],

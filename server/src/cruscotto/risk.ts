@@ -4,7 +4,7 @@
  *
  * - the last score's distance from 100 (a store at 60 gets 40 points);
  * - 10 points for each repeat critical of the last inspection (a finding that came back after being seen);
- * - 3 points for each critical of the last inspection still open;
+ * - 3 points for each critical of the last inspection still open (not answered "Risolto" by the store);
  * - the drop from the inspection before, in score points (a falling store gets them, a rising one nothing);
  * - half a point a day since the last inspection, at most 45 (three months): an old picture is a weak one.
  *

@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth/auth.ts';
 import type { Context } from '../http/context.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
+import { storeAnswerPhoto, storeAnswers } from './answers_repository.ts';
 import { criticals } from './criticals_repository.ts';
 import { inspectionReport, inspectionsBehind } from './evidence_repository.ts';
 import { exportSheets, VIEWS, type View } from './export_sheets.ts';
-import { dayOf, type Query, readFilters, single } from './filters.ts';
+import { dayOf, daysBetween, type Query, readFilters, single } from './filters.ts';
 import { storeHealth } from './health_repository.ts';
 import { masterData } from './master_repository.ts';
 import { checkStores, cruscottoUser, type Scope, scopeOf } from './scope.ts';
@@ -57,6 +58,24 @@ export function registerCruscotto(app: FastifyInstance, ctx: Context): void {
   app.get('/api/cruscotto/da-visitare', { onRequest }, async (request) => {
     const { scope, filters, today } = await viewRequest(ctx, request);
     return { success: { stores: await storesToVisit(ctx.store, filters, scope, today) } };
+  });
+
+  app.get('/api/cruscotto/risposte', { onRequest }, async (request) => {
+    const { scope, filters, today } = await viewRequest(ctx, request);
+    const since = (day: string) => Math.max(0, daysBetween(day, today));
+    return { success: await storeAnswers(ctx.store, filters, scope, since) };
+  });
+
+  app.get('/api/cruscotto/foto-risposta', { onRequest }, async (request, reply) => {
+    const user = cruscottoUser(request);
+    const raw = single(request.query as Query, 'id') ?? '';
+    if (!/^[1-9]\d{0,9}$/.test(raw)) throw badRequest('Foto non indicata');
+    const photo = await storeAnswerPhoto(ctx.store, scopeOf(user), Number(raw));
+    if (!photo) throw new HttpError(404, 'Foto non trovata');
+    return reply
+      .header('content-type', photo.mime)
+      .header('cache-control', 'private, max-age=3600')
+      .send(Buffer.from(photo.data));
   });
 
   app.get('/api/cruscotto/ispezioni', { onRequest }, async (request) => {

@@ -73,15 +73,15 @@ export async function answerArrived(
     [ekey, x.hyid, x.area_id, x.type_id, x.usid, x.started, day, ekey],
   );
 
-  const answer = await tx.get<{ critic: number; target: number | null }>(
-    'SELECT critic, target FROM evaluations WHERE ekey = ? AND scid = ? AND scnid = ?',
+  const answer = await tx.get<{ id: number; critic: number; target: number | null }>(
+    'SELECT id, critic, target FROM evaluations WHERE ekey = ? AND scid = ? AND scnid = ?',
     [ekey, scid, scnid],
   );
   if (answer && Number(answer.critic) === 1 && answer.target !== null)
     await tx.run(
-      `INSERT INTO cz_criticals (ekey, scnid, scid, hyid, area_id, type_id, usid, day)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (ekey, scnid) DO NOTHING`,
-      [ekey, scnid, scid, x.hyid, x.area_id, x.type_id, x.usid, day],
+      `INSERT INTO cz_criticals (ekey, scnid, scid, hyid, area_id, type_id, usid, day, evaluation_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (ekey, scnid) DO NOTHING`,
+      [ekey, scnid, scid, x.hyid, x.area_id, x.type_id, x.usid, day, Number(answer.id)],
     );
   else await tx.run('DELETE FROM cz_criticals WHERE ekey = ? AND scnid = ?', [ekey, scnid]);
 
@@ -106,4 +106,21 @@ async function relinkRepeats(tx: Transaction, ekey: string): Promise<void> {
       [target],
     );
   }
+}
+
+/**
+ * Brings the critical's row up to date with the store manager's answer just written in `tx`. An answer
+ * replaces the one before, so its outcome and time do too.
+ */
+export async function storeAnswerArrived(
+  tx: Transaction,
+  evaluationId: number,
+  outcome: string,
+  answeredAt: number,
+): Promise<void> {
+  await tx.run('UPDATE cz_criticals SET outcome = ?, answered_at = ? WHERE evaluation_id = ?', [
+    outcome,
+    answeredAt,
+    evaluationId,
+  ]);
 }

@@ -74,13 +74,43 @@ const WEIGHT = `CASE WHEN v.is_blocker = 1 THEN ${BLOCKER_WEIGHT} ELSE 1 END`;
 
 /** The inspection just before `x` at the same store (alias `p`), in the order the store saw them. */
 export const BEFORE = (p: string, x: string) =>
-  `${p}.hyid = ${x}.hyid AND (${p}.started < ${x}.started OR (${p}.started = ${x}.started AND ${p}.ekey < ${x}.ekey))`;
+  // The first bound repeats what the rest says, in a form an index on (hyid, started) can seek to.
+  `${p}.hyid = ${x}.hyid AND ${p}.started <= ${x}.started AND (${p}.started < ${x}.started OR (${p}.started = ${x}.started AND ${p}.ekey < ${x}.ekey))`;
 
 /**
- * Builds every summary from the answers already stored: run once by the migration, and by the filler of
- * the benchmark after it has written its answers in bulk.
+ * Builds every summary from the answers already stored, the store answers included: for the filler of the
+ * benchmark after it has written its answers in bulk, and for tests.
  */
 export async function rebuildSummaries(tx: Transaction): Promise<void> {
+  await buildSummaries(tx);
+  await linkStoreAnswers(tx);
+}
+
+/** The columns that follow the store's answers, added after the store answers' own tables. */
+export const STORE_ANSWER_COLUMNS = `
+ALTER TABLE cz_criticals ADD COLUMN evaluation_id INTEGER;
+-- The store manager's answer: 'resolved', 'unresolvable', or null while none has come.
+ALTER TABLE cz_criticals ADD COLUMN outcome TEXT;
+ALTER TABLE cz_criticals ADD COLUMN answered_at BIGINT;
+CREATE INDEX cz_criticals_by_evaluation ON cz_criticals(evaluation_id);
+CREATE INDEX cz_criticals_by_outcome ON cz_criticals(outcome, day);
+`;
+
+/** Fills the critical rows' evaluation and store answer from the tables that hold them. */
+export async function linkStoreAnswers(tx: Transaction): Promise<void> {
+  await tx.exec(`
+    UPDATE cz_criticals SET evaluation_id = (
+      SELECT v.id FROM evaluations v
+      WHERE v.ekey = cz_criticals.ekey AND v.scid = cz_criticals.scid AND v.scnid = cz_criticals.scnid);
+    UPDATE cz_criticals SET
+      outcome = (SELECT a.outcome FROM store_answers a WHERE a.evaluation_id = cz_criticals.evaluation_id),
+      answered_at = (SELECT a.answered_at FROM store_answers a WHERE a.evaluation_id = cz_criticals.evaluation_id)
+    WHERE evaluation_id IN (SELECT evaluation_id FROM store_answers);
+  `);
+}
+
+/** The summaries of the answers alone, as the first step of the cruscotto's schema had them. */
+export async function buildSummaries(tx: Transaction): Promise<void> {
   await tx.exec(`
     DELETE FROM cz_criticals; DELETE FROM cz_day_cells; DELETE FROM cz_departments; DELETE FROM cz_inspections;
     INSERT INTO cz_inspections

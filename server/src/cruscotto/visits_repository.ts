@@ -47,7 +47,9 @@ export async function storesToVisit(
     ? 'EXISTS (SELECT 1 FROM cz_inspections o WHERE o.usid = ? AND o.hyid = s.id)'
     : '1 = 1';
   const rows = await db.all<Row>(
-    `SELECT y.*, l.day AS last_day, l.score AS last_score, l.critical AS last_critical,
+    `SELECT y.*, l.day AS last_day, l.score AS last_score,
+       (SELECT COUNT(*) FROM cz_criticals c
+        WHERE c.ekey = y.last_ekey AND (c.outcome IS NULL OR c.outcome <> 'resolved')) AS last_critical,
        (SELECT COUNT(*) FROM cz_criticals c JOIN cz_inspections p ON p.ekey = c.prev_ekey
         WHERE c.ekey = y.last_ekey AND ${mine('p').sql}) AS repeats,
        (SELECT p.score FROM cz_inspections p WHERE ${BEFORE('p', 'l')} AND ${mine('p').sql}

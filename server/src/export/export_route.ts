@@ -25,7 +25,7 @@ export function registerExport(app: FastifyInstance, ctx: Context): void {
       const stores = intList(body, 'hy_id');
       const types = intList(body, 'type_id');
 
-      const slot = await ctx.exportSlots.take(user.id);
+      const slot = await ctx.exportSlots.take(user.id, request.socket.localPort ?? 0);
       if (!slot) {
         reply.header('retry-after', '30');
         throw new HttpError(429, TOO_MANY_EXPORTS);

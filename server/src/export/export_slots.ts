@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { Store } from '../store/store.ts';
 
 export type ExportLimits = { total: number; perUser: number };
@@ -18,15 +19,33 @@ export type Slot = { release(): Promise<void> };
 export class ExportSlots {
   readonly #store: Store;
   readonly #limits: ExportLimits;
+  readonly #startedAt = Date.now();
 
   constructor(store: Store, limits: ExportLimits) {
     this.#store = store;
     this.#limits = limits;
   }
 
-  /** A slot for the user, or undefined when the user or the server already runs as many as allowed. */
-  async take(userId: number): Promise<Slot | undefined> {
-    const id = randomUUID();
+  /**
+   * At start, once listening on `port`: the slots that this process's previous life held are freed. A process is
+   * known by its machine and its port, which a process restarted in its place has again; a slot of its own life
+   * expires after its start, one of the life before expired before that.
+   */
+  async freePreviousLife(port: number): Promise<void> {
+    const holder = holderOf(port);
+    await this.#store.run('DELETE FROM export_slots WHERE substr(id, 1, ?) = ? AND expires_at < ?', [
+      holder.length,
+      holder,
+      this.#startedAt + LEASE_MS,
+    ]);
+  }
+
+  /**
+   * A slot for the user, or undefined when the user or the server already runs as many as allowed. `port` is the
+   * one the request came in on, which names this process among those on the machine.
+   */
+  async take(userId: number, port: number): Promise<Slot | undefined> {
+    const id = `${holderOf(port)}${randomUUID()}`;
     const taken = await this.#store.transaction(async (tx) => {
       await tx.lock('export_slots');
       const now = Date.now();
@@ -62,3 +81,5 @@ export class ExportSlots {
     };
   }
 }
+
+const holderOf = (port: number) => `${hostname()}:${port}/`;

@@ -1,9 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DeviceProofs } from '../auth/device_proof.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login_guard.ts';
 import { registerLogin } from '../auth/login_route.ts';
 import { PASSWORD_CHANGE_LIMIT, registerPassword } from '../auth/password_route.ts';
-import { VerifiedLoginCache } from '../auth/passwords.ts';
+import { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
 import { registerCruscotto } from '../cruscotto/routes.ts';
@@ -17,6 +18,7 @@ import { DEFAULT_DELIVERY, Delivery } from '../reports/delivery.ts';
 import { reportLinkKey } from '../reports/report_tokens.ts';
 import { registerReports } from '../reports/reports_route.ts';
 import { registerSendReport } from '../reports/send_report_route.ts';
+import { registerStorePage } from '../reports/store_page_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
@@ -80,6 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     tokens: createTokenSigner(secret, options.tokenLifetimeSeconds ?? 8 * 3600, now),
     loginCache: new VerifiedLoginCache(),
+    hasher: new PasswordHasher(options.hashThreads),
+    deviceProofs: new DeviceProofs(secret),
     exportSlots: new ExportSlots(store, options.exportLimits ?? DEFAULT_EXPORT_LIMITS),
     uploads: new ByteBudget(UPLOAD_BUDGET_BYTES),
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
@@ -99,6 +103,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // No limit on a whole request: an evaluation with full-size photos takes many minutes on a weak uplink.
     // A body is bounded by its time without a byte (below) and its route's size limit instead.
     requestTimeout: 0,
+    // Refused by the server's own hook instead, in Italian and with Retry-After.
+    return503OnClosing: false,
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
   // Served without a proxy in front: a client that trickles its headers must not hold a socket for ever.
@@ -112,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     delivery.start(`${options.https ? 'https' : 'http'}://${publicHost(app)}:${port}`);
   });
   app.addHook('onClose', async () => {
+    await ctx.hasher.close();
     await delivery.stop();
     await stopCheckpoints();
     await store.close();
@@ -119,7 +126,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The server's close lets go of the idle connections once; a keep-alive connection still busy at that moment
   // then stayed open after its answer for the whole keep-alive time (72 s), and the stop waited for it. Idle
   // connections are let go again until the last one has ended; answers under way are finished first.
+  endStalledAnswers(app, options.answerIdleMs ?? ANSWER_IDLE_MS);
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') await ctx.exportSlots.freePreviousLife(address.port);
+  });
+
+  let closing = false;
   app.addHook('preClose', (done) => {
+    closing = true;
     const sweep = setInterval(() => app.server.closeIdleConnections(), 250);
     sweep.unref();
     app.server.once('close', () => clearInterval(sweep));
@@ -140,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (options.logger)
         logFailure(request, logFormat, logStream, { message: error.message, code: 'DATABASE_UNAVAILABLE' });
       // Nothing of the request was written: the app may send it again as it is.
-      reply.header('retry-after', String(DATABASE_RETRY_SECONDS));
+      reply.header('retry-after', String(RETRY_SECONDS));
       return reply.code(503).send(errorBody(503, DATABASE_UNAVAILABLE));
     }
     const status = error.statusCode ?? 500;
@@ -162,6 +177,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app,
     appContentSecurityPolicy(options.staticDir ? configuredOrigins(options.staticDir) : []),
   );
+  // A stop under way takes no new work: the request may be made again of another process, or of this one
+  // once it is back.
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    reply.header('connection', 'close').header('retry-after', String(RETRY_SECONDS));
+    await reply.code(503).send(errorBody(503, SERVER_STOPPING));
+  });
   if (options.allowedOrigin) allowOrigin(app, options.allowedOrigin);
   options.beforeRoutes?.(app, ctx);
 
@@ -173,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSendInspection(app, ctx);
   registerReports(app, ctx);
   registerSendReport(app, ctx);
+  registerStorePage(app, ctx);
   registerPassword(app, ctx);
   registerExport(app, ctx);
   registerCruscotto(app, ctx);
@@ -204,7 +227,28 @@ function deliveryLog(stream: NodeJS.WritableStream, format: 'text' | 'json') {
 }
 
 export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';
-const DATABASE_RETRY_SECONDS = 5;
+export const SERVER_STOPPING = 'Il server si sta fermando: riprova tra qualche secondo';
+const RETRY_SECONDS = 5;
+
+/** A minute without the client taking a byte of an answer under way. */
+export const ANSWER_IDLE_MS = 60_000;
+
+/**
+ * An answer is given up, and its connection closed, once the client has taken nothing of it for `idleMs`: the
+ * socket's own inactivity timer, from the first byte of the answer to its last. Its end frees what it held (an
+ * export slot, a stream of photos); before the answer and after it, the server's own timers apply.
+ */
+function endStalledAnswers(app: FastifyInstance, idleMs: number): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const socket = request.raw.socket;
+    if (!socket || socket.destroyed) return payload;
+    const stalled = () => socket.destroy();
+    socket.setTimeout(idleMs);
+    socket.on('timeout', stalled);
+    reply.raw.once('close', () => socket.off('timeout', stalled));
+    return payload;
+  });
+}
 
 function clientMessage(status: number): string {
   if (status === 413) return 'Richiesta troppo grande';

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { DeviceProofs } from '../auth/device_proof.ts';
 import type { LoginLimits } from '../auth/login_guard.ts';
-import type { VerifiedLoginCache } from '../auth/passwords.ts';
+import type { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import type { RateLimit } from '../auth/rate_events.ts';
 import type { TokenSigner } from '../auth/tokens.ts';
 import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
@@ -43,10 +44,17 @@ export type ServerOptions = {
   exportLimits?: ExportLimits;
   /** How long a request body may go without a byte (30 s when absent); tests shorten it. */
   bodyIdleMs?: number;
+  /**
+   * How long an answer may go without the client taking any of it before its connection is closed (60 s when
+   * absent): a download whose reader stalls must not hold its export slot, its photos and its socket for ever.
+   */
+  answerIdleMs?: number;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
   /** How the reports to the store managers leave (SMTP_URL, MAIL_FROM, PUBLIC_URL and the retries). */
   delivery?: Partial<DeliverySettings>;
+  /** Threads that hash passwords, apart from the process's shared ones; half the cores (2 to 8) when absent. */
+  hashThreads?: number;
   /**
    * Called before the routes are registered, with the app and the context they share: hooks and endpoints of
    * the caller's own (the tests' fault injection). None by default.
@@ -60,6 +68,8 @@ export type Context = {
   now: () => Date;
   tokens: TokenSigner;
   loginCache: VerifiedLoginCache;
+  hasher: PasswordHasher;
+  deviceProofs: DeviceProofs;
   exportSlots: ExportSlots;
   uploads: ByteBudget;
   loginLimits: LoginLimits;

@@ -57,6 +57,9 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string)
     const [path = ''] = request.url.split('?');
     // A page of the app has no file extension; a missing file (a script, config.json) stays a 404.
     const isPage = !/\.[^/]*$/.test(path);
+    // The office's cruscotto is a page of its own; its views are told apart by the query.
+    if (request.method === 'GET' && (path === '/cruscotto' || path === '/cruscotto/'))
+      return reply.header('cache-control', REVALIDATE).sendFile('cruscotto.html');
     if (request.method === 'GET' && isPage && !path.startsWith('/api/') && !path.startsWith('/__test/')) {
       return reply.header('cache-control', REVALIDATE).sendFile('index.html');
     }

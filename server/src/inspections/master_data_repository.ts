@@ -73,3 +73,14 @@ export async function questionsById(db: Queryable, ids: readonly number[]): Prom
   for (const question of found) questions.set(question.id as number, question);
   return questions;
 }
+
+/** A store's name and its manager's e-mail address, as the office keeps it (maybe empty or not an address). */
+export function storeManager(
+  db: Queryable,
+  id: number,
+): Promise<{ hyname: string; manager_email: string } | undefined> {
+  return db.get<{ hyname: string; manager_email: string }>(
+    'SELECT hyname, manager_email FROM stores WHERE id = ?',
+    [id],
+  );
+}

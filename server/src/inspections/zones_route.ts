@@ -4,6 +4,7 @@ import type { Context } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
 import { jsonStream } from '../http/json_stream.ts';
 import { int, modid, object, optionalText } from '../http/validate.ts';
+import { storeAnswersJson, withStoreAnswer } from '../reports/store_answers.ts';
 import type { Queryable, Row } from '../store/store.ts';
 import { findVisibleEntry, lastEarlierEntry } from './entries.ts';
 import { completedDepartments, criticalEvaluations, photosOf } from './evaluations_repository.ts';
@@ -19,11 +20,15 @@ async function criticalValues(db: Queryable, ekey: string): Promise<Map<number, 
     db,
     rows.map((row) => row.id as number),
   );
+  const storeAnswers = await storeAnswersJson(db, ekey);
   const byDepartment = new Map<number, Row[]>();
   for (const row of rows) {
     const list = byDepartment.get(row.scid as number) ?? [];
     list.push({
-      ...inspectionJson(row, photos.get(row.id as number) ?? null),
+      ...withStoreAnswer(
+        inspectionJson(row, photos.get(row.id as number) ?? null),
+        storeAnswers.get(row.id as number),
+      ),
       question: assessmentJson(questions.get(row.scnid as number) as Row),
     });
     byDepartment.set(row.scid as number, list);

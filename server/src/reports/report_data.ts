@@ -84,3 +84,12 @@ export async function loadReport(db: Queryable, ekey: string): Promise<ReportDat
 /** The answer as the app shows it: SI/NO for a yes/no question, the number otherwise. */
 export const answerText = (answer: { typeId: number; value: number }): string =>
   answer.typeId === 2 ? (answer.value === 1 ? 'SI' : 'NO') : String(answer.value);
+
+/** A photo of one of the inspection's answers, or none when it belongs to another inspection. */
+export function reportPhoto(db: Queryable, ekey: string, photoId: number): Promise<PhotoRow | undefined> {
+  return db.get<PhotoRow>(
+    `SELECT p.id, p.evaluation_id, p.position, p.mime, p.file FROM photos p
+     JOIN evaluations v ON v.id = p.evaluation_id WHERE p.id = ? AND v.ekey = ?`,
+    [photoId, ekey],
+  );
+}

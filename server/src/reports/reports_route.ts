@@ -11,6 +11,7 @@ import { allQuestions, departmentsOfModule } from '../inspections/master_data_re
 import { assessmentJson, inspectionJson } from '../inspections/records.ts';
 import type { Row } from '../store/store.ts';
 import { searchInspections } from './reports_repository.ts';
+import { storeAnswersJson, withStoreAnswer } from './store_answers.ts';
 
 export function registerReports(app: FastifyInstance, ctx: Context): void {
   const onRequest = authenticate(ctx);
@@ -41,6 +42,7 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
       ctx.store,
       values.map((value) => value.id as number),
     );
+    const storeAnswers = await storeAnswersJson(ctx.store, entry.ekey);
     const zones = departments.map((department) => {
       let critics = 0;
       const list = questions
@@ -50,7 +52,10 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
           const value = answers.get(`${department.id}/${question.id}`);
           if (value) {
             critics += value.critic === 1 ? 1 : 0;
-            json.value = inspectionJson(value, photos.get(value.id as number) ?? null);
+            json.value = withStoreAnswer(
+              inspectionJson(value, photos.get(value.id as number) ?? null),
+              storeAnswers.get(value.id as number),
+            );
           }
           return json;
         });

@@ -3,10 +3,12 @@ import { authenticate, moduleUser } from '../auth/auth.ts';
 import type { Context } from '../http/context.ts';
 import { object, text } from '../http/validate.ts';
 import { findVisibleEntry } from '../inspections/entries.ts';
+import { storeManager } from '../inspections/master_data_repository.ts';
 import { localDateTimeText } from '../inspections/time.ts';
 import { messageIdDomain } from './delivery.ts';
 import { queueReport } from './outbox.ts';
 import { reportSubject } from './report_mail.ts';
+import { claimReport, lastReportMessage } from './report_sends_repository.ts';
 import { hashToken, newNonce, REPORT_PAGE_MS, tokenOf } from './report_tokens.ts';
 
 /** A report asked for again within this time of the last one is that same report: taps and retries. */
@@ -26,10 +28,7 @@ export function registerSendReport(app: FastifyInstance, ctx: Context): void {
     if (!entry) {
       return { status: 'NOT_FOUND', message: "Nessuna ispezione trovata per l'identificativo indicato" };
     }
-    const store = (await ctx.store.get<{ hyname: string; manager_email: string }>(
-      'SELECT hyname, manager_email FROM stores WHERE id = ?',
-      [entry.hyid],
-    )) as { hyname: string; manager_email: string };
+    const store = (await storeManager(ctx.store, entry.hyid)) as { hyname: string; manager_email: string };
     const recipient = store.manager_email.trim();
     if (!MAIL_ADDRESS.test(recipient)) return { status: 'NO_MANAGER', message: NO_MANAGER_ADDRESS };
 
@@ -38,21 +37,9 @@ export function registerSendReport(app: FastifyInstance, ctx: Context): void {
     const message = `Il report è in consegna al Capo Negozio di ${store.hyname} (${recipient})`;
     const nonce = newNonce();
     const answered = await ctx.store.transaction(async (tx) => {
-      // Claims the inspection's report unless one went out within the last minute. The claim is one
-      // statement on the inspection's row, so of requests made at once, in any server process, one wins
-      // and the others find its answer.
-      const claimed = await tx.get(
-        `INSERT INTO report_sends (ekey, sent_at, message) VALUES (?, ?, ?)
-         ON CONFLICT (ekey) DO UPDATE SET sent_at = excluded.sent_at, message = excluded.message
-         WHERE report_sends.sent_at <= ?
-         RETURNING ekey`,
-        [entry.ekey, now.getTime(), message, now.getTime() - REPORT_REPEAT_MS],
-      );
-      if (!claimed) {
-        const last = await tx.get<{ message: string }>('SELECT message FROM report_sends WHERE ekey = ?', [
-          entry.ekey,
-        ]);
-        return { message: last?.message ?? message, queued: false };
+      // One report a minute per inspection, however many taps and processes ask at once.
+      if (!(await claimReport(tx, entry.ekey, now.getTime(), message, REPORT_REPEAT_MS))) {
+        return { message: (await lastReportMessage(tx, entry.ekey)) ?? message, queued: false };
       }
       await queueReport(tx, {
         ekey: entry.ekey,

@@ -86,3 +86,78 @@ BEGIN
 END
 $$;
 `;
+
+/**
+ * The login lockout from schema version 8 on: attempts still being checked hold a place (held_until) without
+ * being failures; only checked wrong passwords lock. Mirrors login_guard.ts.
+ */
+export const POSTGRES_LOGIN_FUNCTIONS = `
+DROP FUNCTION IF EXISTS login_attempt_begin(TEXT, TEXT, TEXT, BIGINT, BIGINT, INTEGER, INTEGER, INTEGER, BIGINT);
+
+-- Starts a login attempt: 0 and the attempt holds a place; -1 to ask again once another is settled; else the
+-- seconds the checked failures lock it out.
+CREATE OR REPLACE FUNCTION login_attempt_start(
+  p_attempt TEXT, p_account TEXT, p_address TEXT, p_now BIGINT, p_window_ms BIGINT,
+  p_per_account INTEGER, p_per_address INTEGER, p_per_account_everywhere INTEGER, p_known_after BIGINT,
+  p_trusted BOOLEAN, p_hold_ms BIGINT
+) RETURNS INTEGER LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  since BIGINT := p_now - p_window_ms;
+  braked BOOLEAN;
+  locked INTEGER;
+BEGIN
+  PERFORM pg_advisory_xact_lock(hashtext('login-account'), hashtext(p_account));
+  PERFORM pg_advisory_xact_lock(hashtext('login-address'), hashtext(p_address));
+  DELETE FROM login_failures WHERE (account = p_account OR address = p_address) AND failed_at <= since;
+  braked := NOT p_trusted AND NOT EXISTS (SELECT 1 FROM login_addresses
+    WHERE account = p_account AND address = p_address AND succeeded_at > p_known_after);
+  -- The checked failures lock: the one that must leave the window first is the limit-th newest.
+  locked := GREATEST(
+    window_wait((SELECT failed_at FROM login_failures
+                 WHERE account = p_account AND address = p_address AND held_until IS NULL AND failed_at > since
+                 ORDER BY failed_at DESC LIMIT 1 OFFSET p_per_account - 1), p_window_ms, p_now),
+    window_wait((SELECT failed_at FROM login_failures
+                 WHERE address = p_address AND held_until IS NULL AND failed_at > since
+                 ORDER BY failed_at DESC LIMIT 1 OFFSET p_per_address - 1), p_window_ms, p_now),
+    CASE WHEN braked THEN
+      window_wait((SELECT failed_at FROM login_failures
+                   WHERE account = p_account AND held_until IS NULL AND failed_at > since
+                   ORDER BY failed_at DESC LIMIT 1 OFFSET p_per_account_everywhere - 1), p_window_ms, p_now)
+    ELSE 0 END);
+  IF locked > 0 THEN
+    RETURN locked;
+  END IF;
+  -- With the attempts still being checked they would reach a limit: ask again once one is settled.
+  IF (SELECT COUNT(*) FROM (SELECT 1 FROM login_failures
+        WHERE account = p_account AND address = p_address
+          AND ((held_until IS NULL AND failed_at > since) OR held_until > p_now)
+        LIMIT p_per_account) counted) >= p_per_account
+     OR (SELECT COUNT(*) FROM (SELECT 1 FROM login_failures
+        WHERE address = p_address AND ((held_until IS NULL AND failed_at > since) OR held_until > p_now)
+        LIMIT p_per_address) counted) >= p_per_address
+     OR (braked AND (SELECT COUNT(*) FROM (SELECT 1 FROM login_failures
+        WHERE account = p_account AND ((held_until IS NULL AND failed_at > since) OR held_until > p_now)
+        LIMIT p_per_account_everywhere) counted) >= p_per_account_everywhere) THEN
+    RETURN -1;
+  END IF;
+  INSERT INTO login_failures (attempt, account, address, failed_at, held_until)
+    VALUES (p_attempt, p_account, p_address, p_now, p_now + p_hold_ms);
+  RETURN 0;
+END
+$$;
+
+-- The password was right: the attempt and the checked failures of the account from the address are
+-- forgotten, and the address becomes known to the account.
+CREATE OR REPLACE FUNCTION login_attempt_succeeded(
+  p_attempt TEXT, p_account TEXT, p_address TEXT, p_now BIGINT
+) RETURNS VOID LANGUAGE plpgsql VOLATILE AS $$
+BEGIN
+  PERFORM pg_advisory_xact_lock(hashtext('login-account'), hashtext(p_account));
+  PERFORM pg_advisory_xact_lock(hashtext('login-address'), hashtext(p_address));
+  DELETE FROM login_failures
+    WHERE attempt = p_attempt OR (account = p_account AND address = p_address AND held_until IS NULL);
+  INSERT INTO login_addresses (account, address, succeeded_at) VALUES (p_account, p_address, p_now)
+    ON CONFLICT (account, address) DO UPDATE SET succeeded_at = excluded.succeeded_at;
+END
+$$;
+`;

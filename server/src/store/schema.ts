@@ -1,5 +1,10 @@
-import { rebuildSummaries, SUMMARY_TABLES } from '../cruscotto/summary_schema.ts';
-import { POSTGRES_LIMIT_FUNCTIONS } from './postgres_functions.ts';
+import {
+  buildSummaries,
+  linkStoreAnswers,
+  STORE_ANSWER_COLUMNS,
+  SUMMARY_TABLES,
+} from '../cruscotto/summary_schema.ts';
+import { POSTGRES_LIMIT_FUNCTIONS, POSTGRES_LOGIN_FUNCTIONS } from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
 /** The first schema, in SQLite's words; PostgreSQL gets it through `forDialect`. */
@@ -249,7 +254,7 @@ export const MIGRATIONS: readonly Migration[] = [
     // answer that arrives keeps them up to date (cruscotto/summary.ts).
     version: 8,
     sql: SUMMARY_TABLES,
-    run: (tx) => rebuildSummaries(tx),
+    run: (tx) => buildSummaries(tx),
   },
   {
     // The report to the store manager leaves through the outbox: the send-entry route queues a row in the
@@ -305,6 +310,22 @@ export const MIGRATIONS: readonly Migration[] = [
         data BLOB NOT NULL
       );
       CREATE INDEX store_answer_photos_by_answer ON store_answer_photos(answer_id, position);`,
+  },
+  {
+    // A login attempt still being checked holds a place until then, and is no failure: only a wrong password
+    // that was checked locks anything out (login_guard.ts).
+    version: 10,
+    async run(tx, kind) {
+      await tx.exec('ALTER TABLE login_failures ADD COLUMN held_until BIGINT');
+      if (kind === 'postgres') await tx.exec(POSTGRES_LOGIN_FUNCTIONS);
+    },
+  },
+  {
+    // The cruscotto follows the store's answers to each critical: every answer the store manager gives
+    // updates its critical's row (cruscotto/summary.ts), so no view reads the store answers themselves.
+    version: 11,
+    sql: STORE_ANSWER_COLUMNS,
+    run: (tx) => linkStoreAnswers(tx),
   },
 ];
 

@@ -149,3 +149,40 @@ describe('LoginBloc without the server: the last accepted login on this device',
     }
   });
 });
+
+describe('LoginBloc: the device proof', () => {
+  test('a good login’s proof is kept apart from the session and shown with that user’s next logins only', async () => {
+    const f = await startRepositoryFixture();
+    const verifiers = new MemorySecureStorage();
+    const bloc = new LoginBloc(f.repository, new OfflineLogins(verifiers, f.clock));
+    const sent: unknown[] = [];
+    let proof = 'proof-1';
+    f.answer('/api/login', (request, response) => {
+      sent.push(JSON.parse(request.body));
+      return json({ success: { ...loginResponseJson(2), device: proof } })(request, response);
+    });
+    const login = (email: string) =>
+      bloc.add(new DoLoginEvent(new LoginRequest({ email, password: 'Segreto2024' })));
+    try {
+      await login('ada@esempio.it');
+      expect(sent[0]).toEqual({ email: 'ada@esempio.it', password: 'Segreto2024' });
+      await expect.poll(() => verifiers.entries.size, { timeout: 10_000 }).toBe(2);
+      // Logging out empties the session's storage only.
+      await f.secureStorage.deleteAll();
+      proof = 'proof-2';
+      await login('Ada@Esempio.it');
+      expect(sent[1]).toEqual({ email: 'Ada@Esempio.it', password: 'Segreto2024', device: 'proof-1' });
+      await login('bruno@esempio.it');
+      expect(sent[2]).toEqual({ email: 'bruno@esempio.it', password: 'Segreto2024' });
+      // Each good login's proof replaces the one before.
+      await expect
+        .poll(async () => {
+          await login('ada@esempio.it');
+          return (sent.at(-1) as { device?: string }).device;
+        })
+        .toBe('proof-2');
+    } finally {
+      await f.close();
+    }
+  });
+});

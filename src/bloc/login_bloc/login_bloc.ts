@@ -22,7 +22,7 @@ export function belongsToThisApp(response: LoginResponse): boolean {
 /**
  * Keeps no token and no user: the login screen does, on success. With `offlineLogins` it also keeps, for
  * each login the server accepts, a verifier of the password, and checks a login that got no answer
- * against it.
+ * against it; and the device proof the server gave, which the user's next logins show.
  */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   readonly repo: Repository;
@@ -36,9 +36,10 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       loading: () => new LoadingLoginState(),
       run: async (event) => {
         const { email, password } = event.loginRequest;
+        const device = (await this.#offlineLogins?.deviceProof(email)) ?? null;
         let response: LoginResponse;
         try {
-          response = await this.repo.login(event.loginRequest);
+          response = await this.repo.login(event.loginRequest, device);
         } catch (error) {
           if (isUnanswered(error)) return this.#withoutServer(email, password);
           throw error;
@@ -46,6 +47,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         if (!belongsToThisApp(response)) return new ErrorLoginState();
         // Not waited for: the derivation takes a moment and the home screen need not wait for it.
         this.#offlineLogins?.remember(email, password, response.user).catch(() => undefined);
+        if (response.device !== null)
+          this.#offlineLogins?.keepDeviceProof(email, response.device).catch(() => undefined);
         return new SuccessLoginState(response);
       },
       error: () => new ErrorLoginState(),

@@ -1,16 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
 import type { AppNavigator, RouteSpec } from '../../navigation/navigator.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
-import type { AppFile, Files } from '../../platform/files/definitions.ts';
 import { Services } from '../../services.tsx';
 import { assetUrl } from '../asset_url.ts';
 import { DefaultButton } from '../default_button/default_button.tsx';
 import { DefaultCard } from '../default_card/default_card.tsx';
-import { InspectedPhotographer } from '../inspected_photographer/inspected_photographer.tsx';
 import { MessageDialog } from '../message_dialog/message_dialog.tsx';
 import { answerText } from './answer_text.ts';
-import { appPhotoNamer, clearLeftoverImages, writeInspectedImages } from './inspected_images.ts';
+import { openPhotos, PHOTOS_UNAVAILABLE } from './past_photos.tsx';
+import { StoreAnswerView } from './store_answer_view.tsx';
 import './inspected_assessment_card.css';
 
 interface Props {
@@ -34,18 +33,6 @@ function openNote(navigator: AppNavigator, question: string, note: string) {
   void navigator.push(route);
 }
 
-function openPhotos(navigator: AppNavigator, photos: readonly AppFile[], files: Files) {
-  const route: RouteSpec = {
-    kind: 'sheet',
-    label: 'Foto',
-    dismissible: true,
-    render: () => (
-      <InspectedPhotographer photos={photos} files={files} onClose={() => navigator.removeRoute(route)} />
-    ),
-  };
-  void navigator.push(route);
-}
-
 function SquareButton(props: {
   label: string;
   icon: string;
@@ -64,54 +51,26 @@ function SquareButton(props: {
   );
 }
 
-export const PHOTOS_UNAVAILABLE =
-  "Impossibile mostrare le foto di questa valutazione: il telefono non ha potuto salvarle. Liberare spazio sul telefono, poi riaprire l'ispezione.";
+export { PHOTOS_UNAVAILABLE };
 
 /** One past answer, read-only: the question, its note and photos, and the value given. */
 export function InspectedAssessmentCard({ assessment }: Props) {
-  const { platform, clock } = Services.of();
+  const { platform } = Services.of();
   const navigator = useNavigator();
   const value = assessment.value;
   const note = value?.ivnote ?? '';
-  const [photoTexts] = useState(() => value?.images ?? []);
-  // Read at the moment of the tap: the files arrive one by one as their writes end.
-  const photoFiles = useRef<AppFile[]>([]);
-  const [, setWritten] = useState(0);
-  /** Some photo could not be written to be shown (a full phone, most likely). */
-  const photoFailed = useRef(false);
-
-  useEffect(() => {
-    if (photoTexts.length === 0) return;
-    let active = true;
-    photoFiles.current = [];
-    photoFailed.current = false;
-    // The copies exist only to be shown here: each goes when the card does, also one written after.
-    const remove = (file: AppFile) => void platform.files.delete(file.path).catch(() => undefined);
-    void clearLeftoverImages(platform.files).then(() =>
-      writeInspectedImages(photoTexts, {
-        files: platform.files,
-        namer: appPhotoNamer(clock),
-        onFile: (file) => {
-          if (!active) {
-            remove(file);
-            return;
-          }
-          photoFiles.current = [...photoFiles.current, file];
-          setWritten((n) => n + 1);
-        },
-        // A past photo that could not be written stays undrawn, and a tap on "Foto" with none drawn says
-        // why; its error text (a path) is not logged.
-        onError: () => {
-          photoFailed.current = true;
-        },
-      }),
-    );
-    return () => {
-      active = false;
-      for (const file of photoFiles.current) remove(file);
-      photoFiles.current = [];
+  // The photos were written to files as the inspection was read: "images" holds their paths, and "" stands
+  // for one the phone could not write (a full phone, most likely).
+  const [photos] = useState(() => {
+    const paths = value?.images ?? [];
+    return {
+      listed: paths.length,
+      files: paths
+        .filter((path) => path !== '')
+        .map((path) => ({ path, name: path.slice(path.lastIndexOf('/') + 1) })),
+      failed: paths.includes(''),
     };
-  }, [photoTexts, platform.files, clock]);
+  });
 
   if (!value) return null;
   const { kind, answer } = answerText(assessment);
@@ -139,10 +98,10 @@ export function InspectedAssessmentCard({ assessment }: Props) {
             label="Foto"
             icon="assets/icone/Foto.svg"
             flag="assets/icone/Foto Flag.svg"
-            flagged={photoTexts.length > 0}
+            flagged={photos.listed > 0}
             onTap={() => {
-              if (photoFiles.current.length > 0) openPhotos(navigator, photoFiles.current, platform.files);
-              else if (photoFailed.current) MessageDialog.showError(navigator, PHOTOS_UNAVAILABLE);
+              if (photos.files.length > 0) openPhotos(navigator, photos.files, platform.files);
+              else if (photos.failed) MessageDialog.showError(navigator, PHOTOS_UNAVAILABLE);
             }}
           />
         </div>
@@ -151,6 +110,7 @@ export function InspectedAssessmentCard({ assessment }: Props) {
           <span>{kind}</span>
           <span className="inspected-card-answer">{answer}</span>
         </div>
+        {value.store_answer && <StoreAnswerView answer={value.store_answer} />}
       </div>
     </DefaultCard>
   );

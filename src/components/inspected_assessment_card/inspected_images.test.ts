@@ -1,11 +1,11 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { AppFile } from '../../platform/files/definitions.ts';
 import { NodeFiles } from '../../test_support/node_files.ts';
 import { FixedClock } from '../../utils/clock.ts';
 import { itemAt } from '../../utils/item_at.ts';
-import { clearLeftoverImages, PhotoNamer, writeInspectedImages } from './inspected_images.ts';
+import { PhotoNamer, writeInspectedImages } from './inspected_images.ts';
 
 /** Real files in a fresh directory of this machine. */
 function tempFiles() {
@@ -15,7 +15,7 @@ function tempFiles() {
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 
-describe('photos of a past answer', () => {
+describe('photos that come as Base64 texts (the store’s answer)', () => {
   test('photos written in the same millisecond become distinct files with their own bytes', async () => {
     const files = tempFiles();
     const written: AppFile[] = [];
@@ -61,28 +61,4 @@ describe('photos of a past answer', () => {
     expect(written.map((f) => readFileSync(f.path, 'utf8'))).toEqual(['ok']);
     expect(errors).toHaveLength(1);
   });
-
-  test('names follow the time and never repeat when the clock stands still or goes back', () => {
-    const clock = new FixedClock(1000);
-    const namer = new PhotoNamer(clock);
-    const names = [namer.next(), namer.next()];
-    clock.set(900);
-    names.push(namer.next());
-    clock.set(2000);
-    names.push(namer.next());
-    expect(names).toEqual(['1000.jpg', '1000-1.jpg', '1000-2.jpg', '2000.jpg']);
-  });
-});
-
-test('the past photos a closed run left behind are removed once per run, and nothing else in the folder', async () => {
-  const files = tempFiles();
-  mkdirSync(files.temporary, { recursive: true });
-  for (const name of ['1700000000000.jpg', '1700000000000-2.jpg', 'JPEG_20240101_camera.jpg', 'notes.txt'])
-    writeFileSync(join(files.temporary, name), 'x');
-  await clearLeftoverImages(files);
-  expect(readdirSync(files.temporary).sort()).toEqual(['JPEG_20240101_camera.jpg', 'notes.txt']);
-  // Later in the same run the folder holds the photos being shown: they stay.
-  writeFileSync(join(files.temporary, '1700000000001.jpg'), 'x');
-  await clearLeftoverImages(files);
-  expect(readdirSync(files.temporary)).toContain('1700000000001.jpg');
 });

@@ -236,6 +236,23 @@ describe('InspectionsDbHelper', () => {
     ]);
   });
 
+  test('unsent answers or notes of any user are found before anyone logs in; sent rows and cleared drafts are not', async () => {
+    expect(await store.hasUnsentAnswers()).toBe(false);
+    const cleared = answer({ ivvalue: null });
+    await store.updateInspection(cleared);
+    const sent = answer({ scnid: 13 });
+    await store.updateInspection(sent);
+    expect(await store.markSent(sent)).toBe(true);
+    await InspectionsDbHelper.resetForTests();
+    expect(await store.hasUnsentAnswers()).toBe(false);
+
+    const accountManager = loggedIn(3);
+    InspectionsDbHelper.setAccountManager(accountManager);
+    await store.updateInspection(answer({ scnid: 14, ivvalue: null, ivnote: 'solo nota' }));
+    await InspectionsDbHelper.resetForTests();
+    expect(await store.hasUnsentAnswers()).toBe(true);
+  });
+
   test('without a logged-in user nothing is read or written', async () => {
     await InspectionsDbHelper.resetForTests();
     await expect(store.updateInspection(answer())).rejects.toThrow(/logged-in/);

@@ -21,6 +21,8 @@ const SELECT_STORE = 'SELECT * from Inspections WHERE inid = ? AND hyid = ? AND 
 // Only the answer as it was sent may be marked sent: a row changed while the send was on its way stays
 // unsent, so the change goes out with the next "INVIA".
 const SENT_FORM = `${IDENTITY} AND ivvalue IS ? AND ivnote IS ?`;
+const ANY_UNSENT =
+  'SELECT 1 FROM Inspections WHERE inid = ? AND (ivvalue IS NOT NULL OR ivnote IS NOT NULL) AND sent IS NOT 1 LIMIT 1';
 const SELECT_UNSENT =
   'SELECT DISTINCT scid FROM Inspections WHERE inid = ? AND hyid = ? AND usid = ? AND ivvalue IS NOT NULL AND sent IS NOT 1';
 /** Every user's departments with an answer still to send: a send there did not finish. */
@@ -136,6 +138,16 @@ export class InspectionsDbHelper {
     const db = await this.#handle.get();
     const rows = await db.query(SELECT_UNSENT, [CHECKLIST_TYPE, hyid, this.#userId()]);
     return rows.map((row) => Number(row.scid));
+  }
+
+  /**
+   * Whether the device holds an answer or a note, of any user, that the server has not accepted yet. Asked
+   * before anyone logs in (a newer version published must not lock the drafts away), so it reads every
+   * user's rows and tells nothing of them but that they exist.
+   */
+  async hasUnsentAnswers(): Promise<boolean> {
+    const db = await this.#handle.get();
+    return (await db.query(ANY_UNSENT, [CHECKLIST_TYPE])).length > 0;
   }
 
   /** The stored answer to one question of the app's checklist type (draft or sent), or null. */

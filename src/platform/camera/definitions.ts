@@ -9,6 +9,9 @@ export interface PickOptions {
 }
 
 export interface Camera {
-  /** Lets the user take or pick one image; resolves to a file path in the app's files, or null when cancelled. */
+  /**
+   * Lets the user take or pick one image; resolves to a file path in the app's files, or null when cancelled.
+   * Without `options`, the picture is kept as the camera made it (`maxSide` 0).
+   */
   pick(source: PictureSource, options?: PickOptions): Promise<string | null>;
 }

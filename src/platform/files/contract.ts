@@ -36,6 +36,20 @@ export const filesContract: Record<string, (files: Files, unique: () => string) 
     }
   },
 
+  async 'writes a file piece by piece, and a file given up is not left behind'(files, unique) {
+    const path = `${await files.folderPath('temporary')}/${unique()}/parts.jpg`;
+    const sink = await files.create(path);
+    const whole = bytes(90_000);
+    for (let at = 0; at < whole.length; at += 30_000) await sink.write(whole.subarray(at, at + 30_000));
+    const file = await sink.close();
+    check(file.path === path && path.endsWith(`/${file.name}`), `created file ${file.path}`);
+    check(sameBytes(await files.read(path), whole), 'pieces read back differ');
+    const again = await files.create(path);
+    await again.write(bytes(5));
+    await again.abort();
+    check(!(await files.exists(path)), 'a file given up is still there');
+  },
+
   async 'lists the files directly in a folder; a folder that is not there holds none'(files, unique) {
     const folder = `${await files.folderPath('documents')}/${unique()}`;
     check((await files.list(folder)).length === 0, 'a missing folder lists files');

@@ -1,13 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../../utils/base64.ts';
+import { base64ToBytes, bytesToBase64 } from '../base64.ts';
 import { PlatformError } from '../platform_error.ts';
-import type { AppFile, Files, Folder } from './definitions.ts';
+import type { AppFile, FileSink, Files, Folder } from './definitions.ts';
 
 export type FilesystemPlugin = Pick<
   typeof Filesystem,
   | 'getUri'
   | 'writeFile'
+  | 'appendFile'
   | 'readFile'
   | 'deleteFile'
   | 'stat'
@@ -55,6 +56,21 @@ export class NativeFiles implements Files {
   async write(path: string, bytes: Uint8Array): Promise<AppFile> {
     await this.#device.filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
     return { path, name: nameOf(path) };
+  }
+
+  /** Each piece crosses the bridge as Base64 and is appended; the first one makes the file anew. */
+  async create(path: string): Promise<FileSink> {
+    const filesystem = this.#device.filesystem;
+    await filesystem.writeFile({ path, data: '', recursive: true });
+    return {
+      write: async (bytes) => {
+        await filesystem.appendFile({ path, data: bytesToBase64(bytes) });
+      },
+      close: async () => ({ path, name: nameOf(path) }),
+      abort: async () => {
+        await this.delete(path).catch(() => undefined);
+      },
+    };
   }
 
   async read(path: string): Promise<Uint8Array> {

@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { NativeFilesDevice } from './native.ts';
@@ -37,6 +46,10 @@ export function fakeNativeFiles(
         mkdirSync(dirname(file), { recursive: true });
         writeFileSync(file, Buffer.from(data as string, 'base64'));
         return { uri: path };
+      },
+      async appendFile({ path, data }: { path: string; data: string }) {
+        if (!existsSync(local(path))) throw new Error('File does not exist.');
+        appendFileSync(local(path), Buffer.from(data, 'base64'));
       },
       async readFile({ path }: { path: string }) {
         if (!existsSync(local(path))) throw new Error('File does not exist.');

@@ -1,5 +1,5 @@
 import { isPlatformError, PlatformError } from '../platform_error.ts';
-import type { AppFile, Files, Folder } from './definitions.ts';
+import type { AppFile, FileSink, Files, Folder } from './definitions.ts';
 import { splitAppPath } from './paths.ts';
 
 type Deliver = (name: string, bytes: Uint8Array<ArrayBuffer>) => void;
@@ -71,6 +71,28 @@ export class OpfsFiles implements Files {
     }
     if (folder === 'downloads') this.#deliver(name, copy);
     return { path, name };
+  }
+
+  async create(path: string): Promise<FileSink> {
+    const { folder, segments, name } = splitAppPath(path);
+    const dir = await this.#directory(folder, segments, true);
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    return {
+      write: async (bytes) => {
+        await writable.write(
+          bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes),
+        );
+      },
+      close: async () => {
+        await writable.close();
+        if (folder === 'downloads') this.#deliver(name, new Uint8Array(await this.read(path)));
+        return { path, name };
+      },
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        await dir.removeEntry(name).catch(() => undefined);
+      },
+    };
   }
 
   async read(path: string): Promise<Uint8Array> {

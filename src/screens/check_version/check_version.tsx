@@ -9,7 +9,8 @@ import { useBloc, useBlocListener, useBlocState } from '../../bloc/hooks.tsx';
 import { Loader } from '../../components/loader/loader.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
-import { LOGIN_ROUTE } from '../../utils/auth_interceptor.ts';
+import { LOGIN_ROUTE } from '../../utils/session.ts';
+import { UpdateWait } from '../../utils/update_wait.ts';
 import { UpdateSheet } from './update_sheet.tsx';
 
 /** A check that answers sooner than this shows no spinner at all, rather than a flash of one. */
@@ -17,10 +18,39 @@ const LOADER_DELAY_MS = 400;
 
 /** The first screen: offers only the update when a newer version is published, else opens the login. */
 export function CheckVersion() {
-  const { platform } = Services.of();
+  const { platform, stores, sendActivity } = Services.of();
   const navigator = useNavigator();
   const bloc = useBloc(CheckVersionBloc);
   const state = useBlocState(bloc);
+  const available = state instanceof AppUpdateAvailableState;
+
+  // Answers still on the device keep a way through the update sheet until they are sent; null while unknown.
+  const [unsent, setUnsent] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (!available) return;
+    let live = true;
+    stores.inspections.hasUnsentAnswers().then(
+      (has) => live && setUnsent(has),
+      // A store that cannot be read may still hold them: nothing is locked away on a doubt.
+      () => live && setUnsent(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [available, stores]);
+  const [wait] = useState(
+    () =>
+      new UpdateWait({
+        hasUnsent: () => stores.inspections.hasUnsentAnswers(),
+        sending: sendActivity,
+        // Everything sent: back to this sheet, which now only offers the update.
+        onDue: () => {
+          setUnsent(false);
+          navigator.popUntil('/');
+        },
+      }),
+  );
+  useEffect(() => () => wait.stop(), [wait]);
 
   useBlocListener(bloc, (next) => {
     if (next instanceof AppUpdateNotAvailableState) void navigator.pushNamed(LOGIN_ROUTE);
@@ -45,7 +75,11 @@ export function CheckVersion() {
       // itself refuses anything but a web address.
       platform.urlOpener.open(state.link).catch(() => undefined);
     };
-    return <UpdateSheet onUpdate={update} />;
+    const sendFirst = () => {
+      wait.start();
+      void navigator.pushNamed(LOGIN_ROUTE);
+    };
+    return <UpdateSheet onUpdate={update} onSendFirst={unsent ? sendFirst : undefined} />;
   }
   if (state instanceof AppUpdateNotAvailableState) return <div data-screen="check-version" />;
   return (

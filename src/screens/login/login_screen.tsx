@@ -15,7 +15,7 @@ import { LoadingButtonController } from '../../components/loading_button/loading
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
-import { TOKEN_KEY } from '../../utils/auth_interceptor.ts';
+import { SessionToken } from '../../utils/session.ts';
 import { homeRoute, prefetchHome } from '../home/home_route.tsx';
 import { AppLogo } from './app_logo.tsx';
 import { BrandHeader } from './brand_header.tsx';
@@ -79,8 +79,7 @@ export function LoginScreen() {
         // Back here by "ESCI", which empties the secure storage: on a shared phone the password must not
         // stay one tap from the next login (the e-mail may). After an expired session the token is still
         // there and the same user logs in again at once, with the password as it was.
-        const token = await platform.secureStorage.read(TOKEN_KEY).catch(() => null);
-        if (token === null) {
+        if (!(await new SessionToken(platform.secureStorage).isKept())) {
           setPassword('');
           setHidden(true);
         }
@@ -96,7 +95,7 @@ export function LoginScreen() {
       prefetchHome();
       const { token, user } = state.loginResponse;
       // Not awaited: a failed write shows up as a missing token on the next authorised request.
-      platform.secureStorage.write(TOKEN_KEY, token).catch(() => undefined);
+      void new SessionToken(platform.secureStorage).keep(token);
       accountManager.user = user;
       accountManager.offline = false;
       openHome(user, false);

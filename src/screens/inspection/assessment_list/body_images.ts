@@ -2,8 +2,8 @@ import { CHECKLIST_TYPE } from '../../../api/constants.ts';
 import type { Inspection } from '../../../api/inspection.ts';
 import type { InspectionImages } from '../../../api/inspection_images.ts';
 import type { InspectionsDbHelper, PicturesDbHelper } from '../../../local_stores.ts';
+import { bytesToBase64 } from '../../../platform/base64.ts';
 import type { Files } from '../../../platform/files/definitions.ts';
-import { bytesToBase64 } from '../../../utils/base64.ts';
 import { UnreadablePhotoError } from './send_sequence.ts';
 
 type PhotoLookup = Pick<PicturesDbHelper, 'getImagesByIds' | 'checkImageIsPresent'>;

@@ -103,6 +103,7 @@ function withPastValue(entry: CriticalInspection, store: Garrison, department: D
     images: entry.images,
     critic: entry.critic,
   });
+  value.store_answer = entry.store_answer;
   return new Assessment({
     id: question.id,
     scnname: question.scnname,

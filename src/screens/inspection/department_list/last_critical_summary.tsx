@@ -1,6 +1,7 @@
 import type { CriticalInspection } from '../../../api/critical_inspection.ts';
 import { assetUrl } from '../../../components/asset_url.ts';
 import { DefaultButton } from '../../../components/default_button/default_button.tsx';
+import { storeAnswerLabel } from '../../../components/inspected_assessment_card/store_answer_text.ts';
 import { summaryDay, summaryValue } from './department_decisions.ts';
 import './last_critical_summary.css';
 
@@ -33,6 +34,12 @@ export function LastCriticalSummary({ entries, onProceed, onView }: Props) {
                 <span className="critical-summary-question">{entry.question.scnname}</span>
                 <span className="critical-summary-value">{summaryValue(entry)}</span>
               </>
+            )}
+            {entry.store_answer && (
+              <span className="critical-summary-store" data-store-answer="">
+                {storeAnswerLabel(entry.store_answer)}
+                {entry.store_answer.note ? `: ${entry.store_answer.note}` : ''}
+              </span>
             )}
           </div>
         ))}

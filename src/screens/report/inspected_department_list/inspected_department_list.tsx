@@ -31,6 +31,7 @@ import { useHasLeft, useNavigator } from '../../../navigation/navigator_context.
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { isDepartmentEvaluated } from './evaluated.ts';
 import './inspected_department_list.css';
+import { Services } from '../../../services.tsx';
 
 const InspectedAssessmentList = lazyScreen(() =>
   import('../inspected_assessment_list/inspected_assessment_list.tsx').then((m) => m.InspectedAssessmentList),
@@ -61,6 +62,7 @@ const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%',
 /** One past inspection of a store: its departments with their critical counts, and the report to send. */
 export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarrison: InspectedGarrison }) {
   const navigator = useNavigator();
+  const { repository } = Services.of();
   const hasLeft = useHasLeft();
   const bloc = useBloc(InspectedDepartmentAssessmentBloc);
   // Another inspection's answer may still arrive from an earlier visit: only this screen's own is drawn.
@@ -72,15 +74,15 @@ export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarris
   // Every report sent from this screen gets its answer shown, and only those.
   const ownReports = useRef(new Set<DoSendReportEvent>());
 
-  useEffect(
-    () =>
-      send(
-        new GetInspectedDepartmentAssessmentListEvent(
-          new InspectedDepartmentAssessmentRequest({ ekey: inspectedGarrison.ekey }),
-        ),
+  useEffect(() => {
+    send(
+      new GetInspectedDepartmentAssessmentListEvent(
+        new InspectedDepartmentAssessmentRequest({ ekey: inspectedGarrison.ekey }),
       ),
-    [send, inspectedGarrison.ekey],
-  );
+    );
+    // The photos were written to files as the inspection was read, megabytes each: they go with the screen.
+    return () => repository.discardPastPhotos();
+  }, [send, repository, inspectedGarrison.ekey]);
 
   useLayoutEffect(() => {
     const stop = sendReportBloc.listen((next, event) => {

@@ -1,5 +1,7 @@
+// In the lowest layer, so that the file facility and everything above it share one codec.
 type WithBase64 = { toBase64?: () => string };
 type FromBase64 = { fromBase64?: (text: string) => Uint8Array };
+type SetFromBase64 = { setFromBase64?: (text: string) => { read: number; written: number } };
 
 /** Standard Base64 with padding; native codecs where the engine has them. */
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -18,4 +20,20 @@ export function base64ToBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/**
+ * Decodes `text` into `target` (which must hold 3 bytes for every 4 characters) and gives the bytes written:
+ * a text decoded piece after piece into one buffer leaves no buffer behind per piece.
+ */
+export function base64Into(text: string, target: Uint8Array): number {
+  const native = (target as SetFromBase64).setFromBase64;
+  if (native) {
+    const { read, written } = native.call(target, text);
+    if (read < text.length) throw new RangeError('The Base64 text does not fit its buffer');
+    return written;
+  }
+  const bytes = base64ToBytes(text);
+  target.set(bytes);
+  return bytes.length;
 }

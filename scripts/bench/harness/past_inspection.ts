@@ -1,0 +1,52 @@
+// Bench page: a past inspection opened by the app's own repository from the reference server; its photos go
+// to files as the answer is read. Reports the photos written and their sizes, read back from the files.
+import { InspectedDepartmentAssessmentRequest } from '../../../src/api/inspected_department_assessment_request.ts';
+import { User } from '../../../src/api/user.ts';
+import { NavigatorKey } from '../../../src/navigation/navigator.ts';
+import { createWebPlatform } from '../../../src/platform/web.ts';
+import { Services } from '../../../src/services.tsx';
+import { systemClock } from '../../../src/utils/clock.ts';
+import { claimDatabases } from './claim_databases.ts';
+
+const platform = createWebPlatform();
+
+async function open(options: { token: string; ekey: string }) {
+  await claimDatabases(platform);
+  await platform.secureStorage.write('token', options.token);
+  const services = await Services.initialize(new NavigatorKey(), {
+    platform,
+    clock: systemClock,
+    serverUrl: location.origin,
+  });
+  services.accountManager.user = new User({
+    id: 2,
+    name: 'Bench',
+    email: 'ispettore@selvo.demo',
+    role_id: 4,
+  });
+  const started = performance.now();
+  const zones = await services.repository.getInspectedDepartmentAssessmentList(
+    new InspectedDepartmentAssessmentRequest({ ekey: options.ekey }),
+  );
+  const ms = performance.now() - started;
+  const paths = zones.flatMap((zone) => zone.questions.flatMap((q) => q.value?.images ?? []));
+  // The sizes as the files hold them, without reading the photos back into the page.
+  const root = await navigator.storage.getDirectory();
+  const sizes: number[] = [];
+  for (const path of paths) {
+    if (path === '') {
+      sizes.push(-1);
+      continue;
+    }
+    const [folder, name] = path.slice(1).split('/') as [string, string];
+    const file = await (await (await root.getDirectoryHandle(folder)).getFileHandle(name)).getFile();
+    sizes.push(file.size);
+  }
+  return {
+    ms,
+    answers: zones.reduce((n, zone) => n + zone.questions.filter((q) => q.value).length, 0),
+    sizes,
+  };
+}
+
+Object.assign(window, { bench: { open }, benchReady: true });
