@@ -25,9 +25,9 @@ import { SqliteStore } from '../store/sqlite_store.ts';
 import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
 import { BODY_IDLE_MS, limitBodyIdleTime } from './body_idle.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
+import { BodyReader } from './body_reader.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
-import { parseJsonBody } from './json_body.ts';
 import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
 import { addSecurityHeaders, appContentSecurityPolicy } from './security_headers.ts';
 import { configuredOrigins, registerStaticApp } from './static_app.ts';
@@ -76,6 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.logger ? deliveryLog(logStream, logFormat) : () => {},
     options.dataDir,
   );
+  const bodies = new BodyReader();
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
@@ -120,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await ctx.hasher.close();
     await delivery.stop();
+    await bodies.close();
     await stopCheckpoints();
     await store.close();
   });
@@ -142,12 +144,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, parseJsonBody(body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    bodies.read(body as Buffer).then(
+      (value) => done(null, value),
+      (error: Error) => done(error, undefined),
+    );
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
