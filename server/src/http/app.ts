@@ -26,6 +26,7 @@ import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '..
 import { BODY_IDLE_MS, limitBodyIdleTime } from './body_idle.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import { BodyReader } from './body_reader.ts';
+import { capConnections, DEFAULT_CONNECTION_CAPS } from './connection_caps.ts';
 import type { Context, ServerOptions } from './context.ts';
 import { errorBody, HttpError } from './errors.ts';
 import { addTextRequestLog, jsonLoggerOptions, logFailure } from './request_log.ts';
@@ -112,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   limitBodyIdleTime(app, options.bodyIdleMs ?? BODY_IDLE_MS);
   app.decorate('store', store);
+  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connectionCaps });
   // The delivery worker runs while the server listens, and stops before the store it reads closes.
   app.addHook('onListen', async () => {
     const address = app.server.address();
