@@ -1,4 +1,4 @@
-import { test as base, describe, expect, expectSteady } from './fixtures.ts';
+import { test as base, describe, expect, expectSteady, WAITS } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
 import {
@@ -81,7 +81,9 @@ describe('an inspection carried out end to end', () => {
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
     await expect
-      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 30_000 })
+      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), {
+        timeout: WAITS.send,
+      })
       .toBe(1);
     await confirm(page);
     await expect.poll(() => screen(page, 'department-list').count()).toBe(1);

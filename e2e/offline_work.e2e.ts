@@ -71,13 +71,13 @@ function verifiers(page: Page): Promise<number> {
   );
 }
 
-/** A login that is refused stays on the login screen; the button is usable again 1.5 s later. */
+/** A login that is refused stays on the login screen; the button is usable again once it is back at rest. */
 async function refusedLogin(page: Page, email: string, password: string, message: string) {
   await fillLogin(page, email, password);
   await loginButton(page).tap();
   await expect.poll(() => dialog(page).getByText(message, { exact: true }).count()).toBe(1);
   await confirm(page);
-  await page.waitForTimeout(1_600);
+  await expect.poll(() => screen(page, 'login').locator('[data-state="idle"]').count()).toBe(1);
 }
 
 describe('working without a network, with the data last received', () => {

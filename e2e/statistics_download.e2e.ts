@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
-import { test as base, describe, expect, expectSteady, framesDrawn, type Phone } from './fixtures.ts';
+import { test as base, describe, expect, expectSteady, framesDrawn, type Phone, WAITS } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import type { AppServer } from './support/reference_server.ts';
 
@@ -210,7 +210,7 @@ describe('statistics checklist', () => {
       await new Promise((done) => setTimeout(done, 800));
       await route.continue();
     });
-    const download = page.waitForEvent('download', { timeout: 30_000 });
+    const download = page.waitForEvent('download', { timeout: WAITS.send });
     let downloads = 0;
     page.on('download', () => downloads++);
     await scarica(page).tap();

@@ -1,4 +1,4 @@
-import { describe, expect, test } from './fixtures.ts';
+import { describe, expect, test, WAITS } from './fixtures.ts';
 import { logIn, openApp, screen, shellInstalled, USERS } from './support/account_app.ts';
 
 const FAILED = /Impossibile caricare l'elenco dei presidi/;
@@ -15,7 +15,7 @@ describe('a store list that cannot be loaded', () => {
     await context.setOffline(true);
     await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
     const list = screen(page, 'garrison-list');
-    await expect.poll(() => list.getByText(FAILED).count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => list.getByText(FAILED).count(), { timeout: WAITS.send }).toBe(1);
     expect(await list.getByText(/restano salvate sul dispositivo/).count()).toBe(1);
     expect(await list.locator('[data-garrison-card]').count()).toBe(0);
 

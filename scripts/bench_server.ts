@@ -9,8 +9,9 @@
 // when PostgreSQL is installed, else that half is skipped.
 //
 // While working on one case: BENCH_STORES=sqlite,postgres and BENCH_CASES=login,send-342k,send-4m,get-40m,
-// get-720m,heavy,flood (comma-separated) run only those; by default every case runs on both stores. `flood`: first
-// logins and 342 KB sends, quiet and then beside 150 wrong logins a second from 1,024 addresses.
+// get-720m,heavy,login-4m,flood (comma-separated) run only those; by default every case runs on both stores. `flood`: first
+// logins and 342 KB sends, quiet and then beside 150 wrong logins a second from 1,024 addresses; `login-4m`:
+// logins beside 4 MB sends at the process's ceiling, and alone.
 
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -147,6 +148,28 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
         `${label} (${Math.round(size / 1024)} KiB)`,
         await openLoop(url, RATE, SECONDS, (i) => shots[i % 400]),
       );
+    }
+
+    if (runs('login-4m')) {
+      // The 4 MB sends at the process's ceiling: more are offered than it takes, 16 at a time, while logins
+      // arrive at their own pace; beside them the same logins alone, in the same run.
+      const photo = jpegShell(3 * 1024 * 1024).toString('base64');
+      const shots = Array.from({ length: 400 }, (_, index) => evaluation(photo, index));
+      const alone = await openLoop(url, 100, SECONDS, login);
+      const [beside, sends] = await Promise.all([
+        openLoop(url, 100, SECONDS, login),
+        openLoop(url, RATE, SECONDS, (i) => shots[i % 400] as Shot, 16),
+      ]);
+      print(name, 'login alone, 100/s', alone);
+      print(name, 'login beside 4 MB sends at their ceiling', beside);
+      print(name, '  the 4 MB sends meanwhile (16 at once)', sends);
+      console.log(
+        `${''.padEnd(11)}  login p99 ${(beside.p99 / alone.p99).toFixed(2)}× alone, ${beside.p99.toFixed(1)} ms (goal ≤ 50 ms); ` +
+          `${sends.statuses[200] ?? 0} sends of 4 MB taken`,
+      );
+      if (alone.errors > 0 || beside.errors > 0)
+        failures.push(`${name}: logins beside 4 MB sends had errors`);
+      if ((sends.statuses[200] ?? 0) === 0) failures.push(`${name}: no 4 MB send was taken`);
     }
 
     if (runs('flood')) {

@@ -15,6 +15,11 @@ export const WAITS = {
   locator: 30_000,
   /** Page loads. */
   navigation: 45_000,
+  /**
+   * What the app itself gives up to 30 s (a send of a department's answers, a workbook's download, a request
+   * that gets no answer offline) is waited for this long.
+   */
+  send: 45_000,
   /** How long `expectSteady` and `expectNeverShows` watch. */
   quiet: 2_000,
 } as const;

@@ -20,10 +20,19 @@ const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
  * The server as `npm run server` starts it, in a process of its own on 127.0.0.1 and a free port, for tests
  * and benchmarks that measure the process or run several of them side by side.
  */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string>,
+  options: {
+    /** Cores the process may run on (taskset's list, such as "0" or "2-3"). */ cores?: string;
+  } = {},
+): Promise<ServerProcess> {
   // The store is the one given here, never one that the test run's own environment names.
   const { DATABASE_URL: _cluster, ...inherited } = process.env;
-  const child: ChildProcess = spawn(process.execPath, [MAIN], {
+  // taskset runs node in its own place, so the process is the server's still.
+  const [command, args] = options.cores
+    ? ['taskset', ['-c', options.cores, process.execPath, MAIN]]
+    : [process.execPath, [MAIN]];
+  const child: ChildProcess = spawn(command, args, {
     env: { ...inherited, HOST: '127.0.0.1', PORT: '0', LOG: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,4 +1,6 @@
+import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { PostgresStore } from '../store/postgres_store.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
@@ -13,11 +15,18 @@ export function storeAccess(store: Store): StoreAccess {
 
 const WORKER = new URL('./checklist_worker.ts', import.meta.url);
 
+// libuv starts its thread pool at the first task given to it, and a thread takes the priority of the one that
+// starts it. Were that first task the worker's, whose priority is lowered, every file, zip and hash task of the
+// process would run at the lower priority for good: one task from this thread starts the pool first.
+let threadPool: Promise<unknown> | undefined;
+const startThreadPool = () => (threadPool ??= stat(fileURLToPath(WORKER)).catch(() => undefined));
+
 /**
  * Writes the workbook in a worker thread and gives its bytes as a stream, once the first of them are there;
  * fails instead when the worker fails before. Destroying the stream (the client went away) stops the worker.
  */
-export function exportChecklist(input: WorkerInput): Promise<Readable> {
+export async function exportChecklist(input: WorkerInput): Promise<Readable> {
+  await startThreadPool();
   const worker = new Worker(WORKER, {
     workerData: input,
     // The workbook is written as it goes: a worker that needs more than this is broken, not busy.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, moduleUser } from '../auth/auth.ts';
 import { canInspect } from '../auth/users.ts';
 import { answerArrived } from '../cruscotto/summary.ts';
+import { photosReadOffLoop } from '../http/body_reader.ts';
 import type { Context } from '../http/context.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
 import {
@@ -66,7 +67,11 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
       optionalInt(body, 'sent');
       optionalInt(body, 'isBlocker');
       optionalText(body, 'target', { max: 50 });
-      const images = optionalTextList(body, 'images', MAX_PHOTOS, MAX_PHOTO_BASE64 + 4) ?? [];
+      // A large body's photos were checked as it was read (body_reader.ts); a small one's are checked below.
+      const checked = photosReadOffLoop(body);
+      const images = checked
+        ? []
+        : (optionalTextList(body, 'images', MAX_PHOTOS, MAX_PHOTO_BASE64 + 4) ?? []);
 
       const question = await storeAndQuestion(ctx.store, hyid, scnid, scid);
       if (!question || question.store_id === null) throw badRequest('Presidio sconosciuto');
@@ -75,7 +80,12 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
         throw badRequest('type_id non corrisponde alla domanda');
       checkValue(question, ivvalue);
       // Checked by their bytes once, then kept as the Base64 text they came in.
-      const photos = images.map((base64, index) => ({ mime: decodePhoto(base64, index).mime, base64 }));
+      const photos = checked
+        ? checked.map((photo) => {
+            if (photo.mime === null) throw badRequest(photo.problem ?? 'Foto non valida');
+            return { mime: photo.mime, base64: photo.bytes };
+          })
+        : images.map((base64, index) => ({ mime: decodePhoto(base64, index).mime, base64 }));
       const critic = isCritical(question.type_id, ivvalue, question.target);
       const receivedAt = localDateTimeText(ctx.now());
 
@@ -94,8 +104,10 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
           if (!entry || entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid) {
             throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
           }
-          // A new entry holds this very date, so the first answer of an inspection is checked against the clock.
-          checkInspectionDay(ivdate, ctx.now(), entry.first_ivdate);
+          // The first answer of an inspection is checked against the clock; a later one against the inspection,
+          // which takes the rest of its answers for a while after its day.
+          const isNew = entry.created_at === receivedAt && entry.first_ivdate === ivdate;
+          checkInspectionDay(ivdate, ctx.now(), isNew ? null : entry.first_ivdate);
           const evaluationId = await saveEvaluation(tx, {
             ekey,
             scid,

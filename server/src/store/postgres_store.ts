@@ -224,7 +224,7 @@ class PhotoRows implements PhotoStore {
               evaluationId,
               index + 1,
               photo.mime,
-              Buffer.from(photo.base64, 'latin1'),
+              typeof photo.base64 === 'string' ? Buffer.from(photo.base64, 'latin1') : photo.base64,
             ]),
           ],
         );

@@ -131,7 +131,7 @@ class PhotoFiles implements PhotoStore {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
-  async write(base64: string): Promise<string> {
+  async write(base64: string | Buffer): Promise<string> {
     const file = `${randomUUID()}.b64`;
     await writeFile(join(this.#dir, file), base64, { encoding: 'latin1', mode: 0o600, flag: 'wx' });
     return file;

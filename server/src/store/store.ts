@@ -36,7 +36,8 @@ export type PhotoRow = {
   file: string | null;
 };
 
-export type NewPhoto = { mime: string; base64: string };
+/** A photo to keep: its Base64 text, as text or as the bytes of that text (it is ASCII). */
+export type NewPhoto = { mime: string; base64: string | Buffer };
 
 /** Photos written before the transaction that links them to their evaluation. */
 export interface StagedPhotos {

@@ -1,0 +1,94 @@
+// One load client process of the scale benchmark (bench_scale.ts): closed loops that send requests back
+// to back for a fixed time, spread over the servers given, and print what they got as one line of JSON.
+// Its input is a JSON file named in the environment (BENCH_CLIENT); "@PHOTO@" in a body stands for `photo`.
+import { readFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+
+export type ClientInput = {
+  urls: string[];
+  seconds: number;
+  connections: number;
+  /** One body per loop and request: the loop's index picks its list, the request's count its item. */
+  shots: { path: string; token?: string; bodies: string[]; localAddress?: string }[];
+  photo?: string;
+};
+
+export type ClientOutput = {
+  completed: number;
+  errors: number;
+  statuses: Record<number, number>;
+  p50: number;
+  p99: number;
+};
+
+const file = process.env.BENCH_CLIENT;
+if (!file) throw new Error('BENCH_CLIENT names no work');
+const input = JSON.parse(readFileSync(file, 'utf8')) as ClientInput;
+for (const shot of input.shots)
+  shot.bodies = shot.bodies.map((body) => body.replace('"@PHOTO@"', JSON.stringify(input.photo ?? '')));
+
+const agents = input.urls.map(() => new Agent({ keepAlive: true, maxSockets: input.connections }));
+const times: number[] = [];
+const statuses: Record<number, number> = {};
+let completed = 0;
+let errors = 0;
+const end = performance.now() + input.seconds * 1000;
+
+function send(url: URL, agent: Agent, path: string, body: string, token?: string, localAddress?: string) {
+  return new Promise<number | undefined>((resolve) => {
+    const sent = request(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        method: 'POST',
+        path,
+        ...(localAddress ? { localAddress } : {}),
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (answer) => {
+        answer.resume();
+        answer.once('end', () => resolve(answer.statusCode));
+        answer.once('error', () => resolve(undefined));
+      },
+    );
+    sent.once('error', () => resolve(undefined));
+    sent.setTimeout(30_000, () => sent.destroy());
+    sent.end(body);
+  });
+}
+
+async function loop(index: number): Promise<void> {
+  const server = index % input.urls.length;
+  const url = new URL(input.urls[server] as string);
+  const agent = agents[server] as Agent;
+  const shot = input.shots[index % input.shots.length];
+  if (!shot) return;
+  for (let n = 0; performance.now() < end; n++) {
+    const started = performance.now();
+    const status = await send(
+      url,
+      agent,
+      shot.path,
+      shot.bodies[n % shot.bodies.length] as string,
+      shot.token,
+      shot.localAddress,
+    );
+    if (performance.now() > end) break;
+    times.push(performance.now() - started);
+    if (status !== undefined) statuses[status] = (statuses[status] ?? 0) + 1;
+    if (status === 200) completed++;
+    else errors++;
+  }
+}
+
+await Promise.all(Array.from({ length: input.connections }, (_, i) => loop(i)));
+for (const agent of agents) agent.destroy();
+times.sort((a, b) => a - b);
+const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? Number.NaN;
+const output: ClientOutput = { completed, errors, statuses, p50: at(0.5), p99: at(0.99) };
+console.log(JSON.stringify(output));
