@@ -7,6 +7,7 @@ import {
   doubleTapAt,
   expect,
   expectSteady,
+  framesDrawn,
 } from './fixtures.ts';
 
 const PICTURES = [
@@ -95,23 +96,35 @@ describe('artwork', () => {
   test('notices play once and rest on their last frame; the others keep moving; reduced motion rests at once', async ({
     open,
   }) => {
-    const moving = async (page: Page, name: string) => {
-      const player = page.getByTestId(`animation-${name}`);
-      const first = await player.screenshot();
-      await page.waitForTimeout(350);
-      return !first.equals(await player.screenshot());
+    const frame = async (page: Page, name: string) =>
+      (await page.getByTestId(`animation-${name}`).screenshot()).toString('base64');
+    /** Rests: the same frame on every look for the quiet period. */
+    const rests = async (page: Page, name: string) =>
+      expectSteady(() => frame(page, name), await frame(page, name));
+    /** Moves: a later frame differs from this one. */
+    const moves = async (page: Page, name: string) => {
+      const first = await frame(page, name);
+      await expect.poll(async () => (await frame(page, name)) !== first, { message: name }).toBe(true);
     };
     const normal = await open('animations');
-    await normal.page.waitForTimeout(1800);
-    for (const name of ['error', 'warning', 'question', 'success'])
-      expect(await moving(normal.page, name), name).toBe(false);
+    for (const name of ['error', 'warning', 'question', 'success']) {
+      // Played once, it comes to its last frame and stays there.
+      await expect
+        .poll(async () => {
+          const before = await frame(normal.page, name);
+          await framesDrawn(normal.page);
+          return before === (await frame(normal.page, name));
+        })
+        .toBe(true);
+      await rests(normal.page, name);
+    }
     for (const name of ['sending', 'logout', 'loading', 'upload', 'update_available'])
-      expect(await moving(normal.page, name), name).toBe(true);
+      await moves(normal.page, name);
     expect(normal.errors).toEqual([]);
 
     const reduced = await open('animations', { reducedMotion: 'reduce' });
     await reduced.page.waitForSelector('[data-phase="playing"][data-animation$="loading.json"]');
-    for (const name of ['error', 'loading']) expect(await moving(reduced.page, name), name).toBe(false);
+    for (const name of ['error', 'loading']) await rests(reduced.page, name);
   });
 });
 
@@ -253,12 +266,11 @@ describe('controls', () => {
     await expectSteady(() => call(page, 'harness.counts().action'), 1);
 
     await call(page, `harness.controller('error')`);
-    await page.waitForTimeout(1200);
-    const disc = await box(page, '[data-testid="login"] [role="img"]');
-    expect(Math.round(disc.width)).toBe(50);
+    await expect
+      .poll(async () => Math.round((await box(page, '[data-testid="login"] [role="img"]')).width))
+      .toBe(50);
     await call(page, `harness.controller('reset')`);
-    await page.waitForTimeout(600);
-    expect(Math.round((await box(page, button)).width)).toBe(390 - 32);
+    await expect.poll(async () => Math.round((await box(page, button)).width)).toBe(390 - 32);
   });
 
   test('the stepper draws 35-wide marks with their lines on one axis, and a tap reports its index unless disabled', async ({

@@ -91,6 +91,18 @@ const CASES: Case[] = [
     baseline: answersBetween(ninety),
   },
   {
+    name: 'risposte dei presidi, 90 giorni',
+    who: 'office',
+    route: `risposte?${period(ninety)}`,
+    baseline: answersBetween(ninety),
+  },
+  {
+    name: 'risposte dei presidi, un anno',
+    who: 'office',
+    route: `risposte?${period(year)}`,
+    baseline: answersBetween(year),
+  },
+  {
     name: 'ispezioni con criticità, 90 giorni',
     who: 'office',
     route: `ispezioni?${period(ninety)}&critiche=1`,

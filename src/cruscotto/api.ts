@@ -67,9 +67,14 @@ export class CruscottoApi {
     return ((await response.json()) as { success: T }).success;
   }
 
-  /** A photo of a store's answer, as an address the page can show (revoke it when done). */
-  async storePhoto(id: number): Promise<string> {
-    const response = await send(`/api/cruscotto/foto-risposta?id=${id}`, {
+  /**
+   * A photo of an inspection's answer (`ekey` given) or of a store's answer, as an address the page can
+   * show (revoke it when done).
+   */
+  async photo(id: number, ekey?: string): Promise<string> {
+    const path =
+      ekey === undefined ? `foto-risposta?id=${id}` : `foto?ekey=${encodeURIComponent(ekey)}&id=${id}`;
+    const response = await send(`/api/cruscotto/${path}`, {
       headers: { authorization: `Bearer ${this.#token}` },
     });
     return URL.createObjectURL(await response.blob());

@@ -19,7 +19,8 @@ const TABS: ViewName[] = ['salute', 'criticita', 'da-visitare', 'risposte', 'isp
 export type ViewProps = {
   api: CruscottoApi;
   params: URLSearchParams;
-  master: MasterData;
+  /** The filters' choices, once they have come: a view is asked for at the same time, not after them. */
+  master: MasterData | null;
   onExpired: () => void;
 };
 
@@ -67,13 +68,17 @@ export function Dashboard({
       {master.kind === 'failed' && (
         <Failure message={master.message} onRetry={() => setAttempt((n) => n + 1)} />
       )}
-      {master.kind === 'ready' && (
-        <>
-          <FilterBar master={master.data} params={params} />
-          <main key={`${view}?${requestParams(params).toString()}`}>
-            <CurrentView view={view} api={api} params={params} master={master.data} onExpired={onExpired} />
-          </main>
-        </>
+      {master.kind === 'ready' && <FilterBar master={master.data} params={params} />}
+      {master.kind !== 'failed' && (
+        <main key={`${view}?${requestParams(params).toString()}`}>
+          <CurrentView
+            view={view}
+            api={api}
+            params={params}
+            master={master.kind === 'ready' ? master.data : null}
+            onExpired={onExpired}
+          />
+        </main>
       )}
     </div>
   );

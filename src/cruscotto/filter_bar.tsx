@@ -42,6 +42,8 @@ function Chips({
 export function FilterBar({ master, params }: { master: MasterData; params: URLSearchParams }) {
   const navigate = useNavigate();
   const [search, setSearch] = useState('');
+  // Hundreds of stores are drawn only once the list is opened.
+  const [listOpen, setListOpen] = useState(false);
   const areas = idsOf(params, 'aree');
   const types = idsOf(params, 'tipi');
   const stores = idsOf(params, 'presidi');
@@ -86,7 +88,7 @@ export function FilterBar({ master, params }: { master: MasterData; params: URLS
         chosen={types}
         onToggle={(id) => change({ tipi: toggled(types, id) })}
       />
-      <details className="stores">
+      <details className="stores" onToggle={(event) => setListOpen(event.currentTarget.open)}>
         <summary>
           {TEXTS.filters.stores}:{' '}
           {chosenNames.length === 0 ? TEXTS.filters.allStores : chosenNames.join(', ')}
@@ -99,18 +101,19 @@ export function FilterBar({ master, params }: { master: MasterData; params: URLS
           onChange={(event) => setSearch(event.target.value)}
         />
         <ul>
-          {offered.map((store) => (
-            <li key={store.id}>
-              <label>
-                <input
-                  type="checkbox"
-                  checked={stores.includes(store.id)}
-                  onChange={() => change({ presidi: toggled(stores, store.id) })}
-                />
-                {store.name}
-              </label>
-            </li>
-          ))}
+          {listOpen &&
+            offered.map((store) => (
+              <li key={store.id}>
+                <label>
+                  <input
+                    type="checkbox"
+                    checked={stores.includes(store.id)}
+                    onChange={() => change({ presidi: toggled(stores, store.id) })}
+                  />
+                  {store.name}
+                </label>
+              </li>
+            ))}
         </ul>
       </details>
       <button

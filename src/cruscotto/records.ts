@@ -84,6 +84,7 @@ export type Answer = {
   is_blocker: number;
   ivnote: string | null;
   photos: number;
+  photo_ids: number[];
   repeated: number;
   outcome: 'resolved' | 'unresolvable' | null;
   answer_note: string | null;

@@ -1,15 +1,18 @@
 import { useEffect, useState } from 'react';
 import type { CruscottoApi } from './api.ts';
 
-/** A photo of a store's answer: asked with the session's token, so it cannot be a plain image address. */
-export function StorePhoto({ api, id }: { api: CruscottoApi; id: number }) {
+/**
+ * A photo of an inspection's answer (with its `ekey`) or of a store's answer: asked with the session's token,
+ * so it cannot be a plain image address.
+ */
+export function StorePhoto({ api, id, ekey }: { api: CruscottoApi; id: number; ekey?: string }) {
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let url: string | null = null;
     let live = true;
     api
-      .storePhoto(id)
+      .photo(id, ekey)
       .then((made) => {
         url = made;
         if (live) setSrc(made);
@@ -20,12 +23,16 @@ export function StorePhoto({ api, id }: { api: CruscottoApi; id: number }) {
       live = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [api, id]);
+  }, [api, id, ekey]);
   if (failed) return <span className="error">Foto non disponibile</span>;
   if (!src) return <span className="loading-photo">Foto in caricamento…</span>;
   return (
     <a href={src} target="_blank" rel="noreferrer">
-      <img className="store-photo" src={src} alt="Foto della risposta del presidio" />
+      <img
+        className="store-photo"
+        src={src}
+        alt={ekey === undefined ? 'Foto della risposta del presidio' : 'Foto dell’ispezione'}
+      />
     </a>
   );
 }

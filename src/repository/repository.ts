@@ -16,14 +16,13 @@ import { LoginResponse } from '../api/login_response.ts';
 import { ReportType } from '../api/report_type.ts';
 import { SendReportResponse } from '../api/send_report_response.ts';
 import type { StatisticDownloadRequest } from '../api/statistic_download_request.ts';
-import type { NavigatorKey } from '../navigation/navigator.ts';
 import type { AppFile, Files } from '../platform/files/definitions.ts';
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
 import { AuthInterceptor, type Schedule } from '../utils/auth_interceptor.ts';
 import type { Clock } from '../utils/clock.ts';
 import type { ContinuousStream } from '../utils/continuous_stream.ts';
-import { SessionToken } from '../utils/session.ts';
+import { type NavigatorSlot, SessionToken } from '../utils/session.ts';
 import {
   answerMember,
   requireStatusSuccess,
@@ -91,7 +90,7 @@ export class Repository {
   /** The photo files of the past inspection read last. */
   #pastPhotos: PastPhotoFiles | null = null;
   #onError: ContinuousStream | null = null;
-  #navigator: NavigatorKey | null = null;
+  #navigator: NavigatorSlot | null = null;
 
   constructor(options: RepositoryOptions) {
     this.#baseUrl = options.baseUrl;
@@ -126,7 +125,7 @@ export class Repository {
   }
 
   /** Called once at start, before any request. */
-  loadContinuousStream(stream: ContinuousStream, navigatorKey: NavigatorKey): void {
+  loadContinuousStream(stream: ContinuousStream, navigatorKey: NavigatorSlot): void {
     this.#onError = stream;
     this.#navigator = navigatorKey;
   }
@@ -235,6 +234,20 @@ export class Repository {
         }),
       (response) => successList(response, Department.fromJson, 'Departments'),
     );
+  }
+
+  /**
+   * Whether the server counts the store's department as evaluated under `ekey`, asked of the server itself:
+   * a copy kept from an earlier answer cannot say what a send just finished.
+   */
+  async departmentHeldComplete(garrisonId: number, departmentId: number, ekey: string): Promise<boolean> {
+    const response = await this.getHttpClient(true).post(this.url('/api/zone'), {
+      modid: MODULE_ID,
+      hyid: garrisonId,
+      ekey,
+    });
+    const departments = successList(response, Department.fromJson, 'Departments');
+    return departments.some((d) => d.id === departmentId && d.is_evaluated === 1);
   }
 
   async getAssessmentList(departmentId: number): Promise<Assessment[]> {

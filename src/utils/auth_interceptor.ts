@@ -1,9 +1,8 @@
-import type { NavigatorKey } from '../navigation/navigator.ts';
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 import type { HttpRequest, Interceptor } from '../repository/http_client.ts';
 import type { Clock } from './clock.ts';
 import type { ContinuousStream } from './continuous_stream.ts';
-import { type Schedule, SessionToken, sessionEnded } from './session.ts';
+import { type NavigatorSlot, type Schedule, SessionToken, sessionEnded } from './session.ts';
 
 export { LOGIN_ROUTE, type Schedule, SESSION_SIGNAL_DELAY_MS } from './session.ts';
 
@@ -13,7 +12,7 @@ export { LOGIN_ROUTE, type Schedule, SESSION_SIGNAL_DELAY_MS } from './session.t
  * of leaving it hanging. A token the server refuses (401) is reported as the end of the session too.
  */
 export class AuthInterceptor implements Interceptor {
-  readonly navigatorKey: NavigatorKey;
+  readonly navigatorKey: NavigatorSlot;
   readonly channel: ContinuousStream;
   readonly secureStorage: SecureStorage;
   readonly #clock: Clock;
@@ -23,7 +22,7 @@ export class AuthInterceptor implements Interceptor {
   #resetOnAnswer = false;
 
   constructor(
-    navigatorKey: NavigatorKey,
+    navigatorKey: NavigatorSlot,
     channel: ContinuousStream,
     secureStorage: SecureStorage,
     clock: Clock,

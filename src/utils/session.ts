@@ -1,4 +1,3 @@
-import type { AppNavigator, NavigatorKey } from '../navigation/navigator.ts';
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 import type { Clock } from './clock.ts';
 import type { ContinuousStream } from './continuous_stream.ts';
@@ -13,6 +12,12 @@ export const LOGIN_ROUTE = '/login';
 export const SESSION_SIGNAL_DELAY_MS = 350;
 
 export type Schedule = (callback: () => void, ms: number) => void;
+
+/** All the session asks of the navigator: to close everything above a route (the login screen). */
+export type LoginReturn = { popUntil(name: string): void };
+
+/** Where the navigator will be once it is drawn (the app's NavigatorKey); empty before. */
+export type NavigatorSlot = { readonly current: LoginReturn | null };
 
 const afterTimeout: Schedule = (callback, ms) => {
   setTimeout(callback, ms);
@@ -64,7 +69,7 @@ export class SessionToken {
  * interface goes back to the login screen at once and, once it is on top, tells why through `channel`.
  */
 export function sessionEnded(
-  navigatorKey: NavigatorKey,
+  navigatorKey: NavigatorSlot,
   channel: ContinuousStream,
   schedule = afterTimeout,
 ): void {
@@ -76,7 +81,7 @@ export function sessionEnded(
  * The user logs out: the session is forgotten and everything above the login screen closes. The local drafts
  * and the user in memory stay; the next login replaces the user.
  */
-export async function sessionLeft(navigator: AppNavigator, storage: SecureStorage): Promise<void> {
+export async function sessionLeft(navigator: LoginReturn, storage: SecureStorage): Promise<void> {
   try {
     await new SessionToken(storage).forget();
   } catch {

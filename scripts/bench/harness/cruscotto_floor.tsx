@@ -1,10 +1,23 @@
 // The floor of the cruscotto's first draw: a bare React page with the same login form, asking the same two
-// routes (the login, then the store health of the same address) and drawing the answer as a plain table.
-// No chart, no filters, no frame: what any page must spend to show those numbers.
+// routes (the login, then the store health of the same address) and drawing every number of the answer in
+// plain tables. No chart, no filters, no frame: what any page must spend to show those numbers.
 import { type FormEvent, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-type Health = { buckets: { key: string }[]; chain: { average: number | null }[] };
+type Point = { average: number | null; inspections: number };
+type Health = {
+  buckets: { key: string }[];
+  chain: Point[];
+  series: { id: number; name: string; points: Point[] }[];
+  stores: {
+    id: number;
+    name: string;
+    inspections: number;
+    average: number | null;
+    lowest: number | null;
+    latest: number | null;
+  }[];
+};
 
 const params = new URLSearchParams(window.location.search);
 const server = params.get('server') ?? '';
@@ -29,16 +42,34 @@ function Floor() {
   };
   if (health)
     return (
-      <table data-drawn="">
-        <tbody>
-          {health.buckets.map((bucket, i) => (
-            <tr key={bucket.key}>
-              <td>{bucket.key}</td>
-              <td>{health.chain[i]?.average}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <div data-drawn="">
+        <table>
+          <tbody>
+            {health.buckets.map((bucket, i) => (
+              <tr key={bucket.key}>
+                <td>{bucket.key}</td>
+                <td>{health.chain[i]?.average}</td>
+                {health.series.map((s) => (
+                  <td key={s.id}>{s.points[i]?.average}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        <table>
+          <tbody>
+            {health.stores.map((store) => (
+              <tr key={store.id}>
+                <td>{store.name}</td>
+                <td>{store.inspections}</td>
+                <td>{store.average}</td>
+                <td>{store.lowest}</td>
+                <td>{store.latest}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     );
   return (
     <form onSubmit={submit}>

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer, tokenFor } from '../../test_support/testing.ts';
+import { startTestServer, storedPhotos, type TestServer, tokenFor } from '../../test_support/testing.ts';
 import { localDateTimeText } from '../inspections/time.ts';
 import { inspectionScore } from './score.ts';
 import { rebuildSummaries } from './summary_schema.ts';
@@ -232,7 +232,7 @@ describe('the views count what the answers say', () => {
   });
 });
 
-const ROUTES = ['salute', 'criticita', 'da-visitare', 'ispezioni', 'esporta?vista=salute'];
+const ROUTES = ['salute', 'criticita', 'da-visitare', 'risposte', 'ispezioni', 'esporta?vista=salute'];
 const withQuery = (route: string, query: string) =>
   `/api/cruscotto/${route}${route.includes('?') ? '&' : '?'}${query}`;
 
@@ -286,8 +286,40 @@ describe('who sees what', () => {
     expect(choices).toEqual(theirs.sort());
   });
 
+  test('an inspection’s photos come to whoever may see the inspection, and only through it', async () => {
+    const row = await server.app.store.get<{ ekey: string; id: number; usid: number }>(
+      `SELECT v.ekey, p.id, v.usid FROM photos p JOIN evaluations v ON v.id = p.evaluation_id
+       WHERE v.usid <> 2 ORDER BY p.id LIMIT 1`,
+    );
+    if (!row) throw new Error('the demo data has no photo');
+    const report = await get(`/api/cruscotto/ispezione?ekey=${encodeURIComponent(row.ekey)}`);
+    const ids = report.body.success.answers.flatMap((a: { photo_ids: number[] }) => a.photo_ids);
+    expect(ids).toContain(Number(row.id));
+    const photo = await get(`/api/cruscotto/foto?ekey=${encodeURIComponent(row.ekey)}&id=${row.id}`);
+    expect(photo.status).toBe(200);
+    const [stored] = await storedPhotos(server.app.store, row.ekey);
+    expect(photo.body.equals(Buffer.from(String(stored?.base64), 'base64'))).toBe(true);
+    expect(
+      (await get(`/api/cruscotto/foto?ekey=${encodeURIComponent(row.ekey)}&id=${row.id}`, 'zone')).status,
+    ).toBe(404);
+    const other = await server.app.store.get<{ ekey: string }>(
+      'SELECT ekey FROM entries WHERE ekey <> ? LIMIT 1',
+      [row.ekey],
+    );
+    expect(
+      (await get(`/api/cruscotto/foto?ekey=${encodeURIComponent(String(other?.ekey))}&id=${row.id}`)).status,
+    ).toBe(404);
+  });
+
   test('a user of another role is refused, and no token is asked for one', async () => {
-    for (const route of [...ROUTES, 'filtri', 'ispezione?ekey=x']) {
+    for (const route of [
+      ...ROUTES,
+      'filtri',
+      'ispezione?ekey=x',
+      'foto?ekey=x&id=1',
+      'foto-risposta?id=1',
+      'risposte',
+    ]) {
       expect((await get(`/api/cruscotto/${route}`, 'logistics')).status, route).toBe(403);
       expect((await get(`/api/cruscotto/${route}`, null)).status, route).toBe(401);
     }

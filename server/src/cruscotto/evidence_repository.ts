@@ -98,6 +98,8 @@ export type AnswerRow = {
   is_blocker: number;
   ivnote: string | null;
   photos: number;
+  /** The answer's own photos, for the inspection's photo route. */
+  photo_ids: number[];
   /** The same question was critical at the store's inspection before. */
   repeated: number;
   outcome: 'resolved' | 'unresolvable' | null;
@@ -124,15 +126,22 @@ export async function inspectionReport(
     [ekey, ...mine.params],
   );
   if (!inspection) return undefined;
-  const answers = await db.all<Omit<AnswerRow, 'answer_photos'> & { answer_id: number | null }>(
+  const answers = await db.all<
+    Omit<AnswerRow, 'answer_photos' | 'photo_ids'> & { answer_id: number | null; evaluation_id: number }
+  >(
     `SELECT v.scid, d.scname AS department, v.scnid, q.scnname AS question, v.type_id, v.ivvalue, v.target,
        v.critic, v.is_blocker, v.ivnote, (SELECT COUNT(*) FROM photos p WHERE p.evaluation_id = v.id) AS photos,
        CASE WHEN c.prev_ekey IS NULL THEN 0 ELSE 1 END AS repeated, a.outcome, a.note AS answer_note,
-       a.answered_at, a.id AS answer_id
+       a.answered_at, a.id AS answer_id, v.id AS evaluation_id
      FROM evaluations v JOIN departments d ON d.id = v.scid JOIN questions q ON q.id = v.scnid
      LEFT JOIN cz_criticals c ON c.ekey = v.ekey AND c.scnid = v.scnid
      LEFT JOIN store_answers a ON a.evaluation_id = v.id
      WHERE v.ekey = ? ORDER BY d.position, q.position`,
+    [ekey],
+  );
+  const ownPhotos = await db.all<{ id: number; evaluation_id: number }>(
+    `SELECT p.id, p.evaluation_id FROM photos p JOIN evaluations v ON v.id = p.evaluation_id
+     WHERE v.ekey = ? ORDER BY p.evaluation_id, p.position`,
     [ekey],
   );
   const photos = await db.all<{ id: number; answer_id: number }>(
@@ -148,7 +157,7 @@ export async function inspectionReport(
       answered: Number(inspection.answered),
       critical: Number(inspection.critical),
     },
-    answers: answers.map(({ answer_id, ...a }) => ({
+    answers: answers.map(({ answer_id, evaluation_id, ...a }) => ({
       ...a,
       scid: Number(a.scid),
       scnid: Number(a.scnid),
@@ -158,9 +167,22 @@ export async function inspectionReport(
       critic: Number(a.critic),
       is_blocker: Number(a.is_blocker),
       photos: Number(a.photos),
+      photo_ids: ownPhotos
+        .filter((p) => Number(p.evaluation_id) === Number(evaluation_id))
+        .map((p) => Number(p.id)),
       repeated: Number(a.repeated),
       answered_at: a.answered_at === null ? null : Number(a.answered_at),
       answer_photos: photos.filter((p) => Number(p.answer_id) === Number(answer_id)).map((p) => Number(p.id)),
     })),
   };
+}
+
+/** Whether the user may see this inspection. */
+export async function inspectionVisible(db: Queryable, scope: Scope, ekey: string): Promise<boolean> {
+  const mine = visible(scope, 'i');
+  const row = await db.get(`SELECT 1 AS found FROM cz_inspections i WHERE i.ekey = ? AND ${mine.sql}`, [
+    ekey,
+    ...mine.params,
+  ]);
+  return row !== undefined;
 }

@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth/auth.ts';
 import type { Context } from '../http/context.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
+import { base64Decoder } from '../reports/base64_stream.ts';
+import { reportPhoto } from '../reports/report_data.ts';
 import { storeAnswerPhoto, storeAnswers } from './answers_repository.ts';
 import { criticals } from './criticals_repository.ts';
-import { inspectionReport, inspectionsBehind } from './evidence_repository.ts';
+import { inspectionReport, inspectionsBehind, inspectionVisible } from './evidence_repository.ts';
 import { exportSheets, VIEWS, type View } from './export_sheets.ts';
 import { dayOf, daysBetween, type Query, readFilters, single } from './filters.ts';
 import { storeHealth } from './health_repository.ts';
@@ -76,6 +78,23 @@ export function registerCruscotto(app: FastifyInstance, ctx: Context): void {
       .header('content-type', photo.mime)
       .header('cache-control', 'private, max-age=3600')
       .send(Buffer.from(photo.data));
+  });
+
+  app.get('/api/cruscotto/foto', { onRequest }, async (request, reply) => {
+    const user = cruscottoUser(request);
+    const query = request.query as Query;
+    const ekey = single(query, 'ekey') ?? '';
+    const raw = single(query, 'id') ?? '';
+    if (ekey === '' || ekey.length > 256 || !/^[1-9]\d{0,9}$/.test(raw))
+      throw badRequest('Foto non indicata');
+    // The inspection first, as the user may see it; then the photo, which must be one of its answers'.
+    const visible = await inspectionVisible(ctx.store, scopeOf(user), ekey);
+    const photo = visible ? await reportPhoto(ctx.store, ekey, Number(raw)) : undefined;
+    if (!photo) throw new HttpError(404, 'Foto non trovata');
+    return reply
+      .header('cache-control', 'private, max-age=3600')
+      .type(photo.mime)
+      .send(ctx.store.photos.open(photo).pipe(base64Decoder()));
   });
 
   app.get('/api/cruscotto/ispezioni', { onRequest }, async (request) => {

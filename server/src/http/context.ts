@@ -7,6 +7,7 @@ import type { TokenSigner } from '../auth/tokens.ts';
 import type { ExportLimits, ExportSlots } from '../export/export_slots.ts';
 import type { Delivery, DeliverySettings } from '../reports/delivery.ts';
 import type { DatabaseTimeouts, Store } from '../store/store.ts';
+import type { ConnectionCaps } from './connection_caps.ts';
 import type { LogFormat } from './request_log.ts';
 import type { ByteBudget } from './upload_budget.ts';
 
@@ -42,11 +43,15 @@ export type ServerOptions = {
   passwordChangeLimit?: RateLimit;
   /** Checklist workbooks written at once, in all and per user (4 and 2 when absent). */
   exportLimits?: ExportLimits;
+  /** How long a request body may go without a byte (30 s when absent); tests shorten it. */
+  bodyIdleMs?: number;
   /**
    * How long an answer may go without the client taking any of it before its connection is closed (60 s when
    * absent): a download whose reader stalls must not hold its export slot, its photos and its socket for ever.
    */
   answerIdleMs?: number;
+  /** Connections open at once, in all and per client address (10,000 and 1,000 when absent). */
+  connectionCaps?: Partial<ConnectionCaps>;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
   /** How the reports to the store managers leave (SMTP_URL, MAIL_FROM, PUBLIC_URL and the retries). */

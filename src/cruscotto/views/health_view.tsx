@@ -150,7 +150,7 @@ export function HealthView({ api, params, master, onExpired }: ViewProps) {
         title={TEXTS.views.salute}
         exportAs="salute"
         onExpired={onExpired}
-        draw={(data) => <Drawing data={data} params={params} own={master.user.role === 7} />}
+        draw={(data) => <Drawing data={data} params={params} own={master?.user.role === 7} />}
       />
     </>
   );

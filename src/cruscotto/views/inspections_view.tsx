@@ -6,14 +6,14 @@ import { TEXTS } from '../texts.ts';
 import { Empty, ViewFrame } from '../view_frame.tsx';
 
 /** What narrows the list, in words, so the reader knows which number opened it. */
-function narrowedBy(params: URLSearchParams, master: MasterData): string[] {
+function narrowedBy(params: URLSearchParams, master: MasterData | null): string[] {
   const words: string[] = [];
   if (params.get('reparto')) words.push(`reparto n. ${params.get('reparto')}`);
   if (params.get('domanda')) words.push(`con la domanda n. ${params.get('domanda')} critica`);
   if (params.get('ripetute') === '1') words.push('solo criticità ripetute');
   if (params.get('critiche') === '1') words.push('solo ispezioni con criticità');
   const areas = (params.get('aree') ?? '').split(',').filter(Boolean);
-  const names = master.areas.filter((a) => areas.includes(String(a.id))).map((a) => a.name);
+  const names = (master?.areas ?? []).filter((a) => areas.includes(String(a.id))).map((a) => a.name);
   if (names.length > 0) words.push(`area ${names.join(', ')}`);
   return words;
 }
@@ -25,7 +25,7 @@ function Drawing({
 }: {
   data: { total: number; inspections: InspectionRow[] };
   params: URLSearchParams;
-  master: MasterData;
+  master: MasterData | null;
 }) {
   const narrowed = narrowedBy(params, master);
   if (data.total === 0) return <Empty />;

@@ -74,8 +74,12 @@ function Drawing({
                   {a.repeated === 1 && <span className="note repeated">Criticità ripetuta</span>}
                   {a.ivnote && <span className="note">Nota: {a.ivnote}</span>}
                   {a.critic === 1 && <StoreAnswer api={api} answer={a} />}
-                  {a.photos > 0 && (
-                    <span className="photos">{a.photos === 1 ? '1 foto' : `${a.photos} foto`}</span>
+                  {a.photo_ids.length > 0 && (
+                    <span className="photos">
+                      {a.photo_ids.map((id) => (
+                        <StorePhoto key={id} api={api} id={id} ekey={inspection.ekey} />
+                      ))}
+                    </span>
                   )}
                 </li>
               ))}

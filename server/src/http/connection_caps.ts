@@ -1,0 +1,90 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+export type ConnectionCaps = {
+  /** Connections open at once, from every client. */
+  total: number;
+  /** Connections open at once from one client address (the socket's, whatever a proxy says). */
+  perAddress: number;
+};
+
+/**
+ * Below the process's usual limit of open files (often 20,000 or less), with room for the database, the photos
+ * and the workbooks; an office behind one address keeps far fewer connections than a thousand.
+ */
+export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = { total: 10_000, perAddress: 1_000 };
+
+type Tracked = { socket: Socket; address: string; busy: number };
+
+/**
+ * Holds the open connections to the caps. A connection that would go over one makes room by closing the
+ * connection that has been idle longest (no request under way: a keep-alive connection between requests, or
+ * one that never sent anything) from the same address for the address's cap, from any for the total; when every
+ * one is busy, the new connection is closed at once. So sockets that are opened and left idle, however many,
+ * never keep a real request out, and a request under way is never cut to make room.
+ */
+export function capConnections(server: Server, caps: ConnectionCaps): void {
+  // Both in the order the connections became idle: the first is the one idle longest.
+  const idle = new Set<Tracked>();
+  const idleByAddress = new Map<string, Set<Tracked>>();
+  const countByAddress = new Map<string, number>();
+  // A request's socket is the TLS one over https: both are known by the client's address and port.
+  const byPeer = new Map<string, Tracked>();
+  let total = 0;
+
+  const setIdle = (tracked: Tracked) => {
+    idle.add(tracked);
+    const own = idleByAddress.get(tracked.address) ?? new Set<Tracked>();
+    idleByAddress.set(tracked.address, own);
+    own.add(tracked);
+  };
+  const setBusy = (tracked: Tracked) => {
+    idle.delete(tracked);
+    const own = idleByAddress.get(tracked.address);
+    own?.delete(tracked);
+    if (own?.size === 0) idleByAddress.delete(tracked.address);
+  };
+  const evict = (candidates: Set<Tracked> | undefined): boolean => {
+    const oldest = candidates?.values().next().value;
+    if (!oldest) return false;
+    setBusy(oldest);
+    oldest.socket.destroy();
+    return true;
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const fromAddress = countByAddress.get(address) ?? 0;
+    if (fromAddress >= caps.perAddress && !evict(idleByAddress.get(address))) {
+      socket.destroy();
+      return;
+    }
+    if (total >= caps.total && !evict(idle)) {
+      socket.destroy();
+      return;
+    }
+    const tracked: Tracked = { socket, address, busy: 0 };
+    const peer = `${address}|${socket.remotePort}`;
+    total++;
+    countByAddress.set(address, (countByAddress.get(address) ?? 0) + 1);
+    byPeer.set(peer, tracked);
+    setIdle(tracked);
+    socket.once('close', () => {
+      setBusy(tracked);
+      total--;
+      const left = (countByAddress.get(address) ?? 1) - 1;
+      if (left === 0) countByAddress.delete(address);
+      else countByAddress.set(address, left);
+      byPeer.delete(peer);
+    });
+  });
+
+  server.on('request', (request, response) => {
+    const tracked = byPeer.get(`${request.socket.remoteAddress ?? ''}|${request.socket.remotePort}`);
+    if (!tracked) return;
+    if (tracked.busy++ === 0) setBusy(tracked);
+    response.once('close', () => {
+      if (--tracked.busy === 0 && !tracked.socket.destroyed) setIdle(tracked);
+    });
+  });
+}
