@@ -1,5 +1,5 @@
 import { describe, expect, expectNeverShows, expectSteady, test } from './fixtures.ts';
-import { closedPort, dialog, openApp, screen, serveAppFor, snap } from './support/account_app.ts';
+import { closedPort, dialog, openApp, screen, snap } from './support/account_app.ts';
 
 const INSTALLED = (await import('../package.json', { with: { type: 'json' } })).default.version;
 
@@ -48,13 +48,9 @@ describe('version check', () => {
     );
   });
 
-  test('the server cannot be reached: the login screen opens', async ({ phone }) => {
-    const app = await serveAppFor(`http://127.0.0.1:${await closedPort()}`);
-    try {
-      const { page } = await openApp(phone, app.url);
-      await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    } finally {
-      await app.close();
-    }
+  test('the server cannot be reached: the login screen opens', async ({ phone, ownApp }) => {
+    const app = await ownApp({ serverUrl: `http://127.0.0.1:${await closedPort()}` });
+    const { page } = await openApp(phone, app.url);
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
   });
 });

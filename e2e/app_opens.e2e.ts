@@ -1,8 +1,4 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { expect, test } from './fixtures.ts';
-import { serveDist } from './support/static_server.ts';
 
 test('the built app opens in a phone viewport on the route "/" with the theme colours, named after the app and free to zoom', async ({
   app,
@@ -49,20 +45,13 @@ test('the built app opens in a phone viewport on the route "/" with the theme co
 
 test('a config.json with a plain http server address stops the start with an Italian message', async ({
   phone,
+  ownApp,
 }) => {
-  const root = mkdtempSync(join(tmpdir(), 'dist-config-'));
-  cpSync(resolve('dist'), root, { recursive: true });
-  writeFileSync(join(root, 'config.json'), JSON.stringify({ serverUrl: 'http://server.example' }));
-  const served = await serveDist(root);
-  try {
-    const { page } = await phone();
-    await page.goto(served.url);
-    const alert = page.getByRole('alert');
-    await alert.waitFor();
-    expect(await alert.textContent()).toContain('Indirizzo del server non sicuro: "http://server.example"');
-    expect(await page.locator('.nav-layer').count()).toBe(0);
-  } finally {
-    await served.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+  const served = await ownApp({ serverUrl: 'http://server.example' });
+  const { page } = await phone();
+  await page.goto(served.url);
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  expect(await alert.textContent()).toContain('Indirizzo del server non sicuro: "http://server.example"');
+  expect(await page.locator('.nav-layer').count()).toBe(0);
 });

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import type { ServerOptions } from '../server/src/http/app.ts';
+import { serveAppWith } from './support/account_app.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
 import { serveBuiltHarness } from './support/harness_build.ts';
 import { startHarness } from './support/harness_server.ts';
@@ -37,6 +38,7 @@ type Served = { url: string; close: () => Promise<void> };
  * - `phone`: opens phones; `page`: one phone's page, not yet navigated.
  * - `ownServer`: starts a reference server of the test's own, with other settings (a published version, a
  *   build in a folder of its own); stopped when the test ends.
+ * - `ownApp`: serves the built app alone with a config.json of the test's own; stopped when the test ends.
  */
 export const test = base
   .extend(
@@ -95,6 +97,21 @@ export const test = base
     };
   })
   .extend('page', async ({ phone }): Promise<Page> => (await phone()).page)
+  .extend(
+    'ownApp',
+    // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's dependencies from this pattern
+    async ({}, { onCleanup }): Promise<(config: Record<string, unknown>) => Promise<Served>> => {
+      const started: Served[] = [];
+      onCleanup(async () => {
+        await Promise.all(started.map((app) => app.close()));
+      });
+      return async (config) => {
+        const app = await serveAppWith(config);
+        started.push(app);
+        return app;
+      };
+    },
+  )
   .extend(
     'ownServer',
     // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's dependencies from this pattern

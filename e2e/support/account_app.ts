@@ -29,10 +29,13 @@ export async function closedPort(): Promise<number> {
 }
 
 /** The built app alone, told by its config.json to use `serverUrl`. */
-export async function serveAppFor(serverUrl: string): Promise<{ url: string; close: () => Promise<void> }> {
+/** The built app alone, served from a copy whose config.json says `config` (see the `ownApp` fixture). */
+export async function serveAppWith(
+  config: Record<string, unknown>,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const root = mkdtempSync(join(tmpdir(), 'ispezioni-app-'));
   cpSync(DIST, root, { recursive: true });
-  writeFileSync(join(root, 'config.json'), JSON.stringify({ serverUrl }));
+  writeFileSync(join(root, 'config.json'), JSON.stringify(config));
   const app = await serveDist(root);
   return {
     url: app.url,

@@ -40,6 +40,8 @@ const MB = 1024 * 1024;
 
 /** The server's clock in the rows that send evaluations: noon of a day, in the server's zone. */
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
+/** The server's clock in the rows that move it. */
+let movedNow = NOW;
 
 /** A POST from a given loopback address (the whole 127/8 reaches this machine), read as JSON. */
 function postFrom(
@@ -367,6 +369,24 @@ const cases: HostileCase[] = [
       expect((await send('2026-03-10 09:00:00.000', 'one-day')).status).toBe(200);
       // The inspection of this key is of 10 March; an answer of the day before does not belong to it.
       expect((await send('2026-03-09 18:00:00.000', 'one-day')).status).toBe(400);
+    },
+  },
+  {
+    name: 'the rest of an inspection sent 20 days later is taken under its key and day; a new one of that day is not',
+    options: { now: () => movedNow },
+    run: async (server) => {
+      movedNow = NOW;
+      const send = async (extra: Record<string, unknown>) =>
+        postJson(server.url, '/api/sendinspect', evaluation(extra), await inspector(server));
+      const day = '2026-03-10 11:00:00.000';
+      expect((await send({ ivdate: day, ekey: 'cut-short' })).status).toBe(200);
+      movedNow = new Date(NOW.getTime() + 20 * 24 * 3600_000);
+      expect((await send({ ivdate: day, ekey: 'cut-short', ivvalue: 7 })).status).toBe(200);
+      expect((await send({ ivdate: day, ekey: 'begun-late' })).status).toBe(400);
+      movedNow = new Date(NOW.getTime() + 31 * 24 * 3600_000);
+      const closed = await send({ ivdate: day, ekey: 'cut-short', ivvalue: 8 });
+      expect(closed.status).toBe(400);
+      expect(closed.body.message).toMatch(/30 giorni/);
     },
   },
   {

@@ -236,6 +236,20 @@ export class Repository {
     );
   }
 
+  /**
+   * Whether the server counts the store's department as evaluated under `ekey`, asked of the server itself:
+   * a copy kept from an earlier answer cannot say what a send just finished.
+   */
+  async departmentHeldComplete(garrisonId: number, departmentId: number, ekey: string): Promise<boolean> {
+    const response = await this.getHttpClient(true).post(this.url('/api/zone'), {
+      modid: MODULE_ID,
+      hyid: garrisonId,
+      ekey,
+    });
+    const departments = successList(response, Department.fromJson, 'Departments');
+    return departments.some((d) => d.id === departmentId && d.is_evaluated === 1);
+  }
+
   async getAssessmentList(departmentId: number): Promise<Assessment[]> {
     return this.#withCopy(
       `questions:${departmentId}`,

@@ -82,3 +82,24 @@ test.each([
 ])('the wait for the answer after a body of $body bytes: $ms ms', ({ body, ms }) => {
   expect(awaitingLimitMs(30_000, body)).toBe(ms);
 });
+
+test.each([
+  { name: 'a fast uplink: the assumed pace', pace: 1024 * 1024, ms: 94_000 },
+  { name: '20 KB/s, as seen: all 4 MiB at that pace', pace: 20 * 1024, ms: 234_800 },
+  { name: 'slower than the weakest: the wait stops growing', pace: 100, ms: 1_054_000 },
+])('the wait after a 16 MB body at $name', ({ pace, ms }) => {
+  expect(awaitingLimitMs(30_000, 16 * 1024 * 1024, pace)).toBe(ms);
+});
+
+test('the wait for the answer is the one given when the body went', () => {
+  const clock = manualClock();
+  const seen: UploadPhase[] = [];
+  const deadlines = new RequestDeadlines(limits, (phase) => seen.push(phase), clock.schedule);
+  deadlines.start();
+  deadlines.uploaded();
+  deadlines.bodySent(200_000);
+  clock.advance(199_000);
+  expect(seen).toEqual([]);
+  clock.advance(1_000);
+  expect(seen).toEqual(['awaiting']);
+});

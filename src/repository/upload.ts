@@ -12,16 +12,30 @@ type Schedule = (callback: () => void, ms: number) => () => void;
  * a byte as sent once the system's socket buffer took it, and a phone's buffer holds up to a few megabytes.
  */
 export const SOCKET_BUFFER_BYTES = 4 * 1024 * 1024;
-/** The weakest uplink the app keeps working on: about half a megabit per second, a phone at the edge of a cell. */
+/** The uplink assumed before one is seen: about half a megabit per second, a phone at the edge of a cell. */
 export const SLOWEST_UPLINK_BYTES_PER_SECOND = 64 * 1024;
+/**
+ * The weakest uplink whose buffered megabytes are waited for in full (some 30 kbit/s, a phone in a cellar):
+ * below it the wait stops growing, so a server that never answers still ends the send.
+ */
+export const WEAKEST_UPLINK_BYTES_PER_SECOND = 4 * 1024;
 
 /**
- * The wait for the answer once the body has gone: the limit, plus the time the slowest uplink needs for
- * what may still sit in the socket buffer. Without it an answer with photos on a weak uplink would be cut
- * while its last megabytes are still on their way, which the browser does not show.
+ * The wait for the answer once the body has gone: the limit, plus the time the uplink needs for what may
+ * still sit in the socket buffer, at the pace the upload itself was seen to go (when slower than the
+ * assumed one). Without it an answer with photos on a weak uplink would be cut while its last megabytes
+ * are still on their way, which the browser does not show: at 20 KB/s, 4 MiB take three and a half minutes.
  */
-export function awaitingLimitMs(limitMs: number, bodyBytes: number): number {
-  return limitMs + (Math.min(bodyBytes, SOCKET_BUFFER_BYTES) / SLOWEST_UPLINK_BYTES_PER_SECOND) * 1000;
+export function awaitingLimitMs(
+  limitMs: number,
+  bodyBytes: number,
+  seenBytesPerSecond = SLOWEST_UPLINK_BYTES_PER_SECOND,
+): number {
+  const pace = Math.max(
+    WEAKEST_UPLINK_BYTES_PER_SECOND,
+    Math.min(SLOWEST_UPLINK_BYTES_PER_SECOND, seenBytesPerSecond),
+  );
+  return limitMs + (Math.min(bodyBytes, SOCKET_BUFFER_BYTES) / pace) * 1000;
 }
 
 const realSchedule: Schedule = (callback, ms) => {
@@ -66,9 +80,9 @@ export class RequestDeadlines {
     if (this.#phase === 'connecting' || this.#phase === 'uploading') this.#arm('uploading');
   }
 
-  /** All of the body has gone: the server's answer is awaited. */
-  bodySent(): void {
-    if (this.#phase !== 'receiving') this.#arm('awaiting');
+  /** All of the body has gone: the server's answer is awaited, for `awaitingMs` when given. */
+  bodySent(awaitingMs?: number): void {
+    if (this.#phase !== 'receiving') this.#arm('awaiting', awaitingMs);
   }
 
   /** The answer's status and headers, or a further part of its body, arrived. */
@@ -81,7 +95,7 @@ export class RequestDeadlines {
     this.#cancel();
   }
 
-  #arm(phase: UploadPhase): void {
+  #arm(phase: UploadPhase, ms = this.#limits[phase]): void {
     if (this.#over) return;
     this.#phase = phase;
     this.#cancel();
@@ -89,7 +103,7 @@ export class RequestDeadlines {
       if (this.#over) return;
       this.#over = true;
       this.#onExpired(phase);
-    }, this.#limits[phase]);
+    }, ms);
   }
 }
 
@@ -139,11 +153,20 @@ export function sendWithXhr(
     request.headers.forEach((value, name) => {
       xhr.setRequestHeader(name, value);
     });
+    const bodyBytes =
+      typeof request.body === 'string' ? request.body.length : (request.body?.byteLength ?? 0);
+    let started = 0;
     xhr.upload.onprogress = (event) => {
       deadlines.uploaded();
       onProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
     };
-    xhr.upload.onload = () => deadlines.bodySent();
+    // The pace the body went at says how long its last buffered part may still take to reach the server.
+    xhr.upload.onload = () => {
+      const seconds = Math.max((Date.now() - started) / 1000, 0.001);
+      deadlines.bodySent(
+        Math.max(limits.awaiting, awaitingLimitMs(limits.uploading, bodyBytes, bodyBytes / seconds)),
+      );
+    };
     xhr.onreadystatechange = () => {
       if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) deadlines.received();
     };
@@ -171,6 +194,7 @@ export function sendWithXhr(
     };
     xhr.ontimeout = xhr.onabort;
     deadlines.start();
+    started = Date.now();
     xhr.send(request.body ?? null);
   });
 }

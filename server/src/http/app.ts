@@ -24,6 +24,7 @@ import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
 import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
+import { BODY_IDLE_MS, limitBodyIdleTime } from './body_idle.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import { BodyReader } from './body_reader.ts';
 import { capConnections, DEFAULT_CONNECTION_CAPS } from './connection_caps.ts';
@@ -43,6 +44,9 @@ const APP_VERSION = (
 
 /** Evaluation bodies held and parsed at once, by their declared size: sixteen of 4 MB, or the largest alone. */
 const UPLOAD_BUDGET_BYTES = 64 * 1024 * 1024;
+
+/** From a connection's first byte to the end of a request's headers. */
+const HEADERS_TIMEOUT_MS = 30_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -102,12 +106,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Only a proxy named in the settings may say who the client is (X-Forwarded-For): the login lockout
     // counts per client address, and behind a load balancer every request would otherwise share its address.
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
-    // Served without a proxy in front: a client that trickles a request must not hold its socket for ever.
-    requestTimeout: 120_000,
+    // No limit on a whole request: an evaluation with full-size photos takes many minutes on a weak uplink.
+    // A body is bounded by its time without a byte (below) and its route's size limit instead.
+    requestTimeout: 0,
     // Refused by the server's own hook instead, in Italian and with Retry-After.
     return503OnClosing: false,
     ...(options.https ? { https: options.https } : {}),
   }) as unknown as FastifyInstance;
+  // Served without a proxy in front: a client that trickles its headers must not hold a socket for ever.
+  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
+  limitBodyIdleTime(app, options.bodyIdleMs ?? BODY_IDLE_MS);
   app.decorate('store', store);
   capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connectionCaps });
   // The delivery worker runs while the server listens, and stops before the store it reads closes.

@@ -43,6 +43,8 @@ export type ServerOptions = {
   passwordChangeLimit?: RateLimit;
   /** Checklist workbooks written at once, in all and per user (4 and 2 when absent). */
   exportLimits?: ExportLimits;
+  /** How long a request body may go without a byte (30 s when absent); tests shorten it. */
+  bodyIdleMs?: number;
   /**
    * How long an answer may go without the client taking any of it before its connection is closed (60 s when
    * absent): a download whose reader stalls must not hold its export slot, its photos and its socket for ever.

@@ -36,6 +36,17 @@ describe('the day of an answer', () => {
     ['six days old, the inspection of that day', '2026-03-04T18:00:00.000', '2026-03-04T17:00:00.000', true],
     ['eight days old', '2026-03-02T12:00:00.000', null, false],
     ['a day other than the inspection’s', '2026-03-10T08:00:00.000', '2026-03-09T17:00:00.000', false],
+    // The rest of an inspection whose send was cut short, taken up days later.
+    [
+      'the rest of an inspection begun 20 days ago',
+      '2026-02-18T10:05:00.000',
+      '2026-02-18T10:00:00.000',
+      true,
+    ],
+    ['the rest of one begun 29 days ago', '2026-02-09T13:00:00.000', '2026-02-09T12:30:00.000', true],
+    ['the rest of one begun 31 days ago', '2026-02-07T12:00:00.000', '2026-02-07T11:00:00.000', false],
+    ['the first answer of an inspection of 20 days ago', '2026-02-18T10:05:00.000', null, false],
+    ['the rest of an inspection, in the future', '2026-03-11T03:00:00.000', '2026-03-11T02:00:00.000', false],
   ])('%s', (_name, ivdate, inspectionDay, plausible) => {
     const check = () => checkInspectionDay(ivdate, now, inspectionDay);
     if (plausible) expect(check).not.toThrow();

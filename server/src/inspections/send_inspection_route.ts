@@ -111,8 +111,10 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
           if (!entry || entry.usid !== user.id || entry.hyid !== hyid || entry.inid !== inid) {
             throw new HttpError(409, 'Chiave di ispezione non utilizzabile');
           }
-          // A new entry holds this very date, so the first answer of an inspection is checked against the clock.
-          checkInspectionDay(ivdate, ctx.now(), entry.first_ivdate);
+          // The first answer of an inspection is checked against the clock; a later one against the inspection,
+          // which takes the rest of its answers for a while after its day.
+          const isNew = entry.created_at === receivedAt && entry.first_ivdate === ivdate;
+          checkInspectionDay(ivdate, ctx.now(), isNew ? null : entry.first_ivdate);
           const evaluationId = await saveEvaluation(tx, {
             ekey,
             scid,

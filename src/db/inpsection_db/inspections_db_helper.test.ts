@@ -151,6 +151,30 @@ describe('InspectionsDbHelper', () => {
     expect(await store.getStartedInspectedDepartmentsId(7)).toEqual([3, 4]);
   });
 
+  test('the purge keeps the sent rows of a department whose send did not finish, whatever their day', async () => {
+    // Pescheria (3) sent in part yesterday, its third answer still waiting; Ortofrutta (4) sent whole.
+    const yesterday = '2024-01-30 23:50:00.000';
+    await store.updateInspection(answer({ scid: 3, scnid: 1, sent: 1, ivdate: yesterday, ekey: 'K1' }));
+    await store.updateInspection(answer({ scid: 3, scnid: 2, sent: 1, ivdate: yesterday, ekey: 'K1' }));
+    await store.updateInspection(answer({ scid: 3, scnid: 3, sent: null }));
+    await store.updateInspection(
+      answer({ scid: 3, scnid: 4, sent: null, ivvalue: null, ivnote: 'solo nota' }),
+    );
+    await store.updateInspection(answer({ scid: 4, scnid: 5, sent: 1, ivdate: yesterday, ekey: 'K1' }));
+    // Another store's department with the same id, sent whole: its own rows go.
+    await store.updateInspection(answer({ hyid: 8, scid: 3, scnid: 1, sent: 1, ivdate: yesterday }));
+    expect(await store.getStartedInspectedDepartmentsId(7)).toEqual([3, 3, 3, 3]);
+    expect(rows().map((r) => [r.hyid, r.scid, r.scnid, r.ekey])).toEqual([
+      [7, 3, 1, 'K1'],
+      [7, 3, 2, 'K1'],
+      [7, 3, 3, null],
+      [7, 3, 4, null],
+    ]);
+    // Once the last answer is sent too, the department is finished and its earlier day's rows go.
+    await store.markSent(answer({ scid: 3, scnid: 3, sent: null, ivdate: yesterday, ekey: 'K1', usid: 5 }));
+    expect(await store.getStartedInspectedDepartmentsId(7)).toEqual([3]);
+  });
+
   test('a sent row with an unreadable date fails the purge; a row that does not decode fails the read', async () => {
     await store.updateInspection(answer());
     raw().exec(

@@ -25,6 +25,9 @@ const ANY_UNSENT =
   'SELECT 1 FROM Inspections WHERE inid = ? AND (ivvalue IS NOT NULL OR ivnote IS NOT NULL) AND sent IS NOT 1 LIMIT 1';
 const SELECT_UNSENT =
   'SELECT DISTINCT scid FROM Inspections WHERE inid = ? AND hyid = ? AND usid = ? AND ivvalue IS NOT NULL AND sent IS NOT 1';
+/** Every user's departments with an answer still to send: a send there did not finish. */
+const SELECT_UNFINISHED =
+  'SELECT DISTINCT inid, hyid, scid, usid FROM Inspections WHERE ivvalue IS NOT NULL AND sent IS NOT 1';
 
 /** The answers as drafts in "inspects.db": one row per checklist type, store, department, question and user. */
 export class InspectionsDbHelper {
@@ -161,7 +164,11 @@ export class InspectionsDbHelper {
     return rows.map((row) => Inspection.fromJson(row));
   }
 
-  /** Removes every user's rows sent on an earlier day, then lists the store's department of each row. */
+  /**
+   * Removes every user's rows sent on an earlier day, then lists the store's department of each row. The
+   * rows of a department whose send did not finish stay, whatever their day: its retry goes on with their
+   * entry key and date, and the department's answers must all still be there for it.
+   */
   async getStartedInspectedDepartmentsId(hyid: number): Promise<number[]> {
     const db = await this.#handle.get();
     await this.#purgeSentBeforeToday(db);
@@ -171,7 +178,10 @@ export class InspectionsDbHelper {
 
   async #purgeSentBeforeToday(db: SqliteDatabase): Promise<void> {
     const sent: SqlRow[] = await db.query(SELECT_SENT, [1]);
+    const department = (row: SqlRow) => [row.inid, row.hyid, row.scid, row.usid].join(' ');
+    const unfinished = new Set((await db.query(SELECT_UNFINISHED, [])).map(department));
     for (const row of sent) {
+      if (unfinished.has(department(row))) continue;
       const { ivdate } = Inspection.fromJson(row);
       if (ivdate === null || ivdate === undefined) continue;
       const moment = parseLocalDateTime(ivdate);

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { PlatformError } from '../platform_error.ts';
 import { WebLocation } from './web.ts';
 
@@ -72,3 +72,26 @@ test.each([
     expect(asked).toHaveLength(2);
   },
 );
+
+test('a prompt answered before any position: the permission is known at once, and the search goes on for the position', async () => {
+  let answer: PositionCallback | null = null;
+  const geolocation = {
+    getCurrentPosition(ok: PositionCallback) {
+      answer = ok;
+    },
+  } as unknown as Geolocation;
+  const status = { state: 'prompt', onchange: null } as {
+    state: PermissionState;
+    onchange: (() => void) | null;
+  };
+  const permissions = { query: async () => status } as unknown as Permissions;
+  const location = new WebLocation({ geolocation, permissions });
+  const asked = location.requestPermission();
+  await vi.waitFor(() => expect(status.onchange).not.toBeNull());
+  status.state = 'granted';
+  status.onchange?.();
+  expect(await asked).toBe('granted');
+  const position = location.currentPosition();
+  (answer as unknown as PositionCallback)(fix as unknown as GeolocationPosition);
+  expect(await position).toEqual({ latitude: 45.1, longitude: 7.6, accuracy: 12 });
+});

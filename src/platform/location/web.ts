@@ -26,25 +26,34 @@ export class WebLocation implements Location {
 
   async requestPermission(): Promise<LocationPermission> {
     if (!this.#geolocation) return 'denied';
-    const state = await this.#permissions
-      ?.query({ name: 'geolocation' })
-      .then((status) => status.state)
-      .catch(() => 'prompt' as const);
+    const status = (await this.#permissions?.query({ name: 'geolocation' }).catch(() => null)) ?? null;
+    const state = status?.state ?? 'prompt';
     if (state === 'granted') return 'granted';
     if (state === 'denied') return 'denied';
     // A browser asks only when a position is requested.
     const search = this.#locate();
-    return search.then(
-      () => {
-        this.#fromPrompt = search;
-        return 'granted';
-      },
-      (error: unknown) => {
-        if (isPlatformError(error, 'denied')) return 'denied';
-        this.#fromPrompt = search;
-        return 'granted';
-      },
-    );
+    this.#fromPrompt = search;
+    return new Promise<LocationPermission>((resolve) => {
+      let decided = false;
+      const decide = (answer: LocationPermission) => {
+        if (decided) return;
+        decided = true;
+        if (status) status.onchange = null;
+        if (answer === 'denied' && this.#fromPrompt === search) this.#fromPrompt = null;
+        resolve(answer);
+      };
+      // The user's answer to the prompt is known before any position: a location service that then never
+      // answers must not hold the check here, before the wait for the position (and its time limit) begins.
+      if (status)
+        status.onchange = () => {
+          if (status.state === 'granted') decide('granted');
+          else if (status.state === 'denied') decide('denied');
+        };
+      search.then(
+        () => decide('granted'),
+        (error: unknown) => decide(isPlatformError(error, 'denied') ? 'denied' : 'granted'),
+      );
+    });
   }
 
   async currentPosition(): Promise<Position> {

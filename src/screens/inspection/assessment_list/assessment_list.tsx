@@ -85,7 +85,7 @@ export function isSendable(department: Department, drafts: readonly (Inspection 
 
 /** The questionnaire of one department of one store, and the sending of its answers. */
 export function AssessmentList({ garrison, department, isGeo }: Props) {
-  const { platform, clock, stores, sendActivity } = Services.of();
+  const { platform, clock, stores, sendActivity, repository } = Services.of();
   const navigator = useNavigator();
   const hasLeft = useHasLeft();
   const assessmentBloc = useBloc(AssessmentBloc);
@@ -114,6 +114,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
           void sendBloc.add(
             new DoSendInspectionEvent(draft, photos, (sent, total) => progress.upload(sent, total)),
           ),
+        heldComplete: (ekey, draft) => repository.departmentHeldComplete(draft.hyid, draft.scid, ekey),
         questionText: (draft) =>
           questions.current.find((q) => q.id === draft.scnid)?.scnname ?? `n. ${draft.scnid}`,
         progress: {

@@ -7,6 +7,9 @@ export const TIMEOUT_CAUSE =
 export const BAD_ANSWER_CAUSE =
   'Il server ha dato una risposta non valida: le risposte restano sul telefono, riprova tra qualche minuto';
 
+export const INCOMPLETE_CAUSE =
+  'Il server non conta ancora il reparto come completo: premi di nuovo INVIA per mandare tutte le risposte';
+
 export function serverErrorCause(status: number): string {
   return `Errore del server (${status}): le risposte restano sul telefono, riprova tra qualche minuto`;
 }

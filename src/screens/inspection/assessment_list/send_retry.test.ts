@@ -20,7 +20,7 @@ import { assessmentJson, departmentJson, garrisonJson } from '../../../test_supp
 import { type RepositoryFixture, startRepositoryFixture } from '../../../test_support/repository_fixture.ts';
 import { itemAt } from '../../../utils/item_at.ts';
 import { getBodyImages } from './body_images.ts';
-import { NO_CONNECTION_CAUSE, serverErrorCause, TIMEOUT_CAUSE } from './send_failure.ts';
+import { INCOMPLETE_CAUSE, NO_CONNECTION_CAUSE, serverErrorCause, TIMEOUT_CAUSE } from './send_failure.ts';
 import { SEND_ERROR_MESSAGE, SEND_SUCCESS_MESSAGE, SendSequence } from './send_sequence.ts';
 
 const garrison = Garrison.fromJson(garrisonJson(7));
@@ -28,7 +28,7 @@ const department = Department.fromJson(departmentJson(3));
 const question = (id: number) => Assessment.fromJson(assessmentJson(id, { is_mandatory: 0 }));
 
 /** What the server keeps of one answer: the last value, note and photo count sent under its key. */
-type Held = { ivvalue: number; ivnote: string | null; photos: number };
+type Held = { ivvalue: number; ivnote: string | null; photos: number; ekey: string; ivdate: string };
 
 describe('a send that failed, then a retry', () => {
   let f: RepositoryFixture;
@@ -36,6 +36,8 @@ describe('a send that failed, then a retry', () => {
   let held: Map<number, Held>;
   let failures: Set<number>;
   let calls: number;
+  /** The questions the server wants answered under one key before it counts the department evaluated. */
+  let mandatory: number[];
 
   beforeEach(async () => {
     f = await startRepositoryFixture();
@@ -44,6 +46,15 @@ describe('a send that failed, then a retry', () => {
     held = new Map();
     failures = new Set();
     calls = 0;
+    mandatory = [];
+    // As the reference server counts it: something sent under the key and no mandatory question left out.
+    f.answer('/api/zone', (request, response) => {
+      const { ekey } = JSON.parse(request.body);
+      const under = [...held].filter(([, h]) => h.ekey === ekey).map(([id]) => id);
+      const evaluated = under.length > 0 && mandatory.every((id) => under.includes(id));
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ success: [{ ...departmentJson(3), is_evaluated: evaluated ? 1 : 0 }] }));
+    });
     f.answer('/api/sendinspect', (request, response) => {
       calls += 1;
       response.writeHead(failures.has(calls) ? 500 : 200, { 'content-type': 'application/json' });
@@ -52,7 +63,13 @@ describe('a send that failed, then a retry', () => {
         return;
       }
       const body = JSON.parse(request.body);
-      held.set(body.scnid, { ivvalue: body.ivvalue, ivnote: body.ivnote, photos: body.images?.length ?? 0 });
+      held.set(body.scnid, {
+        ivvalue: body.ivvalue,
+        ivnote: body.ivnote,
+        photos: body.images?.length ?? 0,
+        ekey: body.ekey,
+        ivdate: body.ivdate,
+      });
       response.end(JSON.stringify({ success: { id: calls } }));
     });
   });
@@ -95,6 +112,7 @@ describe('a send that failed, then a retry', () => {
             order.push(draft.scnid);
             void bloc.add(new DoSendInspectionEvent(draft, photos));
           },
+          heldComplete: (ekey, draft) => f.repository.departmentHeldComplete(draft.hyid, draft.scid, ekey),
           questionText: (draft) => `Domanda ${draft.scnid}`,
           progress: {
             get isShowing() {
@@ -206,6 +224,37 @@ describe('a send that failed, then a retry', () => {
     for (const d of stored) expect(held.get(d.scnid)?.ivvalue).toBe(d.ivvalue);
   });
 
+  test('a send failing at 23:50 and taken up at 00:05 finishes the same inspection: same key, same date, nothing purged', async () => {
+    mandatory = [1, 2, 3, 4, 5];
+    f.clock.set(new Date(2024, 0, 31, 23, 50, 0));
+    for (const id of mandatory) await (await reopened(id)).writeQuantity(id);
+    failures.add(3);
+    expect((await invia()).outcome).toBe(SEND_ERROR_MESSAGE);
+
+    f.clock.set(new Date(2024, 1, 1, 0, 5, 0));
+    // Back on the department list, which removes rows sent on earlier days.
+    expect(await InspectionsDbHelper.instance.getStartedInspectedDepartmentsId(7)).toEqual([3, 3, 3, 3, 3]);
+    const retry = await invia();
+    expect(retry.outcome).toBe(SEND_SUCCESS_MESSAGE);
+    expect(retry.order).toEqual([3, 4, 5]);
+    expect(new Set([...held.values()].map((h) => h.ekey)).size).toBe(1);
+    expect(new Set([...held.values()].map((h) => h.ivdate))).toEqual(new Set(['2024-01-31 23:50:00.000']));
+    expect(await f.repository.departmentHeldComplete(7, 3, [...held.values()][0]?.ekey ?? '')).toBe(true);
+  });
+
+  test('every answer accepted but the department not complete on the server: no success, and the next INVIA sends them all', async () => {
+    for (const id of [1, 2]) await (await reopened(id)).writeQuantity(id);
+    // The server wants a question this phone holds no answer for (its questionnaire changed meanwhile).
+    mandatory = [1, 2, 9];
+    const first = await invia();
+    expect(first.outcome).toBe(SEND_ERROR_MESSAGE);
+    expect(first.cause).toBe(INCOMPLETE_CAUSE);
+    mandatory = [1, 2];
+    const retry = await invia();
+    expect(retry.order).toEqual([1, 2]);
+    expect(retry.outcome).toBe(SEND_SUCCESS_MESSAGE);
+  });
+
   test('an answer changed while its send is on its way is not marked sent, and goes again before success', async () => {
     for (const id of [1, 2]) await (await reopened(id)).writeQuantity(id);
     const release: Array<() => void> = [];
@@ -213,7 +262,13 @@ describe('a send that failed, then a retry', () => {
       calls += 1;
       const body = JSON.parse(request.body);
       if (calls === 1) await new Promise<void>((done) => release.push(done));
-      held.set(body.scnid, { ivvalue: body.ivvalue, ivnote: body.ivnote, photos: 0 });
+      held.set(body.scnid, {
+        ivvalue: body.ivvalue,
+        ivnote: body.ivnote,
+        photos: 0,
+        ekey: body.ekey,
+        ivdate: '',
+      });
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ success: { id: calls } }));
     });

@@ -133,7 +133,7 @@ describe('SendSequence', () => {
     expect(sent.every((b) => 'images' in b && b.images === null)).toBe(true);
   });
 
-  test('a failure on the third stops with the error; the next start resumes at 3/5 under a new batch date', async () => {
+  test('a failure on the third stops with the error; the next start, past midnight, resumes at 3/5 under the first batch date and key', async () => {
     failNext = [3];
     const screen = recordingScreen();
     const list = [1, 2, 3, 4, 5].map(draft);
@@ -148,7 +148,7 @@ describe('SendSequence', () => {
     ]);
     expect(screen.messages).toEqual([`error: ${SEND_ERROR_MESSAGE}`]);
 
-    env.clock.advance(60_000);
+    env.clock.advance(15 * 3600_000);
     screen.shown.length = 0;
     screen.messages.length = 0;
     await seq.start(list);
@@ -162,7 +162,8 @@ describe('SendSequence', () => {
     expect(screen.messages).toEqual([`success: ${SEND_SUCCESS_MESSAGE}`]);
     const sent = bodies();
     expect(sent.map((b) => b.scnid)).toEqual([1, 2, 3, 3, 4, 5]);
-    expect(sent.slice(3).every((b) => b.ivdate === '2024-03-05 09:08:02.123')).toBe(true);
+    // One inspection of the department: the rest went with the day and the key the first answers had.
+    expect(new Set(sent.map((b) => b.ivdate))).toEqual(new Set(['2024-03-05 09:07:02.123']));
     expect(new Set(sent.map((b) => b.ekey)).size).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import type { Inspection } from '../../../api/inspection.ts';
 import { formatIvDate } from '../../../utils/dates.ts';
-import { sendFailureCause } from './send_failure.ts';
+import { INCOMPLETE_CAUSE, sendFailureCause } from './send_failure.ts';
 
 export const SEND_ERROR_MESSAGE = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 export const SEND_SUCCESS_MESSAGE = 'Valutazioni inviate correttamente';
@@ -40,6 +40,11 @@ export interface SendSequenceIo {
    * back through `onSent`/`onFailed`. The request keeps an accepted draft as sent ("sent" 1).
    */
   send(draft: Inspection, photos: readonly Uint8Array[] | null): void;
+  /**
+   * Whether the server now holds the department complete under the batch's entry key; asked once every
+   * answer was accepted, before success is said. Rejects when the server cannot be asked.
+   */
+  heldComplete?(ekey: string, draft: Inspection): Promise<boolean>;
   questionText(draft: Inspection): string;
   progress: ProgressSink;
   /** `cause`, when known, is one more line: why the send failed and what to do. */
@@ -56,6 +61,22 @@ export interface SendSequenceOptions {
 
 /** Not yet accepted by the server in its current form: every change of an answer clears its "sent". */
 export const awaitingAcceptance = (draft: Inspection): boolean => draft.sent !== 1;
+
+/**
+ * The entry key and batch date of a send of the department that did not finish: some answers went with
+ * them and others still wait. The rest must go under the same key and date, whatever the hour now, or the
+ * server would hold the department split between two inspections, neither complete. Null when nothing was
+ * accepted yet, or everything was.
+ */
+export function unfinishedBatch(drafts: readonly Inspection[]): { ekey: string; ivdate: string } | null {
+  if (!drafts.some(awaitingAcceptance)) return null;
+  let batch: { ekey: string; ivdate: string } | null = null;
+  for (const draft of drafts) {
+    if (draft.sent !== 1 || !draft.ekey || !draft.ivdate) continue;
+    if (batch === null || draft.ivdate > batch.ivdate) batch = { ekey: draft.ekey, ivdate: draft.ivdate };
+  }
+  return batch;
+}
 
 /** Drafts changed while their send was on its way are sent again; past this many passes the send fails. */
 const MAX_PASSES = 3;
@@ -114,15 +135,21 @@ export class SendSequence {
       this.#queue = [...sendList];
       this.#accepted = 0;
     }
-    this.#batchDate = formatIvDate(this.#io.now());
+    const unfinished = unfinishedBatch(sendList);
     this.#showProgress();
-    const first = this.#queue[0];
-    try {
-      if (!first) throw new Error('nothing to send');
-      this.#ekey = await this.#io.getEkey(this.#batchDate, first.hyid, first.inid);
-    } catch {
-      this.#fail(SEND_ERROR_MESSAGE);
-      return;
+    if (unfinished) {
+      this.#batchDate = unfinished.ivdate;
+      this.#ekey = unfinished.ekey;
+    } else {
+      this.#batchDate = formatIvDate(this.#io.now());
+      const first = this.#queue[0];
+      try {
+        if (!first) throw new Error('nothing to send');
+        this.#ekey = await this.#io.getEkey(this.#batchDate, first.hyid, first.inid);
+      } catch {
+        this.#fail(SEND_ERROR_MESSAGE);
+        return;
+      }
     }
     await this.#sendNext();
   }
@@ -171,16 +198,34 @@ export class SendSequence {
       return;
     }
     this.#plan(stored);
-    if (this.#queue.length === 0) {
-      this.#running = false;
-      this.#io.progress.close();
-      this.#io.showSuccess(SEND_SUCCESS_MESSAGE);
-    } else if (this.#passes < MAX_PASSES) {
+    if (this.#queue.length === 0) await this.#confirmHeld(stored);
+    else if (this.#passes < MAX_PASSES) {
       this.#passes += 1;
       await this.#sendNext();
     } else {
       this.#fail(SEND_ERROR_MESSAGE);
     }
+  }
+
+  /** Success is said only once the server counts the department complete under the batch's key. */
+  async #confirmHeld(stored: readonly Inspection[]): Promise<void> {
+    const [any] = stored;
+    if (this.#io.heldComplete && any) {
+      let complete: boolean;
+      try {
+        complete = await this.#io.heldComplete(this.#ekey, any);
+      } catch (error) {
+        this.#fail(SEND_ERROR_MESSAGE, sendFailureCause(error));
+        return;
+      }
+      if (!complete) {
+        this.#fail(SEND_ERROR_MESSAGE, INCOMPLETE_CAUSE);
+        return;
+      }
+    }
+    this.#running = false;
+    this.#io.progress.close();
+    this.#io.showSuccess(SEND_SUCCESS_MESSAGE);
   }
 
   async #completeAndSend(draft: Inspection): Promise<void> {
