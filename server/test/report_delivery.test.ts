@@ -8,8 +8,10 @@ import { stripedPng } from '../src/demo/png.ts';
 import { escapeHtml } from '../src/reports/html.ts';
 import { REPEATED_MARK } from '../src/reports/report_texts.ts';
 import { type MailServer, startMailServer } from '../test_support/mail_server.ts';
-import { settledReports } from '../test_support/outbox.ts';
+import { DELIVERY_WAIT_MS, settledReports } from '../test_support/outbox.ts';
 import { type FixtureQuestion, sendAnswers, yesNoQuestions } from '../test_support/report_fixture.ts';
+import { startServerProcess } from '../test_support/server_process.ts';
+import { freshDatabase, testStoreKind } from '../test_support/test_databases.ts';
 import { postJson, startTestServer, type TestServer, tokenFor } from '../test_support/testing.ts';
 
 // Retries a few milliseconds apart, so the whole schedule plays out inside a test.
@@ -298,4 +300,72 @@ describe('more than one server on one database', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a server killed between taking a report and recording its delivery', () => {
+  test.each([
+    ['while the mail server has not yet answered', 'hang' as const, [1, 1]],
+    ['after the mail server kept the message, before its answer', 'keep-and-hang' as const, [2, 2]],
+  ])(
+    '%s: the next server delivers it, never with another Message-ID',
+    async (_name, behaviour, [least, most]) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-delivery-killed-'));
+      const database = testStoreKind() === 'postgres' ? await freshDatabase() : undefined;
+      const own = await startMailServer(0, () => behaviour);
+      const settings = {
+        DATA_DIR: dataDir,
+        SMTP_URL: own.url,
+        MAIL_FROM: FAST.from,
+        DELIVERY_LEASE_SECONDS: '1',
+      };
+      const first = await startServerProcess({
+        ...settings,
+        ...(database ? { DATABASE_URL: database.url } : {}),
+      });
+      let next: TestServer | undefined;
+      let killed = false;
+      try {
+        const ownToken = await tokenFor(first.url, 'ispettore@selvo.demo', 'Ispettore2024');
+        const ekey = `delivery-killed-${process.pid}-${behaviour}`;
+        await sendAnswers(first.url, ownToken, {
+          ekey,
+          hyid: 5,
+          scid: 1,
+          at: justNow(),
+          answers: [{ question: q(0), critical: true }],
+        });
+        expect((await postJson(first.url, '/api/send-entry', { ekey }, ownToken)).body.status).toBe('OK');
+        // The first server is in the middle of the attempt when it dies.
+        const deadline = Date.now() + DELIVERY_WAIT_MS;
+        while (own.offered() === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+        expect(own.offered()).toBe(1);
+        process.kill(first.pid, 'SIGKILL');
+        killed = true;
+        await first.exited;
+
+        own.behave(() => 'accept');
+        next = await startTestServer({
+          dataDir,
+          ...(database ? { databaseUrl: database.url } : {}),
+          delivery: { ...FAST, smtpUrl: own.url },
+        });
+        const [row] = await settledReports(next.app.store, ekey);
+        expect(row).toMatchObject({ status: 'delivered', attempts: 2 });
+        const messageId = await next.app.store.get<{ message_id: string }>(
+          'SELECT message_id FROM outbox WHERE ekey = ?',
+          [ekey],
+        );
+        const arrived = own.received.map((r) => r.mail.messageId);
+        expect(arrived.length).toBeGreaterThanOrEqual(least as number);
+        expect(arrived.length).toBeLessThanOrEqual(most as number);
+        expect(new Set(arrived)).toEqual(new Set([messageId?.message_id]));
+      } finally {
+        await next?.close();
+        if (!killed) await first.stop();
+        await own.close();
+        await database?.drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -4,8 +4,11 @@ import { SMTPServer } from 'smtp-server';
 
 export type Received = { raw: Buffer; mail: ParsedMail; to: string[] };
 
-/** What the server answers to the message of the nth DATA (from 1): accept, refuse with a code, or hang. */
-export type Behaviour = (n: number) => 'accept' | 'hang' | { code: number; text: string };
+/**
+ * What the server answers to the message of the nth DATA (from 1): accept, refuse with a code, hang without an
+ * answer, or keep the message (as a mail server that took it and crashed before saying so would) and hang.
+ */
+export type Behaviour = (n: number) => 'accept' | 'hang' | 'keep-and-hang' | { code: number; text: string };
 
 export type MailServer = {
   /** smtp://user:password@127.0.0.1:port */
@@ -45,7 +48,7 @@ export async function startMailServer(port = 0, behaviour: Behaviour = () => 'ac
       stream.on('end', async () => {
         const what = behave(++offered);
         if (what === 'hang') return;
-        if (what !== 'accept') {
+        if (typeof what === 'object') {
           callback(Object.assign(new Error(what.text), { responseCode: what.code }));
           return;
         }
@@ -56,7 +59,7 @@ export async function startMailServer(port = 0, behaviour: Behaviour = () => 'ac
           mail: await simpleParser(raw, { keepCidLinks: true }),
           to: session.envelope.rcptTo.map((r) => r.address),
         });
-        callback(null, 'Messaggio accettato');
+        if (what === 'accept') callback(null, 'Messaggio accettato');
         for (const wake of waiters.splice(0)) wake();
       });
     },

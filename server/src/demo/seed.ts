@@ -1,6 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { hashPasswordSync } from '../auth/passwords.ts';
 import { CHECKLIST_TYPE, MODULE_ID, QUID } from '../http/validate.ts';
+import { YES_NO_TYPE } from '../inspections/answer_text.ts';
 import { isCritical } from '../inspections/criticality.ts';
 import { localDateTimeText } from '../inspections/time.ts';
 import {
@@ -226,7 +227,8 @@ function seedPastInspections(db: DatabaseSync, now: Date): void {
         if (q.is_mandatory === 0 && random.next() < 0.2) continue;
         const miss = random.next() < 0.22;
         let value: number;
-        if (q.type_id === 2) value = q.target === null ? random.int(0, 1) : miss ? 1 - q.target : q.target;
+        if (q.type_id === YES_NO_TYPE)
+          value = q.target === null ? random.int(0, 1) : miss ? 1 - q.target : q.target;
         else if (q.target === null)
           value = random.int(q.min ?? 0, Math.max(q.min ?? 0, Math.floor((q.max ?? 10) / 2)));
         else

@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
+import { YES_NO_TYPE, yesNo } from '../inspections/answer_text.ts';
 
 export type ChecklistRow = {
   ivdate: string;
@@ -88,9 +89,9 @@ export async function writeChecklist(
       row.type_name,
       row.scname,
       row.scnname,
-      row.type_id === 2 ? (row.ivvalue === 1 ? 'SI' : 'NO') : row.ivvalue,
+      row.type_id === YES_NO_TYPE ? yesNo(row.ivvalue) : row.ivvalue,
       row.ivnote,
-      row.critic === 1 ? 'SI' : 'NO',
+      yesNo(row.critic),
       row.inspector,
     ]);
     line.getCell(1).numFmt = DATE_FORMAT;

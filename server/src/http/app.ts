@@ -13,6 +13,7 @@ import { DEFAULT_EXPORT_LIMITS, ExportSlots } from '../export/export_slots.ts';
 import { registerMasterData } from '../inspections/master_data_route.ts';
 import { registerQuestions } from '../inspections/questions_route.ts';
 import { registerSendInspection } from '../inspections/send_inspection_route.ts';
+import { CHAIN_TIME_ZONE, zonedDateTimeText } from '../inspections/time.ts';
 import { registerZones } from '../inspections/zones_route.ts';
 import { DEFAULT_DELIVERY, Delivery } from '../reports/delivery.ts';
 import { reportLinkKey } from '../reports/report_tokens.ts';
@@ -78,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.dataDir,
   );
   const bodies = new BodyReader();
+  // A zone that does not exist stops the start here, not the first workbook.
+  zonedDateTimeText(now(), options.timeZone ?? CHAIN_TIME_ZONE);
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
@@ -92,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
+    timeZone: options.timeZone ?? CHAIN_TIME_ZONE,
     delivery,
     reportLinkKey: linkKey,
   };

@@ -1,4 +1,5 @@
 import { badRequest } from '../http/errors.ts';
+import { YES_NO_TYPE } from './answer_text.ts';
 import { localMoment } from './time.ts';
 
 /** What a question allows as its answer. */
@@ -9,7 +10,7 @@ export type QuestionBounds = { type_id: number; min: number | null; max: number 
  * (999, the most that three digits hold, when it has none). A yes/no answer is 0 or 1.
  */
 export function allowedValues(question: QuestionBounds): { min: number; max: number } {
-  if (question.type_id === 2) return { min: 0, max: 1 };
+  if (question.type_id === YES_NO_TYPE) return { min: 0, max: 1 };
   return { min: question.min ?? 0, max: question.max ?? 999 };
 }
 
@@ -17,7 +18,7 @@ export function checkValue(question: QuestionBounds, value: number): void {
   const { min, max } = allowedValues(question);
   if (value < min || value > max) {
     throw badRequest(
-      question.type_id === 2
+      question.type_id === YES_NO_TYPE
         ? 'ivvalue deve essere 0 o 1'
         : `ivvalue deve essere tra ${min} e ${max} per questa domanda`,
     );

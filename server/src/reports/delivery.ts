@@ -6,6 +6,7 @@ import { loadReport } from './report_data.ts';
 import { composeReport, mailOptions } from './report_mail.ts';
 import { tokenOf } from './report_tokens.ts';
 import { DEFAULT_RETRY_POLICY, nextAttemptAt, type RetryPolicy } from './retry_policy.ts';
+import { ThumbnailCache } from './thumbnails.ts';
 
 /** How the reports leave; every member has a default (see DEFAULT_DELIVERY). */
 export type DeliverySettings = {
@@ -46,6 +47,7 @@ export class Delivery {
   #loops: Promise<void>[] = [];
   #wakers: (() => void)[] = [];
   #publicUrl: string | undefined;
+  readonly #thumbnails = new ThumbnailCache();
   private readonly store: Store;
   private readonly settings: DeliverySettings;
   private readonly linkKey: Buffer;
@@ -173,7 +175,13 @@ export class Delivery {
     const report = await loadReport(this.store, row.ekey);
     if (!report) throw new Error('ispezione non trovata');
     const queuedAt = new Date(row.queued_at);
-    const mail = await composeReport(report, this.store.photos, this.linkOf(row.token_nonce), queuedAt);
+    const mail = await composeReport(
+      report,
+      this.store.photos,
+      this.linkOf(row.token_nonce),
+      queuedAt,
+      this.#thumbnails,
+    );
     const options = mailOptions(mail, {
       from: this.settings.from,
       to: row.recipient,

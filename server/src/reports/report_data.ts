@@ -1,3 +1,4 @@
+import { readableAnswer } from '../inspections/answer_text.ts';
 import type { PhotoRow, Queryable } from '../store/store.ts';
 
 export type ReportAnswer = {
@@ -83,7 +84,7 @@ export async function loadReport(db: Queryable, ekey: string): Promise<ReportDat
 
 /** The answer as the app shows it: SI/NO for a yes/no question, the number otherwise. */
 export const answerText = (answer: { typeId: number; value: number }): string =>
-  answer.typeId === 2 ? (answer.value === 1 ? 'SI' : 'NO') : String(answer.value);
+  readableAnswer(answer.typeId, answer.value);
 
 /** A photo of one of the inspection's answers, or none when it belongs to another inspection. */
 export function reportPhoto(db: Queryable, ekey: string, photoId: number): Promise<PhotoRow | undefined> {

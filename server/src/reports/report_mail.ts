@@ -5,7 +5,7 @@ import { escapeHtml } from './html.ts';
 import { answerText, type ReportAnswer, type ReportData } from './report_data.ts';
 import { MAX_PDF_BYTES, reportPdf } from './report_pdf.ts';
 import { FULL_PHOTOS_ON_PAGE, PAGE_LINK_TEXT, REPEATED_MARK } from './report_texts.ts';
-import { readBase64, thumbnail } from './thumbnails.ts';
+import { readBase64, ThumbnailCache, thumbnail } from './thumbnails.ts';
 
 export const reportSubject = (storeName: string, inspectedAt: string): string =>
   `Report ispezione ${storeName} del ${italianDateTime(inspectedAt).slice(0, 10)}`;
@@ -29,6 +29,7 @@ export async function composeReport(
   photoStore: PhotoStore,
   link: string,
   createdAt: Date,
+  cache: ThumbnailCache = new ThumbnailCache(0),
 ): Promise<ReportMail> {
   const thumbs = new Map<number, Inline[]>();
   let n = 0;
@@ -36,7 +37,9 @@ export async function composeReport(
     if (!answer.critical) continue;
     const list: Inline[] = [];
     for (const photo of answer.photos) {
-      const small = await thumbnail(await readBase64(photoStore.open(photo)));
+      const small = await cache.get(`${photo.id}:${photo.file ?? ''}`, async () =>
+        thumbnail(await readBase64(photoStore.open(photo))),
+      );
       if (small) list.push({ cid: `foto-${++n}@report.ispezioni`, content: small });
     }
     thumbs.set(answer.evaluationId, list);

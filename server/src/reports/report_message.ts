@@ -1,3 +1,4 @@
+import { readableAnswer } from '../inspections/answer_text.ts';
 import type { Entry } from '../inspections/entries.ts';
 import { italianDateTime } from '../inspections/time.ts';
 import type { Queryable } from '../store/store.ts';
@@ -11,8 +12,7 @@ type Line = {
   critic: number;
 };
 
-const answerText = (line: Line): string =>
-  line.type_id === 2 ? (line.ivvalue === 1 ? 'SI' : 'NO') : String(line.ivvalue);
+const lineText = (line: Line): string => readableAnswer(line.type_id, line.ivvalue);
 
 /** The readable report of one inspection for the store manager. */
 export async function buildReportMessage(db: Queryable, entry: Entry) {
@@ -49,9 +49,7 @@ export async function buildReportMessage(db: Queryable, entry: Entry) {
       out.push('', `${department}`);
     }
     const mark = line.critic === 1 ? ' [CRITICITÀ]' : '';
-    out.push(
-      `  - ${line.scnname}: ${answerText(line)}${mark}${line.ivnote ? ` (nota: ${line.ivnote})` : ''}`,
-    );
+    out.push(`  - ${line.scnname}: ${lineText(line)}${mark}${line.ivnote ? ` (nota: ${line.ivnote})` : ''}`);
   }
   out.push('', 'Cordiali saluti', 'Ufficio Qualità');
   return { recipient: store.manager_email, subject, body: `${out.join('\n')}\n`, storeName: store.hyname };

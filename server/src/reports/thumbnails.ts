@@ -29,3 +29,36 @@ export async function thumbnail(bytes: Buffer, longSide = THUMBNAIL_PX): Promise
     return undefined;
   }
 }
+
+/**
+ * Thumbnails already made, by photo (its id and, on SQLite, its file: an id may come round again there, a
+ * file name never), up to a byte budget, the least recently used going first: a report tried again, or sent
+ * again, does not scale its photos again.
+ */
+export class ThumbnailCache {
+  readonly #entries = new Map<string, Buffer | null>();
+  #bytes = 0;
+  readonly #budget: number;
+
+  constructor(budgetBytes = 32 * 1024 * 1024) {
+    this.#budget = budgetBytes;
+  }
+
+  async get(id: string, make: () => Promise<Buffer | undefined>): Promise<Buffer | undefined> {
+    if (this.#entries.has(id)) {
+      const known = this.#entries.get(id) ?? null;
+      this.#entries.delete(id);
+      this.#entries.set(id, known);
+      return known ?? undefined;
+    }
+    const made = (await make()) ?? null;
+    this.#entries.set(id, made);
+    this.#bytes += made?.length ?? 0;
+    for (const [oldest, value] of this.#entries) {
+      if (this.#bytes <= this.#budget) break;
+      this.#entries.delete(oldest);
+      this.#bytes -= value?.length ?? 0;
+    }
+    return made ?? undefined;
+  }
+}
