@@ -87,6 +87,7 @@ for (const [name, screen] of SCREENS) {
       expect(search(page).get('reparto')).toBe(String(department?.id));
       const summary = page.locator('.summary');
       await expect.poll(() => summary.textContent()).toMatch(new RegExp(`^${counts.inspections} ispezion`));
+      expect(await summary.textContent()).toContain(`reparto ${department?.scname}, area ${area?.name}`);
       await page.locator('table.inspections tbody tr').first().getByRole('link').click();
       await expect.poll(() => search(page).get('vista')).toBe('ispezione');
       await page.getByRole('heading', { name: 'Ispezione' }).waitFor();
