@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { deliveryFromEnvironment } from '../src/main.ts';
+import { DELIVERY_WAIT_MS } from '../test_support/outbox.ts';
 import { startServerProcess } from '../test_support/server_process.ts';
 
 describe('the delivery settings', () => {
@@ -10,7 +11,12 @@ describe('the delivery settings', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-delivery-start-'));
     const server = await startServerProcess({ DATA_DIR: dataDir });
     try {
-      expect(server.output()).toContain(`ogni report è scritto come file .eml in ${join(dataDir, 'outbox')}`);
+      const words = `ogni report è scritto come file .eml in ${join(dataDir, 'outbox')}`;
+      // The line follows the address the start waits for, in the same breath or the next.
+      const deadline = Date.now() + DELIVERY_WAIT_MS;
+      while (!server.output().includes(words) && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(server.output()).toContain(words);
     } finally {
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
