@@ -60,7 +60,11 @@ function verifiers(page: Page): Promise<number> {
             done(0);
             return;
           }
-          const count = db.transaction('values').objectStore('values').count();
+          // The device proofs kept beside them ("device:…") are not verifiers.
+          const count = db
+            .transaction('values')
+            .objectStore('values')
+            .count(IDBKeyRange.bound('login:', 'login:\uffff'));
           count.onsuccess = () => {
             db.close();
             done(count.result);
