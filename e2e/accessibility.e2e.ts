@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
 import { dialog, fillLogin, logIn, loginButton, screen, USERS } from './support/account_app.ts';
-import { audit, type Finding, findingLines } from './support/axe.ts';
+import { audit, type Finding, findingLines, isFault } from './support/axe.ts';
 import { chooseStore } from './support/inspection_app.ts';
 import { bandedJpeg } from './support/photos.ts';
 import { card, freshStores, pickPhoto, sheetOpen } from './support/questionnaire_app.ts';
@@ -40,7 +40,7 @@ class Walk {
         ...findingLines(this.found),
       ].join('\n'),
     );
-    expect(findingLines(this.found.filter((f) => !f.described))).toEqual([]);
+    expect(findingLines(this.found.filter(isFault))).toEqual([]);
   }
 }
 
@@ -71,6 +71,11 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: 'Menu' }).getByText('Vai al Profilo').tap();
     await expect.poll(() => screen(page, 'profile').count()).toBe(1);
     await walk.check(page, 'profile');
+    await screen(page, 'profile').getByRole('button', { name: 'ESCI' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(1);
+    await walk.check(page, 'logout question');
+    await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
+    await expect.poll(() => dialog(page).count()).toBe(0);
     await page.goBack();
     await expect.poll(() => screen(page, 'profile').count()).toBe(0);
     // The drawer the profile was opened from, if it is still there.

@@ -43,6 +43,10 @@ const DESCRIBED: number[][] = PALETTE.flatMap((fg) =>
 const described = (hex: string) =>
   DESCRIBED.some((colour) => colour.every((c, i) => Math.abs(c - (rgb(hex)[i] as number)) <= 1.5));
 
+/** What fails a screen: a serious or critical finding that is not a pair of the description's colours. */
+export const isFault = (finding: Finding) =>
+  (finding.impact === 'serious' || finding.impact === 'critical') && !finding.described;
+
 export interface Finding {
   screen: string;
   rule: string;
@@ -59,7 +63,7 @@ interface RawNode {
   data: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
 }
 
-/** Runs axe-core over what the page shows now and returns every serious or critical finding. */
+/** Runs axe-core over what the page shows now and returns everything it finds. */
 export async function audit(page: Page, screen: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = (await page.evaluate(async () => {
@@ -84,7 +88,6 @@ export async function audit(page: Page, screen: string): Promise<Finding[]> {
 
   const findings: Finding[] = [];
   for (const violation of violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
       const fg = node.data?.fgColor?.toLowerCase();
       const bg = node.data?.bgColor?.toLowerCase();
@@ -112,6 +115,6 @@ export async function audit(page: Page, screen: string): Promise<Finding[]> {
 export function findingLines(findings: readonly Finding[]): string[] {
   return findings.map(
     (f) =>
-      `${f.described ? 'described' : 'FAULT    '} | ${f.screen} | ${f.rule} (${f.impact}) | ${f.target} | ${f.detail}`,
+      `${isFault(f) ? 'FAULT    ' : f.described ? 'described' : 'noted    '} | ${f.screen} | ${f.rule} (${f.impact}) | ${f.target} | ${f.detail}`,
   );
 }
