@@ -117,6 +117,16 @@ for (const [name, screen] of SCREENS) {
       );
       const names = () => page.locator('table.stores-health tbody th').allTextContents();
       await expect.poll(async () => (await names()).sort()).toEqual(expected.map((row) => row.hyname).sort());
+      // Each store's count of inspections is the count of its inspections in the period.
+      for (const row of (await page.locator('table.stores-health tbody tr').all()).slice(0, 3)) {
+        const store = await row.locator('th').textContent();
+        const counted = await server.app.store.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM entries e JOIN stores s ON s.id = e.hyid
+           WHERE s.hyname = ? AND substr(e.first_ivdate, 1, 10) BETWEEN ? AND ?`,
+          [String(store), FROM, TO],
+        );
+        expect([store, await row.locator('td').nth(2).textContent()]).toEqual([store, String(counted?.n)]);
+      }
       // The same address, opened anew, restores the view and its filter.
       const again = await open(phone, screen, server, new URL(page.url()).search);
       await expect
