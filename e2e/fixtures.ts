@@ -1,12 +1,11 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import type { ServerOptions } from '../server/src/http/app.ts';
-import { serveAppWith } from './support/account_app.ts';
 import { launchBrowser, newPhoneContext } from './support/browser.ts';
 import { serveBuiltHarness } from './support/harness_build.ts';
 import { startHarness } from './support/harness_server.ts';
 import { type AppServer, startAppServer } from './support/reference_server.ts';
-import { serveDist } from './support/static_server.ts';
+import { serveAppWith, serveDist } from './support/static_server.ts';
 import { WAITS } from './support/waits.ts';
 
 export { expect, onTestFinished } from 'vitest';

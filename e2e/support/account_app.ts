@@ -1,11 +1,8 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Phone } from '../fixtures.ts';
-import { serveDist } from './static_server.ts';
 import { animationsDone } from './waits.ts';
 
 export const DIST = resolve('dist');
@@ -29,23 +26,6 @@ export async function closedPort(): Promise<number> {
 }
 
 /** The built app alone, told by its config.json to use `serverUrl`. */
-/** The built app alone, served from a copy whose config.json says `config` (see the `ownApp` fixture). */
-export async function serveAppWith(
-  config: Record<string, unknown>,
-): Promise<{ url: string; close: () => Promise<void> }> {
-  const root = mkdtempSync(join(tmpdir(), 'ispezioni-app-'));
-  cpSync(DIST, root, { recursive: true });
-  writeFileSync(join(root, 'config.json'), JSON.stringify(config));
-  const app = await serveDist(root);
-  return {
-    url: app.url,
-    close: async () => {
-      await app.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
-}
-
 export async function openApp(phone: Phone, url: string): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await phone();
   await opened.page.goto(url);

@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const types: Record<string, string> = {
@@ -33,5 +34,22 @@ export async function serveDist(
   return {
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+/** The built app alone, served from a copy whose config.json says `config` (see the `ownApp` fixture). */
+export async function serveAppWith(
+  config: Record<string, unknown>,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = mkdtempSync(join(tmpdir(), 'ispezioni-app-'));
+  cpSync(resolve('dist'), root, { recursive: true });
+  writeFileSync(join(root, 'config.json'), JSON.stringify(config));
+  const app = await serveDist(root);
+  return {
+    url: app.url,
+    close: async () => {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    },
   };
 }
