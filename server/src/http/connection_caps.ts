@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 export type ConnectionCaps = {
@@ -21,9 +21,11 @@ type Tracked = { socket: Socket; address: string; busy: number };
  * connection that has been idle longest (no request under way: a keep-alive connection between requests, or
  * one that never sent anything) from the same address for the address's cap, from any for the total; when every
  * one is busy, the new connection is closed at once. So sockets that are opened and left idle, however many,
- * never keep a real request out, and a request under way is never cut to make room.
+ * never keep a real request out, and a request under way is never cut to make room. Gives the function to call
+ * once a request's answer has gone (the connection may be idle again): a listener on every answer would add to
+ * the many that an answer serving a file already has.
  */
-export function capConnections(server: Server, caps: ConnectionCaps): void {
+export function capConnections(server: Server, caps: ConnectionCaps): (request: IncomingMessage) => void {
   // Both in the order the connections became idle: the first is the one idle longest.
   const idle = new Set<Tracked>();
   const idleByAddress = new Map<string, Set<Tracked>>();
@@ -79,12 +81,14 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
     });
   });
 
-  server.on('request', (request, response) => {
-    const tracked = byPeer.get(`${request.socket.remoteAddress ?? ''}|${request.socket.remotePort}`);
-    if (!tracked) return;
-    if (tracked.busy++ === 0) setBusy(tracked);
-    response.once('close', () => {
-      if (--tracked.busy === 0 && !tracked.socket.destroyed) setIdle(tracked);
-    });
+  const trackedOf = (request: IncomingMessage) =>
+    byPeer.get(`${request.socket.remoteAddress ?? ''}|${request.socket.remotePort}`);
+  server.on('request', (request) => {
+    const tracked = trackedOf(request);
+    if (tracked && tracked.busy++ === 0) setBusy(tracked);
   });
+  return (request) => {
+    const tracked = trackedOf(request);
+    if (tracked && tracked.busy > 0 && --tracked.busy === 0 && !tracked.socket.destroyed) setIdle(tracked);
+  };
 }
