@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -8,11 +9,25 @@ export type ConnectionCaps = {
   perAddress: number;
 };
 
+/** The process's limit of open files (Linux), or undefined where it cannot be read or has none. */
+function openFileLimit(): number | undefined {
+  try {
+    const limit = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1];
+    return limit === undefined ? undefined : Number(limit);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Below the process's usual limit of open files (often 20,000 or less), with room for the database, the photos
- * and the workbooks; an office behind one address keeps far fewer connections than a thousand.
+ * Below the process's limit of open files, with a fifth of it left for the database, the photos and the
+ * workbooks: past that limit the process could take no connection at all, nor open a file. An office behind
+ * one address keeps far fewer connections than a thousand.
  */
-export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = { total: 10_000, perAddress: 1_000 };
+export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = {
+  total: Math.max(1, Math.min(10_000, Math.floor((openFileLimit() ?? 12_500) * 0.8))),
+  perAddress: 1_000,
+};
 
 type Tracked = { socket: Socket; address: string; busy: number };
 
