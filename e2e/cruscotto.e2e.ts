@@ -43,6 +43,10 @@ async function open(
 
 const search = (page: Page) => new URL(page.url()).searchParams;
 
+/** Wide tables scroll inside their box; the page itself never scrolls sideways. */
+const fitsTheScreen = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+
 /** Counted directly from the answers, the way the summaries are not. */
 async function cellCounts(server: AppServer, scid: number, areaId: number) {
   const counts = await server.app.store.get<{ answered: number; critical: number; inspections: number }>(
@@ -77,6 +81,7 @@ for (const [name, screen] of SCREENS) {
       await expect
         .poll(() => cell.textContent())
         .toBe(`${percent(counts.critical, counts.answered)} ${counts.critical}/${counts.answered}`);
+      expect(await fitsTheScreen(page)).toBe(true);
       await cell.click();
       await expect.poll(() => search(page).get('vista')).toBe('ispezioni');
       expect(search(page).get('reparto')).toBe(String(department?.id));
@@ -98,6 +103,7 @@ for (const [name, screen] of SCREENS) {
       const page = await open(phone, screen, server, `?dal=${FROM}&al=${TO}`);
       await page.locator('.chart canvas').first().waitFor();
       await expect.poll(() => page.locator('.u-legend').textContent()).toContain('Media della rete');
+      expect(await fitsTheScreen(page)).toBe(true);
       const area = await server.app.store.get<{ id: number; name: string }>(
         'SELECT id, name FROM areas ORDER BY id LIMIT 1',
       );

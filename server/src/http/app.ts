@@ -23,7 +23,7 @@ import { registerStorePage } from '../reports/store_page_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
-import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
+import { DEFAULT_DATABASE_TIMEOUTS, isDiskFull, type Store, StoreUnavailableError } from '../store/store.ts';
 import { BODY_IDLE_MS, limitBodyIdleTime } from './body_idle.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import { BodyReader } from './body_reader.ts';
@@ -165,6 +165,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       reply.header('retry-after', String(RETRY_SECONDS));
       return reply.code(503).send(errorBody(503, DATABASE_UNAVAILABLE));
     }
+    if (isDiskFull(error)) {
+      if (options.logger)
+        logFailure(request, logFormat, logStream, {
+          message: `disk full: ${error.message}`,
+          code: (error as FastifyError).code,
+        });
+      return reply.code(507).send(errorBody(507, DISK_FULL));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message = error instanceof HttpError ? error.message : clientMessage(status);
@@ -234,6 +242,8 @@ function deliveryLog(stream: NodeJS.WritableStream, format: 'text' | 'json') {
 }
 
 export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';
+export const DISK_FULL =
+  'Spazio esaurito sul server: l’invio non è stato salvato. Riprova più tardi; se continua, avvisa l’assistenza';
 export const SERVER_STOPPING = 'Il server si sta fermando: riprova tra qualche secondo';
 const RETRY_SECONDS = 5;
 
