@@ -50,7 +50,10 @@ describe('InspectedAssessmentCard', () => {
     render(
       <MyApp
         services={services}
-        routes={{ '/': () => <InspectedAssessmentCard assessment={answered} />, '/login': () => null }}
+        routes={{
+          '/': () => <InspectedAssessmentCard assessment={answered} photosGiven="files" />,
+          '/login': () => null,
+        }}
       />,
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Foto' }, { timeout: 5000 }));

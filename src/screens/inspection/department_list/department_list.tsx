@@ -134,7 +134,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
     const { garrison: inspected, department: record } = lastInspection(garrison, department, user?.id ?? 0);
     void navigator.push({
       kind: 'page',
-      render: () => <InspectedAssessmentList department={record} garrison={inspected} />,
+      render: () => <InspectedAssessmentList department={record} garrison={inspected} photosGiven="texts" />,
     });
   };
 

@@ -66,6 +66,7 @@ const screens = {
     <InspectedAssessmentList
       department={department}
       garrison={InspectedGarrison.fromJson(inspectedGarrisonJson)}
+      photosGiven="texts"
     />
   ),
   summary: (entries: CriticalInspection[]) => (

@@ -119,7 +119,9 @@ export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarris
     if (isDepartmentEvaluated(department.questions)) {
       void navigator.push({
         kind: 'page',
-        render: () => <InspectedAssessmentList department={department} garrison={inspectedGarrison} />,
+        render: () => (
+          <InspectedAssessmentList department={department} garrison={inspectedGarrison} photosGiven="files" />
+        ),
       });
     } else MessageDialog.showError(navigator, NOT_EVALUATED + department.zone.scname);
   };
