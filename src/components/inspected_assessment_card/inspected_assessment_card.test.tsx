@@ -50,10 +50,7 @@ describe('InspectedAssessmentCard', () => {
     render(
       <MyApp
         services={services}
-        routes={{
-          '/': () => <InspectedAssessmentCard assessment={answered} photosGiven="files" />,
-          '/login': () => null,
-        }}
+        routes={{ '/': () => <InspectedAssessmentCard assessment={answered} />, '/login': () => null }}
       />,
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Foto' }, { timeout: 5000 }));

@@ -10,22 +10,10 @@ import { MessageDialog } from '../message_dialog/message_dialog.tsx';
 import { answerText } from './answer_text.ts';
 import { openPhotos, PHOTOS_UNAVAILABLE } from './past_photos.tsx';
 import { StoreAnswerView } from './store_answer_view.tsx';
-import { useWrittenPhotos } from './use_written_photos.ts';
-
-const NONE: readonly string[] = [];
-
 import './inspected_assessment_card.css';
-
-/**
- * What the answer's "images" hold: the paths of the files the photos were written to as a past inspection
- * was read ("" for one the phone could not write), or the photos' Base64 texts, as a department's last
- * critical answers bring them; those are written to files here, to be shown.
- */
-export type PhotosGiven = 'files' | 'texts';
 
 interface Props {
   assessment: Assessment;
-  photosGiven: PhotosGiven;
 }
 
 function openNote(navigator: AppNavigator, question: string, note: string) {
@@ -66,23 +54,23 @@ function SquareButton(props: {
 export { PHOTOS_UNAVAILABLE };
 
 /** One past answer, read-only: the question, its note and photos, and the value given. */
-export function InspectedAssessmentCard({ assessment, photosGiven }: Props) {
+export function InspectedAssessmentCard({ assessment }: Props) {
   const { platform } = Services.of();
   const navigator = useNavigator();
   const value = assessment.value;
   const note = value?.ivnote ?? '';
-  const [given] = useState(() => value?.images ?? []);
-  const written = useWrittenPhotos(photosGiven === 'texts' ? given : NONE);
-  // Read at the moment of a tap: photos given as texts arrive as files one by one, as their writes end.
-  const photos = () =>
-    photosGiven === 'files'
-      ? {
-          files: given
-            .filter((path) => path !== '')
-            .map((path) => ({ path, name: path.slice(path.lastIndexOf('/') + 1) })),
-          failed: given.includes(''),
-        }
-      : { files: written.photoFiles.current, failed: written.photoFailed.current };
+  // The photos were written to files as the inspection was read: "images" holds their paths, and "" stands
+  // for one the phone could not write (a full phone, most likely).
+  const [photos] = useState(() => {
+    const paths = value?.images ?? [];
+    return {
+      listed: paths.length,
+      files: paths
+        .filter((path) => path !== '')
+        .map((path) => ({ path, name: path.slice(path.lastIndexOf('/') + 1) })),
+      failed: paths.includes(''),
+    };
+  });
 
   if (!value) return null;
   const { kind, answer } = answerText(assessment);
@@ -110,11 +98,10 @@ export function InspectedAssessmentCard({ assessment, photosGiven }: Props) {
             label="Foto"
             icon="assets/icone/Foto.svg"
             flag="assets/icone/Foto Flag.svg"
-            flagged={given.length > 0}
+            flagged={photos.listed > 0}
             onTap={() => {
-              const { files, failed } = photos();
-              if (files.length > 0) openPhotos(navigator, files, platform.files);
-              else if (failed) MessageDialog.showError(navigator, PHOTOS_UNAVAILABLE);
+              if (photos.files.length > 0) openPhotos(navigator, photos.files, platform.files);
+              else if (photos.failed) MessageDialog.showError(navigator, PHOTOS_UNAVAILABLE);
             }}
           />
         </div>

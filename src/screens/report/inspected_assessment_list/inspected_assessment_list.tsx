@@ -2,10 +2,7 @@ import { useMemo, useState } from 'react';
 import type { InspectedDepartmentAssessment } from '../../../api/inspected_department_assessment.ts';
 import type { InspectedGarrison } from '../../../api/inspected_garrison.ts';
 import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
-import {
-  InspectedAssessmentCard,
-  type PhotosGiven,
-} from '../../../components/inspected_assessment_card/inspected_assessment_card.tsx';
+import { InspectedAssessmentCard } from '../../../components/inspected_assessment_card/inspected_assessment_card.tsx';
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
@@ -16,13 +13,12 @@ import './inspected_assessment_list.css';
 interface Props {
   department: InspectedDepartmentAssessment;
   garrison: InspectedGarrison;
-  photosGiven: PhotosGiven;
 }
 
 const TABS = ['Tutte', 'Criticità'] as const;
 
 /** What was answered in one department at one past inspection; everything shown comes with the record. */
-export function InspectedAssessmentList({ department, garrison, photosGiven }: Props) {
+export function InspectedAssessmentList({ department, garrison }: Props) {
   const [frameKey] = useState(() => new ScreenFrameKey());
   useEndDrawer(frameKey);
   const answered = useMemo(() => answeredQuestions(department.questions), [department]);
@@ -66,7 +62,7 @@ export function InspectedAssessmentList({ department, garrison, photosGiven }: P
           <div className="inspected-pages-track" style={{ transform: `translateX(${page * -50}%)` }}>
             <div className="inspected-page" role="tabpanel" aria-label="Tutte" inert={page !== 0}>
               {answered.map((question) => (
-                <InspectedAssessmentCard key={question.id} assessment={question} photosGiven={photosGiven} />
+                <InspectedAssessmentCard key={question.id} assessment={question} />
               ))}
             </div>
             <div className="inspected-page" role="tabpanel" aria-label="Criticità" inert={page !== 1}>
@@ -74,11 +70,7 @@ export function InspectedAssessmentList({ department, garrison, photosGiven }: P
                 <EmptyResult text="Nessuna criticà riscontrata" />
               ) : (
                 critical.map((question) => (
-                  <InspectedAssessmentCard
-                    key={question.id}
-                    assessment={question}
-                    photosGiven={photosGiven}
-                  />
+                  <InspectedAssessmentCard key={question.id} assessment={question} />
                 ))
               )}
             </div>

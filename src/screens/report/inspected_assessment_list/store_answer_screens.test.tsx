@@ -66,7 +66,6 @@ const screens = {
     <InspectedAssessmentList
       department={department}
       garrison={InspectedGarrison.fromJson(inspectedGarrisonJson)}
-      photosGiven="texts"
     />
   ),
   summary: (entries: CriticalInspection[]) => (

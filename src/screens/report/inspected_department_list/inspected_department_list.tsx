@@ -119,9 +119,7 @@ export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarris
     if (isDepartmentEvaluated(department.questions)) {
       void navigator.push({
         kind: 'page',
-        render: () => (
-          <InspectedAssessmentList department={department} garrison={inspectedGarrison} photosGiven="files" />
-        ),
+        render: () => <InspectedAssessmentList department={department} garrison={inspectedGarrison} />,
       });
     } else MessageDialog.showError(navigator, NOT_EVALUATED + department.zone.scname);
   };
