@@ -226,6 +226,26 @@ for (const [name, screen] of SCREENS) {
       );
     });
 
+    test('a session ended elsewhere comes back to the login, which keeps the view and its filters', async ({
+      phone,
+      server,
+    }) => {
+      const page = await open(phone, screen, server, `?vista=criticita&dal=${FROM}&al=${TO}`);
+      await page.locator('table.matrix').waitFor();
+      // A password change elsewhere ends every token signed before it.
+      await server.app.store.run('UPDATE users SET token_version = token_version + 1 WHERE email = ?', [
+        OFFICE.email,
+      ]);
+      await page.getByRole('link', { name: 'Da visitare' }).click();
+      await page.getByText('Sessione scaduta: accedi di nuovo.').waitFor();
+      expect(search(page).get('vista')).toBe('da-visitare');
+      await page.getByLabel('E-mail').fill(OFFICE.email);
+      await page.getByLabel('Password').fill(OFFICE.password);
+      await page.getByRole('button', { name: 'Accedi' }).click();
+      await page.locator('.visits li').first().waitFor();
+      expect(search(page).get('dal')).toBe(FROM);
+    });
+
     test('a role-7 user is refused another store’s data', async ({ phone, server }) => {
       const other = await server.app.store.get<{ id: number }>(
         'SELECT id FROM stores WHERE id NOT IN (SELECT hyid FROM entries WHERE usid = 2) ORDER BY id LIMIT 1',
