@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DeviceProofs } from '../auth/device_proof.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login_guard.ts';
@@ -117,7 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   limitBodyIdleTime(app, options.bodyIdleMs ?? BODY_IDLE_MS);
   app.decorate('store', store);
-  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connectionCaps });
+  const answered = capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connectionCaps });
+  app.addHook('onResponse', async (request) => answered(request.raw));
   // The delivery worker runs while the server listens, and stops before the store it reads closes.
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -256,14 +258,24 @@ export const ANSWER_IDLE_MS = 60_000;
  * export slot, a stream of photos); before the answer and after it, the server's own timers apply.
  */
 function endStalledAnswers(app: FastifyInstance, idleMs: number): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Kept by socket, not by a listener on each answer: an answer that serves a file has many already.
+  const stalledOf = new WeakMap<Socket, () => void>();
+  app.addHook('onSend', async (request, _reply, payload) => {
     const socket = request.raw.socket;
-    if (!socket || socket.destroyed) return payload;
+    if (!socket || socket.destroyed || stalledOf.has(socket)) return payload;
     const stalled = () => socket.destroy();
+    stalledOf.set(socket, stalled);
     socket.setTimeout(idleMs);
     socket.on('timeout', stalled);
-    reply.raw.once('close', () => socket.off('timeout', stalled));
     return payload;
+  });
+  // Its last byte has gone: the connection's own timers again. A connection closed before has no timer left.
+  app.addHook('onResponse', async (request) => {
+    const socket = request.raw.socket;
+    const stalled = socket && stalledOf.get(socket);
+    if (!stalled) return;
+    stalledOf.delete(socket);
+    socket.off('timeout', stalled);
   });
 }
 
