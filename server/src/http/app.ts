@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DeviceProofs } from '../auth/device_proof.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login_guard.ts';
@@ -228,11 +229,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-/** The host of the server's own address as a link can use it (IPv6 in brackets, the wildcard as loopback). */
+/**
+ * The host of the server's own address as a link in a mail can use it (IPv6 in brackets). Listening on every
+ * address, the machine's first network address is the one a phone reaches; PUBLIC_URL says better.
+ */
 function publicHost(app: FastifyInstance): string {
   const address = app.server.address();
   const host = typeof address === 'object' && address ? address.address : '127.0.0.1';
-  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  if (host === '0.0.0.0' || host === '::') {
+    const external = Object.values(networkInterfaces())
+      .flatMap((addresses) => addresses ?? [])
+      .find((candidate) => candidate.family === 'IPv4' && !candidate.internal);
+    return external?.address ?? '127.0.0.1';
+  }
   return host.includes(':') ? `[${host}]` : host;
 }
 
