@@ -263,28 +263,34 @@ export const ANSWER_IDLE_MS = 60_000;
 
 /**
  * An answer is given up, and its connection closed, once the client has taken nothing of it for `idleMs`: the
- * socket's own inactivity timer, from the first byte of the answer to its last. Its end frees what it held (an
- * export slot, a stream of photos); before the answer and after it, the server's own timers apply.
+ * socket's own inactivity timer, from the first byte of the answer to its last, when bytes of it are still
+ * waiting to go. A quiet socket with nothing waiting is the server's own slowness (a workbook whose query has
+ * not given its next rows yet), not the client's: it waits on. Its end frees what it held (an export slot, a
+ * stream of photos); before the answer and after it, the server's own timers apply.
  */
 function endStalledAnswers(app: FastifyInstance, idleMs: number): void {
-  // Kept by socket, not by a listener on each answer: an answer that serves a file has many already.
+  // By connection: a socket serves one answer at a time, and its timer times that one.
   const stalledOf = new WeakMap<Socket, () => void>();
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const socket = request.raw.socket;
     if (!socket || socket.destroyed || stalledOf.has(socket)) return payload;
-    const stalled = () => socket.destroy();
+    // Heard by the answer, the time-out is no longer the HTTP server's, which would close the connection at once.
+    const stalled = () => {
+      if (socket.writableLength > 0) socket.destroy();
+      else socket.setTimeout(idleMs);
+    };
     stalledOf.set(socket, stalled);
     socket.setTimeout(idleMs);
-    socket.on('timeout', stalled);
+    reply.raw.on('timeout', stalled);
     return payload;
   });
   // Its last byte has gone: the connection's own timers again. A connection closed before has no timer left.
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', async (request, reply) => {
     const socket = request.raw.socket;
     const stalled = socket && stalledOf.get(socket);
     if (!stalled) return;
     stalledOf.delete(socket);
-    socket.off('timeout', stalled);
+    reply.raw.off('timeout', stalled);
   });
 }
 
