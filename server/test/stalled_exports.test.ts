@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { TOO_MANY_EXPORTS } from '../src/export/export_route.ts';
 import { addEvaluations } from '../test_support/load_data.ts';
@@ -27,12 +27,23 @@ afterAll(() => server?.close(), 60_000);
 
 /**
  * An export on a socket of its own whose client stops reading at the answer's first bytes, once the server has
- * taken its slot and started the workbook. `closed` gives the bytes it had, and whether the answer ended there.
+ * taken its slot and started the workbook. `givenUp` settles when the server's end of the connection has closed
+ * (the paused client would not notice); `closed` gives the bytes the client had, and whether the answer ended.
  */
 async function stalledExport(token: string) {
+  const accepted = new Promise<Socket>((resolve) => {
+    const seen = (serverSide: Socket) => {
+      if (serverSide.remotePort !== socket.localPort) return;
+      server.app.server.off('connection', seen);
+      resolve(serverSide);
+    };
+    server.app.server.on('connection', seen);
+  });
   const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
   socket.on('error', () => {});
   await new Promise((resolve) => socket.once('connect', resolve));
+  const serverSide = await accepted;
+  const givenUp = new Promise<void>((resolve) => serverSide.once('close', () => resolve()));
   let received = '';
   const closed = new Promise<{ bytes: number; whole: boolean }>((resolve) =>
     socket.once('close', () => resolve({ bytes: received.length, whole: received.endsWith(CHUNKED_END) })),
@@ -50,8 +61,14 @@ async function stalledExport(token: string) {
     `POST /api/export-checklist HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
       `Content-Type: application/json\r\nContent-Length: ${PERIOD.length}\r\n\r\n${PERIOD}`,
   );
-  return { socket, started: await started, closed };
+  return { socket, started: await started, givenUp, closed };
 }
+
+const within = <T>(promise: Promise<T>, ms: number) =>
+  Promise.race([
+    promise.then(() => 'ended'),
+    new Promise((resolve) => setTimeout(() => resolve(`open after ${ms} ms`), ms)),
+  ]);
 
 const exportAs = (token: string) =>
   fetch(`${server.url}/api/export-checklist`, {
@@ -90,8 +107,11 @@ test('four stalled workbook downloads hold up the export of another user for no 
     expect(served, `no slot freed within ${waited} ms of four stalled downloads`).toBeDefined();
     expect((await served?.arrayBuffer())?.byteLength).toBeGreaterThan(0);
 
-    // The stalled downloads were cut, not finished, and only once their sockets were full: their slots came back
-    // because their readers stopped, not because the workbook was a while in coming.
+    // Every stalled download is cut in its turn (the one that fills its sockets last, last), not finished, and
+    // only once its sockets were full: the slots came back because the readers stopped, not because a workbook
+    // was a while in coming.
+    const allGivenUp = Promise.all(stalled.map((download) => download.givenUp));
+    expect(await within(allGivenUp, IDLE_MS + 30_000)).toBe('ended');
     for (const download of stalled) download.socket.resume();
     for (const ended of await Promise.all(stalled.map((download) => download.closed))) {
       expect(ended.whole).toBe(false);
