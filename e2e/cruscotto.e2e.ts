@@ -43,6 +43,10 @@ async function open(
 
 const search = (page: Page) => new URL(page.url()).searchParams;
 
+/** Wide tables scroll inside their box; the page itself never scrolls sideways. */
+const fitsTheScreen = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+
 /** Counted directly from the answers, the way the summaries are not. */
 async function cellCounts(server: AppServer, scid: number, areaId: number) {
   const counts = await server.app.store.get<{ answered: number; critical: number; inspections: number }>(
@@ -77,11 +81,13 @@ for (const [name, screen] of SCREENS) {
       await expect
         .poll(() => cell.textContent())
         .toBe(`${percent(counts.critical, counts.answered)} ${counts.critical}/${counts.answered}`);
+      expect(await fitsTheScreen(page)).toBe(true);
       await cell.click();
       await expect.poll(() => search(page).get('vista')).toBe('ispezioni');
       expect(search(page).get('reparto')).toBe(String(department?.id));
       const summary = page.locator('.summary');
       await expect.poll(() => summary.textContent()).toMatch(new RegExp(`^${counts.inspections} ispezion`));
+      expect(await summary.textContent()).toContain(`reparto ${department?.scname}, area ${area?.name}`);
       await page.locator('table.inspections tbody tr').first().getByRole('link').click();
       await expect.poll(() => search(page).get('vista')).toBe('ispezione');
       await page.getByRole('heading', { name: 'Ispezione' }).waitFor();
@@ -98,6 +104,7 @@ for (const [name, screen] of SCREENS) {
       const page = await open(phone, screen, server, `?dal=${FROM}&al=${TO}`);
       await page.locator('.chart canvas').first().waitFor();
       await expect.poll(() => page.locator('.u-legend').textContent()).toContain('Media della rete');
+      expect(await fitsTheScreen(page)).toBe(true);
       const area = await server.app.store.get<{ id: number; name: string }>(
         'SELECT id, name FROM areas ORDER BY id LIMIT 1',
       );
@@ -110,6 +117,16 @@ for (const [name, screen] of SCREENS) {
       );
       const names = () => page.locator('table.stores-health tbody th').allTextContents();
       await expect.poll(async () => (await names()).sort()).toEqual(expected.map((row) => row.hyname).sort());
+      // Each store's count of inspections is the count of its inspections in the period.
+      for (const row of (await page.locator('table.stores-health tbody tr').all()).slice(0, 3)) {
+        const store = await row.locator('th').textContent();
+        const counted = await server.app.store.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM entries e JOIN stores s ON s.id = e.hyid
+           WHERE s.hyname = ? AND substr(e.first_ivdate, 1, 10) BETWEEN ? AND ?`,
+          [String(store), FROM, TO],
+        );
+        expect([store, await row.locator('td').nth(2).textContent()]).toEqual([store, String(counted?.n)]);
+      }
       // The same address, opened anew, restores the view and its filter.
       const again = await open(phone, screen, server, new URL(page.url()).search);
       await expect
@@ -207,6 +224,26 @@ for (const [name, screen] of SCREENS) {
       expect(await page.locator('.store-answer.waiting').textContent()).toBe(
         'Il presidio non ha ancora risposto',
       );
+    });
+
+    test('a session ended elsewhere comes back to the login, which keeps the view and its filters', async ({
+      phone,
+      server,
+    }) => {
+      const page = await open(phone, screen, server, `?vista=criticita&dal=${FROM}&al=${TO}`);
+      await page.locator('table.matrix').waitFor();
+      // A password change elsewhere ends every token signed before it.
+      await server.app.store.run('UPDATE users SET token_version = token_version + 1 WHERE email = ?', [
+        OFFICE.email,
+      ]);
+      await page.getByRole('link', { name: 'Da visitare' }).click();
+      await page.getByText('Sessione scaduta: accedi di nuovo.').waitFor();
+      expect(search(page).get('vista')).toBe('da-visitare');
+      await page.getByLabel('E-mail').fill(OFFICE.email);
+      await page.getByLabel('Password').fill(OFFICE.password);
+      await page.getByRole('button', { name: 'Accedi' }).click();
+      await page.locator('.visits li').first().waitFor();
+      expect(search(page).get('dal')).toBe(FROM);
     });
 
     test('a role-7 user is refused another store’s data', async ({ phone, server }) => {

@@ -98,6 +98,17 @@ describe('last critical inspection of a department', () => {
       .toBeGreaterThan(0);
     expect(await thumbnails.first().getAttribute('aria-current')).toBe('true');
     await snap(page, 'inspection_past_photos');
+    // The summary's photos open full screen too.
+    await page.getByRole('button', { name: 'Foto 1: apri a schermo intero' }).tap();
+    const viewer = page.getByTestId('photo-viewer');
+    await expect
+      .poll(() =>
+        viewer.getByRole('img', { name: 'Foto 1' }).evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await expect.poll(() => viewer.getByText(`1 di ${pictured.images.length}`).count()).toBe(1);
+    await viewer.getByRole('button', { name: 'Chiudi' }).tap();
+    await expect.poll(() => viewer.count()).toBe(0);
     await thumbnails.last().tap();
     await expect.poll(() => thumbnails.last().getAttribute('aria-current')).toBe('true');
     await page.getByRole('button', { name: 'Chiudi' }).tap();

@@ -46,7 +46,10 @@ async function walkToQuestionnaire(page: Page, store: DemoStore): Promise<Locato
   return enterDepartment(page, DEPARTMENT);
 }
 
-/** How many users may log in offline on this device (entries of the verifiers' storage, never their values). */
+/**
+ * How many users may log in offline on this device: the verifiers' entries of their storage (its keys, never
+ * their values), not the device proofs kept beside them.
+ */
 function verifiers(page: Page): Promise<number> {
   return page.evaluate(
     () =>
@@ -60,10 +63,10 @@ function verifiers(page: Page): Promise<number> {
             done(0);
             return;
           }
-          const count = db.transaction('values').objectStore('values').count();
+          const count = db.transaction('values').objectStore('values').getAllKeys();
           count.onsuccess = () => {
             db.close();
-            done(count.result);
+            done(count.result.filter((key) => String(key).startsWith('login:')).length);
           };
           count.onerror = () => fail(count.error);
         };

@@ -105,6 +105,12 @@ describe('an uplink of a field phone', () => {
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_ERROR).count(), { timeout: 90_000 }).toBe(1);
+    // The line beneath says it was the wait, not the network being gone.
+    expect(
+      await dialog(page)
+        .getByText(/^Il server non ha risposto in tempo: /)
+        .count(),
+    ).toBe(1);
     await confirm(page);
     expect(sent.accepted.size).toBe(0);
 

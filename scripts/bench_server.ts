@@ -17,6 +17,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DeviceProofs } from '../server/src/auth/device_proof.ts';
+import { loadSigningSecret } from '../server/src/auth/secret.ts';
 import { localDateTimeText } from '../server/src/inspections/time.ts';
 import { openStore } from '../server/src/store/open.ts';
 import { jpegShell } from '../server/test_support/jpeg_shell.ts';
@@ -25,7 +27,12 @@ import { type ServerProcess, startServerProcess } from '../server/test_support/s
 import { freshDatabase } from '../server/test_support/test_databases.ts';
 import { tokenFor } from '../server/test_support/testing.ts';
 import { heavyWork } from './server_bench/heavy_work.ts';
-import { FLOOD_PER_SECOND, loginFlood, NEWCOMERS_PER_RUN } from './server_bench/login_flood.ts';
+import {
+  FLOOD_PER_SECOND,
+  loginFlood,
+  NEWCOMER_RUNS,
+  NEWCOMERS_PER_RUN,
+} from './server_bench/login_flood.ts';
 import { type LoadResult, openLoop, type Shot } from './server_bench/open_loop.ts';
 import { sendThirtyAnswers } from './server_bench/thirty_answers.ts';
 
@@ -85,7 +92,7 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
     const store = await openStore({ dataDir, databaseUrl, now: new Date() });
     try {
       await addEvaluations(store, EXPORT_ROWS);
-      inspectors = await addInspectors(store, 64 + 2 * NEWCOMERS_PER_RUN);
+      inspectors = await addInspectors(store, 64 + NEWCOMER_RUNS * NEWCOMERS_PER_RUN);
     } finally {
       await store.close();
     }
@@ -175,7 +182,14 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
     if (runs('flood')) {
       const photo = jpegShell(256 * 1024).toString('base64');
       const shots = Array.from({ length: 400 }, (_, index) => evaluation(photo, index));
-      const figures = await loginFlood(url, newcomers, (i) => shots[i % 400] as Shot);
+      // The proofs their earlier good logins would have given them, made with the process's own secret.
+      const proofs = new DeviceProofs(loadSigningSecret(dataDir, undefined));
+      const figures = await loginFlood(
+        url,
+        newcomers,
+        (email) => proofs.issue(email, Date.now()),
+        (i) => shots[i % 400] as Shot,
+      );
       const beside = (label: string, quiet: LoadResult, flooded: LoadResult) => {
         print(name, `${label}, quiet`, quiet);
         print(name, `${label}, beside ${FLOOD_PER_SECOND} wrong logins/s`, flooded);
@@ -185,6 +199,7 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
         if (quiet.errors > 0 || flooded.errors > 0) failures.push(`${name}: ${label} had errors`);
       };
       beside('first logins', figures.quiet.first, figures.flood.first);
+      beside('first logins with a device proof', figures.quiet.proven, figures.flood.proven);
       beside('sendinspect 342 KB', figures.quiet.send, figures.flood.send);
       const wrong = figures.flood.wrong;
       console.log(

@@ -12,6 +12,7 @@
 //   in DATA_DIR/outbox/), MAIL_FROM (the sender; needed with SMTP_URL), PUBLIC_URL (what the links in the mails point to),
 //   DELIVERY_LEASE_SECONDS (300: how long a report stays one process's once taken; a process that died lets go after it),
 //   MAX_CONNECTIONS (10000) and MAX_CONNECTIONS_PER_ADDRESS (1000): connections open at once, the idle ones closed first,
+//   CHAIN_TIME_ZONE (Europe/Rome): the zone the workbook's times are written in,
 //   ANSWER_IDLE_TIMEOUT_SECONDS (60): an answer whose client takes nothing of it for so long is given up,
 //   SHUTDOWN_GRACE_SECONDS (10): on SIGTERM or SIGINT, how long answers under way are given before the process ends.
 // STATIC_DIR defaults to the built app in dist/ when there is one; without it only the API is served.
@@ -148,6 +149,7 @@ export async function startFromEnvironment(
       total: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000, 1),
       perAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 1_000, 1),
     },
+    timeZone: env.CHAIN_TIME_ZONE || undefined,
     answerIdleMs: wholeNumber('ANSWER_IDLE_TIMEOUT_SECONDS', env.ANSWER_IDLE_TIMEOUT_SECONDS, 60, 1) * 1000,
     ...(env.HASH_THREADS ? { hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS, 4, 1) } : {}),
     logger: env.LOG !== 'off',

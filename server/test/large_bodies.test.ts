@@ -82,6 +82,11 @@ describe('a large body is refused in the same words as a small one', () => {
     },
     { what: 'photos that are not a list', images: LARGE, message: 'images deve essere una lista' },
     { what: 'a photo that is not a text', images: [LARGE, 5], message: 'images[1] deve essere un testo' },
+    {
+      what: 'a photo with a control character',
+      images: [`${LARGE}\u0000`],
+      message: 'images[0] contiene caratteri di controllo non ammessi',
+    },
   ])('$what', async ({ images, message }) => {
     const answer = await send(evaluation('grande-rifiutata', images));
     expect(answer.status).toBe(400);

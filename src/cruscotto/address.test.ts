@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { requestParams, viewOf, withChanges } from './address.ts';
+import { requestParams, shownPeriod, viewOf, withChanges } from './address.ts';
 
 describe('the address holds the view and its filters', () => {
   test.each([
@@ -22,4 +22,13 @@ describe('the address holds the view and its filters', () => {
       'aree=1&aree=2&serie=tipi',
     );
   });
+});
+
+test.each([
+  ['', { from: '2026-10-05', to: '2027-01-02' }],
+  ['?al=2026-12-31', { from: '2026-10-03', to: '2026-12-31' }],
+  ['?dal=2026-01-01', { from: '2026-01-01', to: '2027-01-02' }],
+  ['?dal=2026-01-01&al=2026-02-01', { from: '2026-01-01', to: '2026-02-01' }],
+])('the period shown for %s is the one the server uses', (search, expected) => {
+  expect(shownPeriod(new URLSearchParams(search), '2027-01-02')).toEqual(expected);
 });

@@ -52,3 +52,18 @@ export function idsOf(search: URLSearchParams, key: string): number[] {
 
 export const italianDay = (day: string | null | undefined): string =>
   day ? `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}` : '';
+
+/** The period the server shows when the address names none: the 90 days up to `al`, or up to today. */
+export const DEFAULT_DAYS = 90;
+
+export function shownPeriod(search: URLSearchParams, today: string): { from: string; to: string } {
+  const to = search.get('al') || today;
+  const from = search.get('dal') || addDays(to, -(DEFAULT_DAYS - 1));
+  return { from, to };
+}
+
+function addDays(day: string, days: number): string {
+  const time = Date.parse(`${day}T00:00:00Z`);
+  if (Number.isNaN(time)) return '';
+  return new Date(time + days * 86_400_000).toISOString().slice(0, 10);
+}

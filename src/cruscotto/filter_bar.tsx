@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { idsOf, viewOf, withChanges } from './address.ts';
+import { idsOf, shownPeriod, viewOf, withChanges } from './address.ts';
 import { useNavigate } from './navigation.ts';
 import type { MasterData, Named } from './records.ts';
 import { TEXTS } from './texts.ts';
@@ -47,6 +47,8 @@ export function FilterBar({ master, params }: { master: MasterData; params: URLS
   const areas = idsOf(params, 'aree');
   const types = idsOf(params, 'tipi');
   const stores = idsOf(params, 'presidi');
+  // The period the views show, written out even when the address leaves it to the default.
+  const period = shownPeriod(params, master.today);
   const change = (changes: Record<string, string | null>) => navigate(withChanges(params, changes));
   if (viewOf(params) === 'ispezione') return null;
   const offered = master.stores.filter(
@@ -63,7 +65,7 @@ export function FilterBar({ master, params }: { master: MasterData; params: URLS
         <input
           type="date"
           name="dal"
-          value={params.get('dal') ?? ''}
+          value={period.from}
           onChange={(event) => change({ dal: event.target.value || null })}
         />
       </label>
@@ -72,7 +74,7 @@ export function FilterBar({ master, params }: { master: MasterData; params: URLS
         <input
           type="date"
           name="al"
-          value={params.get('al') ?? ''}
+          value={period.to}
           onChange={(event) => change({ al: event.target.value || null })}
         />
       </label>

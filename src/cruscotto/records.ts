@@ -4,6 +4,8 @@ export type MasterData = {
   areas: Named[];
   types: Named[];
   stores: (Named & { areaId: number; typeId: number })[];
+  departments: Named[];
+  questions: Named[];
   today: string;
   user: { name: string; role: number };
 };

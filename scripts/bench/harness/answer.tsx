@@ -40,10 +40,14 @@ const durable: number[] = [];
 const handled: number[] = [];
 let rowBytes = 0;
 
+const bareTaps: number[] = [];
+const bareDurable: number[] = [];
+
 // Every tap is timed from the event's own time stamp: to the frame that shows it, and to its durable row.
 document.addEventListener(
   'click',
   (event) => {
+    if (!(event.target instanceof Node) || !document.getElementById('root')?.contains(event.target)) return;
     taps.push(event.timeStamp);
     handled.push(performance.now());
     requestAnimationFrame(() => setTimeout(() => paints.push(performance.now()), 0));
@@ -87,6 +91,31 @@ createRoot(document.getElementById('root') as HTMLElement).render(
   />,
 );
 
+/**
+ * The baseline: a bare button in the same page whose worker writes and flushes 4 KiB to OPFS and answers
+ * the way the app's worker does; a tap is durable when the answer is back on the page.
+ */
+async function bareButton(): Promise<void> {
+  const worker = new Worker(new URL('./opfs_button_worker.ts', import.meta.url), { type: 'module' });
+  const channel = `bare-button-${Math.random().toString(36).slice(2)}`;
+  const answers = new BroadcastChannel(channel);
+  answers.onmessage = () => bareDurable.push(performance.now());
+  await new Promise<void>((open) => {
+    worker.onmessage = () => open();
+    worker.postMessage({ op: 'open', channel });
+  });
+  const button = document.createElement('button');
+  button.textContent = 'Salva';
+  button.id = 'bare-save';
+  button.style.cssText = 'position:fixed;left:16px;bottom:16px;width:120px;height:48px;z-index:99999';
+  button.addEventListener('click', (event) => {
+    bareTaps.push(event.timeStamp);
+    worker.postMessage({ op: 'write', n: bareTaps.length });
+  });
+  document.body.append(button);
+}
+await bareButton();
+
 function floor(size: number, count: number): Promise<number[]> {
   const worker = new Worker(new URL('./opfs_floor_worker.ts', import.meta.url), { type: 'module' });
   return new Promise((resolve) => {
@@ -100,8 +129,13 @@ function floor(size: number, count: number): Promise<number[]> {
 
 Object.assign(window, {
   bench: {
-    counts: () => ({ taps: taps.length, durable: durable.length, paints: paints.length }),
-    results: () => ({ taps, handled, paints, durable, rowBytes }),
+    counts: () => ({
+      taps: taps.length,
+      durable: durable.length,
+      paints: paints.length,
+      bare: bareDurable.length,
+    }),
+    results: () => ({ taps, handled, paints, durable, rowBytes, bareTaps, bareDurable }),
     floor,
   },
 });

@@ -74,6 +74,8 @@ createRoot(document.getElementById('root') as HTMLElement).render(
     <InspectedRows inspections={rows} onTap={() => {}} />
   ),
 );
+// The first frame that holds rows, however many frames the commit took on a busy machine.
+while (rowsMounted() === 0) await new Promise<void>((done) => requestAnimationFrame(() => done()));
 await nextFrame();
 const firstDraw = performance.now() - start;
 const mountedOnOpening = rowsMounted();

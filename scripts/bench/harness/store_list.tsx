@@ -11,7 +11,11 @@ import { searchStores } from '../../../src/screens/inspection/garrison_list/stor
 import '../../../src/screens/inspection/garrison_list/garrison_list.css';
 import { storeNames } from './store_names.ts';
 
-const count = Number(new URLSearchParams(location.search).get('stores') ?? 5000);
+const params = new URLSearchParams(location.search);
+const count = Number(params.get('stores') ?? 5000);
+/** "bare": one screenful of plain rows, the baseline of the first draw. */
+const mode = params.get('mode') ?? 'app';
+const SCREENFUL = 12;
 const area = new Area({ id: 1, name: 'Nord', color: '#00ff00', module_id: 2 });
 const types = [2, 3, 4].map((id) => new GarrisonType({ id, name: `Tipo ${id}`, color: null, module_id: 2 }));
 const stores = storeNames(count).map(
@@ -54,6 +58,20 @@ Object.assign(window, {
       await nextFrame();
       return { committed, painted: performance.now() - start, rows: rowsMounted() };
     },
+    /** Scrolls by steps, a frame each, and gives the most rows mounted at once and each step's time. */
+    async scroll(steps: number, pixels: number) {
+      const list = document.querySelector('[data-testid="store-list"]') as HTMLElement | null;
+      let most = rowsMounted();
+      const times: number[] = [];
+      for (let i = 0; list && i < steps; i++) {
+        const t = performance.now();
+        list.scrollTop += pixels;
+        await new Promise<void>((done) => requestAnimationFrame(() => done()));
+        times.push(performance.now() - t);
+        most = Math.max(most, rowsMounted());
+      }
+      return { most, times };
+    },
     async scrollBy(pixels: number) {
       const list = document.querySelector('[data-testid="store-list"]') as HTMLElement;
       list.scrollTop += pixels;
@@ -63,7 +81,26 @@ Object.assign(window, {
   },
 });
 
-createRoot(document.getElementById('root') as HTMLElement).render(<Harness />);
-requestAnimationFrame(() => {
-  document.title = 'ready';
+function Bare() {
+  return (
+    <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+      {stores.slice(0, SCREENFUL).map((store) => (
+        <div key={store.id} data-row="" style={{ height: 64, margin: '0 15px 12px' }}>
+          {store.hyname}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const started = performance.now();
+createRoot(document.getElementById('root') as HTMLElement).render(mode === 'bare' ? <Bare /> : <Harness />);
+const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+// The first frame that holds rows, however many frames the commit took on a busy machine.
+while (document.querySelectorAll('[data-garrison-card], [data-row]').length === 0) await frame();
+await frame();
+Object.assign((window as unknown as { bench: object }).bench, {
+  firstDraw: performance.now() - started,
+  mountedOnOpening: document.querySelectorAll('[data-garrison-card], [data-row]').length,
 });
+document.title = 'ready';

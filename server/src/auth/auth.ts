@@ -13,14 +13,24 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*)$/;
  * its body buffered or parsed, however large it is.
  */
 export function authenticate(ctx: Context) {
-  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    // The body of a refused request is not read: its connection ends with the 401 instead of taking it in
+    // to get to the next request.
+    const refuse = () => {
+      if (
+        request.headers['content-length'] !== undefined ||
+        request.headers['transfer-encoding'] !== undefined
+      )
+        reply.header('connection', 'close');
+      return unauthorized();
+    };
     const header = request.headers.authorization;
     const match = typeof header === 'string' && header.length <= 4096 ? BEARER.exec(header) : null;
     const token = match?.[1];
-    if (token === undefined) throw unauthorized();
+    if (token === undefined) throw refuse();
     const claims = await ctx.tokens.verify(token);
     const found = claims === undefined ? undefined : await findUserById(ctx.store, claims.userId);
-    if (!found || found.tokenVersion !== claims?.version) throw unauthorized();
+    if (!found || found.tokenVersion !== claims?.version) throw refuse();
     users.set(request, found.user);
   };
 }

@@ -3,6 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 /** How long a device proof lets its device past the account-wide brake; each good login gives a fresh one. */
 export const DEVICE_PROOF_DAYS = 180;
 const DAY_MS = 24 * 3600_000;
+const CLOCK_SKEW_MS = 60_000;
 
 /**
  * Device proofs, OWASP's device cookies: a good login gives the device a proof that names the account and
@@ -46,7 +47,8 @@ export class DeviceProofs {
       return (
         claims.a === account &&
         typeof claims.t === 'number' &&
-        claims.t <= now &&
+        // Given by another process, whose clock may be a little ahead of this one's.
+        claims.t <= now + CLOCK_SKEW_MS &&
         now - claims.t < DEVICE_PROOF_DAYS * DAY_MS
       );
     } catch {

@@ -65,7 +65,7 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
       if (login) {
         valid =
           ctx.loginCache.has(login.user.id, password, login.passwordHash, now) ||
-          (await ctx.hasher.verify(password, login.passwordHash));
+          (await ctx.hasher.verify(password, login.passwordHash, trusted));
       } else {
         await ctx.hasher.verify(password, DUMMY_HASH);
       }

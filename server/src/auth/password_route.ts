@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../http/context.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
 import { modid, object, text } from '../http/validate.ts';
-import { authenticate, currentUser } from './auth.ts';
+import { authenticate, moduleUser } from './auth.ts';
 import { takeRateSlot } from './rate_events.ts';
 import { replacePassword } from './users.ts';
 
@@ -17,7 +17,8 @@ export function registerPassword(app: FastifyInstance, ctx: Context): void {
     '/api/change-password',
     { onRequest: authenticate(ctx), bodyLimit: CHANGE_PASSWORD_BODY_LIMIT },
     async (request, reply) => {
-      const user = currentUser(request);
+      // A user of another module changes the password through that module's own server.
+      const user = moduleUser(request);
       const body = object(request.body);
       modid(body);
       const password = text(body, 'newpass', { max: 256 });

@@ -77,17 +77,22 @@ export class PasswordHasher {
     return encode(salt, Buffer.from(tag));
   }
 
-  async verify(password: string, stored: string): Promise<boolean> {
+  /**
+   * `ahead`: the login comes from a device that proved an earlier good login of the account. Such hashes go
+   * before the others, so a flood of guesses, which cannot show that, never keeps the real users waiting.
+   */
+  async verify(password: string, stored: string, ahead = false): Promise<boolean> {
     const parsed = parse(stored);
     if (!parsed) return false;
-    const tag = await this.#pool.run({
+    const task = {
       message: password,
       nonce: parsed.salt,
       memory: parsed.memory,
       passes: parsed.passes,
       parallelism: parsed.parallelism,
       tagLength: parsed.tag.length,
-    });
+    };
+    const tag = await this.#pool.run(task, [], ahead);
     return timingSafeEqual(Buffer.from(tag), parsed.tag);
   }
 

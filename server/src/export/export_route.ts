@@ -4,7 +4,7 @@ import { LIST_BODY_LIMIT } from '../http/body_limits.ts';
 import type { Context } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
 import { day, intList, object } from '../http/validate.ts';
-import { localDateTimeText } from '../inspections/time.ts';
+import { zonedDateTimeText } from '../inspections/time.ts';
 import { exportChecklist, storeAccess } from './checklist_export.ts';
 import { checklistQuery, namesOf } from './checklist_repository.ts';
 
@@ -39,7 +39,7 @@ export function registerExport(app: FastifyInstance, ctx: Context): void {
           stores: await namesOf(ctx.store, 'stores', stores),
           types: await namesOf(ctx.store, 'types', types),
           user: user.name,
-          madeAt: localDateTimeText(ctx.now()),
+          madeAt: zonedDateTimeText(ctx.now(), ctx.timeZone),
         };
         const workbook = await exportChecklist({ access: storeAccess(ctx.store), sql, params, filters });
         // The slot is held until the last byte has left, or the client has gone.

@@ -13,6 +13,7 @@ import { DEFAULT_EXPORT_LIMITS, ExportSlots } from '../export/export_slots.ts';
 import { registerMasterData } from '../inspections/master_data_route.ts';
 import { registerQuestions } from '../inspections/questions_route.ts';
 import { registerSendInspection } from '../inspections/send_inspection_route.ts';
+import { CHAIN_TIME_ZONE, zonedDateTimeText } from '../inspections/time.ts';
 import { registerZones } from '../inspections/zones_route.ts';
 import { DEFAULT_DELIVERY, Delivery } from '../reports/delivery.ts';
 import { reportLinkKey } from '../reports/report_tokens.ts';
@@ -22,7 +23,7 @@ import { registerStorePage } from '../reports/store_page_route.ts';
 import { checkpointInBackground } from '../store/checkpointer.ts';
 import { openStore } from '../store/open.ts';
 import { SqliteStore } from '../store/sqlite_store.ts';
-import { DEFAULT_DATABASE_TIMEOUTS, type Store, StoreUnavailableError } from '../store/store.ts';
+import { DEFAULT_DATABASE_TIMEOUTS, isDiskFull, type Store, StoreUnavailableError } from '../store/store.ts';
 import { BODY_IDLE_MS, limitBodyIdleTime } from './body_idle.ts';
 import { SMALL_BODY_LIMIT } from './body_limits.ts';
 import { BodyReader } from './body_reader.ts';
@@ -78,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.dataDir,
   );
   const bodies = new BodyReader();
+  // A zone that does not exist stops the start here, not the first workbook.
+  zonedDateTimeText(now(), options.timeZone ?? CHAIN_TIME_ZONE);
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
@@ -92,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     passwordChangeLimit: options.passwordChangeLimit ?? PASSWORD_CHANGE_LIMIT,
     publishedVersion: options.publishedVersion ?? APP_VERSION,
     publishedLink: options.publishedLink ?? 'https://example.invalid/ispezioni/download',
+    timeZone: options.timeZone ?? CHAIN_TIME_ZONE,
     delivery,
     reportLinkKey: linkKey,
   };
@@ -160,6 +164,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Nothing of the request was written: the app may send it again as it is.
       reply.header('retry-after', String(RETRY_SECONDS));
       return reply.code(503).send(errorBody(503, DATABASE_UNAVAILABLE));
+    }
+    if (isDiskFull(error)) {
+      if (options.logger)
+        logFailure(request, logFormat, logStream, {
+          message: `disk full: ${error.message}`,
+          code: (error as FastifyError).code,
+        });
+      return reply.code(507).send(errorBody(507, DISK_FULL));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -230,6 +242,8 @@ function deliveryLog(stream: NodeJS.WritableStream, format: 'text' | 'json') {
 }
 
 export const DATABASE_UNAVAILABLE = 'Servizio momentaneamente non disponibile: riprova tra qualche secondo';
+export const DISK_FULL =
+  'Spazio esaurito sul server: l’invio non è stato salvato. Riprova più tardi; se continua, avvisa l’assistenza';
 export const SERVER_STOPPING = 'Il server si sta fermando: riprova tra qualche secondo';
 const RETRY_SECONDS = 5;
 

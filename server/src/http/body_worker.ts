@@ -4,6 +4,7 @@ import { parentPort } from 'node:worker_threads';
 import { decodePhoto, MAX_PHOTO_BASE64, MAX_PHOTOS } from '../inspections/photos.ts';
 import { HttpError } from './errors.ts';
 import { parseJsonBody } from './json_body.ts';
+import { optionalTextList } from './validate.ts';
 
 export type ReadPhoto = { bytes: Uint8Array; mime: string | null; problem: string | null };
 export type ReadBody = { body: unknown; photos: ReadPhoto[] | null };
@@ -15,11 +16,16 @@ export type ReadBody = { body: unknown; photos: ReadPhoto[] | null };
  */
 function takePhotos(body: unknown): ReadPhoto[] | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const images = (body as { images?: unknown }).images;
-  if (!Array.isArray(images) || images.length > MAX_PHOTOS) return null;
-  if (!images.every((item) => typeof item === 'string' && item.length <= MAX_PHOTO_BASE64 + 4)) return null;
+  let images: string[] | null;
+  try {
+    // The route's own rule for the list, so a list it refuses is refused there in the same words.
+    images = optionalTextList(body as Record<string, unknown>, 'images', MAX_PHOTOS, MAX_PHOTO_BASE64 + 4);
+  } catch {
+    return null;
+  }
+  if (images === null) return null;
   delete (body as { images?: unknown }).images;
-  return (images as string[]).map((text, index) => {
+  return images.map((text, index) => {
     let mime: string | null = null;
     let problem: string | null = null;
     try {

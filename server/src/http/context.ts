@@ -52,6 +52,8 @@ export type ServerOptions = {
   answerIdleMs?: number;
   /** Connections open at once, in all and per client address (10,000 and 1,000 when absent). */
   connectionCaps?: Partial<ConnectionCaps>;
+  /** The chain's time zone (an IANA name), in which the workbook's times are written; Europe/Rome when absent. */
+  timeZone?: string;
   /** Serves https with this key and certificate instead of plain http. */
   https?: { key: Buffer; cert: Buffer };
   /** How the reports to the store managers leave (SMTP_URL, MAIL_FROM, PUBLIC_URL and the retries). */
@@ -82,4 +84,5 @@ export type Context = {
   delivery: Delivery;
   /** Makes the links of the reports' pages (report_tokens.ts). */
   reportLinkKey: Buffer;
+  timeZone: string;
 };

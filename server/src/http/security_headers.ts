@@ -24,7 +24,17 @@ export function appContentSecurityPolicy(serverOrigins: readonly string[] = []):
 /** An API answer is data, never a page: nothing may run or load in it. */
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-const isApi = (url: string) => url.startsWith('/api/') || url.startsWith('/__test/');
+/** By the path as the router reads it, percent-decoded: `/%61pi/login` is the API's login. */
+function isApi(url: string): boolean {
+  let path = url.split('?')[0] ?? '';
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // Not decodable: the router refuses it too, and it gets the stricter headers below.
+    return true;
+  }
+  return path.startsWith('/api/') || path.startsWith('/__test/');
+}
 
 /**
  * Headers of every answer: no guessing of content types, no address sent on to other sites, no framing by

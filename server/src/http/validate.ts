@@ -35,8 +35,14 @@ export function optionalInt(body: Body, name: string, rule: IntRule = {}): numbe
 
 type TextRule = { min?: number; max: number; pattern?: RegExp };
 
+// C0 and C1 control characters and DEL, but tab, line feed and carriage return, which a note may hold. PostgreSQL
+// refuses a NUL in a text, and none of them belongs in what a person types.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
 function checkText(value: unknown, name: string, rule: TextRule): string {
   if (typeof value !== 'string') throw badRequest(`${name} deve essere un testo`);
+  if (CONTROL.test(value)) throw badRequest(`${name} contiene caratteri di controllo non ammessi`);
   if (value.length > rule.max) throw badRequest(`${name} è troppo lungo`);
   if (value.length < (rule.min ?? 0)) throw badRequest(`${name} è troppo corto`);
   if (rule.pattern && !rule.pattern.test(value)) throw badRequest(`${name} non ha il formato atteso`);

@@ -29,6 +29,7 @@ export class WorkerPool<In, Out> {
   readonly #idle: Worker[] = [];
   readonly #busy = new Map<Worker, Task>();
   readonly #queue: Task[] = [];
+  readonly #ahead: Task[] = [];
   #started = 0;
   #closed = false;
 
@@ -42,20 +43,22 @@ export class WorkerPool<In, Out> {
     return this.#size;
   }
 
-  run(input: In, transfer: Transferable[] = []): Promise<Out> {
+  /** `ahead`: the task waits only for others given ahead, not for those queued in order. */
+  run(input: In, transfer: Transferable[] = [], ahead = false): Promise<Out> {
     if (this.#closed) return Promise.reject(new Error('the worker pool is closed'));
     return new Promise<Out>((resolve, reject) => {
-      this.#queue.push({ message: input, transfer, resolve: resolve as (value: never) => void, reject });
+      const task = { message: input, transfer, resolve: resolve as (value: never) => void, reject };
+      (ahead ? this.#ahead : this.#queue).push(task);
       this.#next();
     });
   }
 
   #next(): void {
-    while (this.#queue.length > 0) {
+    while (this.#ahead.length > 0 || this.#queue.length > 0) {
       let worker = this.#idle.pop();
       if (!worker && this.#started < this.#size) worker = this.#start();
       if (!worker) return;
-      const task = this.#queue.shift() as Task;
+      const task = (this.#ahead.shift() ?? this.#queue.shift()) as Task;
       this.#busy.set(worker, task);
       worker.ref();
       worker.postMessage(task.message, task.transfer);
@@ -99,7 +102,8 @@ export class WorkerPool<In, Out> {
 
   async close(): Promise<void> {
     this.#closed = true;
-    for (const task of this.#queue.splice(0)) task.reject(new Error('the worker pool is closed'));
+    for (const task of [...this.#ahead.splice(0), ...this.#queue.splice(0)])
+      task.reject(new Error('the worker pool is closed'));
     const all = [...this.#idle, ...this.#busy.keys()];
     this.#idle.length = 0;
     await Promise.all(all.map((worker) => worker.terminate()));

@@ -24,6 +24,13 @@ import { saveEvaluation, storeAndQuestion } from './evaluations_repository.ts';
 import { decodePhoto, MAX_PHOTO_BASE64, MAX_PHOTOS } from './photos.ts';
 import { localDateTimeText } from './time.ts';
 
+/**
+ * An inspection's key as the app makes it: characters of a Base64 text (the app's are standard Base64; the URL
+ * alphabet's - and _ are taken too, as keys made by other tools). A key is shown, searched and written into
+ * reports, so free text (spaces, direction marks, look-alike letters) is not one.
+ */
+export const ENTRY_KEY = /^[A-Za-z0-9+/=_-]+$/;
+
 /** Room for four photos of the largest size and the rest of the evaluation (a note of 4,000 escaped characters). */
 export const SEND_INSPECTION_BODY_LIMIT = MAX_PHOTOS * MAX_PHOTO_BASE64 + 64 * 1024;
 
@@ -53,7 +60,7 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
       const hyid = int(body, 'hyid', { min: 1 });
       const inid = int(body, 'inid');
       if (inid !== CHECKLIST_TYPE) throw badRequest('inid non valido');
-      const ekey = text(body, 'ekey', { min: 1, max: 256 });
+      const ekey = text(body, 'ekey', { min: 1, max: 256, pattern: ENTRY_KEY });
       const ivvalue = int(body, 'ivvalue', { min: 0, max: 999_999 });
       const ivnote = optionalText(body, 'ivnote', { max: 4000 });
       const ivdate = optionalLocalDateTime(body, 'ivdate') ?? localDateTimeText(ctx.now());

@@ -133,7 +133,13 @@ class PhotoFiles implements PhotoStore {
 
   async write(base64: string | Buffer): Promise<string> {
     const file = `${randomUUID()}.b64`;
-    await writeFile(join(this.#dir, file), base64, { encoding: 'latin1', mode: 0o600, flag: 'wx' });
+    try {
+      await writeFile(join(this.#dir, file), base64, { encoding: 'latin1', mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // A write that failed half-way (a full disk) leaves the part it wrote: it goes now, not at the next start.
+      await this.remove([file]);
+      throw error;
+    }
     return file;
   }
 

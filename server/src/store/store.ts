@@ -68,6 +68,18 @@ export class StoreUnavailableError extends Error {
   }
 }
 
+/**
+ * Whether an error says that the disk (or the database's) has no room left: a file write (ENOSPC, or a quota
+ * reached), SQLite's SQLITE_FULL, PostgreSQL's disk_full (53100). Nothing of the request was kept.
+ */
+export function isDiskFull(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { code, errcode } = error as Error & { code?: string; errcode?: number };
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === '53100' || errcode === SQLITE_FULL;
+}
+
+const SQLITE_FULL = 13;
+
 /** How long the database may take: to hand over a connection, and to run one statement. */
 export type DatabaseTimeouts = { connectMs: number; statementMs: number };
 

@@ -31,3 +31,25 @@ export function writeInspectedImages(texts: readonly string[], deps: InspectedIm
   });
   return Promise.all(writes).then(() => undefined);
 }
+
+/**
+ * Writes photos that came as Base64 texts and answers their paths in the same order, "" for one that does
+ * not decode or cannot be written: the form of a past answer whose photos were written as it was read.
+ */
+export async function writeInspectedImagesInOrder(
+  texts: readonly string[],
+  deps: Pick<InspectedImagesDeps, 'files' | 'namer'>,
+): Promise<string[]> {
+  const folder = deps.files.folderPath('temporary');
+  return Promise.all(
+    texts.map(async (text) => {
+      try {
+        const bytes = base64ToBytes(text);
+        const name = deps.namer.next();
+        return (await deps.files.write(`${await folder}/${name}`, bytes)).path;
+      } catch {
+        return '';
+      }
+    }),
+  );
+}

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useRef } from 'react';
+import { type Key, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
 import { itemAt } from '../../utils/item_at.ts';
 
 const ROW_GAP_PX = 12;
@@ -8,7 +8,7 @@ interface Props<T> {
   items: readonly T[];
   /** Tells rows apart across redraws (a row may be measured taller once drawn). */
   keyOf: (item: T) => Key;
-  /** The usual height of a row before it is measured. */
+  /** The height of a row as drawn, without the gap between rows: a row measured otherwise lays the list out again. */
   estimatePx: number;
   /** Room under the last row (e.g. for a floating button). */
   paddingEndPx: number;
@@ -31,15 +31,30 @@ export function VirtualCards<T>({
   row: drawRow,
 }: Props<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer lays out every row again (the whole list, not the rows in view) whenever its key
+  // function is a new one or a row is measured other than the size it assumed. So the key function stays
+  // the same for the same list, and once a row has been measured the others are assumed its height: with
+  // cards of one height, scrolling a long list measures nothing new and lays out nothing again.
+  const keyOfNow = useRef(keyOf);
+  keyOfNow.current = keyOf;
+  const getItemKey = useCallback((index: number) => keyOfNow.current(itemAt(items, index)), [items]);
+  const typical = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatePx,
+    estimateSize: () => typical.current ?? estimatePx,
     gap: ROW_GAP_PX,
     overscan: 4,
-    getItemKey: (index) => keyOf(itemAt(items, index)),
+    getItemKey,
     paddingEnd: paddingEndPx,
     ...(initialRect ? { initialRect } : {}),
+  });
+  useLayoutEffect(() => {
+    if (typical.current !== null) return;
+    const measured = virtualizer.getVirtualItems().find((row) => virtualizer.itemSizeCache.has(row.key));
+    // The rows laid out with the guess take the measured height at the next layout, which the next
+    // measured row brings; from then on a row of that height changes nothing.
+    if (measured) typical.current = virtualizer.itemSizeCache.get(measured.key) ?? null;
   });
   return (
     <div ref={scroller} className={className} data-testid={testId}>

@@ -8,8 +8,11 @@ import { Empty, ViewFrame } from '../view_frame.tsx';
 /** What narrows the list, in words, so the reader knows which number opened it. */
 function narrowedBy(params: URLSearchParams, master: MasterData | null): string[] {
   const words: string[] = [];
-  if (params.get('reparto')) words.push(`reparto n. ${params.get('reparto')}`);
-  if (params.get('domanda')) words.push(`con la domanda n. ${params.get('domanda')} critica`);
+  const nameOf = (list: { id: number; name: string }[] | undefined, id: string | null) =>
+    list?.find((item) => String(item.id) === id)?.name ?? `n. ${id}`;
+  if (params.get('reparto')) words.push(`reparto ${nameOf(master?.departments, params.get('reparto'))}`);
+  if (params.get('domanda'))
+    words.push(`con la domanda «${nameOf(master?.questions, params.get('domanda'))}» critica`);
   if (params.get('ripetute') === '1') words.push('solo criticità ripetute');
   if (params.get('critiche') === '1') words.push('solo ispezioni con criticità');
   const areas = (params.get('aree') ?? '').split(',').filter(Boolean);

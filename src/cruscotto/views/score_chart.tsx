@@ -38,7 +38,8 @@ export function ScoreChart({
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const width = () => Math.max(280, element.clientWidth);
+    // The box's padding (0.5rem a side) is not the chart's to draw on.
+    const width = () => Math.max(260, element.clientWidth - 16);
     const height = () => (element.clientWidth < 600 ? 260 : 340);
     let colour = 0;
     const plot = new uPlot(

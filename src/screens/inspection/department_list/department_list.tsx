@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Assessment } from '../../../api/assessment.ts';
 import type { Department } from '../../../api/department.ts';
 import type { Garrison } from '../../../api/garrison.ts';
+import { InspectedDepartmentAssessment } from '../../../api/inspected_department_assessment.ts';
 import { DepartmentBloc } from '../../../bloc/department_bloc/department_bloc.ts';
 import { GetDepartmentListEvent } from '../../../bloc/department_bloc/department_event.ts';
 import {
@@ -13,6 +15,10 @@ import { type Step, StepperType, StepState } from '../../../components/custom_st
 import { VerticalStepper } from '../../../components/custom_stepper/vertical_stepper.tsx';
 import { EmptyResult } from '../../../components/empty_result/empty_result.tsx';
 import { InnerTitle } from '../../../components/inner_title/inner_title.tsx';
+import {
+  appPhotoNamer,
+  writeInspectedImagesInOrder,
+} from '../../../components/inspected_assessment_card/inspected_images.ts';
 import { InternalAppbar } from '../../../components/internal_appbar/internal_appbar.tsx';
 import { ScreenFrameKey } from '../../../components/internal_appbar/screen_frame_key.ts';
 import { Loader } from '../../../components/loader/loader.tsx';
@@ -26,6 +32,17 @@ import { screenColumn } from '../../screen_column.ts';
 import { criticalEntries, departmentStep, lastInspection, tapLeadsTo } from './department_decisions.ts';
 import { LastCriticalSummary } from './last_critical_summary.tsx';
 import './department_list.css';
+
+/**
+ * A copy of a past answer whose photos are the given paths; the department's own record, which the list
+ * keeps drawing from, still holds the Base64 texts.
+ */
+function withPhotoPaths(question: Assessment, paths: string[]): Assessment {
+  const value = Object.assign(Object.create(Object.getPrototypeOf(question.value)), question.value, {
+    images: paths,
+  });
+  return Object.assign(Object.create(Object.getPrototypeOf(question)), question, { value });
+}
 
 const AssessmentList = lazyScreen(() =>
   import('../assessment_list/assessment_list.tsx').then((m) => m.AssessmentList),
@@ -66,7 +83,7 @@ const noControls = () => <div style={{ height: 0 }} />;
 
 /** A store's departments as steps: which ones the server counts as evaluated, which ones were started here. */
 export function DepartmentList({ garrison, isGeo }: Props) {
-  const { accountManager, stores } = Services.of();
+  const { accountManager, stores, platform, clock } = Services.of();
   const navigator = useNavigator();
   const hasLeft = useHasLeft();
   const bloc = useBloc(DepartmentBloc);
@@ -130,11 +147,24 @@ export function DepartmentList({ garrison, isGeo }: Props) {
     askDepartments();
   };
 
-  const openLastInspection = (department: Department) => {
+  const openLastInspection = async (department: Department) => {
     const { garrison: inspected, department: record } = lastInspection(garrison, department, user?.id ?? 0);
+    // The summary's photos come as Base64 with the departments, while the answers screen shows photos from
+    // files, as a past inspection's are written when it is read: they are written first, in their order.
+    const namer = appPhotoNamer(clock);
+    const questions = await Promise.all(
+      record.questions.map(async (question) => {
+        const texts = question.value?.images ?? [];
+        if (!question.value || texts.length === 0) return question;
+        const paths = await writeInspectedImagesInOrder(texts, { files: platform.files, namer });
+        return withPhotoPaths(question, paths);
+      }),
+    );
+    const shown = new InspectedDepartmentAssessment({ zone: record.zone, questions });
+    if (!mounted.current || hasLeft()) return;
     void navigator.push({
       kind: 'page',
-      render: () => <InspectedAssessmentList department={record} garrison={inspected} />,
+      render: () => <InspectedAssessmentList department={shown} garrison={inspected} />,
     });
   };
 
@@ -162,7 +192,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
           }}
           onView={() => {
             navigator.removeRoute(route);
-            openLastInspection(department);
+            void openLastInspection(department);
           }}
         />
       ),

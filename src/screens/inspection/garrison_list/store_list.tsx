@@ -13,7 +13,7 @@ export function StoreList({ stores, onTap }: Props) {
     <VirtualCards
       items={stores}
       keyOf={(store) => store.id}
-      estimatePx={76}
+      estimatePx={64}
       // Clear of the legend's floating button.
       paddingEndPx={88}
       className="store-list"

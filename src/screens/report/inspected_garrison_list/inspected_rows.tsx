@@ -16,7 +16,7 @@ export function InspectedRows({ inspections, onTap }: Props) {
       items={inspections}
       // One store inspected twice gives two rows; the entry key tells them apart.
       keyOf={(inspection) => inspection.ekey}
-      estimatePx={88}
+      estimatePx={70}
       paddingEndPx={16}
       className="inspected-rows"
       testId="inspected-rows"
