@@ -46,7 +46,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
   const shown = useShownDraft(draft);
   const { answer, setAnswer, counterText, setCounterText, noteText, setNoteText, storedNote, setStoredNote } =
     shown;
-  const store = useCardDraft({ question, garrison, department, draft }, navigator, shown.drawStored);
+  const cardDraft = useCardDraft({ question, garrison, department, draft }, navigator, shown.drawStored);
   const { markedNow, changed } = useMark(markTurn);
   const [photos] = useState(() => new PhotoList(draft?.images ?? []));
   const photoPaths = useSyncExternalStore(photos.subscribe, photos.snapshot);
@@ -71,7 +71,11 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
     storedNote !== '' ||
     photos.paths.length > 0;
 
-  const { onYes, onNo, onReset, saveQuantity } = useAnswerTaps(store, shown, { readOnly, changed, element });
+  const { onYes, onNo, onReset, saveQuantity } = useAnswerTaps(cardDraft, shown, {
+    readOnly,
+    changed,
+    element,
+  });
 
   const openNote = () => {
     if (!gateOpen()) {
@@ -84,7 +88,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
       readOnly,
       onTextChange: setNoteText,
       onAttach: (note) => {
-        void store.writeNote(settleAnswer(), note);
+        void cardDraft.writeNote(settleAnswer(), note);
         changed();
         setNoteText(note);
         setStoredNote(note);
@@ -94,7 +98,11 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
     void navigator.push(route);
   };
 
-  const onPhotosChanged = photosSaver(store, navigator, { now: answerNow, settle: settleAnswer, changed });
+  const onPhotosChanged = photosSaver(cardDraft, navigator, {
+    now: answerNow,
+    settle: settleAnswer,
+    changed,
+  });
 
   const openPhotos = () => {
     if (!gateOpen()) {
@@ -107,7 +115,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
       department,
       photos,
       onPhotosChanged,
-      onPhotoRemoved: () => store.photoRemoved(),
+      onPhotoRemoved: () => cardDraft.photoRemoved(),
       pictures: stores.pictures,
       onRedraw: () => redraw((n) => n + 1),
       readOnly,

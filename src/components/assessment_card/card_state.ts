@@ -73,7 +73,7 @@ export function useCardDraft(
   drawStored: (stored: Inspection | null) => void,
 ): CardDraft {
   const { accountManager, stores } = Services.of();
-  const [store] = useState(
+  const [cardDraft] = useState(
     () =>
       new CardDraft(
         {
@@ -92,12 +92,12 @@ export function useCardDraft(
         card.draft,
       ),
   );
-  return store;
+  return cardDraft;
 }
 
 /** The taps that change the answer: "SI", "NO", "Reset" and the counter's quantity. */
 export function useAnswerTaps(
-  store: CardDraft,
+  cardDraft: CardDraft,
   shown: ShownDraft,
   options: { readOnly: boolean; changed: () => void; element: RefObject<HTMLDivElement | null> },
 ) {
@@ -106,14 +106,14 @@ export function useAnswerTaps(
     if (readOnly) return;
     const next = tapYes(shown.answer);
     shown.setAnswer(next);
-    void store.writeAnswer(next);
+    void cardDraft.writeAnswer(next);
     changed();
   };
   const onNo = () => {
     if (readOnly) return;
     const next = tapNo(shown.answer);
     shown.setAnswer(next);
-    void store.writeAnswer(next);
+    void cardDraft.writeAnswer(next);
     changed();
   };
   const onReset = () => {
@@ -122,28 +122,28 @@ export function useAnswerTaps(
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && element.current?.contains(focused)) focused.blur();
     shown.setCounterText(QUANTITY_PLACEHOLDER);
-    void store.writeAnswer(null);
+    void cardDraft.writeAnswer(null);
     changed();
   };
   const saveQuantity = useCallback(
     (value: number | null) => {
-      void store.writeQuantity(value);
+      void cardDraft.writeQuantity(value);
       changed();
     },
-    [store, changed],
+    [cardDraft, changed],
   );
   return { onYes, onNo, onReset, saveQuantity };
 }
 
 /** Stores the photos' list with the answer they go with; a failure is shown, and thrown back to the sheet. */
 export function photosSaver(
-  store: CardDraft,
+  cardDraft: CardDraft,
   navigator: AppNavigator,
   answer: { now: () => number | null; settle: () => number | null; changed: () => void },
 ) {
   return async (list: readonly string[]) => {
     try {
-      await store.storePhotos(list, answer.now());
+      await cardDraft.storePhotos(list, answer.now());
     } catch (error) {
       showWriteFailure(navigator, error);
       throw error;
