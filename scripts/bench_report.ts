@@ -3,7 +3,7 @@
 // 1. The mail (HTML and text, thumbnails, PDF) of a 30-answer inspection with four photos (about 4 MB each) on
 //    each of ten criticals, built as the delivery worker builds it, against nodemailer building a message of
 //    the same text: with no attachment, and with the same photos attached as they are. Time and peak memory
-//    (resident, sampled every 5 ms) of each, the median of a few runs, with the ratios.
+//    (heap and buffers, sampled every 5 ms) of each, the median of a few runs, with the ratios.
 // 2. 1,000 reports queued in the outbox of a server on a fresh SQLite database, drained by its delivery worker
 //    to an SMTP server on loopback, against bare nodemailer sends of the same messages (already composed) to
 //    the same SMTP server with as many connections. Reports per second of each and the ratio.
@@ -33,19 +33,26 @@ const failures: string[] = [];
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
-/** Runs `work`, sampling the resident memory meanwhile: its time and its peak above the memory before it. */
+// The JavaScript heap and the buffers outside it (photos, thumbnails, the PDF, the message): what a report
+// holds. The resident size is no measure here: memory freed by one run stays with the process for the next.
+const held = () => {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+};
+
+/** Runs `work`, sampling the memory held meanwhile: its time and its peak above the memory before it. */
 async function measured(work: () => Promise<unknown>): Promise<{ ms: number; peakMb: number }> {
   global.gc?.();
-  const before = process.memoryUsage().rss;
+  const before = held();
   let peak = before;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
+    peak = Math.max(peak, held());
   }, 5);
   const start = performance.now();
   await work();
   const ms = performance.now() - start;
   clearInterval(sampler);
-  peak = Math.max(peak, process.memoryUsage().rss);
+  peak = Math.max(peak, held());
   return { ms, peakMb: (peak - before) / 1024 / 1024 };
 }
 

@@ -25,6 +25,8 @@ const SECONDS = 8;
 const CLIENTS = 4;
 const CONNECTIONS_PER_CLIENT = 16;
 const SECRET = 'bench-scale-secret-of-at-least-forty-characters';
+/** The id of the first of the stores the benchmark adds, one per loop. */
+const FIRST_STORE = 1001;
 const CLIENT = fileURLToPath(new URL('./server_bench/closed_loop_client.ts', import.meta.url));
 
 const cores = availableParallelism();
@@ -120,6 +122,16 @@ try {
   let inspectors: string[];
   try {
     inspectors = await addInspectors(store, 64);
+    // A store of its own for each loop: in the field one inspector inspects a store at a time, sending its
+    // answers one after the other, so sends to one store do not come all at once.
+    await store.transaction(async (tx) => {
+      for (let i = 0; i < CLIENTS * CONNECTIONS_PER_CLIENT; i++)
+        await tx.run(
+          `INSERT INTO stores (id, hyname, area_id, type_id, manager_email, created_at, updated_at)
+           SELECT ?, hyname || ' ' || ?, area_id, type_id, manager_email, created_at, updated_at FROM stores WHERE id = 1`,
+          [FIRST_STORE + i, String(i)],
+        );
+    });
   } finally {
     await store.close();
   }
@@ -143,7 +155,7 @@ try {
           usid: 1,
           ivvalue: 2,
           ivnote: 'Una cassa chiusa per guasto',
-          hyid: 1 + ((i + k) % 20),
+          hyid: FIRST_STORE + i,
           inid: 20,
           type_id: 3,
           quid: 1,

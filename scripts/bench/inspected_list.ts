@@ -74,7 +74,7 @@ try {
   const steps = [...scrolling.times].sort((a, b) => a - b);
   const p95 = steps[Math.floor(steps.length * 0.95)] ?? NaN;
   console.log(
-    `scrolling the virtual list 120 frames of 150 px: at most ${scrolling.most} rows mounted, ` +
+    `scrolling the virtual list 40 frames of 2,000 px (every row new each frame): at most ${scrolling.most} rows mounted, ` +
       `frame median ${median(steps).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`,
   );
 } finally {

@@ -44,6 +44,11 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await page.goto(`${server.url}/`);
   await page.waitForFunction(() => 'benchReady' in window, undefined, { timeout: 30_000 });
+  await page.evaluate(
+    (options) =>
+      (window as unknown as { bench: { prepare(o: unknown): Promise<void> } }).bench.prepare(options),
+    { token },
+  );
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   // The page's memory: the JS heap, the DOM's heap and the array buffers' bytes (which the JS heap leaves out).
@@ -70,7 +75,7 @@ try {
   const renderer = await watchRendererMemory(browser);
   const opened = (await page.evaluate(
     (options) => (window as unknown as { bench: { open(o: unknown): Promise<Opened> } }).bench.open(options),
-    { token, ekey: sent.ekey },
+    { ekey: sent.ekey },
   )) as Opened;
   sampling = false;
   await sampler;

@@ -33,7 +33,11 @@ await build({
     outDir,
     emptyOutDir: true,
     rolldownOptions: {
-      input: [resolve(HARNESS, 'store_list.html'), resolve(HARNESS, 'store_search_floor.html')],
+      // Named, as the app's own build names its pages: the two are built beside them.
+      input: {
+        store_list: resolve(HARNESS, 'store_list.html'),
+        store_search_floor: resolve(HARNESS, 'store_search_floor.html'),
+      },
     },
   },
 });

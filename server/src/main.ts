@@ -11,7 +11,7 @@
 //   SMTP_URL (smtp:// or smtps://, user and password in it: the reports go to that mail server; none: .eml files
 //   in DATA_DIR/outbox/), MAIL_FROM (the sender; needed with SMTP_URL), PUBLIC_URL (what the links in the mails point to),
 //   DELIVERY_LEASE_SECONDS (300: how long a report stays one process's once taken; a process that died lets go after it),
-//   MAX_CONNECTIONS (10000) and MAX_CONNECTIONS_PER_ADDRESS (1000): connections open at once, the idle ones closed first,
+//   MAX_CONNECTIONS (10000, at most 4/5 of the open-file limit) and MAX_CONNECTIONS_PER_ADDRESS (1000): connections open at once, the idle ones closed first,
 //   CHAIN_TIME_ZONE (Europe/Rome): the zone the workbook's times are written in,
 //   ANSWER_IDLE_TIMEOUT_SECONDS (60): an answer whose client takes nothing of it for so long is given up,
 //   SHUTDOWN_GRACE_SECONDS (10): on SIGTERM or SIGINT, how long answers under way are given before the process ends.
@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { demoLoginLines } from './demo/demo_logins.ts';
 import { buildServer } from './http/app.ts';
+import { DEFAULT_CONNECTION_CAPS } from './http/connection_caps.ts';
 import { loadTls } from './http/tls.ts';
 
 export type StartedServer = {
@@ -146,8 +147,13 @@ export async function startFromEnvironment(
       .filter((address) => address !== ''),
     staticDir: appDir,
     connectionCaps: {
-      total: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000, 1),
-      perAddress: wholeNumber('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 1_000, 1),
+      total: wholeNumber('MAX_CONNECTIONS', env.MAX_CONNECTIONS, DEFAULT_CONNECTION_CAPS.total, 1),
+      perAddress: wholeNumber(
+        'MAX_CONNECTIONS_PER_ADDRESS',
+        env.MAX_CONNECTIONS_PER_ADDRESS,
+        DEFAULT_CONNECTION_CAPS.perAddress,
+        1,
+      ),
     },
     timeZone: env.CHAIN_TIME_ZONE || undefined,
     answerIdleMs: wholeNumber('ANSWER_IDLE_TIMEOUT_SECONDS', env.ANSWER_IDLE_TIMEOUT_SECONDS, 60, 1) * 1000,

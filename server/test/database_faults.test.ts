@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,61 +40,67 @@ async function unavailableAfter(load: Load, since: number): Promise<void> {
     .toBe(true);
 }
 
-describe.skipIf(testStoreKind() === 'postgres')('a database that goes away under the server', () => {
-  beforeAll(async () => {
-    clusterDir = mkdtempSync(join(tmpdir(), 'ispezioni-faults-pg-'));
-    dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-faults-'));
-    databaseUrl = cluster('start', 'durable');
-    server = await startServerProcess({
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      DATABASE_CONNECT_TIMEOUT_SECONDS: '2',
-      DATABASE_STATEMENT_TIMEOUT_SECONDS: '2',
-    });
-  }, 120_000);
+// The cluster is made with the installed PostgreSQL (as CI has); without one there is nothing to fault.
+const installed = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0;
 
-  afterAll(async () => {
-    await server?.stop();
-    if (clusterDir) {
-      // A frozen cluster would not stop.
-      execFileSync(CLUSTER, ['thaw', clusterDir]);
-      execFileSync(CLUSTER, ['stop', clusterDir]);
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  }, 60_000);
+describe.skipIf(testStoreKind() === 'postgres' || !installed)(
+  'a database that goes away under the server',
+  () => {
+    beforeAll(async () => {
+      clusterDir = mkdtempSync(join(tmpdir(), 'ispezioni-faults-pg-'));
+      dataDir = mkdtempSync(join(tmpdir(), 'ispezioni-faults-'));
+      databaseUrl = cluster('start', 'durable');
+      server = await startServerProcess({
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl,
+        DATABASE_CONNECT_TIMEOUT_SECONDS: '2',
+        DATABASE_STATEMENT_TIMEOUT_SECONDS: '2',
+      });
+    }, 120_000);
 
-  test('restarted, killed and frozen while logins and sends run: the process stays, answers 503 meanwhile, keeps every send it acknowledged', async () => {
-    const url = server?.url ?? '';
-    const token = await tokenFor(url, 'ispettore@selvo.demo', 'Ispettore2024');
-    const load = startLoad(url, token, 6);
-    try {
-      await expect.poll(() => load.acknowledged.length, { timeout: 30_000 }).toBeGreaterThan(20);
+    afterAll(async () => {
+      await server?.stop();
+      if (clusterDir) {
+        // A frozen cluster would not stop.
+        execFileSync(CLUSTER, ['thaw', clusterDir]);
+        execFileSync(CLUSTER, ['stop', clusterDir]);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    }, 60_000);
 
-      cluster('restart');
-      await answeredAgainAfter(load, Date.now());
+    test('restarted, killed and frozen while logins and sends run: the process stays, answers 503 meanwhile, keeps every send it acknowledged', async () => {
+      const url = server?.url ?? '';
+      const token = await tokenFor(url, 'ispettore@selvo.demo', 'Ispettore2024');
+      const load = startLoad(url, token, 6);
+      try {
+        await expect.poll(() => load.acknowledged.length, { timeout: 30_000 }).toBeGreaterThan(20);
 
-      cluster('kill');
-      const killed = Date.now();
-      await unavailableAfter(load, killed);
-      cluster('revive');
-      await answeredAgainAfter(load, Date.now());
+        cluster('restart');
+        await answeredAgainAfter(load, Date.now());
 
-      cluster('freeze');
-      const frozen = Date.now();
-      await unavailableAfter(load, frozen);
-      cluster('thaw');
-      await answeredAgainAfter(load, Date.now());
-    } finally {
-      await load.stop();
-    }
+        cluster('kill');
+        const killed = Date.now();
+        await unavailableAfter(load, killed);
+        cluster('revive');
+        await answeredAgainAfter(load, Date.now());
 
-    // The process is the one started, not one that died and came back.
-    expect(() => process.kill(server?.pid ?? 0, 0)).not.toThrow();
-    expect([...load.statuses.keys()].sort()).toEqual([200, 503]);
-    for (const answer of load.unavailable) {
-      expect(answer.message).toBe(DATABASE_UNAVAILABLE);
-      expect(Number(answer.retryAfter)).toBeGreaterThan(0);
-    }
-    expect(await storedSends(databaseUrl, load.acknowledged)).toEqual({ missing: [] });
-  }, 240_000);
-});
+        cluster('freeze');
+        const frozen = Date.now();
+        await unavailableAfter(load, frozen);
+        cluster('thaw');
+        await answeredAgainAfter(load, Date.now());
+      } finally {
+        await load.stop();
+      }
+
+      // The process is the one started, not one that died and came back.
+      expect(() => process.kill(server?.pid ?? 0, 0)).not.toThrow();
+      expect([...load.statuses.keys()].sort()).toEqual([200, 503]);
+      for (const answer of load.unavailable) {
+        expect(answer.message).toBe(DATABASE_UNAVAILABLE);
+        expect(Number(answer.retryAfter)).toBeGreaterThan(0);
+      }
+      expect(await storedSends(databaseUrl, load.acknowledged)).toEqual({ missing: [] });
+    }, 240_000);
+  },
+);

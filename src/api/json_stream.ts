@@ -7,6 +7,11 @@ export type JsonPath = readonly (string | number)[];
 export interface LargeStringSink {
   /** Part of the string's text, escapes already undone; awaited before the answer is read on. */
   write(text: string): Promise<void> | void;
+  /**
+   * Part of the string as the answer's own bytes, where they hold no escape; a sink that can take them
+   * spares the text of the string from ever being made.
+   */
+  writeBytes?(bytes: Uint8Array): Promise<void> | void;
   end(): Promise<unknown> | unknown;
 }
 
@@ -83,6 +88,42 @@ export class JsonStreamReader {
     this.#at = 0;
     this.#backslash = -2;
     await this.#run(false);
+  }
+
+  /**
+   * Whether the bytes that come next belong to a large string whose sink takes bytes, with no text of it
+   * left unread: `takeBytes` may then hand them on as they are.
+   */
+  get takesBytes(): boolean {
+    return this.#sink?.writeBytes !== undefined && this.#at >= this.#buffer.length;
+  }
+
+  /**
+   * Hands the large string's bytes at the start of `bytes` to its sink, up to its closing quote (which ends
+   * the string) or an escape (left, with what follows, for `write` to read as text). Gives how many bytes
+   * were taken. Only when `takesBytes`.
+   */
+  async takeBytes(bytes: Uint8Array): Promise<number> {
+    const sink = this.#sink as LargeStringSink & { writeBytes(bytes: Uint8Array): Promise<void> | void };
+    if (this.#piece !== '') {
+      await sink.write(this.#piece);
+      this.#piece = '';
+    }
+    const quote = bytes.indexOf(0x22);
+    const backslash = bytes.indexOf(0x5c);
+    if (backslash !== -1 && (quote === -1 || backslash < quote)) {
+      await sink.writeBytes(bytes.subarray(0, backslash));
+      return backslash;
+    }
+    if (quote === -1) {
+      await sink.writeBytes(bytes);
+      return bytes.length;
+    }
+    await sink.writeBytes(bytes.subarray(0, quote));
+    this.#sink = null;
+    this.#place(await sink.end());
+    this.#finishValue();
+    return quote + 1;
   }
 
   /** The whole value, once the text has ended. */

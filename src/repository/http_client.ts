@@ -384,8 +384,14 @@ async function readJsonStream(
     blank = false;
     await reader.write(text);
   };
+  const read = async (part: Uint8Array) => {
+    let at = 0;
+    // A photo's bytes go to its file as they came; only the rest of the answer is made text.
+    while (at < part.length && reader.takesBytes) at += await reader.takeBytes(part.subarray(at));
+    if (at < part.length) await feed(text(at === 0 ? part : part.subarray(at)));
+  };
   try {
-    await eachPart((part) => feed(text(part)), true);
+    await eachPart(read, true);
     await feed(decoder.decode());
     return blank ? null : await reader.end();
   } catch (error) {

@@ -1,5 +1,5 @@
 import type { JsonPath, LargeStringSink, LargeStrings } from '../api/json_stream.ts';
-import { base64Into } from '../platform/base64.ts';
+import { Base64Bytes } from '../platform/base64_bytes.ts';
 import type { FileSink, Files } from '../platform/files/definitions.ts';
 import type { Clock } from '../utils/clock.ts';
 
@@ -61,35 +61,52 @@ export function clearLeftoverImages(files: Files): Promise<void> {
   return clearing;
 }
 
-/** A Base64 photo as it comes: decoded and written a piece at a time, each piece a whole number of quads. */
+/** Buffers used again by every piece of every photo of an answer, which come one after the other. */
+interface Buffers {
+  ascii: Uint8Array;
+  bytes: Uint8Array;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * A Base64 photo as it comes, as the answer's bytes or (after an escape) as text: decoded a piece at a time
+ * into a shared buffer and written, so that no piece leaves a buffer or a text behind.
+ */
 class PhotoFileSink implements LargeStringSink {
   readonly #file: Promise<FileSink>;
   readonly #written: (path: string) => void;
-  #carry = '';
-  #padded = false;
+  readonly #buffers: Buffers;
+  readonly #base64 = new Base64Bytes();
   #failed = false;
   #ended = false;
-  readonly #out: { bytes: Uint8Array };
 
-  /** `out`: one buffer for every piece of every photo, instead of one left behind per piece. */
-  constructor(file: Promise<FileSink>, written: (path: string) => void, out: { bytes: Uint8Array }) {
-    this.#out = out;
+  constructor(file: Promise<FileSink>, written: (path: string) => void, buffers: Buffers) {
     this.#file = file;
     this.#written = written;
+    this.#buffers = buffers;
     // A file that could not be made fails the photo when it is first written to.
     file.catch(() => undefined);
   }
 
   async write(text: string): Promise<void> {
     if (this.#failed) return;
+    if (this.#buffers.ascii.length < text.length * 3) this.#buffers.ascii = new Uint8Array(text.length * 3);
+    const { written } = encoder.encodeInto(text, this.#buffers.ascii);
+    await this.writeBytes(this.#buffers.ascii.subarray(0, written));
+  }
+
+  async writeBytes(ascii: Uint8Array): Promise<void> {
+    if (this.#failed) return;
     try {
-      // Whitespace is no part of Base64 (a text wrapped in lines): left in, it would shift the quads.
-      this.#carry += /[\t\n\f\r ]/.test(text) ? text.replace(/[\t\n\f\r ]/g, '') : text;
-      const whole = this.#carry.length - (this.#carry.length % 4);
-      if (whole === 0) return;
-      await this.#decodeAndWrite(this.#carry.slice(0, whole));
-      this.#carry = this.#carry.slice(whole);
-    } catch {
+      const size = Math.ceil(ascii.length / 4) * 3 + 3;
+      if (this.#buffers.bytes.length < size) this.#buffers.bytes = new Uint8Array(size);
+      const out = this.#buffers.bytes;
+      const written = this.#base64.decode(ascii, out);
+      if (written > 0) await (await this.#file).write(out.subarray(0, written));
+    } catch (error) {
+      // A raw control character breaks the answer itself, not only this photo.
+      if (error instanceof SyntaxError) throw error;
       await this.#giveUp();
     }
   }
@@ -97,29 +114,18 @@ class PhotoFileSink implements LargeStringSink {
   /** The file's path, or "" for a photo that is not Base64 or that the phone could not write. */
   async end(): Promise<string> {
     this.#ended = true;
-    if (!this.#failed) {
-      try {
-        if (this.#carry !== '') await this.#decodeAndWrite(this.#carry);
-        const file = await (await this.#file).close();
-        this.#written(file.path);
-        return file.path;
-      } catch {
-        await this.#giveUp();
-      }
+    if (this.#failed) return '';
+    try {
+      if (this.#buffers.bytes.length < 3) this.#buffers.bytes = new Uint8Array(3);
+      const tail = this.#base64.end(this.#buffers.bytes);
+      if (tail > 0) await (await this.#file).write(this.#buffers.bytes.subarray(0, tail));
+      const file = await (await this.#file).close();
+      this.#written(file.path);
+      return file.path;
+    } catch {
+      await this.#giveUp();
+      return '';
     }
-    return '';
-  }
-
-  async #decodeAndWrite(quads: string): Promise<void> {
-    // Padding ends a Base64 text: more after it means the text is not one.
-    if (this.#padded) throw new Error('Base64 goes on after its padding');
-    this.#padded = quads.includes('=');
-    const size = Math.ceil(quads.length / 4) * 3;
-    if (this.#out.bytes.length < size) this.#out.bytes = new Uint8Array(size);
-    const out = this.#out.bytes;
-    const written = base64Into(quads, out);
-    // The buffer is used again only once the file has taken these bytes: the answer's photos come one by one.
-    await (await this.#file).write(out.subarray(0, written));
   }
 
   /** Gives the photo up if it is still being written (the answer failed before its end). */
@@ -129,7 +135,6 @@ class PhotoFileSink implements LargeStringSink {
 
   async #giveUp(): Promise<void> {
     this.#failed = true;
-    this.#carry = '';
     await this.#file.then((file) => file.abort()).catch(() => undefined);
   }
 }
@@ -158,7 +163,7 @@ export class PastPhotoFiles implements LargeStrings {
   /** The files written, in the order their writes ended. */
   readonly written: string[] = [];
   readonly #sinks: PhotoFileSink[] = [];
-  readonly #out = { bytes: new Uint8Array(0) };
+  readonly #buffers: Buffers = { ascii: new Uint8Array(0), bytes: new Uint8Array(0) };
 
   constructor(files: Files, namer: PhotoNamer) {
     this.#files = files;
@@ -172,7 +177,7 @@ export class PastPhotoFiles implements LargeStrings {
 
   open(): LargeStringSink {
     const file = this.#folder.then((folder) => this.#files.create(`${folder}/${this.#namer.next()}`));
-    const sink = new PhotoFileSink(file, (path) => this.written.push(path), this.#out);
+    const sink = new PhotoFileSink(file, (path) => this.written.push(path), this.#buffers);
     this.#sinks.push(sink);
     return sink;
   }

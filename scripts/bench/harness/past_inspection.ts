@@ -10,10 +10,13 @@ import { claimDatabases } from './claim_databases.ts';
 
 const platform = createWebPlatform();
 
-async function open(options: { token: string; ekey: string }) {
+let services: Services | null = null;
+
+/** The app started as far as the repository, before anything is measured. */
+async function prepare(options: { token: string }) {
   await claimDatabases(platform);
   await platform.secureStorage.write('token', options.token);
-  const services = await Services.initialize(new NavigatorKey(), {
+  services = await Services.initialize(new NavigatorKey(), {
     platform,
     clock: systemClock,
     serverUrl: location.origin,
@@ -24,6 +27,10 @@ async function open(options: { token: string; ekey: string }) {
     email: 'ispettore@selvo.demo',
     role_id: 4,
   });
+}
+
+async function open(options: { ekey: string }) {
+  if (!services) throw new Error('prepare first');
   const started = performance.now();
   const zones = await services.repository.getInspectedDepartmentAssessmentList(
     new InspectedDepartmentAssessmentRequest({ ekey: options.ekey }),
@@ -49,4 +56,4 @@ async function open(options: { token: string; ekey: string }) {
   };
 }
 
-Object.assign(window, { bench: { open }, benchReady: true });
+Object.assign(window, { bench: { prepare, open }, benchReady: true });

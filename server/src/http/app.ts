@@ -1,4 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DeviceProofs } from '../auth/device_proof.ts';
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login_guard.ts';
@@ -117,7 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.server.headersTimeout = HEADERS_TIMEOUT_MS;
   limitBodyIdleTime(app, options.bodyIdleMs ?? BODY_IDLE_MS);
   app.decorate('store', store);
-  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connectionCaps });
+  const answered = capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connectionCaps });
+  app.addHook('onResponse', async (request) => answered(request.raw));
   // The delivery worker runs while the server listens, and stops before the store it reads closes.
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -226,11 +229,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-/** The host of the server's own address as a link can use it (IPv6 in brackets, the wildcard as loopback). */
+/**
+ * The host of the server's own address as a link in a mail can use it (IPv6 in brackets). Listening on every
+ * address, the machine's first network address is the one a phone reaches; PUBLIC_URL says better.
+ */
 function publicHost(app: FastifyInstance): string {
   const address = app.server.address();
   const host = typeof address === 'object' && address ? address.address : '127.0.0.1';
-  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  if (host === '0.0.0.0' || host === '::') {
+    const external = Object.values(networkInterfaces())
+      .flatMap((addresses) => addresses ?? [])
+      .find((candidate) => candidate.family === 'IPv4' && !candidate.internal);
+    return external?.address ?? '127.0.0.1';
+  }
   return host.includes(':') ? `[${host}]` : host;
 }
 
@@ -256,14 +267,24 @@ export const ANSWER_IDLE_MS = 60_000;
  * export slot, a stream of photos); before the answer and after it, the server's own timers apply.
  */
 function endStalledAnswers(app: FastifyInstance, idleMs: number): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Kept by socket, not by a listener on each answer: an answer that serves a file has many already.
+  const stalledOf = new WeakMap<Socket, () => void>();
+  app.addHook('onSend', async (request, _reply, payload) => {
     const socket = request.raw.socket;
-    if (!socket || socket.destroyed) return payload;
+    if (!socket || socket.destroyed || stalledOf.has(socket)) return payload;
     const stalled = () => socket.destroy();
+    stalledOf.set(socket, stalled);
     socket.setTimeout(idleMs);
     socket.on('timeout', stalled);
-    reply.raw.once('close', () => socket.off('timeout', stalled));
     return payload;
+  });
+  // Its last byte has gone: the connection's own timers again. A connection closed before has no timer left.
+  app.addHook('onResponse', async (request) => {
+    const socket = request.raw.socket;
+    const stalled = socket && stalledOf.get(socket);
+    if (!stalled) return;
+    stalledOf.delete(socket);
+    socket.off('timeout', stalled);
   });
 }
 

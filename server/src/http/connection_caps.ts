@@ -1,4 +1,5 @@
-import type { Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 export type ConnectionCaps = {
@@ -8,11 +9,25 @@ export type ConnectionCaps = {
   perAddress: number;
 };
 
+/** The process's limit of open files (Linux), or undefined where it cannot be read or has none. */
+function openFileLimit(): number | undefined {
+  try {
+    const limit = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1];
+    return limit === undefined ? undefined : Number(limit);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Below the process's usual limit of open files (often 20,000 or less), with room for the database, the photos
- * and the workbooks; an office behind one address keeps far fewer connections than a thousand.
+ * Below the process's limit of open files, with a fifth of it left for the database, the photos and the
+ * workbooks: past that limit the process could take no connection at all, nor open a file. An office behind
+ * one address keeps far fewer connections than a thousand.
  */
-export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = { total: 10_000, perAddress: 1_000 };
+export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = {
+  total: Math.max(1, Math.min(10_000, Math.floor((openFileLimit() ?? 12_500) * 0.8))),
+  perAddress: 1_000,
+};
 
 type Tracked = { socket: Socket; address: string; busy: number };
 
@@ -21,9 +36,11 @@ type Tracked = { socket: Socket; address: string; busy: number };
  * connection that has been idle longest (no request under way: a keep-alive connection between requests, or
  * one that never sent anything) from the same address for the address's cap, from any for the total; when every
  * one is busy, the new connection is closed at once. So sockets that are opened and left idle, however many,
- * never keep a real request out, and a request under way is never cut to make room.
+ * never keep a real request out, and a request under way is never cut to make room. Gives the function to call
+ * once a request's answer has gone (the connection may be idle again): a listener on every answer would add to
+ * the many that an answer serving a file already has.
  */
-export function capConnections(server: Server, caps: ConnectionCaps): void {
+export function capConnections(server: Server, caps: ConnectionCaps): (request: IncomingMessage) => void {
   // Both in the order the connections became idle: the first is the one idle longest.
   const idle = new Set<Tracked>();
   const idleByAddress = new Map<string, Set<Tracked>>();
@@ -79,12 +96,14 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
     });
   });
 
-  server.on('request', (request, response) => {
-    const tracked = byPeer.get(`${request.socket.remoteAddress ?? ''}|${request.socket.remotePort}`);
-    if (!tracked) return;
-    if (tracked.busy++ === 0) setBusy(tracked);
-    response.once('close', () => {
-      if (--tracked.busy === 0 && !tracked.socket.destroyed) setIdle(tracked);
-    });
+  const trackedOf = (request: IncomingMessage) =>
+    byPeer.get(`${request.socket.remoteAddress ?? ''}|${request.socket.remotePort}`);
+  server.on('request', (request) => {
+    const tracked = trackedOf(request);
+    if (tracked && tracked.busy++ === 0) setBusy(tracked);
   });
+  return (request) => {
+    const tracked = trackedOf(request);
+    if (tracked && tracked.busy > 0 && --tracked.busy === 0 && !tracked.socket.destroyed) setIdle(tracked);
+  };
 }

@@ -12,6 +12,9 @@ export const reportSubject = (storeName: string, inspectedAt: string): string =>
 
 type Inline = { cid: string; content: Buffer };
 
+/** Photos being scaled at once for one report. */
+const THUMBNAILS_AT_ONCE = 4;
+
 export type ReportMail = {
   subject: string;
   html: string;
@@ -31,19 +34,29 @@ export async function composeReport(
   createdAt: Date,
   cache: ThumbnailCache = new ThumbnailCache(0),
 ): Promise<ReportMail> {
-  const thumbs = new Map<number, Inline[]>();
+  // The photos are scaled a few at a time (the image library works on threads of its own), each held only
+  // while it is being scaled; their order in the mail stays the answers' order.
+  const criticals = report.answers.filter((answer) => answer.critical);
+  const jobs = criticals.flatMap((answer) => answer.photos.map((photo) => ({ answer, photo })));
+  const made: (Buffer | undefined)[] = new Array(jobs.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(THUMBNAILS_AT_ONCE, jobs.length) }, async () => {
+      while (next < jobs.length) {
+        const index = next++;
+        const { photo } = jobs[index] as (typeof jobs)[number];
+        made[index] = await cache.get(`${photo.id}:${photo.file ?? ''}`, async () =>
+          thumbnail(await readBase64(photoStore.open(photo))),
+        );
+      }
+    }),
+  );
+  const thumbs = new Map<number, Inline[]>(criticals.map((answer) => [answer.evaluationId, []]));
   let n = 0;
-  for (const answer of report.answers) {
-    if (!answer.critical) continue;
-    const list: Inline[] = [];
-    for (const photo of answer.photos) {
-      const small = await cache.get(`${photo.id}:${photo.file ?? ''}`, async () =>
-        thumbnail(await readBase64(photoStore.open(photo))),
-      );
-      if (small) list.push({ cid: `foto-${++n}@report.ispezioni`, content: small });
-    }
-    thumbs.set(answer.evaluationId, list);
-  }
+  jobs.forEach(({ answer }, index) => {
+    const small = made[index];
+    if (small) thumbs.get(answer.evaluationId)?.push({ cid: `foto-${++n}@report.ispezioni`, content: small });
+  });
   const photosOf = (answer: ReportAnswer) => (thumbs.get(answer.evaluationId) ?? []).map((t) => t.content);
   let pdf = await reportPdf(report, link, photosOf, createdAt);
   if (pdf.length > MAX_PDF_BYTES) {
