@@ -1,8 +1,12 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { testStoreKind } from '../../test_support/test_databases.ts';
 import { startTestServer, storedPhotos, type TestServer, tokenFor } from '../../test_support/testing.ts';
+import { openEntry } from '../inspections/entries.ts';
+import { saveEvaluation } from '../inspections/evaluations_repository.ts';
 import { localDateTimeText } from '../inspections/time.ts';
 import { inspectionScore } from './score.ts';
+import { answerArrived } from './summary.ts';
 import { rebuildSummaries } from './summary_schema.ts';
 
 // The server's clock, moved by the tests from one inspection day to the next.
@@ -139,6 +143,68 @@ describe('the summaries follow the answers as they arrive', () => {
       expect.objectContaining({ hyid, scnid: q1.id, times: 2, days: ['2027-01-04', '2027-01-05'] }),
     ]);
   });
+});
+
+describe('answers that arrive at once', () => {
+  // SQLite runs one transaction at a time; on PostgreSQL sends to one store overlap.
+  test.skipIf(testStoreKind() !== 'postgres')(
+    'sends to one store whose transactions overlap lose no repeat and no count: a rebuild gives the same',
+    async () => {
+      const [question] = await countedQuestions();
+      const inspector = await server.app.store.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
+        USERS.inspector[0],
+      ]);
+      if (!question || !inspector)
+        throw new Error('the demo data has no inspector or no question with a threshold');
+      const hyid = 5;
+      // Inspections of days in a row, one critical answer each, each a repeat of the one before. Every
+      // transaction writes its answer, then waits until all have, so their upkeep overlaps as it can under
+      // load: an upkeep that did not wait for the others would miss the inspection just before its own. (One
+      // day's answers to one department also meet on their day's cell, which would hide that.)
+      const ekeys = Array.from({ length: 8 }, (_, index) => `cz-row-${index}`);
+      let written = 0;
+      let allWritten = () => {};
+      const barrier = new Promise<void>((resolve) => {
+        allWritten = resolve;
+      });
+      await Promise.all(
+        ekeys.map((ekey, index) =>
+          server.app.store.transaction(async (tx) => {
+            const ivdate = localDateTimeText(new Date(2027, 0, 6 + index, 8, 0));
+            await openEntry(tx, { ekey, usid: inspector.id, hyid, inid: 20, ivdate, createdAt: ivdate });
+            await saveEvaluation(tx, {
+              ekey,
+              scid: question.scid,
+              scnid: question.id,
+              hyid,
+              usid: inspector.id,
+              inid: 20,
+              ivdate,
+              ivvalue: 0,
+              ivnote: null,
+              type_id: question.type_id,
+              target: question.target,
+              critic: 1,
+              is_geo: null,
+              is_blocker: question.is_blocker,
+              received_at: ivdate,
+            });
+            if (++written === ekeys.length) allWritten();
+            await barrier;
+            await answerArrived(tx, server.app.store.kind, ekey, question.scid, question.id);
+          }),
+        ),
+      );
+
+      const kept = await snapshot();
+      const repeats = (kept.cz_criticals as { ekey: string; prev_ekey: string | null }[]).filter((row) =>
+        row.ekey.startsWith('cz-row-'),
+      );
+      expect(repeats.slice(1).map((row) => row.prev_ekey)).toEqual(ekeys.slice(0, -1));
+      await server.app.store.transaction((tx) => rebuildSummaries(tx));
+      expect(kept).toEqual(await snapshot());
+    },
+  );
 });
 
 describe('the views count what the answers say', () => {

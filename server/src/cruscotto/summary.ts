@@ -1,4 +1,4 @@
-import type { Transaction } from '../store/store.ts';
+import type { StoreKind, Transaction } from '../store/store.ts';
 import { BLOCKER_WEIGHT, SCORE_SQL } from './score.ts';
 import { BEFORE } from './summary_schema.ts';
 
@@ -13,14 +13,23 @@ type Inspection = {
 /**
  * Brings the summaries up to date with one answer just written in `tx` (of inspection `ekey`, department
  * `scid`, question `scnid`). A few statements on the rows of one inspection, never on the whole table. The
- * store's inspections are taken in turn: a new one may fall between two others and change their repeats.
+ * store's inspections are taken in turn: a new one may fall between two others and change their repeats,
+ * and the counts are read again from the answers, so two answers of one inspection must not count at once.
+ * The store is held from its first count to the commit; on PostgreSQL the steps are one call (see
+ * `POSTGRES_SUMMARY_FUNCTION`), so it is held for that call and the commit, not for a dozen round trips.
+ * Call it last in the transaction, after the answer's own writes.
  */
 export async function answerArrived(
   tx: Transaction,
+  kind: StoreKind,
   ekey: string,
   scid: number,
   scnid: number,
 ): Promise<void> {
+  if (kind === 'postgres') {
+    await tx.get('SELECT cz_answer_arrived(?::text, ?::integer, ?::integer)', [ekey, scid, scnid]);
+    return;
+  }
   const x = await tx.get<Inspection>(
     `SELECT e.hyid, s.area_id, s.type_id, e.usid, e.first_ivdate AS started
      FROM entries e JOIN stores s ON s.id = e.hyid WHERE e.ekey = ?`,
@@ -107,6 +116,86 @@ async function relinkRepeats(tx: Transaction, ekey: string): Promise<void> {
     );
   }
 }
+
+/**
+ * `answerArrived` as one PostgreSQL function, step for step. Under load most of a send's time in the
+ * transaction went to round trips, each waited for while the store was held, so sends to the same store queued
+ * behind one another's network waits. Every statement in a volatile function in READ COMMITTED sees what was
+ * committed before it ran, so counting after taking the lock counts every answer committed under it before,
+ * as the separate statements do. The lock is the very one `Transaction.lock` takes.
+ */
+export const POSTGRES_SUMMARY_FUNCTION = `
+CREATE OR REPLACE FUNCTION cz_answer_arrived(p_ekey TEXT, p_scid INTEGER, p_scnid INTEGER)
+RETURNS VOID LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  inspection RECORD;
+  inspection_day TEXT;
+  now_answered BIGINT;
+  now_critical BIGINT;
+  was_answered BIGINT;
+  was_critical BIGINT;
+  had BOOLEAN;
+  answer RECORD;
+  next_ekey TEXT;
+BEGIN
+  SELECT e.hyid, s.area_id, s.type_id, e.usid, e.first_ivdate AS started INTO inspection
+    FROM entries e JOIN stores s ON s.id = e.hyid WHERE e.ekey = p_ekey;
+  IF NOT FOUND THEN
+    RAISE EXCEPTION 'The answer’s inspection is missing';
+  END IF;
+  PERFORM pg_advisory_xact_lock(hashtext('cruscotto'), hashtext(inspection.hyid::TEXT));
+  inspection_day := substr(inspection.started, 1, 10);
+
+  SELECT COUNT(*), COALESCE(SUM(critic), 0) INTO now_answered, now_critical
+    FROM evaluations WHERE ekey = p_ekey AND scid = p_scid AND target IS NOT NULL;
+  SELECT answered, critical INTO was_answered, was_critical
+    FROM cz_departments WHERE ekey = p_ekey AND scid = p_scid;
+  had := FOUND;
+  INSERT INTO cz_departments (ekey, scid, hyid, area_id, type_id, usid, day, answered, critical)
+    VALUES (p_ekey, p_scid, inspection.hyid, inspection.area_id, inspection.type_id, inspection.usid, inspection_day, now_answered, now_critical)
+    ON CONFLICT (ekey, scid) DO UPDATE SET answered = excluded.answered, critical = excluded.critical;
+  IF now_answered <> COALESCE(was_answered, 0) OR now_critical <> COALESCE(was_critical, 0) OR NOT had THEN
+    INSERT INTO cz_day_cells (day, area_id, type_id, scid, answered, critical)
+      VALUES (inspection_day, inspection.area_id, inspection.type_id, p_scid, now_answered - COALESCE(was_answered, 0),
+        now_critical - COALESCE(was_critical, 0))
+      ON CONFLICT (day, area_id, type_id, scid) DO UPDATE SET
+        answered = cz_day_cells.answered + excluded.answered, critical = cz_day_cells.critical + excluded.critical;
+  END IF;
+
+  INSERT INTO cz_inspections
+    (ekey, hyid, area_id, type_id, usid, started, day, answered, critical, weight, weight_critical, score)
+  SELECT p_ekey, inspection.hyid, inspection.area_id, inspection.type_id, inspection.usid, inspection.started, inspection_day,
+    answered, critical, weight, weight_critical, ${SCORE_SQL} FROM (
+    SELECT COUNT(*) AS answered, COALESCE(SUM(critic), 0) AS critical,
+      COALESCE(SUM(CASE WHEN is_blocker = 1 THEN ${BLOCKER_WEIGHT} ELSE 1 END), 0) AS weight,
+      COALESCE(SUM(CASE WHEN critic = 1 THEN CASE WHEN is_blocker = 1 THEN ${BLOCKER_WEIGHT} ELSE 1 END ELSE 0 END), 0)
+        AS weight_critical
+    FROM evaluations WHERE ekey = p_ekey AND target IS NOT NULL) counted
+  ON CONFLICT (ekey) DO UPDATE SET started = excluded.started, answered = excluded.answered,
+    critical = excluded.critical, weight = excluded.weight, weight_critical = excluded.weight_critical,
+    score = excluded.score;
+
+  SELECT id, critic, target INTO answer
+    FROM evaluations WHERE ekey = p_ekey AND scid = p_scid AND scnid = p_scnid;
+  IF FOUND AND answer.critic = 1 AND answer.target IS NOT NULL THEN
+    INSERT INTO cz_criticals (ekey, scnid, scid, hyid, area_id, type_id, usid, day, evaluation_id)
+      VALUES (p_ekey, p_scnid, p_scid, inspection.hyid, inspection.area_id, inspection.type_id, inspection.usid, inspection_day, answer.id)
+      ON CONFLICT (ekey, scnid) DO NOTHING;
+  ELSE
+    DELETE FROM cz_criticals WHERE ekey = p_ekey AND scnid = p_scnid;
+  END IF;
+
+  SELECT n.ekey INTO next_ekey FROM cz_inspections n JOIN cz_inspections x ON x.ekey = p_ekey
+    WHERE ${BEFORE('x', 'n')} ORDER BY n.started, n.ekey LIMIT 1;
+  UPDATE cz_criticals SET prev_ekey = (
+    SELECT c.ekey FROM cz_criticals c
+    WHERE c.scnid = cz_criticals.scnid AND c.ekey = (
+      SELECT p.ekey FROM cz_inspections p JOIN cz_inspections x ON x.ekey = cz_criticals.ekey
+      WHERE ${BEFORE('p', 'x')} ORDER BY p.started DESC, p.ekey DESC LIMIT 1))
+  WHERE ekey = p_ekey OR ekey = next_ekey;
+END
+$$;
+`;
 
 /**
  * Brings the critical's row up to date with the store manager's answer just written in `tx`. An answer

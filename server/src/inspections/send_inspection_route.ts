@@ -134,7 +134,7 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
           });
           // Sending the same answer again replaces its photos too.
           await staged.attach(tx, evaluationId);
-          await answerArrived(tx, ekey, scid, scnid);
+          await answerArrived(tx, ctx.store.kind, ekey, scid, scnid);
           return evaluationId;
         });
       } catch (error) {

@@ -1,3 +1,4 @@
+import { POSTGRES_SUMMARY_FUNCTION } from '../cruscotto/summary.ts';
 import {
   buildSummaries,
   linkStoreAnswers,
@@ -326,6 +327,13 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 11,
     sql: STORE_ANSWER_COLUMNS,
     run: (tx) => linkStoreAnswers(tx),
+  },
+  {
+    // The summaries' upkeep of each answer in one call on PostgreSQL (see cruscotto/summary.ts).
+    version: 12,
+    async run(tx, kind) {
+      if (kind === 'postgres') await tx.exec(POSTGRES_SUMMARY_FUNCTION);
+    },
   },
 ];
 
