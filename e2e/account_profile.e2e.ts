@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
+import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { animationsDone, describe, expect, expectSteady, test } from './fixtures.ts';
 import {
   dialog,
@@ -166,7 +167,7 @@ describe('profile', () => {
     // This phone's token has not run out by its clock; only the server knows it is no longer valid.
     await screen(page, 'home').getByText('I miei report', { exact: true }).tap();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expect.poll(() => screen(page, 'report-filters').count()).toBe(0);
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
     await dialog(page).getByRole('button', { name: 'OK' }).tap();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, expect, untilPast } from './fixtures.ts';
 import { dialog, logIn, loginButton, openApp, screen, snap, USERS } from './support/account_app.ts';
 
@@ -39,7 +40,7 @@ test.for(nextRequests)(
     await makeRequest(page);
 
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     // The closed screens may still be sliding out on a loaded machine; gone they must be.
     for (const gone of ['home', 'profile', 'garrison-list'])
       await expect.poll(() => screen(page, gone).count()).toBe(0);

@@ -1,3 +1,4 @@
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect, expectSteady, WAITS } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
@@ -81,7 +82,7 @@ describe('an inspection carried out end to end', () => {
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
     await expect
-      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), {
+      .poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count(), {
         timeout: WAITS.send,
       })
       .toBe(1);

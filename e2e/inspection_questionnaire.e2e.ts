@@ -1,3 +1,4 @@
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap } from './support/account_app.ts';
 import { chooseStore, type DemoStore, openStoreList } from './support/inspection_app.ts';
@@ -216,7 +217,7 @@ describe('"INVIA" checks the stored answers first', () => {
       .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
       .toBe(1);
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     await confirm(page);
     await expect.poll(() => page.locator('[data-screen="department-list"]:visible').count()).toBe(1);
 

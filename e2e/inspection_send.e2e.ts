@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';
@@ -53,7 +54,7 @@ describe('sending a department', () => {
     const progress = await recordProgress(page);
     await answerPescheria(questionnaire);
     await sendAndConfirm(page, questionnaire);
-    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     expect(await progress()).toEqual(PROGRESS);
     await snap(page, 'send_success');
     await confirm(page);
@@ -130,7 +131,7 @@ describe('sending a department', () => {
 
     const resumed = await recordProgress(page);
     await sendAndConfirm(page, questionnaire);
-    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     expect(await resumed()).toEqual(PROGRESS.slice(2));
     await confirm(page);
 

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
@@ -54,6 +55,6 @@ describe('leaving a questionnaire for the login screen', () => {
     await expect.poll(() => dialogsInPage(page)).toBe(0);
     await expectSteady(() => dialogsInPage(page), 0, 3000);
     expect(requests).toEqual([]);
-    expect(await page.getByText('Sessione scaduta!').count()).toBe(0);
+    expect(await page.getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { OFFLINE_SESSION_MARK } from '../src/components/offline_mark/offline_mark.tsx';
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect, expectNeverShows } from './fixtures.ts';
 import {
   dialog,
@@ -161,7 +162,7 @@ describe('working without a network, with the data last received', () => {
       .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
       .toBe(1);
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
   });
 
   test('another user logging in offline on the same device sees none of the first user’s copies', async ({

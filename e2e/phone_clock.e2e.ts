@@ -1,3 +1,5 @@
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore, type DemoStore } from './support/inspection_app.ts';
@@ -60,8 +62,8 @@ describe('a phone whose clock is hours off', () => {
         .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
         .toBe(1);
       await confirm(page);
-      await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
-      expect(await page.getByText('Sessione scaduta!').count()).toBe(0);
+      await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
+      expect(await page.getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(0);
 
       const held = await serverEvaluations(server, sent.ekeys);
       expect(held).toHaveLength(5);

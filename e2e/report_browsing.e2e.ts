@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { describe, expect, expectNeverShows, expectSteady, type Phone, test } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import { inspectorCatalogue, type Json } from './support/inspection_app.ts';
@@ -541,7 +542,7 @@ describe('a session the server ends', () => {
     await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expectSteady(() => page.getByRole('dialog').count(), 1);
     expect(await page.getByText("Erorre generico durante l'invio", { exact: false }).count()).toBe(0);
   });

@@ -1,4 +1,6 @@
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore, type DemoStore, type Json } from './support/inspection_app.ts';
@@ -63,7 +65,7 @@ describe('a send cut short after the mandatory answers went through', () => {
     await expect.poll(() => again.getByText('INVIA', { exact: true }).count()).toBe(1);
     await again.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     await confirm(page);
     // Only the two that had not got through went the second time.
     expect([...sent.accepted.values()]).toEqual([1, 1, 1, 1, 1]);
@@ -91,7 +93,7 @@ describe('a session the server ends during a send', () => {
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expect.poll(() => screen(page, 'assessment-list').count()).toBe(0);
     await expectSteady(() => page.getByRole('dialog').count(), 1);
     expect(await page.getByText(SEND_ERROR).count()).toBe(0);
@@ -104,7 +106,7 @@ describe('a session the server ends during a send', () => {
     const again = await enterDepartment(page, DEPARTMENT);
     await again.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     expect([...sent.accepted.values()]).toEqual([1, 1, 1]);
     expect(await serverEvaluations(server, sent.ekeys)).toHaveLength(3);
   });

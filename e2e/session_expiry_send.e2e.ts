@@ -1,3 +1,4 @@
+import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady, untilPast } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
@@ -26,7 +27,7 @@ describe('a session that expires in a questionnaire', () => {
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     // Counted in the page itself, hidden ones too: one dialog, and nothing of the send stacked beneath it.
     const dialogs = () =>
       page.evaluate(() => {
@@ -36,7 +37,7 @@ describe('a session that expires in a questionnaire', () => {
       });
     await expect.poll(dialogs).toBe(1);
     await expectSteady(dialogs, 1, 3000);
-    expect(await page.getByText('Sessione scaduta!').count()).toBe(1);
+    expect(await page.getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     expect(await page.getByText(/Errore durante l'invio/).count()).toBe(0);
   });
 });

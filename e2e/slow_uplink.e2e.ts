@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { postJson } from '../server/test_support/testing.ts';
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
@@ -75,7 +76,7 @@ describe('an uplink of a field phone', () => {
     await confirm(page);
     // Some 4 MB of Base64 at 100 KB/s: well past the 30 s that once cut every such upload.
     await expect
-      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 120_000 })
+      .poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count(), { timeout: 120_000 })
       .toBe(1);
     expect(await progress()).toEqual([1, 2, 3, 4, 5].map((n) => `Invio Ispezione ${n}/5`));
     // The dialog showed how much of the photo's answer had gone, up to all of its megabytes. (Here the
@@ -119,7 +120,7 @@ describe('an uplink of a field phone', () => {
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
     await expect
-      .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), { timeout: 60_000 })
+      .poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count(), { timeout: 60_000 })
       .toBe(1);
     expect((await progress())[0]).toBe('Invio Ispezione 1/5');
     expect(sent.accepted.size).toBe(5);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
@@ -78,7 +79,7 @@ describe.concurrent('four full-size photos on a throttled uplink', () => {
       // The photos' Base64 at the uplink's pace, with room for a loaded machine.
       const uploadMs = ((photoBytes * 4) / 3 / bytesPerSecond) * 1000;
       await expect
-        .poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count(), {
+        .poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count(), {
           timeout: 2 * uploadMs + 120_000,
         })
         .toBe(1);

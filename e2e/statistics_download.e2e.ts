@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
+import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady, framesDrawn, type Phone, WAITS } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import type { AppServer } from './support/reference_server.ts';
@@ -279,7 +280,7 @@ describe('statistics checklist', () => {
     await server.failNext('/api/export-checklist', { status: 401 });
     await scarica(page).tap();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
-    await expect.poll(() => dialog(page).getByText('Sessione scaduta!').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expectSteady(() => page.getByRole('dialog').count(), 1);
     expect(await page.getByText(FAILED).count()).toBe(0);
   });

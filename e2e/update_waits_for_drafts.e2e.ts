@@ -1,4 +1,5 @@
 import { UNSENT_FIRST } from '../src/screens/check_version/update_sheet.tsx';
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { describe, expect, expectSteady, test } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import { chooseStore } from './support/inspection_app.ts';
@@ -52,7 +53,7 @@ describe('a newer version published while answers wait on the phone', () => {
       .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
       .toBe(1);
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     await confirm(page);
 
     // Nothing left to send: the update is asked for again, with no way past it.

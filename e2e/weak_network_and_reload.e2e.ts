@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, fillLogin, loginButton, screen, systemBack, USERS } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
@@ -94,7 +95,7 @@ describe('a weak network and an app that is closed mid-way', () => {
     const progress = await recordProgress(page);
     await again.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText('Valutazioni inviate correttamente').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     // The two accepted before the reload stay accepted: only the other three go, counted on from 3/5.
     expect(await progress()).toEqual([3, 4, 5].map((n) => `Invio Ispezione ${n}/5`));
     expect([...sent.accepted.values()]).toEqual([1, 1, 1, 1, 1]);

@@ -1,16 +1,11 @@
 // Renders the launcher icons and splash screens of the Android and iOS shells from the app's own logo
 // (public/assets/loghi/logo.svg) in Chromium, and writes them where each platform's project expects them.
 // Run after changing the logo: node scripts/native/artwork.ts
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { launchBrowser } from '../../e2e/support/browser.ts';
-import { encodePng } from '../../server/src/demo/png.ts';
+import { type Artwork, BRAND, withLogoRenderer } from '../artwork/logo.ts';
 
-const BRAND = '#D90F1D';
 const root = resolve(import.meta.dirname, '../..');
-const logo = readFileSync(resolve(root, 'public/assets/loghi/logo.svg'), 'utf8');
-// The logo is a white mark on a red rounded square: without the square it is the mark alone.
-const mark = logo.replace(/<rect[^>]*\/>/, '').replace(/<title>.*?<\/title>/, '');
 
 type Shape = 'logo' | 'round' | 'mark' | 'square';
 
@@ -97,59 +92,25 @@ const iosTargets: Target[] = [
   })),
 ];
 
-function pageFor(target: Target): string {
-  const side = Math.round(Math.min(target.width, target.height) * target.scale);
-  const svg = target.shape === 'logo' ? logo : mark;
-  const ground =
-    target.shape === 'mark' && !target.opaque
-      ? 'transparent'
-      : target.shape === 'logo'
-        ? 'transparent'
-        : BRAND;
-  const radius = target.shape === 'round' ? '50%' : '0';
-  const art = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-  return `<!doctype html><html><body style="margin:0;background:transparent">
-<div style="width:${target.width}px;height:${target.height}px;display:grid;place-items:center;background:${ground};border-radius:${radius};overflow:hidden">
-<img src="${art}" style="width:${side}px;height:${side}px"></div></body></html>`;
+/** The logo on a transparent ground; the mark alone on the brand's red, or transparent for a foreground. */
+function artworkOf(target: Target): Artwork {
+  const transparent = target.shape === 'logo' || (target.shape === 'mark' && !target.opaque);
+  return {
+    width: target.width,
+    height: target.height,
+    art: target.shape === 'logo' ? 'logo' : 'mark',
+    scale: target.scale,
+    background: transparent ? 'transparent' : BRAND,
+    round: target.shape === 'round',
+    opaque: target.opaque,
+  };
 }
 
-const browser = await launchBrowser();
-try {
-  const page = await browser.newPage();
+await withLogoRenderer(async (render) => {
   for (const target of [...androidTargets(), ...iosTargets]) {
-    await page.setViewportSize({ width: target.width, height: target.height });
-    await page.setContent(pageFor(target));
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-    // Read the pixels back through a canvas so that the PNG is written with exactly the channels it needs.
-    const rgba = await page.evaluate(async ({ width, height }) => {
-      const image = document.images[0] as HTMLImageElement;
-      const box = image.parentElement as HTMLElement;
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      const style = getComputedStyle(box);
-      context.save();
-      if (style.borderRadius === '50%') {
-        context.beginPath();
-        context.arc(width / 2, height / 2, Math.min(width, height) / 2, 0, Math.PI * 2);
-        context.clip();
-      }
-      context.fillStyle = style.backgroundColor;
-      context.fillRect(0, 0, width, height);
-      const side = image.width;
-      context.drawImage(image, (width - side) / 2, (height - side) / 2, side, side);
-      context.restore();
-      // Base64 keeps a 2732 × 2732 splash to one string across the protocol instead of 30 million numbers.
-      const pixels = context.getImageData(0, 0, width, height).data;
-      let binary = '';
-      for (let i = 0; i < pixels.length; i += 0x8000)
-        binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
-      return btoa(binary);
-    }, target);
     const file = resolve(root, target.path);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, encodePng(target.width, target.height, Buffer.from(rgba, 'base64'), target.opaque));
+    writeFileSync(file, await render(artworkOf(target)));
     console.log(`${target.path} ${target.width}×${target.height}`);
   }
-} finally {
-  await browser.close();
-}
+});

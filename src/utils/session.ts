@@ -8,6 +8,8 @@ import { isJwtExpired } from './jwt.ts';
 
 const TOKEN_KEY = 'token';
 export const LOGIN_ROUTE = '/login';
+/** What the login screen says when a session ended without the user asking. */
+export const SESSION_EXPIRED_MESSAGE = 'Sessione scaduta!';
 /** The login screen is on top before it is told why, so its message opens over it. */
 export const SESSION_SIGNAL_DELAY_MS = 350;
 

@@ -7,7 +7,7 @@ import { Garrison } from '../../../src/api/garrison.ts';
 import { GarrisonType } from '../../../src/api/garrison_type.ts';
 import { Searchbar } from '../../../src/components/search_bar/search_bar.tsx';
 import { StoreList } from '../../../src/screens/inspection/garrison_list/store_list.tsx';
-import { searchStores } from '../../../src/screens/inspection/garrison_list/store_search.ts';
+import { searchStores } from '../../../src/screens/store_search.ts';
 import '../../../src/screens/inspection/garrison_list/garrison_list.css';
 import { storeNames } from './store_names.ts';
 

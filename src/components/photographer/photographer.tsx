@@ -1,19 +1,17 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
-import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import type { PicturesDbHelper } from '../../local_stores.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import type { PictureSource } from '../../platform/camera/definitions.ts';
 import { Services } from '../../services.tsx';
-import { PRIMARY } from '../colors.ts';
-import { DefaultButton } from '../default_button/default_button.tsx';
-import { ImageGallery, PageController } from '../image_gallery/image_gallery.tsx';
-import { PhotoImage } from '../image_gallery/photo_image.tsx';
+import { PageController } from '../image_gallery/image_gallery.tsx';
 import { MessageDialog } from '../message_dialog/message_dialog.tsx';
-import { longPress } from './long_press.ts';
+import { PhotoActions } from './photo_actions.tsx';
+import { PhotoFrame } from './photo_frame.tsx';
 import type { PhotoList } from './photo_list.ts';
+import { dropUnstored, forgetReference } from './photo_references.ts';
 import { removeUnnamedPhotos } from './unnamed_photos.ts';
 import './photographer.css';
 
@@ -37,47 +35,6 @@ interface Props {
   close: () => void;
   /** An evaluated department: the photos are shown, never changed. */
   readOnly: boolean;
-}
-
-function Thumbnail({
-  path,
-  index,
-  current,
-  pending,
-  onTap,
-  onLongPress,
-}: {
-  path: string;
-  index: number;
-  current: boolean;
-  /** Picked and not yet stored. */
-  pending: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const { platform } = Services.of();
-  const taps = useRef({ onTap, onLongPress });
-  taps.current = { onTap, onLongPress };
-  const handlers = useMemo(
-    () =>
-      longPress(
-        () => taps.current.onLongPress(),
-        () => taps.current.onTap(),
-      ),
-    [],
-  );
-  return (
-    <button
-      type="button"
-      className="photographer-thumb"
-      aria-label={`Miniatura ${index + 1}`}
-      aria-current={current}
-      data-pending={pending}
-      {...handlers}
-    >
-      <PhotoImage files={platform.files} path={path} fit="fill" alt="" />
-    </button>
-  );
 }
 
 /** The photo sheet of a question: the photos large, their strip, and the camera and gallery. */
@@ -134,17 +91,9 @@ export function Photographer(props: Props) {
         // The card has said why; the photo leaves the list, and its file unless a reference names it.
       }
       photos.settle(path, stored);
-      if (!stored) await dropUnstored(path);
+      if (!stored) await dropUnstored(pictures, platform.files, path);
     });
     if (count > 1) pager.animateToPage(count - 1);
-  };
-
-  const dropUnstored = async (path: string) => {
-    try {
-      if (!(await pictures.referencedPaths()).has(path)) await platform.files.delete(path);
-    } catch {
-      // Left for the clearing of unnamed files the next time a photo sheet opens.
-    }
   };
 
   useEffect(() => {
@@ -152,19 +101,7 @@ export function Photographer(props: Props) {
   }, [platform.files, pictures]);
 
   const deletePhotoFromDb = async (path: string) => {
-    const stored = await pictures.getImagesByIds(
-      String(CHECKLIST_TYPE),
-      String(garrison.id),
-      String(department.id),
-      String(question.id),
-    );
-    if (stored) {
-      const slots = ['image1Path', 'image2Path', 'image3Path', 'image4Path'] as const;
-      const slot = slots.find((key) => stored[key] === path);
-      if (slot) stored[slot] = null;
-      // Waited for, so that a read right after never sees the removed path.
-      await pictures.updateImages(stored);
-    }
+    await forgetReference(pictures, { garrison, department, question }, path);
     // By path: photos taken while the deletion waited its turn may have moved the list on.
     const index = photos.paths.indexOf(path);
     const next = index < 0 ? photos.paths : photos.paths.filter((_, i) => i !== index);
@@ -199,52 +136,24 @@ export function Photographer(props: Props) {
 
   return (
     <div className="photographer" data-testid="photographer">
-      {list.length > 0 ? (
-        <div className="photographer-frame">
-          <div className="photographer-large">
-            <ImageGallery
-              photos={list}
-              controller={pager}
-              onPageChanged={setCurrent}
-              files={platform.files}
-            />
-          </div>
-          <div className="photographer-line" />
-          <div className="photographer-strip">
-            {list.map((path, index) => (
-              <Thumbnail
-                key={path}
-                path={path}
-                index={index}
-                current={index === current}
-                pending={photos.isPending(path)}
-                onTap={() => {
-                  setCurrent(index);
-                  pager.animateToPage(index);
-                }}
-                onLongPress={() => askToDelete(path)}
-              />
-            ))}
-          </div>
-        </div>
-      ) : (
-        <div className="photographer-empty" />
-      )}
-      <DefaultButton
-        action={attach}
-        label="Allega"
-        cornerRadius={8}
-        buttonColor="#FFFFFF"
-        fontColor={PRIMARY}
-        fontSize={18}
-        fontWeight={600}
+      <PhotoFrame
+        list={list}
+        current={current}
+        pager={pager}
+        isPending={(path) => photos.isPending(path)}
+        onShow={(index) => {
+          setCurrent(index);
+          pager.animateToPage(index);
+        }}
+        onPageChanged={setCurrent}
+        onLongPress={askToDelete}
       />
-      {!readOnly && (
-        <div className="photographer-sources">
-          <DefaultButton action={() => void takePicture('camera')} label="Fotocamera" cornerRadius={8} />
-          <DefaultButton action={() => void takePicture('gallery')} label="Galleria" cornerRadius={8} />
-        </div>
-      )}
+      <PhotoActions
+        readOnly={readOnly}
+        onAttach={attach}
+        onCamera={() => void takePicture('camera')}
+        onGallery={() => void takePicture('gallery')}
+      />
     </div>
   );
 }

@@ -15,7 +15,7 @@ import { LoadingButtonController } from '../../components/loading_button/loading
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
-import { SessionToken } from '../../utils/session.ts';
+import { SESSION_EXPIRED_MESSAGE, SessionToken } from '../../utils/session.ts';
 import { homeRoute, prefetchHome } from '../home/home_route.tsx';
 import { AppLogo } from './app_logo.tsx';
 import { BrandHeader } from './brand_header.tsx';
@@ -69,7 +69,7 @@ export function LoginScreen() {
     // The channel keeps its listeners for the whole run; this screen lives as long, so it registers once.
     if (listening.current) return;
     listening.current = true;
-    continuousStream.on(() => MessageDialog.showError(navigator, 'Sessione scaduta!'));
+    continuousStream.on(() => MessageDialog.showError(navigator, SESSION_EXPIRED_MESSAGE));
   }, [continuousStream, navigator]);
 
   const openHome = (user: User, offline: boolean) => {

@@ -27,9 +27,9 @@ import { useNavigator } from '../../../navigation/navigator_context.ts';
 import { Services } from '../../../services.tsx';
 import { useEndDrawer } from '../../drawer/open_drawer.tsx';
 import { screenColumn } from '../../screen_column.ts';
+import { searchStores } from '../../store_search.ts';
 import { LocationCheck } from './location_check.ts';
 import { StoreList } from './store_list.tsx';
-import { searchStores } from './store_search.ts';
 import './garrison_list.css';
 
 const DepartmentList = lazyScreen(() =>

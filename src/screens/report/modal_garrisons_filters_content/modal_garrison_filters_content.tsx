@@ -18,7 +18,7 @@ import { MessageDialog } from '../../../components/message_dialog/message_dialog
 import { OfflineMark } from '../../../components/offline_mark/offline_mark.tsx';
 import { Searchbar } from '../../../components/search_bar/search_bar.tsx';
 import { useNavigator } from '../../../navigation/navigator_context.ts';
-import { searchStores } from '../../inspection/garrison_list/store_search.ts';
+import { searchStores } from '../../store_search.ts';
 import { GroupedStoreList } from './grouped_store_list.tsx';
 import { isTicked, offeredStores, tickStore } from './structure_choice.ts';
 import './modal_garrison_filters_content.css';

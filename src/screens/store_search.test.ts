@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { Garrison } from '../../../api/garrison.ts';
-import { fullSamples } from '../../../test_support/api_samples.ts';
+import { Garrison } from '../api/garrison.ts';
+import { fullSamples } from '../test_support/api_samples.ts';
 import { searchStores } from './store_search.ts';
 
 const { garrisonJson } = fullSamples;

@@ -1,4 +1,4 @@
-import type { Garrison } from '../../../api/garrison.ts';
+import type { Garrison } from '../api/garrison.ts';
 
 /**
  * The stores whose name holds the text, ignoring case, in the list's order. The text is taken as
