@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { Inspection } from '../../api/inspection.ts';
 import { setDbEnvironment } from '../../db/db_environment.ts';
 import { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
@@ -76,6 +76,18 @@ describe('SendInspectionBloc', () => {
     expect(await send(inspection)).toEqual(['LoadingSendInspectionState', 'ErrorSendInspectionState']);
     expect(inspection.sent).toBeNull();
     expect(rows()).toMatchObject([{ scnid: 12, ivdate: null, sent: null }]);
+  });
+
+  test('a sent mark whose first write fails is written again: the answer is kept as sent and not sent twice', async () => {
+    await InspectionsDbHelper.instance.updateInspection(draft());
+    f.answer('/api/sendinspect', json({ success: true }));
+    const markSent = vi.spyOn(InspectionsDbHelper.instance, 'markSent');
+    onTestFinished(() => markSent.mockRestore());
+    markSent.mockRejectedValueOnce(new Error('SQLITE_IOERR: disk I/O error'));
+    expect(await send(asSent())).toEqual(['LoadingSendInspectionState', 'SuccessSendInspectionState']);
+    expect(markSent).toHaveBeenCalledTimes(2);
+    expect(f.server.requests).toHaveLength(1);
+    expect(rows()).toMatchObject([{ scnid: 12, ekey: 'K1', sent: 1 }]);
   });
 
   test('a failing local write ends in the error state although the server has the evaluation', async () => {
