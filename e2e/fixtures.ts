@@ -1,7 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import type { ServerOptions } from '../server/src/http/app.ts';
-import { launchBrowser, newPhoneContext } from './support/browser.ts';
+import { launchBrowser, launchPhoneOnDisk, newPhoneContext } from './support/browser.ts';
 import { serveBuiltHarness } from './support/harness_build.ts';
 import { startHarness } from './support/harness_server.ts';
 import { type AppServer, startAppServer } from './support/reference_server.ts';
@@ -35,6 +38,8 @@ type Served = { url: string; close: () => Promise<void> };
  * - `app`: the built app alone on a static server (no API).
  * - `harness` / `builtHarness`: the platform test pages, from Vite's dev server or built for production.
  * - `phone`: opens phones; `page`: one phone's page, not yet navigated.
+ * - `phoneOnDisk`: opens phones whose storage is on disk, each in a browser of its own: for a test in which
+ *   the app leaves its storage untouched for ten minutes or more (see `launchPhoneOnDisk`).
  * - `ownServer`: starts a reference server of the test's own, with other settings (a published version, a
  *   build in a folder of its own); stopped when the test ends.
  * - `ownApp`: serves the built app alone with a config.json of the test's own; stopped when the test ends.
@@ -95,6 +100,25 @@ export const test = base
       return { context, page: await context.newPage() };
     };
   })
+  .extend(
+    'phoneOnDisk',
+    // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's dependencies from this pattern
+    async ({}, { onCleanup }): Promise<Phone> => {
+      const opened: Array<{ context: BrowserContext; profile: string }> = [];
+      onCleanup(async () => {
+        await Promise.all(opened.map(({ context }) => context.close()));
+        for (const { profile } of opened) rmSync(profile, { recursive: true, force: true });
+      });
+      return async (options = {}) => {
+        const profile = mkdtempSync(join(tmpdir(), 'ispezioni-phone-'));
+        const context = await launchPhoneOnDisk(profile, options);
+        opened.push({ context, profile });
+        context.setDefaultTimeout(WAITS.locator);
+        context.setDefaultNavigationTimeout(WAITS.navigation);
+        return { context, page: context.pages()[0] ?? (await context.newPage()) };
+      };
+    },
+  )
   .extend('page', async ({ phone }): Promise<Page> => (await phone()).page)
   .extend(
     'ownApp',

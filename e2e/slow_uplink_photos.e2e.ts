@@ -17,6 +17,11 @@ import {
 
 const ICE = 'Ghiaccio sufficiente sul banco';
 const KB = 1024;
+/**
+ * Set once for the file's cases: at 20 KB/s the upload alone takes some 13 minutes, and the wait for its
+ * answer allows twice that on a loaded machine.
+ */
+const SLOWEST_CASE_TIMEOUT_MS = 30 * 60_000;
 
 const test = base.extend('stores', { scope: 'file' }, async ({ server }): Promise<DemoStore[]> => {
   const stores = await freshStores(server.url);
@@ -50,14 +55,19 @@ async function answerWithFourPhotos(page: Page, questionnaire: Locator): Promise
 }
 
 // Each case is one phone's whole send on a weak uplink: the answer with the photos alone is a body of some
-// 16 MB, minutes of upload; the cases run side by side so the slowest bounds the file's time.
+// 16 MB, minutes of upload; the cases run side by side so the slowest bounds the file's time. The app
+// touches none of its files while the body goes, so the phones keep their storage on disk as a real phone
+// does: a private context's would be dropped after ten such minutes.
 describe.concurrent('four full-size photos on a throttled uplink', () => {
-  test.for([{ name: '60 KB/s', bytesPerSecond: 60 * KB, store: 0 }])(
+  test.for([
+    { name: '60 KB/s', bytesPerSecond: 60 * KB, store: 0 },
+    { name: '20 KB/s', bytesPerSecond: 20 * KB, store: 1 },
+  ])(
     'at $name the answers go and the server holds all four photos',
-    { timeout: 12 * 60_000 },
-    async ({ bytesPerSecond, store }, { phone, server, stores }) => {
+    { timeout: SLOWEST_CASE_TIMEOUT_MS },
+    async ({ bytesPerSecond, store }, { phoneOnDisk, server, stores }) => {
       const { context, page, questionnaire } = await openQuestionnaire(
-        phone,
+        phoneOnDisk,
         server,
         stores[store] as DemoStore,
         'Pescheria',
