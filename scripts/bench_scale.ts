@@ -33,6 +33,12 @@ const SECONDS = 8;
 /** Closed loops in all, shared among the clients: 16 per server process at four. */
 const LOOPS = 64;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
+/** While working on one case: BENCH_PROCESSES=1 and BENCH_CASES=send (comma-separated) run only those. */
+const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
+const CASES = (process.env.BENCH_CASES ?? 'login,send').split(',').map((item) => item.trim()) as (
+  | 'login'
+  | 'send'
+)[];
 const SECRET = 'bench-scale-secret-of-at-least-forty-characters';
 /** The id of the first of the stores the benchmark adds, one per loop. */
 const FIRST_STORE = 1001;
@@ -259,7 +265,7 @@ try {
   };
   for (let round = 0; round < ROUNDS; round++) {
     let one: { login: number; send: number } | undefined;
-    for (const count of [1, 2, 4]) {
+    for (const count of PROCESSES) {
       const servers: ServerProcess[] = [];
       try {
         for (let i = 0; i < count; i++) {
@@ -291,15 +297,18 @@ try {
             );
           return { result, busy, loadNow };
         };
-        const phases = { login: await phase('login'), send: await phase('send') };
-        one ??= { login: phases.login.result.rate, send: phases.send.result.rate };
-        for (const what of ['login', 'send'] as const) {
-          const { result, busy, loadNow } = phases[what];
+        const phases = new Map<'login' | 'send', Awaited<ReturnType<typeof phase>>>();
+        for (const what of CASES) phases.set(what, await phase(what));
+        one ??= {
+          login: phases.get('login')?.result.rate ?? Number.NaN,
+          send: phases.get('send')?.result.rate ?? Number.NaN,
+        };
+        for (const [what, { result, busy, loadNow }] of phases) {
           const ratio = result.rate / one[what];
           ratios[what].get(count)?.push(ratio);
           const f = (value: number, width: number, digits = 2) => value.toFixed(digits).padStart(width);
           console.log(
-            `${(what === 'login' ? String(count) : '').padEnd(10)}${what.padEnd(7)}${f(result.rate, 7, 0)}${f(ratio, 7)}` +
+            `${(what === CASES[0] ? String(count) : '').padEnd(10)}${what.padEnd(7)}${f(result.rate, 7, 0)}${f(ratio, 7)}` +
               `${f(result.p99, 8, 1)}${loadNow.padStart(6)} | ${''.padStart(11)}${f(busy.servers, 8)}${f(busy.busiestServer, 8)}` +
               `${f((busy.servers * 1000) / Math.max(1, result.rate), 7)}${f(busy.database, 9)}${f(busy.clients, 8)}` +
               `${f(busy.busiestClient, 8)}${''.padStart(12)}${f(busy.others.servers, 7)}${f(busy.others.database, 9)}${f(busy.others.clients, 8)}`,
