@@ -121,12 +121,12 @@ describe('AssessmentList refusing evidence without an answer', () => {
         );
       });
       const at = { hyid: store.id, scid: department.id, inid: 20, type_id: 2 };
-      await services.stores.inspections.updateInspection(new Inspection({ ...at, scnid: 30, ivvalue: 1 }));
-      await services.stores.inspections.updateInspection(
+      await services.databases.inspections.updateInspection(new Inspection({ ...at, scnid: 30, ivvalue: 1 }));
+      await services.databases.inspections.updateInspection(
         new Inspection({ ...at, scnid: 31, ivvalue: null, ivnote: note }),
       );
       if (photo)
-        await services.stores.pictures.saveImages(
+        await services.databases.pictures.saveImages(
           new InspectionImages({
             assessmentId: '31',
             inspectionType: '20',
