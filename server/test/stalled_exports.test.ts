@@ -113,7 +113,10 @@ test('four stalled workbook downloads hold up the export of another user for no 
       }
     }
     const waited = Date.now() - heldSince;
-    expect(served, `no slot freed within ${waited} ms of the first stalled download's sockets filling`).toBeDefined();
+    expect(
+      served,
+      `no slot freed within ${waited} ms of the first stalled download's sockets filling`,
+    ).toBeDefined();
     expect((await served?.arrayBuffer())?.byteLength).toBeGreaterThan(0);
 
     // Every stalled download is cut in its turn (the one that fills its sockets last, last), not finished, and
