@@ -34,7 +34,7 @@ import {
   wholeAnswer,
 } from './answer.ts';
 import { DecodingError } from './errors.ts';
-import { type ExistingEkeyLookup, existingEkeyFromStore } from './existing_ekey.ts';
+import { type ExistingEkeyLookup, existingEkeyFromDatabase } from './existing_ekey.ts';
 import { HttpClient, type HttpResponse } from './http_client.ts';
 import { jsonBodyWithBase64 } from './json_body.ts';
 import type { KeptCopies } from './kept_copies.ts';
@@ -99,7 +99,7 @@ export class Repository {
     this.#secureStorage = options.secureStorage;
     this.#clock = options.clock;
     this.#files = options.files;
-    this.#existingEkey = options.existingEkey ?? existingEkeyFromStore;
+    this.#existingEkey = options.existingEkey ?? existingEkeyFromDatabase;
     this.#fetch = options.fetch;
     this.#connectTimeoutMs = options.connectTimeoutMs;
     this.#receiveTimeoutMs = options.receiveTimeoutMs;
