@@ -85,13 +85,44 @@ export const checked = (kind: Field<unknown>): Checked => ({ checked: kind });
 
 const isChecked = (entry: Entry): entry is Checked => 'checked' in entry;
 
+/** A table's keys, each with how it is read and whether it is kept. */
+interface Layout {
+  readonly keys: readonly string[];
+  readonly reads: readonly Field<unknown>[];
+  readonly kept: readonly boolean[];
+  readonly keptKeys: readonly string[];
+}
+
+/**
+ * Worked out once per table: a list of 50,000 stores is read record by record, and listing the table's
+ * entries anew for each record cost more than reading its values.
+ */
+const layouts = new WeakMap<FieldTable, Layout>();
+
+function layoutOf(fields: FieldTable): Layout {
+  let layout = layouts.get(fields);
+  if (layout === undefined) {
+    const entries = Object.entries(fields);
+    layout = {
+      keys: entries.map(([key]) => key),
+      reads: entries.map(([, entry]) => (isChecked(entry) ? entry.checked : (entry as Field<unknown>))),
+      kept: entries.map(([, entry]) => !isChecked(entry)),
+      keptKeys: entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => key),
+    };
+    layouts.set(fields, layout);
+  }
+  return layout;
+}
+
 /** Reads every key of the table, in table order, through the strict reader. */
 export function readFields<F extends FieldTable>(fields: F, json: unknown, name: string): Values<F> {
   const r = JsonReader.of(json, name);
+  const { keys, reads, kept } = layoutOf(fields);
   const values: Record<string, unknown> = {};
-  for (const [key, entry] of Object.entries(fields)) {
-    if (isChecked(entry)) entry.checked.read(r, key);
-    else values[key] = (entry as Field<unknown>).read(r, key);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const value = (reads[i] as Field<unknown>).read(r, key);
+    if (kept[i]) values[key] = value;
   }
   return values as Values<F>;
 }
@@ -123,8 +154,10 @@ function recordClass<F extends FieldTable>(name: string, fields: F) {
 
     constructor(init: Init<F>) {
       const given = init as Record<string, unknown>;
-      for (const [key, entry] of Object.entries(fields)) {
-        if (!isChecked(entry)) (this as Record<string, unknown>)[key] = given[key] ?? null;
+      const { keptKeys } = layoutOf(fields);
+      for (let i = 0; i < keptKeys.length; i++) {
+        const key = keptKeys[i] as string;
+        (this as Record<string, unknown>)[key] = given[key] ?? null;
       }
     }
 
