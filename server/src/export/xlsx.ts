@@ -33,6 +33,10 @@ const WIDTHS = [17, 26, 10, 14, 22, 48, 10, 40, 10, 20];
 export const DATE_FORMAT = 'dd/mm/yyyy hh:mm';
 const DAY_FORMAT = 'dd/mm/yyyy';
 
+// The styles of the rows of evaluations: frozen, since every row holds them.
+const PLAIN: Partial<ExcelJS.Style> = Object.freeze({});
+const DATED: Partial<ExcelJS.Style> = Object.freeze({ numFmt: DATE_FORMAT });
+
 /** What the workbook was made for, stated on its "Filtri" sheet. */
 export type ChecklistFilters = {
   from: string;
@@ -94,7 +98,15 @@ export async function writeChecklist(
       yesNo(row.critic),
       row.inspector,
     ]);
-    line.getCell(1).numFmt = DATE_FORMAT;
+    // exceljs gives every row and cell a style object of its own and, unless it has seen that very object
+    // before, renders it as XML to find its number in the style sheet: more than half of the writing. The same
+    // objects for every row come to the same numbers, found once. exceljs keeps the number found for an object
+    // whatever the cell's kind: the plain style is the same one for text, numbers and empty cells, and only
+    // column 1 holds dates.
+    (line as unknown as { style: Partial<ExcelJS.Style> }).style = PLAIN;
+    line.eachCell({ includeEmpty: true }, (cell, column) => {
+      cell.style = column === 1 ? DATED : PLAIN;
+    });
     line.commit();
     if (++count % 500 === 0) await paused();
   }
