@@ -76,10 +76,11 @@ test.each([
   ['more rows than the writer writes between two pauses', 1_234],
 ])('the workbook holds the same parts, byte for byte, as the plain exceljs one: %s', async (_, count) => {
   const rows = Array.from({ length: count }, (_, i) => ({ ...base, ...variants[i % variants.length] }));
+  // In batches as the database gives them, of other sizes than the writer's pauses.
   async function* fed() {
-    yield* rows;
+    for (let at = 0; at < rows.length; at += 300) yield rows.slice(at, at + 300);
   }
-  const ours = await written((output) => writeChecklist(output, fed(), filters, async () => {}));
+  const ours = await written((output) => writeChecklist(output, fed(), filters));
   const plain = await written((output) => writePlainChecklist(output, rows, filters));
   expect(parts(ours)).toEqual(parts(plain));
 });
