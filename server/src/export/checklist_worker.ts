@@ -6,8 +6,6 @@ import { getPriority, setPriority } from 'node:os';
 import { DatabaseSync } from 'node:sqlite';
 import { Writable } from 'node:stream';
 import { parentPort, workerData } from 'node:worker_threads';
-import pg from 'pg';
-import { connectionSettings, toNumbered } from '../store/postgres_store.ts';
 import type { DatabaseTimeouts } from '../store/store.ts';
 import type { WorkerInput, WorkerMessage } from './checklist_messages.ts';
 import { type ChecklistRow, writeChecklist } from './xlsx.ts';
@@ -91,6 +89,11 @@ async function* sqliteRows(file: string): AsyncGenerator<ChecklistRow[]> {
 }
 
 async function* postgresRows(url: string, timeouts: DatabaseTimeouts): AsyncGenerator<ChecklistRow[]> {
+  // Loaded here, where they are needed: a worker that reads SQLite starts without them.
+  const [{ default: pg }, { connectionSettings, toNumbered }] = await Promise.all([
+    import('pg'),
+    import('../store/postgres_store.ts'),
+  ]);
   const client = new pg.Client(connectionSettings(url, timeouts));
   // The database going away fails the statement under way; unheard, the client's error would end the thread.
   client.on('error', () => {});

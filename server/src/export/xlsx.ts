@@ -1,6 +1,7 @@
 import { type EventEmitter, once } from 'node:events';
 import type { Writable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import WorkbookWriter from 'exceljs/lib/stream/xlsx/workbook-writer.js';
 import { YES_NO_TYPE, yesNo } from '../inspections/answer_text.ts';
 
 export type ChecklistRow = {
@@ -70,7 +71,7 @@ export async function writeChecklist(
   rows: AsyncIterable<readonly ChecklistRow[]>,
   filters: ChecklistFilters,
 ): Promise<number> {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+  const workbook = new WorkbookWriter({
     stream: output,
     useStyles: true,
     useSharedStrings: false,
