@@ -1,3 +1,5 @@
+import { NOT_ACTIVE_YET } from '../src/screens/home/home.tsx';
+import { BAD_CREDENTIALS_MESSAGE } from '../src/screens/login/login_screen.tsx';
 import { test as base, boxStill, describe, doubleTapAt, expect, expectSteady } from './fixtures.ts';
 import {
   dialog,
@@ -35,7 +37,7 @@ describe('login', () => {
     const sent = recordLogins(page);
     await fillLogin(page, USERS.zoneSouth.email, 'sbagliata');
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(BAD_CREDENTIALS_MESSAGE).count()).toBe(1);
     const errorAt = Date.now();
     await expect.poll(() => dialog(page).getByText('Attenzione').count()).toBe(1);
     // The error mark stands in place of the button until it is reset.
@@ -59,7 +61,7 @@ describe('login', () => {
   test('a user of another module: the same message, and no token is stored', async ({ page }) => {
     await fillLogin(page, USERS.otherModule.email, USERS.otherModule.password);
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(BAD_CREDENTIALS_MESSAGE).count()).toBe(1);
     await expectSteady(() => screen(page, 'home').count(), 0);
     expect(await secureStorageKeys(page)).toEqual([]);
   });
@@ -78,7 +80,7 @@ describe('login', () => {
   test('both fields empty still ask the server, which refuses', async ({ page }) => {
     const sent = recordLogins(page);
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(BAD_CREDENTIALS_MESSAGE).count()).toBe(1);
     expect(sent).toEqual([{ email: '', password: '' }]);
   });
 });
@@ -98,7 +100,7 @@ describe('home menu by role', () => {
     // Cards that open nothing say so, each time they are tapped.
     for (const title of ['Faq', 'Raggiungi un obiettivo']) {
       await home.getByText(title, { exact: true }).tap();
-      await expect.poll(() => page.getByText('Sezione in corso di attivazione').count()).toBe(1);
+      await expect.poll(() => page.getByText(NOT_ACTIVE_YET).count()).toBe(1);
     }
     await home.getByText(second, { exact: true }).tap();
     await expect.poll(() => screen(page, 'report-filters').count()).toBe(1);

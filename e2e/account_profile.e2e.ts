@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
+import { BAD_CREDENTIALS_MESSAGE } from '../src/screens/login/login_screen.tsx';
+import { LOGOUT_QUESTION } from '../src/screens/profile/logout.ts';
+import { CONFIRM_PASSWORD_CHANGE, PASSWORD_NOT_CHANGED } from '../src/screens/profile/profile.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { animationsDone, describe, expect, expectSteady, test } from './fixtures.ts';
 import {
@@ -19,7 +22,6 @@ const TOO_SHORT =
   'La password inserita non è valida, la lunghezza deve essere pari o superiore a 6 caratteri';
 const TOO_LONG =
   'La password inserita non è valida, la lunghezza deve essere pari o inferiore a 256 caratteri';
-const LOGOUT = 'Sei sicuro di voler effettuare il logout?';
 
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Apri il menu' }).tap();
@@ -77,9 +79,7 @@ describe('profile', () => {
 
     // "Annulla" on the question sends nothing.
     await change.tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler cambiare la password?').count())
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(CONFIRM_PASSWORD_CHANGE).count()).toBe(1);
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(sent).toEqual([]);
@@ -111,7 +111,7 @@ describe('profile', () => {
     await expect.poll(() => screen(again.page, 'login').count()).toBe(1);
     await fillLogin(again.page, user.email, user.password);
     await loginButton(again.page).tap();
-    await expect.poll(() => dialog(again.page).getByText('Credenziali non valide').count()).toBe(1);
+    await expect.poll(() => dialog(again.page).getByText(BAD_CREDENTIALS_MESSAGE).count()).toBe(1);
     await dialog(again.page).getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => loginButton(again.page).count()).toBe(1);
     await again.page.getByLabel('Password*').fill('Nuova6');
@@ -135,13 +135,7 @@ describe('profile', () => {
       payload: { path: '/api/change-password' },
     });
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
-    await expect
-      .poll(() =>
-        dialog(page)
-          .getByText('Non è stato possibile confermare il cambio della password. Riprova.', { exact: true })
-          .count(),
-      )
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(PASSWORD_NOT_CHANGED, { exact: true }).count()).toBe(1);
     expect(sent.length).toBe(1);
     await expect.poll(() => page.getByText('Cambio password in corso...').count()).toBe(0);
     expect(await page.getByText('Password reimpostata correttamente').count()).toBe(0);
@@ -186,7 +180,7 @@ describe('logout', () => {
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     const profile = await openProfile(page);
     await profile.getByRole('button', { name: 'ESCI' }).tap();
-    await expect.poll(() => dialog(page).getByText(LOGOUT).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(LOGOUT_QUESTION).count()).toBe(1);
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(await screen(page, 'profile').count()).toBe(1);
@@ -213,7 +207,7 @@ describe('logout', () => {
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     await animationsDone(page);
     await systemBack(page);
-    await expect.poll(() => dialog(page).getByText(LOGOUT).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(LOGOUT_QUESTION).count()).toBe(1);
     await snap(page, 'logout_question');
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => dialog(page).count()).toBe(0);

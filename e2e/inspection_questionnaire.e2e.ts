@@ -1,3 +1,8 @@
+import { CONFIRM_SEND } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import {
+  BLOCKING_MESSAGE,
+  MANDATORY_MESSAGE,
+} from '../src/screens/inspection/assessment_list/send_checks.ts';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap } from './support/account_app.ts';
@@ -23,10 +28,6 @@ const Q = {
   queue: 'Clienti in coda alla cassa più lunga',
   exits: 'Uscite di sicurezza libere e segnalate',
 };
-const MANDATORY =
-  'Per inviare il questionario è necessario effetturare tutte le valutazioni contrassegnate come obbligatorie';
-const BLOCKING =
-  'Per le valutazioni che riscontrano criticità bloccanti è necessario allegare almeno una nota o una foto';
 
 const test = base.extend('stores', { scope: 'file' }, async ({ server }): Promise<DemoStore[]> => {
   const stores = await freshStores(server.url);
@@ -184,7 +185,7 @@ describe('"INVIA" checks the stored answers first', () => {
 
     await card(questionnaire, Q.entrance).getByRole('button', { name: 'SI', exact: true }).tap();
     await send.tap();
-    await expect.poll(() => dialog(page).getByText(MANDATORY).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(MANDATORY_MESSAGE).count()).toBe(1);
     await snap(page, 'questionnaire_mandatory_message');
     await confirm(page);
     // The first mandatory question without an answer is brought into view and marked until answered.
@@ -200,7 +201,7 @@ describe('"INVIA" checks the stored answers first', () => {
     await tills.getByRole('button', { name: 'Aumenta' }).tap();
     expect(await tills.getByLabel('Quantità').inputValue()).toBe('2');
     await send.tap();
-    await expect.poll(() => dialog(page).getByText(BLOCKING).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(BLOCKING_MESSAGE).count()).toBe(1);
     await confirm(page);
     expect(sent.accepted.size).toBe(0);
     // Now the shortfall is the question marked, and it alone.
@@ -213,9 +214,7 @@ describe('"INVIA" checks the stored answers first', () => {
     await page.getByRole('dialog', { name: 'Nota' }).getByText('Allega', { exact: true }).tap();
     await expect.poll(() => tills.getAttribute('data-marked')).toBe('false');
     await send.tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     await confirm(page);

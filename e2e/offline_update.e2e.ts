@@ -2,6 +2,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { CONFIRM_SEND } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { UPDATE_QUESTION } from '../src/utils/update_offer.ts';
 import { expect, expectSteady, onTestFinished, test } from './fixtures.ts';
 import { DIST, dialog, logIn, screen, USERS } from './support/account_app.ts';
@@ -56,9 +57,7 @@ test('a new version is offered while the app is open; accepted during a send, th
   });
   const sent = recordAcceptedSends(page);
   await questionnaire.getByText('INVIA', { exact: true }).tap();
-  await expect
-    .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-    .toBe(1);
+  await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
   await confirm(page);
 
   // A new build is published, and the app looks for it as it does when it comes back to the front.

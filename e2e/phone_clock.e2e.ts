@@ -1,3 +1,4 @@
+import { CONFIRM_SEND } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect } from './fixtures.ts';
@@ -58,9 +59,7 @@ describe('a phone whose clock is hours off', () => {
       const sent = recordAcceptedSends(page);
       await answerPescheria(questionnaire);
       await questionnaire.getByText('INVIA', { exact: true }).tap();
-      await expect
-        .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-        .toBe(1);
+      await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
       await confirm(page);
       await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
       expect(await page.getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(0);

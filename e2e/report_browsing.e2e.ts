@@ -1,4 +1,15 @@
 import type { Page } from 'playwright-core';
+import { NO_RANGE_CHOSEN } from '../src/components/date_sheet/date_field.tsx';
+import {
+  CONFIRM_SEND,
+  SEND_FAILED,
+  SENDING,
+} from '../src/screens/report/inspected_department_list/inspected_department_list.tsx';
+import {
+  NO_REPORT_FOUND,
+  SEARCH_FAILED,
+} from '../src/screens/report/inspected_garrison_list/inspected_garrison_list.tsx';
+import { NO_RANGE } from '../src/screens/report/report_filters/report_filters.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { describe, expect, expectNeverShows, expectSteady, type Phone, test } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
@@ -63,7 +74,7 @@ describe('report filters', () => {
 
     const page = await openReportFilters(phone, server.url, USERS.inspector);
     const filters = screen(page, 'report-filters');
-    expect(await filters.locator('.date-field').textContent()).toContain('Seleziona un range di date');
+    expect(await filters.locator('.date-field').textContent()).toContain(NO_RANGE_CHOSEN);
     await snap(page, 'report_filters');
 
     await filters.locator('.date-field').tap();
@@ -191,7 +202,7 @@ describe('report filters', () => {
     // Today: nothing inspected yet.
     await applyDays(page, to);
     await filters.getByRole('button', { name: 'APPLICA' }).tap();
-    await expect.poll(() => list.getByText('Nessun report trovato per le date selezionate').count()).toBe(1);
+    await expect.poll(() => list.getByText(NO_REPORT_FOUND).count()).toBe(1);
     expect(await list.getByTestId('inspected-summary').textContent()).toBe(
       `Data${periodOf(to, to)}AreeTutte`,
     );
@@ -234,9 +245,7 @@ describe('report filters', () => {
     ).toEqual([store]);
 
     await filters.getByRole('button', { name: 'CANCELLA' }).tap();
-    await expect
-      .poll(() => filters.locator('.date-field').textContent())
-      .toContain('Seleziona un range di date');
+    await expect.poll(() => filters.locator('.date-field').textContent()).toContain(NO_RANGE_CHOSEN);
     expect(await tag('Tutte').getAttribute('aria-pressed')).toBe('true');
     expect(await tag('Nord').getAttribute('aria-pressed')).toBe('false');
     expect(await filters.getByRole('group', { name: 'Strutture scelte' }).locator('.tag-title').count()).toBe(
@@ -244,13 +253,7 @@ describe('report filters', () => {
     );
     // With no range "APPLICA" refuses.
     await filters.getByRole('button', { name: 'APPLICA' }).tap();
-    await expect
-      .poll(() =>
-        dialog(page)
-          .getByText('Per applicare i filtri è necessario selezionare una data di inizio ed una data di fine')
-          .count(),
-      )
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(NO_RANGE).count()).toBe(1);
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     // The calendar still holds the day tapped before; "Applica" takes it again.
     await filters.locator('.date-field').tap();
@@ -368,9 +371,7 @@ describe('one inspection', () => {
 
     const reports = recordBodies(page, '/api/send-entry');
     await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler inviare il report al Capo Negozio?').count())
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await snap(page, 'report_send_question');
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expectNeverShows(dialog(page));
@@ -491,9 +492,7 @@ describe('failures', () => {
     await server.failNext('/api/search-inspections');
     await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
     const list = screen(page, 'inspected-garrison-list');
-    await expect
-      .poll(() => list.getByText('Impossibile caricare i report: torna indietro e riprova').count())
-      .toBe(1);
+    await expect.poll(() => list.getByText(SEARCH_FAILED).count()).toBe(1);
     await snap(page, 'report_inspected_list_failed');
     await list.getByRole('button', { name: 'Indietro' }).tap();
     await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
@@ -518,16 +517,12 @@ describe('failures', () => {
     });
     await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => dialog(page).getByText('Invio del report in corso...').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SENDING).count()).toBe(1);
     await snap(page, 'report_send_waiting');
     drop();
-    await expect
-      .poll(() =>
-        dialog(page).getByText("Erorre generico durante l'invio, si prega di riprovare più tardi").count(),
-      )
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_FAILED).count()).toBe(1);
     // The notice leaves with the answer (after its exit animation).
-    await expect.poll(() => page.getByText('Invio del report in corso...').count()).toBe(0);
+    await expect.poll(() => page.getByText(SENDING).count()).toBe(0);
     await snap(page, 'report_send_failed');
   });
 });

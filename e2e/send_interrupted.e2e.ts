@@ -1,5 +1,8 @@
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
-import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import {
+  SEND_ERROR_MESSAGE,
+  SEND_SUCCESS_MESSAGE,
+} from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, logIn, screen, USERS } from './support/account_app.ts';
@@ -15,7 +18,6 @@ import {
 } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Pescheria';
-const SEND_ERROR = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 
 const test = base.extend(
   'stores',
@@ -49,7 +51,7 @@ describe('a send cut short after the mandatory answers went through', () => {
     });
     await questionnaire.getByText('INVIA', { exact: true }).tap();
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_ERROR_MESSAGE).count()).toBe(1);
     await confirm(page);
     expect(sent.accepted.size).toBe(3);
     const [ekey] = sent.ekeys;
@@ -96,7 +98,7 @@ describe('a session the server ends during a send', () => {
     await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expect.poll(() => screen(page, 'assessment-list').count()).toBe(0);
     await expectSteady(() => page.getByRole('dialog').count(), 1);
-    expect(await page.getByText(SEND_ERROR).count()).toBe(0);
+    expect(await page.getByText(SEND_ERROR_MESSAGE).count()).toBe(0);
     expect(sent.accepted.size).toBe(1);
     await confirm(page);
 

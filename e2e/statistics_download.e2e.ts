@@ -1,14 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
+import { DOWNLOAD_FAILED } from '../src/screens/statistic_filters/download_outcome.ts';
+import { NO_RANGE } from '../src/screens/statistic_filters/statistic_filters.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady, framesDrawn, type Phone, WAITS } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import type { AppServer } from './support/reference_server.ts';
-
-const NO_RANGE =
-  'Per poter scaricare il report è necessario selezionare una data di inizio ed una data di fine del periodo di riferimento';
-const FAILED = 'Errore durante il download, si prega di riprovare più tardi';
 
 /** The statistics user's token, to ask the server for its own workbook beside the app. */
 const test = base.extend(
@@ -256,7 +254,7 @@ describe('statistics checklist', () => {
     await expect.poll(() => page.locator('[data-state="loading"]').count()).toBe(1);
     // The error dialog on top hides the screen from the accessibility tree: the cross is found by its state.
     await expect.poll(() => page.locator('[data-state="error"] [aria-label="Errore"]').count()).toBe(1);
-    await expect.poll(() => dialog(page).getByText(FAILED).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(DOWNLOAD_FAILED).count()).toBe(1);
     await snap(page, 'statistic_filters_error');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => scarica(page).count()).toBe(1);
@@ -282,6 +280,6 @@ describe('statistics checklist', () => {
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expectSteady(() => page.getByRole('dialog').count(), 1);
-    expect(await page.getByText(FAILED).count()).toBe(0);
+    expect(await page.getByText(DOWNLOAD_FAILED).count()).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { UNSENT_FIRST } from '../src/screens/check_version/update_sheet.tsx';
+import { CONFIRM_SEND } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { describe, expect, expectSteady, test } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
@@ -49,9 +50,7 @@ describe('a newer version published while answers wait on the phone', () => {
         .getAttribute('aria-pressed'),
     ).toBe('true');
     await again.getByText('INVIA', { exact: true }).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     await confirm(page);

@@ -22,6 +22,8 @@ import { MessageDialog } from '../../src/components/message_dialog/message_dialo
 import { ProgressDialog } from '../../src/components/message_dialog/progress_dialog.tsx';
 import { AppNavigatorView } from '../../src/navigation/app_navigator_view.tsx';
 import { type AppNavigator, NavigatorKey } from '../../src/navigation/navigator.ts';
+import { NO_STORE_FOUND } from '../../src/screens/inspection/garrison_list/garrison_list.tsx';
+import { LOGOUT_QUESTION } from '../../src/screens/profile/logout.ts';
 
 setupIonicReact({ mode: 'md' });
 
@@ -81,7 +83,7 @@ const scenes: Record<string, () => React.ReactNode> = {
         <LoadingButton controller={controller} action={() => counts.action++} label="Login" />
       </div>
       <div style={{ height: 80, display: 'flex' }}>
-        <EmptyResult text="Nessun presidio trovato" />
+        <EmptyResult text={NO_STORE_FOUND} />
       </div>
     </div>
   ),
@@ -141,7 +143,7 @@ Object.assign(window, {
         type,
         nav(),
         type === Types.LOADING ? '' : 'Attenzione',
-        'Sei sicuro di voler effettuare il logout?',
+        LOGOUT_QUESTION,
         withCallback ? { okCallback: () => counts.action++ } : {},
       ),
     showProgress: (message: string) => {

@@ -1,6 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { retryFailedScreens } from './lazy_screen.tsx';
 
+export const SCREEN_UNREACHABLE = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
+
 interface Props {
   /** Takes the broken screen away; absent for the bottom route, which has nothing beneath it. */
   onLeave?: () => void;
@@ -49,7 +51,7 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
           fontSize: 18,
         }}
       >
-        <p style={{ margin: 0 }}>Impossibile aprire questa schermata. Controlla la connessione e riprova.</p>
+        <p style={{ margin: 0 }}>{SCREEN_UNREACHABLE}</p>
         <button type="button" onClick={this.retry} style={BUTTON}>
           Riprova
         </button>

@@ -12,8 +12,7 @@ function value(answer: Answer): string {
 }
 
 function StoreAnswer({ api, answer }: { api: CruscottoApi; answer: Answer }) {
-  if (answer.outcome === null)
-    return <span className="store-answer waiting">Il presidio non ha ancora risposto</span>;
+  if (answer.outcome === null) return <span className="store-answer waiting">{TEXTS.notAnswered}</span>;
   const on =
     answer.answered_at === null ? '' : ` il ${new Date(answer.answered_at).toLocaleDateString('it-IT')}`;
   return (

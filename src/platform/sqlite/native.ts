@@ -58,7 +58,7 @@ export class NativeSqliteFactory implements SqliteFactory {
   }
 
   setLogging(enabled: boolean): void {
-    // The switch is kept for the stores that set it; no statement is ever written out.
+    // The switch is kept for the databases that set it; no statement is ever written out.
     void enabled;
   }
 

@@ -18,7 +18,7 @@ const LOADER_DELAY_MS = 400;
 
 /** The first screen: offers only the update when a newer version is published, else opens the login. */
 export function CheckVersion() {
-  const { platform, stores, sendActivity } = Services.of();
+  const { platform, databases, sendActivity } = Services.of();
   const navigator = useNavigator();
   const bloc = useBloc(CheckVersionBloc);
   const state = useBlocState(bloc);
@@ -29,7 +29,7 @@ export function CheckVersion() {
   useEffect(() => {
     if (!available) return;
     let live = true;
-    stores.inspections.hasUnsentAnswers().then(
+    databases.inspections.hasUnsentAnswers().then(
       (has) => live && setUnsent(has),
       // A store that cannot be read may still hold them: nothing is locked away on a doubt.
       () => live && setUnsent(true),
@@ -37,11 +37,11 @@ export function CheckVersion() {
     return () => {
       live = false;
     };
-  }, [available, stores]);
+  }, [available, databases]);
   const [wait] = useState(
     () =>
       new UpdateWait({
-        hasUnsent: () => stores.inspections.hasUnsentAnswers(),
+        hasUnsent: () => databases.inspections.hasUnsentAnswers(),
         sending: sendActivity,
         // Everything sent: back to this sheet, which now only offers the update.
         onDue: () => {

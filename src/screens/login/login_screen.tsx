@@ -27,6 +27,8 @@ import { useKeyboardVisible } from './use_keyboard_visible.ts';
 import './login_screen.css';
 
 /** Said when the login request got no answer, so the inspector is not told the password is wrong. */
+/** A login refused by the server, whatever the reason it gave. */
+export const BAD_CREDENTIALS_MESSAGE = 'Credenziali non valide';
 export const SERVER_UNREACHABLE_MESSAGE =
   'Impossibile raggiungere il server: controlla la connessione e riprova quando sei connesso.';
 
@@ -110,7 +112,7 @@ export function LoginScreen() {
       controller.error();
       MessageDialog.showError(
         navigator,
-        state instanceof UnreachableLoginState ? SERVER_UNREACHABLE_MESSAGE : 'Credenziali non valide',
+        state instanceof UnreachableLoginState ? SERVER_UNREACHABLE_MESSAGE : BAD_CREDENTIALS_MESSAGE,
       );
       setTimeout(() => controller.reset(), RETRY_DELAY_MS);
     }

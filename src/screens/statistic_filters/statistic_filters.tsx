@@ -38,7 +38,7 @@ import { StructureTags } from './structure_tags.tsx';
 import { isTypeSelected, withAllTypes } from './type_choice.ts';
 import './statistic_filters.css';
 
-const NO_RANGE =
+export const NO_RANGE =
   'Per poter scaricare il report è necessario selezionare una data di inizio ed una data di fine del periodo di riferimento';
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

@@ -83,7 +83,7 @@ const noControls = () => <div style={{ height: 0 }} />;
 
 /** A store's departments as steps: which ones the server counts as evaluated, which ones were started here. */
 export function DepartmentList({ garrison, isGeo }: Props) {
-  const { accountManager, stores, platform, clock } = Services.of();
+  const { accountManager, databases, platform, clock } = Services.of();
   const navigator = useNavigator();
   const hasLeft = useHasLeft();
   const bloc = useBloc(DepartmentBloc);
@@ -108,8 +108,8 @@ export function DepartmentList({ garrison, isGeo }: Props) {
 
   const getStartedInspectedDepartmentsId = useCallback(async () => {
     try {
-      const ids = await stores.inspections.getStartedInspectedDepartmentsId(garrison.id);
-      const unsent = await stores.inspections.getDepartmentsWithUnsentAnswers(garrison.id);
+      const ids = await databases.inspections.getStartedInspectedDepartmentsId(garrison.id);
+      const unsent = await databases.inspections.getDepartmentsWithUnsentAnswers(garrison.id);
       // Kept as screen state, so that ids read after the departments arrived still mark their steps.
       if (mounted.current) {
         setStartedIds(ids);
@@ -118,7 +118,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
     } catch {
       // Without the ids no step reads "Ispezione iniziata"; the departments still open.
     }
-  }, [stores, garrison.id]);
+  }, [databases, garrison.id]);
 
   useEffect(() => {
     mounted.current = true;

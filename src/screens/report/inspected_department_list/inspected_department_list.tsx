@@ -40,7 +40,7 @@ const InspectedAssessmentList = lazyScreen(() =>
 export const CONFIRM_SEND = 'Confermi di voler inviare il report al Capo Negozio?';
 export const SEND_FAILED = "Erorre generico durante l'invio, si prega di riprovare più tardi";
 export const NOT_EVALUATED = 'Non sono state inviate valutazioni per il seguente reparto: ';
-const SENDING = 'Invio del report in corso...';
+export const SENDING = 'Invio del report in corso...';
 export const LOAD_FAILED = "Impossibile caricare l'ispezione: torna indietro e riprova";
 
 function prepareStepList(departments: readonly InspectedDepartmentAssessment[]): Step[] {
