@@ -25,7 +25,7 @@ async function pixels(png: Buffer) {
 async function differingShare(a: Buffer, b: Buffer): Promise<number> {
   const [left, right] = await Promise.all([pixels(a), pixels(b)]);
   expect([left.width, left.height]).toEqual([right.width, right.height]);
-  const differing = pixelmatch(left.data, right.data, null, left.width, left.height, { threshold: 0.1 });
+  const differing = pixelmatch(left.data, right.data, undefined, left.width, left.height, { threshold: 0.1 });
   return differing / (left.width * left.height);
 }
 
