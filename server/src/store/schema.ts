@@ -5,7 +5,11 @@ import {
   STORE_ANSWER_COLUMNS,
   SUMMARY_TABLES,
 } from '../cruscotto/summary_schema.ts';
-import { POSTGRES_LIMIT_FUNCTIONS, POSTGRES_LOGIN_FUNCTIONS } from './postgres_functions.ts';
+import {
+  POSTGRES_KNOWN_LOGIN_FUNCTION,
+  POSTGRES_LIMIT_FUNCTIONS,
+  POSTGRES_LOGIN_FUNCTIONS,
+} from './postgres_functions.ts';
 import type { StoreKind, Transaction } from './store.ts';
 
 /** The first schema, in SQLite's words; PostgreSQL gets it through `forDialect`. */
@@ -333,6 +337,14 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 12,
     async run(tx, kind) {
       if (kind === 'postgres') await tx.exec(POSTGRES_SUMMARY_FUNCTION);
+    },
+  },
+  {
+    // A login of a password verified a short while ago, judged and settled in one call on PostgreSQL
+    // (knownPasswordLogin in auth/login_guard.ts).
+    version: 13,
+    async run(tx, kind) {
+      if (kind === 'postgres') await tx.exec(POSTGRES_KNOWN_LOGIN_FUNCTION);
     },
   },
 ];
