@@ -1,6 +1,7 @@
 import { POSTGRES_SUMMARY_FUNCTION } from '../cruscotto/summary.ts';
 import {
   buildSummaries,
+  DAY_CELL_SLOTS,
   linkStoreAnswers,
   STORE_ANSWER_COLUMNS,
   SUMMARY_TABLES,
@@ -345,6 +346,14 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 13,
     async run(tx, kind) {
       if (kind === 'postgres') await tx.exec(POSTGRES_KNOWN_LOGIN_FUNCTION);
+    },
+  },
+  {
+    // The day cells in slots, and the upkeep that adds to an inspection's own slot (cruscotto/summary_schema.ts).
+    version: 14,
+    sql: DAY_CELL_SLOTS,
+    async run(tx, kind) {
+      if (kind === 'postgres') await tx.exec(POSTGRES_SUMMARY_FUNCTION);
     },
   },
 ];
