@@ -6,6 +6,7 @@ import {
   STORE_ANSWER_COLUMNS,
   SUMMARY_TABLES,
 } from '../cruscotto/summary_schema.ts';
+import { POSTGRES_PHOTO_PARTITIONS } from './photo_partitions.ts';
 import {
   POSTGRES_KNOWN_LOGIN_FUNCTION,
   POSTGRES_LIMIT_FUNCTIONS,
@@ -354,6 +355,13 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: DAY_CELL_SLOTS,
     async run(tx, kind) {
       if (kind === 'postgres') await tx.exec(POSTGRES_SUMMARY_FUNCTION);
+    },
+  },
+  {
+    // New photos in eight partitions on PostgreSQL, the kept ones left where they are (photo_partitions.ts).
+    version: 15,
+    async run(tx, kind) {
+      if (kind === 'postgres') await tx.exec(POSTGRES_PHOTO_PARTITIONS);
     },
   },
 ];
