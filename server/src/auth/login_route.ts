@@ -5,6 +5,7 @@ import { readBody } from '../http/validate.ts';
 import { limitedAddress } from './client_address.ts';
 import {
   beginLoginAttempt,
+  knownPasswordLogin,
   loginAbandoned,
   loginFailed,
   loginSucceeded,
@@ -27,6 +28,19 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
     const { password, device } = body;
     const address = limitedAddress(request.ip);
     const trusted = ctx.deviceProofs.verify(device, email, ctx.now().getTime());
+
+    // A password this process verified a short while ago costs no hash and cannot become a failure: it is
+    // judged by the checked failures alone, in one step, with nothing held for it.
+    const known = await findLogin(ctx.store, email);
+    const seen = ctx.now().getTime();
+    if (known && ctx.loginCache.has(known.user.id, password, known.passwordHash, seen)) {
+      const wait = await knownPasswordLogin(ctx.store, ctx.loginLimits, email, address, seen, trusted);
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        throw new HttpError(429, 'Troppi tentativi di accesso, riprova più tardi');
+      }
+      return signedIn(ctx, known, password, email, seen);
+    }
 
     // Attempts beyond a limit's room wait for those still being checked, for as long as the client waits.
     const gone = new AbortController();
@@ -79,8 +93,14 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
       return reply.code(401).send(errorBody(401, 'Credenziali non valide'));
     }
     await loginSucceeded(ctx.store, verdict.attempt, email, address, now);
-    ctx.loginCache.remember(login.user.id, password, login.passwordHash, now);
-    const token = await ctx.tokens.sign({ userId: login.user.id, version: login.tokenVersion });
-    return { success: { token, user: login.user, device: ctx.deviceProofs.issue(email, now) } };
+    return signedIn(ctx, login, password, email, now);
   });
+}
+
+type Login = NonNullable<Awaited<ReturnType<typeof findLogin>>>;
+
+async function signedIn(ctx: Context, login: Login, password: string, email: string, now: number) {
+  ctx.loginCache.remember(login.user.id, password, login.passwordHash, now);
+  const token = await ctx.tokens.sign({ userId: login.user.id, version: login.tokenVersion });
+  return { success: { token, user: login.user, device: ctx.deviceProofs.issue(email, now) } };
 }
