@@ -253,20 +253,21 @@ export class HttpClient {
 
       /**
        * Every part of the body in turn; the time-out runs while a part is awaited, not while it is used.
-       * With `reuse`, a part is only lent: its bytes are read into one buffer again and again where the
-       * engine can (a byte stream), so a long answer read as it comes leaves no buffer behind per part.
+       * With `lent`, a part is only lent: its bytes are read into one buffer again and again where the
+       * engine can (a byte stream), so a long answer read as it comes leaves no buffer behind per part;
+       * `lent` then gives the size of buffer wanted for the part that follows.
        */
-      const eachPart = async (use: (part: Uint8Array) => Promise<void> | void, reuse = false) => {
+      const eachPart = async (use: ReadPart, lent?: () => number) => {
         if (response.body === null) return;
-        const byob = reuse ? byobReader(response.body) : null;
+        const byob = lent ? byobReader(response.body) : null;
         const reader = byob ?? response.body.getReader();
-        let lent = new Uint8Array(PART_BYTES);
+        let into = new Uint8Array(PART_BYTES);
         for (;;) {
           arm(this.#receiveTimeoutMs);
           let part: ReadableStreamReadResult<Uint8Array>;
           try {
             part = byob
-              ? await byob.read(lent)
+              ? await byob.read(into)
               : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
           } catch (error) {
             throw failure(error, 'Receiving the answer');
@@ -274,7 +275,11 @@ export class HttpClient {
           clearTimeout(timer);
           if (part.done) break;
           await use(part.value);
-          if (byob) lent = new Uint8Array(part.value.buffer as ArrayBuffer, 0, PART_BYTES);
+          if (byob && lent) {
+            const wanted = lent();
+            const buffer = part.value.buffer as ArrayBuffer;
+            into = buffer.byteLength === wanted ? new Uint8Array(buffer, 0, wanted) : new Uint8Array(wanted);
+          }
         }
       };
 
@@ -325,12 +330,28 @@ async function readRefusal(response: Response): Promise<string | null> {
 }
 
 const PART_BYTES = 64 * 1024;
+/**
+ * The parts of a streamed answer grow to this once its largest string taken as it comes (a photo) has: each
+ * part read costs the page a few objects of the stream's own, so the 720 MB inspection read in parts of
+ * 64 KB left megabytes of them behind. A part never outgrows the largest photo yet, so that it takes less
+ * than holding that photo would.
+ */
+const LARGE_PART_BYTES = 1024 * 1024;
+/** The text of a streamed answer is read on this many bytes at a time. */
+const TEXT_SLICE_BYTES = 1024;
+
+type ReadPart = (part: Uint8Array) => Promise<void> | void;
+
+function partBytesFor(largest: number): number {
+  return largest >= LARGE_PART_BYTES ? LARGE_PART_BYTES : PART_BYTES;
+}
 
 function isAscii(bytes: Uint8Array): boolean {
   let i = 0;
   if (bytes.byteOffset % 4 === 0) {
     const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
-    for (const word of words) if (word & 0x80808080) return false;
+    // Indexed: an iterator's result per word was most of what reading an answer left behind.
+    for (let w = 0; w < words.length; w++) if ((words[w] as number) & 0x80808080) return false;
     i = words.length * 4;
   }
   for (; i < bytes.length; i++) if ((bytes[i] as number) & 0x80) return false;
@@ -366,7 +387,7 @@ function repeatedIn(headers: Headers): (name: string) => boolean {
 
 /** A JSON answer read as its parts arrive: null for an empty body, a DecodingError for one that is not JSON. */
 async function readJsonStream(
-  eachPart: (use: (part: Uint8Array) => Promise<void>, reuse: boolean) => Promise<void>,
+  eachPart: (use: ReadPart, lent: () => number) => Promise<void>,
   largeStrings: LargeStrings,
 ): Promise<unknown> {
   const decoder = new TextDecoder();
@@ -386,12 +407,20 @@ async function readJsonStream(
   };
   const read = async (part: Uint8Array) => {
     let at = 0;
-    // A photo's bytes go to its file as they came; only the rest of the answer is made text.
-    while (at < part.length && reader.takesBytes) at += await reader.takeBytes(part.subarray(at));
-    if (at < part.length) await feed(text(at === 0 ? part : part.subarray(at)));
+    // A photo's bytes go to its file as they came; only the rest of the answer is made text, a slice at a
+    // time, so that the start of a photo is taken as bytes too after at most a slice of it made text.
+    while (at < part.length) {
+      if (reader.takesBytes) {
+        at += await reader.takeBytes(at === 0 ? part : part.subarray(at));
+      } else {
+        const end = Math.min(at + TEXT_SLICE_BYTES, part.length);
+        await feed(text(at === 0 && end === part.length ? part : part.subarray(at, end)));
+        at = end;
+      }
+    }
   };
   try {
-    await eachPart(read, true);
+    await eachPart(read, () => partBytesFor(reader.largestLarge));
     await feed(decoder.decode());
     return blank ? null : await reader.end();
   } catch (error) {
