@@ -1,10 +1,12 @@
 import { POSTGRES_SUMMARY_FUNCTION } from '../cruscotto/summary.ts';
 import {
   buildSummaries,
+  DAY_CELL_SLOTS,
   linkStoreAnswers,
   STORE_ANSWER_COLUMNS,
   SUMMARY_TABLES,
 } from '../cruscotto/summary_schema.ts';
+import { POSTGRES_PHOTO_PARTITIONS } from './photo_partitions.ts';
 import {
   POSTGRES_KNOWN_LOGIN_FUNCTION,
   POSTGRES_LIMIT_FUNCTIONS,
@@ -345,6 +347,21 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 13,
     async run(tx, kind) {
       if (kind === 'postgres') await tx.exec(POSTGRES_KNOWN_LOGIN_FUNCTION);
+    },
+  },
+  {
+    // The day cells in slots, and the upkeep that adds to an inspection's own slot (cruscotto/summary_schema.ts).
+    version: 14,
+    sql: DAY_CELL_SLOTS,
+    async run(tx, kind) {
+      if (kind === 'postgres') await tx.exec(POSTGRES_SUMMARY_FUNCTION);
+    },
+  },
+  {
+    // New photos in eight partitions on PostgreSQL, the kept ones left where they are (photo_partitions.ts).
+    version: 15,
+    async run(tx, kind) {
+      if (kind === 'postgres') await tx.exec(POSTGRES_PHOTO_PARTITIONS);
     },
   },
 ];
