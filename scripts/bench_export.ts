@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SERVER_SCHEMA } from '../server/src/migrations.ts';
 import { openStore } from '../server/src/store/open.ts';
 import { DATABASE_FILE } from '../server/src/store/sqlite_store.ts';
 import { addEvaluations } from '../server/test_support/load_data.ts';
@@ -47,7 +48,7 @@ console.log(
 for (const rows of sizes) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-export-'));
   try {
-    const store = await openStore({ dataDir, now: new Date() });
+    const store = await openStore({ plan: SERVER_SCHEMA, dataDir, now: new Date() });
     try {
       await addEvaluations(store, rows);
     } finally {
