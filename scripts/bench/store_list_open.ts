@@ -5,7 +5,7 @@
 // the app's strict parse beside a plain JSON.parse of the same answer.
 // Usage: node scripts/bench/store_list_open.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser.ts';
@@ -93,7 +93,8 @@ try {
       const strict = median(parse.strict);
       const plain = median(parse.plain);
       console.log(
-        `${size} stores (${(parse.bytes / 1024 / 1024).toFixed(1)} MB answer), ${app[0]?.length} runs each, CPU 4x, 390x844:`,
+        `${size} stores (${(parse.bytes / 1024 / 1024).toFixed(1)} MB answer), ${app[0]?.length} runs each, CPU 4x, 390x844 ` +
+          `(load average ${loadavg()[0]?.toFixed(2)}):`,
       );
       console.log(
         `  request to first card:  app ${appRequest.toFixed(0)} ms, bare ${bareRequest.toFixed(0)} ms, ` +
