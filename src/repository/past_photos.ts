@@ -74,9 +74,9 @@ interface Buffers {
 
 /**
  * Each write to a file costs the page a few kilobytes of its own, whatever its size: a photo written a
- * network part of 64 KB at a time left megabytes of that behind. So the bytes go in blocks that grow with
- * the photos up to this size (or a whole part, when the parts are larger), and never past the largest
- * photo yet, so that a block takes less than holding that photo would.
+ * network part of 64 KB at a time left megabytes of that behind. So the bytes gather in blocks that grow
+ * with the photos up to this size, and never past the largest photo yet, so that a block takes less than
+ * holding that photo would; a part that makes a block by itself is written from where it came.
  */
 const MAX_BLOCK_BYTES = 256 * 1024;
 const FIRST_BLOCK_BYTES = 64 * 1024;
