@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { MessageDialog } from './components/message_dialog/message_dialog.tsx';
 import type { RequestAhead } from './repository/request_ahead.ts';
+import { retireLoginLook } from './screens/login/login_look.ts';
 import { StartupError } from './screens/startup_error.tsx';
 import { type StartupSteps, startApp } from './startup.ts';
 import { systemClock } from './utils/clock.ts';
@@ -34,8 +35,14 @@ export function startTheApp(asked: AskedAtOnce): void {
         </StrictMode>,
       );
     },
-    renderError: (message) => root.render(<StartupError message={message} />),
-    renderRetry: (message, retry) => root.render(<StartupError message={message} onRetry={retry} />),
+    renderError: (message) => {
+      root.render(<StartupError message={message} />);
+      retireLoginLook();
+    },
+    renderRetry: (message, retry) => {
+      root.render(<StartupError message={message} onRetry={retry} />);
+      retireLoginLook();
+    },
     askQuestion: (navigator, question, accept) => MessageDialog.showQuestion(navigator, question, accept),
   });
 }

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { retireLoginLook } from '../screens/login/login_look.ts';
 import { retryFailedScreens } from './lazy_screen.tsx';
 
 export const SCREEN_UNREACHABLE = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
@@ -19,6 +20,11 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  // The first screens failing leave the page's painted login look on top: the notice must be seen.
+  override componentDidCatch(): void {
+    retireLoginLook();
   }
 
   // A screen's code that could not be fetched is fetched anew on the next drawing, whichever way out is taken.

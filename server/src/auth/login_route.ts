@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../http/context.ts';
 import { errorBody, HttpError } from '../http/errors.ts';
-import { object, optionalText, text } from '../http/validate.ts';
+import { readBody } from '../http/validate.ts';
 import { limitedAddress } from './client_address.ts';
 import {
   beginLoginAttempt,
@@ -12,6 +12,7 @@ import {
   untilAttemptSettled,
 } from './login_guard.ts';
 import { hashPasswordSync } from './passwords.ts';
+import { LOGIN_REQUEST } from './requests.ts';
 import { findLogin } from './users.ts';
 
 /** An e-mail and a password, even written wholly in JSON escapes, fit in a few KB. */
@@ -22,11 +23,9 @@ const DUMMY_HASH = hashPasswordSync('not a password of anyone');
 
 export function registerLogin(app: FastifyInstance, ctx: Context): void {
   app.post('/api/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request, reply) => {
-    const body = object(request.body);
-    const email = text(body, 'email', { min: 1, max: 254 }).trim().toLowerCase();
-    const password = text(body, 'password', { min: 1, max: 1024 });
-    // Given by an earlier good login on this device (below); an app that keeps none sends none.
-    const device = optionalText(body, 'device', { max: 512 });
+    const body = readBody(LOGIN_REQUEST, request.body);
+    const email = body.email.trim().toLowerCase();
+    const { password, device } = body;
     const address = limitedAddress(request.ip);
     const trusted = ctx.deviceProofs.verify(device, email, ctx.now().getTime());
 

@@ -6,8 +6,6 @@ import { getPriority, setPriority } from 'node:os';
 import { DatabaseSync } from 'node:sqlite';
 import { Writable } from 'node:stream';
 import { parentPort, workerData } from 'node:worker_threads';
-import pg from 'pg';
-import { connectionSettings, toNumbered } from '../store/postgres_store.ts';
 import type { DatabaseTimeouts } from '../store/store.ts';
 import type { WorkerInput, WorkerMessage } from './checklist_messages.ts';
 import { type ChecklistRow, writeChecklist } from './xlsx.ts';
@@ -33,41 +31,69 @@ const port = parentPort;
 if (!port) throw new Error('the checklist worker runs in a worker thread');
 
 let waiting: (() => void) | undefined;
-let drained: Promise<void> = Promise.resolve();
-let release: () => void = () => {};
 
 port.on('message', (message: { type: 'taken' }) => {
   if (message.type !== 'taken') return;
   const callback = waiting;
   waiting = undefined;
-  release();
   callback?.();
 });
+
+/** One piece in the parent's hands at a time: the zip, held back, holds the writing back in turn. */
+const hand = (data: Uint8Array<ArrayBuffer>, callback: () => void) => {
+  waiting = callback;
+  port.postMessage({ type: 'chunk', data } satisfies WorkerMessage, [data.buffer]);
+};
 
 const output = new Writable({
   highWaterMark: 256 * 1024,
   write(chunk: Buffer, _encoding, callback) {
-    drained = new Promise((resolve) => {
-      release = resolve;
-    });
-    waiting = () => callback();
     const data = new Uint8Array(chunk.byteLength);
     data.set(chunk);
-    port.postMessage({ type: 'chunk', data } satisfies WorkerMessage, [data.buffer]);
+    hand(data, () => callback());
+  },
+  // The zip gives its bytes in pieces of a few KiB: those that came while the parent had the last piece go
+  // together, one message and one answer for all of them.
+  writev(chunks, callback) {
+    let length = 0;
+    for (const { chunk } of chunks) length += (chunk as Buffer).byteLength;
+    const data = new Uint8Array(length);
+    let at = 0;
+    for (const { chunk } of chunks) {
+      data.set(chunk as Buffer, at);
+      at += (chunk as Buffer).byteLength;
+    }
+    hand(data, () => callback());
   },
 });
 
-async function* sqliteRows(file: string): AsyncGenerator<ChecklistRow> {
+/** Rows in batches of this many: one step of the writer's loop for each, instead of one for each row. */
+const BATCH = 500;
+
+async function* sqliteRows(file: string): AsyncGenerator<ChecklistRow[]> {
   const db = new DatabaseSync(file, { readOnly: true });
   try {
     db.exec('PRAGMA busy_timeout = 5000');
-    for (const row of db.prepare(input.sql).iterate(...input.params)) yield row as ChecklistRow;
+    let batch: ChecklistRow[] = [];
+    for (const row of db.prepare(input.sql).iterate(...input.params)) {
+      batch.push(row as ChecklistRow);
+      if (batch.length === BATCH) {
+        yield batch;
+        batch = [];
+      }
+    }
+    if (batch.length > 0) yield batch;
   } finally {
     db.close();
   }
 }
 
-async function* postgresRows(url: string, timeouts: DatabaseTimeouts): AsyncGenerator<ChecklistRow> {
+async function* postgresRows(url: string, timeouts: DatabaseTimeouts): AsyncGenerator<ChecklistRow[]> {
+  // Loaded here, where they are needed: a worker that reads SQLite starts without them.
+  const [{ default: pg }, { connectionSettings, toNumbered }] = await Promise.all([
+    import('pg'),
+    import('../store/postgres_store.ts'),
+  ]);
   const client = new pg.Client(connectionSettings(url, timeouts));
   // The database going away fails the statement under way; unheard, the client's error would end the thread.
   client.on('error', () => {});
@@ -79,7 +105,7 @@ async function* postgresRows(url: string, timeouts: DatabaseTimeouts): AsyncGene
     for (;;) {
       const { rows } = await client.query('FETCH 1000 FROM checklist');
       if (rows.length === 0) break;
-      for (const row of rows) yield row as ChecklistRow;
+      yield rows as ChecklistRow[];
     }
     await client.query('COMMIT');
   } finally {
@@ -93,7 +119,7 @@ try {
       ? sqliteRows(input.access.file)
       : postgresRows(input.access.url, input.access.timeouts);
   // The writer ends `output` itself once the zip is complete.
-  const count = await writeChecklist(output, rows, input.filters, () => drained);
+  const count = await writeChecklist(output, rows, input.filters);
   port.postMessage({ type: 'done', rows: count } satisfies WorkerMessage);
 } catch (error) {
   port.postMessage({ type: 'failed', message: (error as Error).message } satisfies WorkerMessage);

@@ -11,6 +11,7 @@ import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { LOGIN_ROUTE } from '../../utils/session.ts';
 import { UpdateWait } from '../../utils/update_wait.ts';
+import { loginLookShown, retireLoginLook } from '../login/login_look.ts';
 import { UpdateSheet } from './update_sheet.tsx';
 
 /** A check that answers sooner than this shows no spinner at all, rather than a flash of one. */
@@ -53,7 +54,9 @@ export function CheckVersion() {
   useEffect(() => () => wait.stop(), [wait]);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof AppUpdateNotAvailableState) void navigator.pushNamed(LOGIN_ROUTE);
+    // Over the page's painted look of the login screen, the live one comes in place instead of sliding in.
+    if (next instanceof AppUpdateNotAvailableState)
+      void navigator.pushNamed(LOGIN_ROUTE, { instant: loginLookShown() });
   });
 
   const asked = useRef(false);
@@ -68,6 +71,11 @@ export function CheckVersion() {
     const timer = setTimeout(() => setLoaderDue(true), LOADER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+  // A slow check shows its spinner, and the update sheet itself: the login screen's look, painted by the
+  // page, must not stand there as if the login could already be used.
+  useEffect(() => {
+    if (loaderDue || available) retireLoginLook();
+  }, [loaderDue, available]);
 
   if (state instanceof AppUpdateAvailableState) {
     const update = () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { LoginRequest } from '../../api/login_request.ts';
 import type { User } from '../../api/user.ts';
 import { useBloc, useBlocListener } from '../../bloc/hooks.tsx';
@@ -22,6 +23,7 @@ import { BrandHeader } from './brand_header.tsx';
 import { EyeButton } from './eye_button.tsx';
 import { EnvelopeIcon, PadlockIcon } from './field_icons.tsx';
 import { LoginField } from './login_field.tsx';
+import { handOverLoginLook } from './login_look.ts';
 import { useBackAction } from './use_back_action.ts';
 import { useKeyboardVisible } from './use_keyboard_visible.ts';
 import './login_screen.css';
@@ -52,6 +54,26 @@ export function LoginScreen() {
 
   // Nothing lies behind the login screen for the user: the version check beneath is done with.
   useBackAction(() => true);
+
+  // The first time, the page's painted look of this screen lies over it, and what the user typed there
+  // comes over here.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const screen = root.current;
+    if (!screen) return;
+    void handOverLoginLook({
+      screen,
+      fields: {
+        email: screen.querySelector<HTMLInputElement>('input[name="email"]'),
+        password: screen.querySelector<HTMLInputElement>('input[name="password"]'),
+      },
+      fill: (typed) =>
+        flushSync(() => {
+          if (typed.email !== undefined) setEmail(typed.email);
+          if (typed.password !== undefined) setPassword(typed.password);
+        }),
+    });
+  }, []);
 
   useEffect(() => {
     // Watching for new versions (the service worker and its downloads) starts once this screen is drawn,
@@ -126,7 +148,7 @@ export function LoginScreen() {
   };
 
   return (
-    <div className="login-screen" data-screen="login">
+    <div className="login-screen" data-screen="login" ref={root}>
       <BrandHeader />
       <div className="login-body">
         <AppLogo hidden={keyboardVisible} />
