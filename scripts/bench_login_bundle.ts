@@ -32,26 +32,27 @@ interface Marks {
 
 /**
  * Runs in the page before any of its scripts. The look's first paint is the browser's own paint timing: for
- * the app, the last of the parts of its painted copy (pictures, labels, button; marked "elementtiming" in
+ * the app, the last of the parts of its painted copy (logos, labels, button; marked "elementtiming" in
  * index.html) to be painted; for the minimal page, its first contentful paint, which is its input and button
  * (it has nothing else to paint). Usable is looked for at the start of every frame: the first frame that
- * starts with the live screen on top, its fields and its button ready, is the one that paints it. A change
+ * starts with the live screen on top, its fields and its button ready, is the one that draws it, and the
+ * start of the frame after it is the time taken (drawing a frame ends before the next one starts). A change
  * made by another callback of the same frame is seen a frame later (the app's hand-over removes its copy
  * so), which errs against the app.
  */
 function watchMarks(kind: Kind) {
   const marks: Record<string, number> = {};
   Object.assign(window, { benchMarks: marks });
-  const LOOK_PARTS = 6;
+  // The two logos' names, the two labels, the button; the header picture has no text or picture of its own
+  // to time, and is drawn in the same paint (it is part of the page, with nothing to download).
+  const LOOK_PARTS = 5;
   const painted: number[] = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (
-        kind === 'app' &&
-        entry.entryType === 'element' &&
-        (entry as PerformanceElementTiming).identifier === 'login-look'
-      )
-        painted.push((entry as PerformanceElementTiming).renderTime || entry.startTime);
+      // Element timing, which the DOM typings do not have yet.
+      const element = entry as PerformanceEntry & { identifier?: string; renderTime?: number };
+      if (kind === 'app' && entry.entryType === 'element' && element.identifier === 'login-look')
+        painted.push(element.renderTime || entry.startTime);
       if (kind === 'floor' && entry.name === 'first-contentful-paint') painted.push(entry.startTime);
     }
     if (!('look' in marks) && painted.length >= (kind === 'app' ? LOOK_PARTS : 1))
@@ -80,9 +81,15 @@ function watchMarks(kind: Kind) {
       : () =>
           laidOut(document.querySelector('[data-screen="login"] ion-input.hydrated input')) &&
           laidOut(document.querySelector('[data-screen="login"] ion-button.hydrated'));
+  let seen = false;
   const frame = (time: number) => {
-    if (usable()) marks.usable = time;
-    else requestAnimationFrame(frame);
+    // The frame after the first that starts usable begins once that one has been drawn, however long
+    // drawing it took (the minimal page's first frame carries all its style and layout).
+    if (seen) marks.usable = time;
+    else {
+      seen = usable();
+      requestAnimationFrame(frame);
+    }
   };
   requestAnimationFrame(frame);
 }
