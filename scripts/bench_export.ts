@@ -14,6 +14,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findLogin } from '../server/src/auth/users.ts';
 import { checklistQuery } from '../server/src/export/checklist_repository.ts';
+import { SERVER_SCHEMA } from '../server/src/migrations.ts';
 import { openStore } from '../server/src/store/open.ts';
 import { DATABASE_FILE } from '../server/src/store/sqlite_store.ts';
 import { addEvaluations } from '../server/test_support/load_data.ts';
@@ -110,7 +111,7 @@ console.log(
 for (const count of sizes) {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-export-'));
   try {
-    const store = await openStore({ dataDir, now: new Date() });
+    const store = await openStore({ plan: SERVER_SCHEMA, dataDir, now: new Date() });
     let statement: string;
     try {
       await addEvaluations(store, count);
@@ -163,6 +164,8 @@ for (const count of sizes) {
         const cpu = processorMs(app.pid);
         let running = true;
         const others = otherRequests(app.url, token, () => running);
+        // Its failure is told once the workbook is in, not as an unheard rejection meanwhile.
+        others.catch(() => {});
         const workbook = await download(app.url, token).finally(() => {
           running = false;
         });

@@ -19,6 +19,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { localDateTimeText } from '../server/src/inspections/time.ts';
+import { SERVER_SCHEMA } from '../server/src/migrations.ts';
 import { openStore } from '../server/src/store/open.ts';
 import { jpegShell } from '../server/test_support/jpeg_shell.ts';
 import { addInspectors } from '../server/test_support/load_data.ts';
@@ -194,7 +195,12 @@ try {
   database = await freshDatabase();
   const seedDir = mkdtempSync(join(tmpdir(), 'ispezioni-scale-'));
   dirs.push(seedDir);
-  const store = await openStore({ dataDir: seedDir, databaseUrl: database.url, now: new Date() });
+  const store = await openStore({
+    plan: SERVER_SCHEMA,
+    dataDir: seedDir,
+    databaseUrl: database.url,
+    now: new Date(),
+  });
   let inspectors: string[];
   try {
     inspectors = await addInspectors(store, 64);

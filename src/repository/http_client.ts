@@ -295,15 +295,25 @@ export class HttpClient {
         };
       }
 
+      if (responseType === 'json') {
+        // Made text as the parts arrive, while the rest is still on its way, as the browser's own
+        // `Response.text()` does: a store list of megabytes is then parsed as soon as its last part is in.
+        const decoder = new TextDecoder();
+        let text = '';
+        await eachPart((part) => {
+          text += decoder.decode(part, { stream: true });
+        });
+        text += decoder.decode();
+        return answerOfText(response.status, response.headers, text);
+      }
+
       const chunks: Uint8Array[] = [];
       let length = 0;
       await eachPart((part) => {
         chunks.push(part);
         length += part.length;
       });
-      const bytes = concat(chunks, length);
-
-      return decodeAnswer(response.status, response.headers, bytes, responseType);
+      return decodeAnswer(response.status, response.headers, concat(chunks, length), responseType);
     } finally {
       clearTimeout(timer);
     }
@@ -440,16 +450,20 @@ function decodeAnswer(
   bytes: Uint8Array,
   responseType: ResponseType,
 ): HttpResponse<unknown> {
+  if (responseType === 'bytes') return { status, data: bytes, headers, isRepeated: repeatedIn(headers) };
+  return answerOfText(status, headers, new TextDecoder().decode(bytes));
+}
+
+/** A text answer: parsed strictly when it declares JSON (null when blank), as it came otherwise. */
+function answerOfText(status: number, headers: Headers, text: string): HttpResponse<unknown> {
   const isRepeated = repeatedIn(headers);
-  const answer = (data: unknown, text?: string): HttpResponse<unknown> => ({
+  const answer = (data: unknown, withText?: string): HttpResponse<unknown> => ({
     status,
     data,
     headers,
     isRepeated,
-    ...(text === undefined ? {} : { text }),
+    ...(withText === undefined ? {} : { text: withText }),
   });
-  if (responseType === 'bytes') return answer(bytes);
-  const text = new TextDecoder().decode(bytes);
   if (!declaresJson(headers.get('content-type'))) return answer(text);
   if (text.trim() === '') return answer(null);
   try {

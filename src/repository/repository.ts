@@ -20,7 +20,6 @@ import type { StatisticDownloadRequest } from '../api/statistic_download_request
 import type { AppFile, Files } from '../platform/files/definitions.ts';
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
-import { AuthInterceptor, type Schedule } from '../utils/auth_interceptor.ts';
 import type { Clock } from '../utils/clock.ts';
 import type { ContinuousStream } from '../utils/continuous_stream.ts';
 import { type NavigatorSlot, SessionToken } from '../utils/session.ts';
@@ -33,6 +32,7 @@ import {
   successZones,
   wholeAnswer,
 } from './answer.ts';
+import { AuthInterceptor, type Schedule } from './auth_interceptor.ts';
 import { DecodingError } from './errors.ts';
 import { type ExistingEkeyLookup, existingEkeyFromDatabase } from './existing_ekey.ts';
 import { HttpClient, type HttpResponse } from './http_client.ts';

@@ -17,6 +17,7 @@ import { registerQuestions } from '../inspections/questions_route.ts';
 import { registerSendInspection } from '../inspections/send_inspection_route.ts';
 import { CHAIN_TIME_ZONE, zonedDateTimeText } from '../inspections/time.ts';
 import { registerZones } from '../inspections/zones_route.ts';
+import { SERVER_SCHEMA } from '../migrations.ts';
 import { DEFAULT_DELIVERY, Delivery } from '../reports/delivery.ts';
 import { reportLinkKey } from '../reports/report_tokens.ts';
 import { registerReports } from '../reports/reports_route.ts';
@@ -62,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
   const store = await openStore({
+    plan: SERVER_SCHEMA,
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     now: now(),

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import pg from 'pg';
 import { migrate } from './migrate.ts';
+import type { SchemaPlan } from './schema.ts';
 import {
   type DatabaseTimeouts,
   DEFAULT_DATABASE_TIMEOUTS,
@@ -274,11 +275,13 @@ const rawBytes = { getTypeParser: () => (value: Buffer | string) => value } as u
 export async function openPostgresStore(
   url: string,
   now: Date,
+  plan: SchemaPlan,
   timeouts: DatabaseTimeouts = DEFAULT_DATABASE_TIMEOUTS,
 ): Promise<PostgresStore> {
   const store = new PostgresStore(url, timeouts);
   try {
     await migrate(store, {
+      plan,
       now,
       tools: (tx) => ({
         // Run at version 2, while the column still holds text.

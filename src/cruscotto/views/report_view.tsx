@@ -1,9 +1,9 @@
 import { italianDay } from '../address.ts';
 import type { CruscottoApi } from '../api.ts';
-import type { ViewProps } from '../dashboard.tsx';
 import type { Answer, InspectionRow } from '../records.ts';
 import { StorePhoto } from '../store_photo.tsx';
 import { TEXTS } from '../texts.ts';
+import type { ViewProps } from '../use_view.ts';
 import { ViewFrame } from '../view_frame.tsx';
 
 function value(answer: Answer): string {
