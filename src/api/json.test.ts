@@ -1,7 +1,6 @@
-import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { Garrison } from './garrison.ts';
-import { DecodingError, decodeList, holdsWrittenInteger, parseJson, WrittenIntegerScan } from './json.ts';
+import { DecodingError, decodeList, parseJson } from './json.ts';
 
 const store = (id: number) => ({
   id,
@@ -81,59 +80,5 @@ describe('parseJson keeps the integer rule among texts and numbers that look ali
   test('bad text is a SyntaxError, and a top-level number is just its value', () => {
     expect(() => parseJson('{"id":1.0')).toThrow(SyntaxError);
     expect(parseJson('1.0')).toBe(1);
-  });
-});
-
-describe('the look for integers written as fractions, taken piece by piece as the answer arrives', () => {
-  // Mostly numbers and texts that only look like the ones the rule is about, with at most one that is.
-  const plain = fc.constantFrom(
-    '1',
-    '45.0923',
-    '9.9',
-    '2.5e-1',
-    '"#1E88E5"',
-    '"2025-09-01 08:00:00"',
-    'null',
-    '{"lat":45.6945,"lon":9.668}',
-  );
-  const written = fc.constantFrom(
-    '1.0',
-    '0.99999999999999999',
-    '9007199254740990.6',
-    '1e0',
-    '1E+2',
-    '-0.0',
-    '"Via Roma 1.0"',
-  );
-  const answer = fc
-    .tuple(fc.array(plain, { maxLength: 60 }), fc.option(written), fc.nat())
-    .map(([plains, one, at]) => {
-      const tokens: string[] = [...plains];
-      if (one !== null) tokens.splice(at % (tokens.length + 1), 0, one);
-      return `{"success":[${tokens.join(',')}]}`;
-    });
-
-  test('finds what the look over the whole text finds, however the text is cut', () => {
-    fc.assert(
-      fc.property(answer, fc.array(fc.integer({ min: 1, max: 200 }), { maxLength: 30 }), (text, sizes) => {
-        const scan = new WrittenIntegerScan();
-        let at = 0;
-        for (const size of sizes) {
-          scan.add(text.slice(at, at + size));
-          at += size;
-        }
-        scan.add(text.slice(at));
-        expect(scan.end()).toBe(holdsWrittenInteger(text));
-      }),
-      { numRuns: 1000 },
-    );
-  });
-
-  test('a number too long to be judged in its piece counts as one, never as a miss', () => {
-    const long = `{"id":${'1'.repeat(100)}.0,"n":${'2'.repeat(100)}}`;
-    const scan = new WrittenIntegerScan();
-    for (let at = 0; at < long.length; at += 70) scan.add(long.slice(at, at + 70));
-    expect(scan.end()).toBe(true);
-    expect(parseJson(long, true)).toEqual(JSON.parse(long));
   });
 });

@@ -70,27 +70,15 @@ function digitsEnd(text: string, at: number): number {
  * double is within 1/16 of an integer only when its fraction begins with 0 or 9, and a fraction of
  * fewer than 16 digits in all rounds to an integer only when it is all zeros; so of the many fractions
  * in an answer (positions, mostly) few are looked at closely. Every exponent is.
- *
- * Only the dots and exponents from `from` up to `to` are judged. Where the text is a window of a longer
- * one (`atStart`, `atEnd` false), a number that reaches the window's edge cannot be judged and counts as
- * one: never a miss, at worst the exact parse.
  */
-export function holdsWrittenInteger(
-  text: string,
-  from = 0,
-  to = text.length,
-  atStart = true,
-  atEnd = true,
-): boolean {
-  for (let dot = text.indexOf('.', from); dot >= 0 && dot < to; dot = text.indexOf('.', dot + 1)) {
+function holdsWrittenInteger(text: string): boolean {
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     const next = text.charCodeAt(dot + 1);
     if (!isDigit(next) || !isDigit(text.charCodeAt(dot - 1))) continue;
     const start = numberStart(text, dot);
-    if (start === 0 && !atStart) return true;
     const integerDigits = dot - start - (text.charCodeAt(start) === 45 ? 1 : 0);
     if (next !== ZERO && next !== NINE && integerDigits < 16) continue;
     const end = digitsEnd(text, dot + 1);
-    if (end === text.length && !atEnd) return true;
     const code = text.charCodeAt(end);
     // With an exponent, the exponent's own look below decides.
     if (code === 101 || code === 69) continue;
@@ -100,68 +88,23 @@ export function holdsWrittenInteger(
       if (endsNumber(code)) return true;
     } else if (integerDigits + (end - dot - 1) >= 16 && writtenInteger(text, start, end)) return true;
   }
-  EXPONENT.lastIndex = Math.max(0, from - 1);
+  EXPONENT.lastIndex = 0;
   // `test` rather than `exec`: no match object for each of the thousands of colours like "#1E88E5".
   while (EXPONENT.test(text)) {
     const e = EXPONENT.lastIndex - 2;
-    if (e >= to) break;
     let start = numberStart(text, e);
     if (text.charCodeAt(start - 1) === 46) start = numberStart(text, start - 1);
-    if (start === 0 && !atStart) return true;
     const sign = text.charCodeAt(e + 1);
     const end = digitsEnd(text, e + (sign === 43 || sign === 45 ? 2 : 1));
-    if (end === text.length && !atEnd) return true;
     if (writtenInteger(text, start, end)) return true;
   }
   return false;
 }
 
-/** Characters of context a window of the text keeps on either side of what it judges. */
-const CONTEXT = 64;
-
-/**
- * `holdsWrittenInteger` worked out piece by piece, as an answer's text arrives: each piece is looked
- * through with the end of the one before, so that the look is done by the time the last piece is in and
- * the answer's parse on its way to the screen is a plain `JSON.parse`. Never misses what the look over the
- * whole text finds; a number longer than its context counts as one.
- */
-export class WrittenIntegerScan {
-  /** The text's end not yet dropped, and how much of it has been judged. */
-  #window = '';
-  #judged = 0;
-  #atStart = true;
-  #holds = false;
-
-  add(piece: string): void {
-    if (this.#holds || piece === '') return;
-    const window = this.#window + piece;
-    const to = window.length - CONTEXT;
-    if (to > this.#judged) {
-      if (holdsWrittenInteger(window, this.#judged, to, this.#atStart, false)) this.#holds = true;
-      this.#judged = to;
-    }
-    const cut = Math.max(0, this.#judged - CONTEXT);
-    this.#window = window.slice(cut);
-    this.#judged -= cut;
-    if (cut > 0) this.#atStart = false;
-  }
-
-  /** Whether the whole text holds such a number, once its last piece has been added. */
-  end(): boolean {
-    if (!this.#holds)
-      this.#holds = holdsWrittenInteger(this.#window, this.#judged, this.#window.length, this.#atStart, true);
-    this.#window = '';
-    return this.#holds;
-  }
-}
-
-/**
- * `JSON.parse`, noting the numbers written with a fraction or an exponent. Throws a SyntaxError on bad text.
- * `scanned` is what a `WrittenIntegerScan` of the same text found, when it was looked through as it came.
- */
-export function parseJson(text: string, scanned?: boolean): unknown {
+/** `JSON.parse`, noting the numbers written with a fraction or an exponent. Throws a SyntaxError on bad text. */
+export function parseJson(text: string): unknown {
   const value = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || !(scanned ?? holdsWrittenInteger(text))) return value;
+  if (typeof value !== 'object' || value === null || !holdsWrittenInteger(text)) return value;
   return parseNotingFractions(text);
 }
 

@@ -1,4 +1,4 @@
-import { DecodingError, parseJson, WrittenIntegerScan } from '../api/json.ts';
+import { DecodingError, parseJson } from '../api/json.ts';
 import type { LargeStrings } from '../api/json_stream.ts';
 import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
 import { JsonBody } from './json_body.ts';
@@ -298,19 +298,13 @@ export class HttpClient {
       if (responseType === 'json') {
         // Made text as the parts arrive, while the rest is still on its way, as the browser's own
         // `Response.text()` does: a store list of megabytes is then parsed as soon as its last part is in.
-        // The strict parse's look for integers written as fractions is done on the way as well.
         const decoder = new TextDecoder();
-        const scan = new WrittenIntegerScan();
         let text = '';
         await eachPart((part) => {
-          const piece = decoder.decode(part, { stream: true });
-          scan.add(piece);
-          text += piece;
+          text += decoder.decode(part, { stream: true });
         });
-        const last = decoder.decode();
-        scan.add(last);
-        text += last;
-        return answerOfText(response.status, response.headers, text, scan.end());
+        text += decoder.decode();
+        return answerOfText(response.status, response.headers, text);
       }
 
       const chunks: Uint8Array[] = [];
@@ -460,16 +454,8 @@ function decodeAnswer(
   return answerOfText(status, headers, new TextDecoder().decode(bytes));
 }
 
-/**
- * A text answer: parsed strictly when it declares JSON (null when blank), as it came otherwise. `scanned`:
- * what a `WrittenIntegerScan` of the text found, when it was looked through as it came.
- */
-function answerOfText(
-  status: number,
-  headers: Headers,
-  text: string,
-  scanned?: boolean,
-): HttpResponse<unknown> {
+/** A text answer: parsed strictly when it declares JSON (null when blank), as it came otherwise. */
+function answerOfText(status: number, headers: Headers, text: string): HttpResponse<unknown> {
   const isRepeated = repeatedIn(headers);
   const answer = (data: unknown, withText?: string): HttpResponse<unknown> => ({
     status,
@@ -481,7 +467,7 @@ function answerOfText(
   if (!declaresJson(headers.get('content-type'))) return answer(text);
   if (text.trim() === '') return answer(null);
   try {
-    return answer(parseJson(text, scanned), text);
+    return answer(parseJson(text), text);
   } catch (error) {
     throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
   }
