@@ -269,6 +269,11 @@ try {
       [4, []],
     ]),
   };
+  // How much of its core each server process had: what others took from the servers' cores, none of them had.
+  const shares = {
+    login: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
+    send: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
+  };
   for (let round = 0; round < ROUNDS; round++) {
     let one: { login: number; send: number } | undefined;
     for (const count of PROCESSES) {
@@ -312,6 +317,7 @@ try {
         for (const [what, { result, busy, loadNow }] of phases) {
           const ratio = result.rate / one[what];
           ratios[what].get(count)?.push(ratio);
+          shares[what].get(count)?.push(busy.servers / count);
           const f = (value: number, width: number, digits = 2) => value.toFixed(digits).padStart(width);
           console.log(
             `${(what === CASES[0] ? String(count) : '').padEnd(10)}${what.padEnd(7)}${f(result.rate, 7, 0)}${f(ratio, 7)}` +
@@ -327,11 +333,16 @@ try {
     }
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-  for (const what of ['login', 'send'] as const)
+  for (const what of CASES) {
+    const had = PROCESSES.map(
+      (count) => `${count}: ${median(shares[what].get(count) ?? []).toFixed(2)}`,
+    ).join(', ');
     console.log(
       `${what}: 2 processes ${median(ratios[what].get(2) ?? []).toFixed(2)} × one, 4 processes ${median(ratios[what].get(4) ?? []).toFixed(2)} × one` +
-        (ROUNDS > 1 ? ` (medians of ${ROUNDS} rounds)` : ''),
+        (ROUNDS > 1 ? ` (medians of ${ROUNDS} rounds)` : '') +
+        `; each server process had of its core: ${had}`,
     );
+  }
   console.log(
     `CPU in cores: servers on ${SERVER_CORES.join(',')} (one each), database on ${DATABASE_CORES} (${coreList(DATABASE_CORES).length}), ` +
       `${CLIENTS} clients on ${CLIENT_CORES.join(',')} (one each); "others on": other processes of the machine on those cores.`,
