@@ -164,6 +164,8 @@ for (const count of sizes) {
         const cpu = processorMs(app.pid);
         let running = true;
         const others = otherRequests(app.url, token, () => running);
+        // Its failure is told once the workbook is in, not as an unheard rejection meanwhile.
+        others.catch(() => {});
         const workbook = await download(app.url, token).finally(() => {
           running = false;
         });

@@ -104,7 +104,8 @@ export async function writeChecklist(
         row.scname,
         row.scnname,
         row.type_id === YES_NO_TYPE ? yesNo(row.ivvalue) : row.ivvalue,
-        row.ivnote,
+        // No note, no cell: exceljs writes an empty cell of the plain style as nothing at all.
+        row.ivnote ?? undefined,
         yesNo(row.critic),
         row.inspector,
       ]);
@@ -114,7 +115,7 @@ export async function writeChecklist(
       // object whatever the cell's kind: the plain style is the same one for text, numbers and empty cells, and
       // only column 1 holds dates.
       (line as unknown as { style: Partial<ExcelJS.Style> }).style = PLAIN;
-      line.eachCell({ includeEmpty: true }, (cell, column) => {
+      line.eachCell((cell, column) => {
         cell.style = column === 1 ? DATED : PLAIN;
       });
       line.commit();
