@@ -51,8 +51,8 @@ export const WATCH_DEVICE_DATABASES = `(() => {
     };
 })();`;
 
-export function watchDeviceDatabases(context: BrowserContext): Promise<void> {
-  return context.addInitScript({ content: WATCH_DEVICE_DATABASES });
+export async function watchDeviceDatabases(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: WATCH_DEVICE_DATABASES });
 }
 
 type Row = Record<string, unknown>;
