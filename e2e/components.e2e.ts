@@ -9,6 +9,7 @@ import {
   expectSteady,
   framesDrawn,
 } from './fixtures.ts';
+import { ANIMATIONS } from './harness/animation_names.ts';
 
 const PICTURES = [
   'HeaderSelvoHome.svg',
@@ -25,17 +26,6 @@ const PICTURES = [
     'Visualizza Report',
     'Visualizza le Statistiche',
   ].map((name) => `illustrazioni/${name}.svg`),
-];
-const ANIMATIONS = [
-  'error',
-  'warning',
-  'question',
-  'success',
-  'sending',
-  'logout',
-  'loading',
-  'upload',
-  'update_available',
 ];
 
 /** Opens a scene of the components page on a new phone; the page's uncaught errors are collected. */
