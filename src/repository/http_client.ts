@@ -1,8 +1,8 @@
 import { DecodingError, parseJson } from '../api/json.ts';
-import { JsonStreamReader, type LargeStrings } from '../api/json_stream.ts';
+import type { LargeStrings } from '../api/json_stream.ts';
 import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
 import { JsonBody } from './json_body.ts';
-import { awaitingLimitMs, sendWithXhr, type UploadProgress } from './upload.ts';
+import type { UploadProgress } from './upload.ts';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -197,6 +197,8 @@ export class HttpClient {
 
     if (onUploadProgress && this.#xhr) {
       const upload = this.#uploadTimeoutMs;
+      // Loaded on the first upload: nothing before the login screen sends one.
+      const { awaitingLimitMs, sendWithXhr } = await import('./upload.ts');
       const answer = await sendWithXhr(
         this.#xhr(),
         { method: request.method, url: request.url, headers, body },
@@ -408,6 +410,8 @@ async function readJsonStream(
     decoderMayHold = part.length > 0 && (part[part.length - 1] as number) >= 0x80;
     return decoder.decode(part, { stream: true });
   };
+  // Only past inspections are read so; their reader is loaded with the first of them.
+  const { JsonStreamReader } = await import('../api/json_stream.ts');
   const reader = new JsonStreamReader(largeStrings);
   let blank = true;
   const feed = async (text: string) => {

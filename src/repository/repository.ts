@@ -38,7 +38,7 @@ import { type ExistingEkeyLookup, existingEkeyFromDatabase } from './existing_ek
 import { HttpClient, type HttpResponse } from './http_client.ts';
 import { jsonBodyWithBase64 } from './json_body.ts';
 import type { KeptCopies } from './kept_copies.ts';
-import { appPhotoNamer, PastPhotoFiles } from './past_photos.ts';
+import type { PastPhotoFiles } from './past_photos.ts';
 import { applyPivot } from './pivot.ts';
 import { type RequestAhead, takingAhead } from './request_ahead.ts';
 import { statisticFileName } from './statistic_file_name.ts';
@@ -331,6 +331,7 @@ export class Repository {
     const files = this.#files;
     if (files === undefined) throw new Error('The repository was made without the files facility');
     this.#removePastPhotos();
+    const { appPhotoNamer, PastPhotoFiles } = await import('./past_photos.ts');
     const photos = new PastPhotoFiles(files, appPhotoNamer(this.#clock));
     this.#pastPhotos = photos;
     try {

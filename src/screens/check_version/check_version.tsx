@@ -7,12 +7,15 @@ import {
 } from '../../bloc/check_version_bloc/check_version_state.ts';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/hooks.tsx';
 import { Loader } from '../../components/loader/loader.tsx';
+import { lazyScreen } from '../../navigation/lazy_screen.tsx';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { LOGIN_ROUTE } from '../../utils/session.ts';
 import { UpdateWait } from '../../utils/update_wait.ts';
 import { loginLookShown, retireLoginLook } from '../login/login_look.ts';
-import { UpdateSheet } from './update_sheet.tsx';
+
+/** Drawn only when a newer version is published: its code (and its animation's) loads then. */
+const UpdateSheet = lazyScreen(() => import('./update_sheet.tsx').then((module) => module.UpdateSheet));
 
 /** A check that answers sooner than this shows no spinner at all, rather than a flash of one. */
 const LOADER_DELAY_MS = 400;
@@ -71,11 +74,11 @@ export function CheckVersion() {
     const timer = setTimeout(() => setLoaderDue(true), LOADER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  // A slow check shows its spinner, and the update sheet itself: the login screen's look, painted by the
-  // page, must not stand there as if the login could already be used.
+  // A slow check shows its spinner (and the update sheet takes it away when drawn): the login screen's look,
+  // painted by the page, must not stand there as if the login could already be used.
   useEffect(() => {
-    if (loaderDue || available) retireLoginLook();
-  }, [loaderDue, available]);
+    if (loaderDue) retireLoginLook();
+  }, [loaderDue]);
 
   if (state instanceof AppUpdateAvailableState) {
     const update = () => {

@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { DefaultButton } from '../../components/default_button/default_button.tsx';
 import { LottiePlayer } from '../../components/lottie/lottie_player.tsx';
+import { retireLoginLook } from '../login/login_look.ts';
 import './update_sheet.css';
 
 const MESSAGE =
@@ -19,6 +21,8 @@ interface Props {
  * are still waiting on the device to be sent.
  */
 export function UpdateSheet({ onUpdate, onSendFirst }: Props) {
+  // The login screen's look, painted by the page, gives way once this sheet is drawn.
+  useEffect(() => retireLoginLook(), []);
   return (
     <div className="update-sheet" data-screen="update">
       <div className="update-sheet-middle">

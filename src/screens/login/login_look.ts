@@ -13,15 +13,15 @@ export function loginLookShown(): boolean {
   return look() !== null;
 }
 
-/** Resolves once the frame being drawn now, and the one after it, are on the screen. */
-function afterTwoFrames(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+/** Resolves just after the next frame has been painted: a task queued from that frame's own callback. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 }
 
-/** Takes the painted look away once what the app draws in its place has been on the screen for a frame. */
+/** Takes the painted look away once what the app draws in its place has been painted beneath it. */
 export function retireLoginLook(): void {
   if (!loginLookShown()) return;
-  void afterTwoFrames().then(() => look()?.remove());
+  void afterNextPaint().then(() => look()?.remove());
 }
 
 /** What the user typed into a painted field, with where the caret was. */
@@ -58,7 +58,7 @@ async function drawn(screen: HTMLElement): Promise<void> {
     (part as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.(),
   );
   await Promise.all([...pictures, ...parts]);
-  await afterTwoFrames();
+  await afterNextPaint();
 }
 
 /**
