@@ -3,10 +3,11 @@
 // a bare exceljs streaming writer of the same workbook from the same file and the same statement in a process
 // of its own (the baseline, scripts/server_bench/bare_workbook.ts), and beside the same writer with no styles
 // (the floor of exceljs' own writing). Baseline, floor and server take turns, three rounds, all three on the
-// same cores and this process on the others. Prints for each: time, processor time, peak resident memory (the
-// server's whole process, its memory before the request beside it), the bytes, the load average; the time the
-// database reading alone takes; and how long the server took to answer other requests meanwhile. Exits
-// non-zero when a workbook was not delivered whole.
+// same cores and this process on the others; the server writes the workbook a second time right after the
+// first. Prints for each: time, processor time, peak resident memory (the server's whole process, its memory
+// before the request beside it), the bytes, the load average; the time the database reading alone takes; and
+// how long the server took to answer other requests meanwhile. Exits non-zero when a workbook was not
+// delivered whole.
 // Usage: node scripts/bench_export.ts [largest row count] [rounds]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -140,6 +141,7 @@ for (const count of sizes) {
     const file = join(dataDir, DATABASE_FILE);
     console.log(`${count} evaluations:`);
     const server: { ms: number; cpuMs: number; peak: number }[] = [];
+    const again: { ms: number; cpuMs: number; peak: number }[] = [];
     const baseline: Bare[] = [];
     const floor: Bare[] = [];
     for (let round = 1; round <= rounds; round++) {
@@ -179,6 +181,15 @@ for (const count of sizes) {
             `${times.length} other requests meanwhile, median ${median(times).toFixed(0)} ms, ` +
             `slowest ${Math.max(...times).toFixed(0)} ms  (${load()})`,
         );
+        // The same workbook again at once, as an office asks for one after another: the worker is kept.
+        const nextCpu = processorMs(app.pid);
+        const next = await download(app.url, token);
+        const nextCpuMs = processorMs(app.pid) - nextCpu;
+        again.push({ ms: next.ms, cpuMs: nextCpuMs, peak: app.peakMemory() });
+        console.log(
+          `     server, the next workbook   ${s(next.ms)} (processor ${s(nextCpuMs)}), ` +
+            `peak ${mb(app.peakMemory())}  (${load()})`,
+        );
       } finally {
         await app.stop();
       }
@@ -193,6 +204,14 @@ for (const count of sizes) {
         `and ${ratio(median(server.map((r) => r.cpuMs)), median(floor.map((r) => r.cpuMs)))}; ` +
         `database reading ${s(median(baseline.map((r) => r.readMs)))}; ` +
         `server peak ${mb(Math.max(...server.map((r) => r.peak)))}  (${load()})`,
+    );
+    const nextMs = median(again.map((r) => r.ms));
+    console.log(
+      `          the next workbook ${s(nextMs)} (ratio ${ratio(nextMs, median(baseline.map((r) => r.ms)))} and ` +
+        `${ratio(nextMs, median(floor.map((r) => r.ms)))}; processor ratio ` +
+        `${ratio(median(again.map((r) => r.cpuMs)), median(baseline.map((r) => r.cpuMs)))} and ` +
+        `${ratio(median(again.map((r) => r.cpuMs)), median(floor.map((r) => r.cpuMs)))}), ` +
+        `server peak after both ${mb(Math.max(...again.map((r) => r.peak)))}`,
     );
   } catch (error) {
     failed = true;

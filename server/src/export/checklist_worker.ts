@@ -1,13 +1,14 @@
-// Writes one checklist workbook in a worker thread, so that its rows and its zip never hold up the server's
-// event loop. Reads the rows through its own connection to the store, and hands the bytes to the parent
-// piece by piece, each only after the parent has taken the one before.
+// Writes checklist workbooks in a worker thread, one after the other as the parent asks for them, so that their
+// rows and their zips never hold up the server's event loop. Reads the rows through a connection of its own to
+// the store, and hands the bytes to the parent piece by piece, each only after the parent has taken the one
+// before.
 import { readlinkSync } from 'node:fs';
 import { getPriority, setPriority } from 'node:os';
 import { DatabaseSync } from 'node:sqlite';
 import { Writable } from 'node:stream';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort } from 'node:worker_threads';
 import type { DatabaseTimeouts } from '../store/store.ts';
-import type { WorkerInput, WorkerMessage } from './checklist_messages.ts';
+import type { ParentMessage, WorkerInput, WorkerMessage } from './checklist_messages.ts';
 import { type ChecklistRow, writeChecklist } from './xlsx.ts';
 
 /**
@@ -26,17 +27,18 @@ function yieldToRequests(): void {
 }
 yieldToRequests();
 
-const input = workerData as WorkerInput;
 const port = parentPort;
 if (!port) throw new Error('the checklist worker runs in a worker thread');
 
 let waiting: (() => void) | undefined;
 
-port.on('message', (message: { type: 'taken' }) => {
-  if (message.type !== 'taken') return;
-  const callback = waiting;
-  waiting = undefined;
-  callback?.();
+port.on('message', (message: ParentMessage) => {
+  if (message.type === 'write') void write(message.input);
+  else if (message.type === 'taken') {
+    const callback = waiting;
+    waiting = undefined;
+    callback?.();
+  }
 });
 
 /** One piece in the parent's hands at a time: the zip, held back, holds the writing back in turn. */
@@ -45,32 +47,34 @@ const hand = (data: Uint8Array<ArrayBuffer>, callback: () => void) => {
   port.postMessage({ type: 'chunk', data } satisfies WorkerMessage, [data.buffer]);
 };
 
-const output = new Writable({
-  highWaterMark: 256 * 1024,
-  write(chunk: Buffer, _encoding, callback) {
-    const data = new Uint8Array(chunk.byteLength);
-    data.set(chunk);
-    hand(data, () => callback());
-  },
-  // The zip gives its bytes in pieces of a few KiB: those that came while the parent had the last piece go
-  // together, one message and one answer for all of them.
-  writev(chunks, callback) {
-    let length = 0;
-    for (const { chunk } of chunks) length += (chunk as Buffer).byteLength;
-    const data = new Uint8Array(length);
-    let at = 0;
-    for (const { chunk } of chunks) {
-      data.set(chunk as Buffer, at);
-      at += (chunk as Buffer).byteLength;
-    }
-    hand(data, () => callback());
-  },
-});
+function outputToParent(): Writable {
+  return new Writable({
+    highWaterMark: 256 * 1024,
+    write(chunk: Buffer, _encoding, callback) {
+      const data = new Uint8Array(chunk.byteLength);
+      data.set(chunk);
+      hand(data, () => callback());
+    },
+    // The zip gives its bytes in pieces of a few KiB: those that came while the parent had the last piece go
+    // together, one message and one answer for all of them.
+    writev(chunks, callback) {
+      let length = 0;
+      for (const { chunk } of chunks) length += (chunk as Buffer).byteLength;
+      const data = new Uint8Array(length);
+      let at = 0;
+      for (const { chunk } of chunks) {
+        data.set(chunk as Buffer, at);
+        at += (chunk as Buffer).byteLength;
+      }
+      hand(data, () => callback());
+    },
+  });
+}
 
 /** Rows in batches of this many: one step of the writer's loop for each, instead of one for each row. */
 const BATCH = 500;
 
-async function* sqliteRows(file: string): AsyncGenerator<ChecklistRow[]> {
+async function* sqliteRows(input: WorkerInput, file: string): AsyncGenerator<ChecklistRow[]> {
   const db = new DatabaseSync(file, { readOnly: true });
   try {
     db.exec('PRAGMA busy_timeout = 5000');
@@ -88,7 +92,11 @@ async function* sqliteRows(file: string): AsyncGenerator<ChecklistRow[]> {
   }
 }
 
-async function* postgresRows(url: string, timeouts: DatabaseTimeouts): AsyncGenerator<ChecklistRow[]> {
+async function* postgresRows(
+  input: WorkerInput,
+  url: string,
+  timeouts: DatabaseTimeouts,
+): AsyncGenerator<ChecklistRow[]> {
   // Loaded here, where they are needed: a worker that reads SQLite starts without them.
   const [{ default: pg }, { connectionSettings, toNumbered }] = await Promise.all([
     import('pg'),
@@ -113,14 +121,16 @@ async function* postgresRows(url: string, timeouts: DatabaseTimeouts): AsyncGene
   }
 }
 
-try {
-  const rows =
-    input.access.kind === 'sqlite'
-      ? sqliteRows(input.access.file)
-      : postgresRows(input.access.url, input.access.timeouts);
-  // The writer ends `output` itself once the zip is complete.
-  const count = await writeChecklist(output, rows, input.filters);
-  port.postMessage({ type: 'done', rows: count } satisfies WorkerMessage);
-} catch (error) {
-  port.postMessage({ type: 'failed', message: (error as Error).message } satisfies WorkerMessage);
+async function write(input: WorkerInput): Promise<void> {
+  try {
+    const rows =
+      input.access.kind === 'sqlite'
+        ? sqliteRows(input, input.access.file)
+        : postgresRows(input, input.access.url, input.access.timeouts);
+    // The writer ends the output itself once the zip is complete.
+    const count = await writeChecklist(outputToParent(), rows, input.filters);
+    port?.postMessage({ type: 'done', rows: count } satisfies WorkerMessage);
+  } catch (error) {
+    port?.postMessage({ type: 'failed', message: (error as Error).message } satisfies WorkerMessage);
+  }
 }

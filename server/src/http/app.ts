@@ -10,6 +10,7 @@ import { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
 import { registerCruscotto } from '../cruscotto/routes.ts';
+import { endKeptWorker } from '../export/checklist_export.ts';
 import { registerExport } from '../export/export_route.ts';
 import { DEFAULT_EXPORT_LIMITS, ExportSlots } from '../export/export_slots.ts';
 import { registerMasterData } from '../inspections/master_data_route.ts';
@@ -130,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     delivery.start(`${options.https ? 'https' : 'http'}://${publicHost(app)}:${port}`);
   });
   app.addHook('onClose', async () => {
+    await endKeptWorker();
     await ctx.hasher.close();
     await delivery.stop();
     await bodies.close();
