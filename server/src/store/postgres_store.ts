@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import pg from 'pg';
 import { migrate } from './migrate.ts';
+import { PacedSocket } from './paced_socket.ts';
 import type { SchemaPlan } from './schema.ts';
 import {
   type DatabaseTimeouts,
@@ -88,6 +89,8 @@ export function connectionSettings(url: string, timeouts: DatabaseTimeouts): pg.
     statement_timeout: timeouts.statementMs,
     query_timeout: timeouts.statementMs + QUERY_GRACE_MS,
     keepAlive: true,
+    // A photo's statement must not hold the event loop while it goes out (paced_socket.ts).
+    stream: () => new PacedSocket(),
   };
 }
 
