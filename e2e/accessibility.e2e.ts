@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from './fixtures.ts';
+import { animationsDone, describe, expect, test } from './fixtures.ts';
 import { dialog, fillLogin, logIn, loginButton, screen, USERS } from './support/account_app.ts';
 import { audit, type Finding, findingLines, isFault } from './support/axe.ts';
 import { chooseStore } from './support/inspection_app.ts';
@@ -16,8 +16,14 @@ import {
   searchBody,
 } from './support/report_app.ts';
 
-/** Lets the entrance of a screen, dialog or sheet end, so what is checked is what stays on screen. */
-const settle = (page: Page) => page.waitForTimeout(600);
+/**
+ * Lets the entrance of a screen, dialog or sheet end, and the pressed look and ripple of the button that opened
+ * it (Ionic takes them away half a second after the tap), so what is checked is what stays on screen.
+ */
+async function settle(page: Page): Promise<void> {
+  await animationsDone(page);
+  await expect.poll(() => page.locator('.ion-activated, .ripple-effect').count()).toBe(0);
+}
 
 /**
  * Every screen the walk reaches is checked by axe-core; what it finds is printed, and a serious or critical

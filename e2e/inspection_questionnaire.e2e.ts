@@ -6,6 +6,7 @@ import {
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap } from './support/account_app.ts';
+import { deviceRows } from './support/device_databases.ts';
 import { chooseStore, type DemoStore, openStoreList } from './support/inspection_app.ts';
 import {
   card,
@@ -18,6 +19,7 @@ import {
   reopenQuestionnaire,
   serverEvaluations,
   sheetOpen,
+  storedAnswers,
 } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Ingresso e casse';
@@ -101,8 +103,19 @@ describe('answering a questionnaire', () => {
     await page.mouse.click(195, 40);
     await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
     await snap(page, 'questionnaire_answered');
-    // Every write is durable when it resolves, within a fraction of a second of its tap.
-    await page.waitForTimeout(500);
+    // Every write is durable when it resolves: the reload waits until the device holds them all.
+    await expect
+      .poll(() => storedAnswers(page))
+      .toEqual([
+        { ivvalue: 0, ivnote: null },
+        { ivvalue: 1, ivnote: null },
+        { ivvalue: 1, ivnote: null },
+        { ivvalue: 1, ivnote: 'Ingresso da ripulire' },
+        { ivvalue: 12, ivnote: null },
+      ]);
+    await expect
+      .poll(() => deviceRows(page, 'images.db', "SELECT COUNT(*) AS n FROM Images WHERE image2Path <> ''"))
+      .toEqual([{ n: 1 }]);
 
     const again = await reopenQuestionnaire(page, store, DEPARTMENT);
     expect(await pressed(card(again, Q.entrance), 'SI')).toBe('true');
@@ -162,8 +175,10 @@ describe('typing a quantity', () => {
     expect(noticeBox.y - (fieldBox.y + fieldBox.height)).toBeLessThan(40);
     expect(noticeBox.x + noticeBox.width).toBeLessThanOrEqual(390);
     await snap(page, 'questionnaire_quantity_out_of_bounds');
-    // Every write is durable when it resolves, within a fraction of a second of its keystroke.
-    await page.waitForTimeout(500);
+    // Every write is durable when it resolves: the reload waits until the device holds the last one, no number.
+    await expect
+      .poll(() => deviceRows(page, 'inspects.db', 'SELECT ivvalue FROM Inspections'))
+      .toEqual([{ ivvalue: null }]);
 
     const again = await reopenQuestionnaire(page, store, DEPARTMENT);
     expect(await card(again, Q.tills).getByLabel('Quantità').inputValue()).toBe(' - -');

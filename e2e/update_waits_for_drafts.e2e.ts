@@ -11,6 +11,8 @@ import {
   enterDepartment,
   freshStores,
   openQuestionnaire,
+  pescheriaValues,
+  storedValues,
 } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Pescheria';
@@ -27,8 +29,8 @@ describe('a newer version published while answers wait on the phone', () => {
       permissions: [],
     });
     await answerPescheria(questionnaire);
-    // Every write is durable when it resolves, within a fraction of a second of its tap.
-    await page.waitForTimeout(500);
+    // Every write is durable when it resolves: the reload waits until the device holds them all.
+    await expect.poll(() => storedValues(page)).toEqual(pescheriaValues());
 
     await server.publish('99.0.0');
     await page.reload();

@@ -24,6 +24,7 @@ import { AppNavigatorView } from '../../src/navigation/app_navigator_view.tsx';
 import { type AppNavigator, NavigatorKey } from '../../src/navigation/navigator.ts';
 import { NO_STORE_FOUND } from '../../src/screens/inspection/garrison_list/garrison_list.tsx';
 import { LOGOUT_QUESTION } from '../../src/screens/profile/logout.ts';
+import { ANIMATIONS } from './animation_names.ts';
 
 setupIonicReact({ mode: 'md' });
 
@@ -91,17 +92,7 @@ const scenes: Record<string, () => React.ReactNode> = {
   loader: () => <Loader />,
   animations: () => (
     <div style={{ display: 'flex', flexWrap: 'wrap' }}>
-      {[
-        'error',
-        'warning',
-        'question',
-        'success',
-        'sending',
-        'logout',
-        'loading',
-        'upload',
-        'update_available',
-      ].map((name) => (
+      {ANIMATIONS.map((name) => (
         <div key={name} data-testid={`animation-${name}`} style={{ width: 120, height: 120 }}>
           <LottiePlayer
             src={`assets/animations/${name}.json`}

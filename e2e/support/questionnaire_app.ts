@@ -4,6 +4,7 @@ import { stripedPng } from '../../server/src/demo/png.ts';
 import type { TestServer } from '../../server/test_support/testing.ts';
 import type { Phone } from '../fixtures.ts';
 import { dialog, logIn, screen, USERS } from './account_app.ts';
+import { deviceRows } from './device_databases.ts';
 import {
   chooseStore,
   type DemoStore,
@@ -85,6 +86,32 @@ const PESCHERIA_ANSWERS: ReadonlyArray<readonly [string, string]> = [
   ['Odore e pulizia del banco adeguati', 'NO'],
   ['Prodotto decongelato venduto come fresco', 'NO'],
 ];
+
+/** The answers `answerPescheria` gives, as the drafts database holds them (SI 1, NO 0, a count as typed), in order of value. */
+export function pescheriaValues(first = 0, end = PESCHERIA_ANSWERS.length): number[] {
+  return PESCHERIA_ANSWERS.slice(first, end)
+    .map(([, answer]) => (answer === 'SI' ? 1 : answer === 'NO' ? 0 : Number(answer)))
+    .sort((a, b) => a - b);
+}
+
+/**
+ * The answers and notes the page's drafts database holds, in order of value (null while the app has not opened
+ * it): a write the page has made is there once its row is, so a test waits on this before a reload.
+ */
+export async function storedAnswers(
+  page: Page,
+): Promise<Array<{ ivvalue: number | null; ivnote: string | null }> | null> {
+  return (await deviceRows(
+    page,
+    'inspects.db',
+    'SELECT ivvalue, ivnote FROM Inspections WHERE ivvalue IS NOT NULL ORDER BY ivvalue, ivnote',
+  )) as Array<{ ivvalue: number | null; ivnote: string | null }> | null;
+}
+
+/** The values alone of `storedAnswers`. */
+export async function storedValues(page: Page): Promise<number[] | null> {
+  return (await storedAnswers(page))?.map((row) => row.ivvalue as number) ?? null;
+}
 
 /**
  * Answers the "Pescheria" questions from `first` up to, not including, `end` (the first three are the

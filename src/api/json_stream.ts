@@ -9,7 +9,8 @@ export interface LargeStringSink {
   write(text: string): Promise<void> | void;
   /**
    * Part of the string as the answer's own bytes, where they hold no escape; a sink that can take them
-   * spares the text of the string from ever being made.
+   * spares the text of the string from ever being made. The bytes are lent for the call: the sink may
+   * write over them (a photo is decoded over its own Base64).
    */
   writeBytes?(bytes: Uint8Array): Promise<void> | void;
   end(): Promise<unknown> | unknown;

@@ -27,11 +27,40 @@ export class Base64Bytes {
 
   /** Decodes `ascii` into `out` (3 bytes for every 4 characters, and 3 more) and gives how many were written. */
   decode(ascii: Uint8Array, out: Uint8Array): number {
+    return this.#run(ascii, 0, ascii.length, out, 0);
+  }
+
+  /**
+   * Decodes `ascii` over itself, from its start, and gives how many bytes it now holds: a piece of a photo
+   * of a megabyte then needs no buffer of its own. Only for pieces of 16 characters or more.
+   */
+  decodeInPlace(ascii: Uint8Array): number {
+    if (ascii.length < 16) throw new RangeError('Too short a piece to decode in place');
+    // The quad left open by the last piece ends first, into a buffer apart: its bytes would overtake the
+    // characters not read yet. From a quad's start on, the bytes never do (3 for every 4 characters).
+    const head = this.#head;
+    let h = 0;
+    let i = 0;
+    while (this.#filled > 0 && i < ascii.length) {
+      h += this.#run(ascii, i, i + 1, head, h);
+      i++;
+    }
+    const n = this.#run(ascii, i, ascii.length, ascii, 0);
+    if (h > 0) {
+      ascii.copyWithin(h, 0, n);
+      ascii.set(head.subarray(0, h), 0);
+    }
+    return h + n;
+  }
+
+  readonly #head = new Uint8Array(3);
+
+  #run(ascii: Uint8Array, from: number, to: number, out: Uint8Array, at: number): number {
     let bits = this.#bits;
     let filled = this.#filled;
     let pads = this.#pads;
-    let o = 0;
-    for (let i = 0; i < ascii.length; i++) {
+    let o = at;
+    for (let i = from; i < to; i++) {
       const value = VALUES[ascii[i] as number] as number;
       if (value === SKIP) continue;
       if (value === CONTROL) throw new SyntaxError('Bad control character in string literal in JSON');
@@ -62,7 +91,7 @@ export class Base64Bytes {
     this.#bits = bits;
     this.#filled = filled;
     this.#pads = pads;
-    return o;
+    return o - at;
   }
 
   /** The last bytes of a text that ends without its padding; a text cut after one character is none. */

@@ -74,9 +74,9 @@ interface Buffers {
 
 /**
  * Each write to a file costs the page a few kilobytes of its own, whatever its size: a photo written a
- * network part of 64 KB at a time left megabytes of that behind. So the bytes go in blocks that grow with
- * the photos up to this size (or a whole part, when the parts are larger), and never past the largest
- * photo yet, so that a block takes less than holding that photo would.
+ * network part of 64 KB at a time left megabytes of that behind. So the bytes gather in blocks that grow
+ * with the photos up to this size, and never past the largest photo yet, so that a block takes less than
+ * holding that photo would; a part that makes a block by itself is written from where it came.
  */
 const MAX_BLOCK_BYTES = 256 * 1024;
 const FIRST_BLOCK_BYTES = 64 * 1024;
@@ -116,6 +116,15 @@ class PhotoFileSink implements LargeStringSink {
     if (this.#failed) return;
     try {
       const buffers = this.#buffers;
+      if (ascii.length >= (buffers.flushAt / 3) * 4) {
+        // A piece that makes a block by itself goes to the file from where it came, decoded over itself,
+        // after the bytes gathered before it.
+        await this.#flush();
+        const written = this.#base64.decodeInPlace(ascii);
+        this.#grown(written);
+        if (written > 0) await (await this.#file).write(ascii.subarray(0, written));
+        return;
+      }
       const size = Math.ceil(ascii.length / 4) * 3 + 3;
       if (buffers.block.length < buffers.filled + size) {
         await this.#flush();
@@ -124,14 +133,19 @@ class PhotoFileSink implements LargeStringSink {
       }
       const written = this.#base64.decode(ascii, buffers.block.subarray(buffers.filled));
       buffers.filled += written;
-      this.#bytes += written;
-      if (this.#bytes >= buffers.flushAt * 4 && buffers.flushAt < MAX_BLOCK_BYTES) buffers.flushAt *= 4;
+      this.#grown(written);
       if (buffers.filled >= buffers.flushAt) await this.#flush();
     } catch (error) {
       // A raw control character breaks the answer itself, not only this photo.
       if (error instanceof SyntaxError) throw error;
       await this.#giveUp();
     }
+  }
+
+  #grown(bytes: number): void {
+    const buffers = this.#buffers;
+    this.#bytes += bytes;
+    if (this.#bytes >= buffers.flushAt * 4 && buffers.flushAt < MAX_BLOCK_BYTES) buffers.flushAt *= 4;
   }
 
   async #flush(): Promise<void> {
