@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { DefaultButton } from '../../components/default_button/default_button.tsx';
 import { LottiePlayer } from '../../components/lottie/lottie_player.tsx';
-import { retireLoginLook } from '../login/login_look.ts';
+import { retireLoginLook } from '../../navigation/login_look.ts';
 import './update_sheet.css';
 
 const MESSAGE =
