@@ -2,6 +2,8 @@ import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playw
 import { expect } from 'vitest';
 import { stripedPng } from '../../server/src/demo/png.ts';
 import type { TestServer } from '../../server/test_support/testing.ts';
+import { INSPECT_TITLE } from '../../src/screens/home/home_item.ts';
+import { CONTINUE_LABEL } from '../../src/screens/inspection/department_list/last_critical_summary.tsx';
 import type { Phone } from '../fixtures.ts';
 import { dialog, logIn, screen, USERS } from './account_app.ts';
 import { deviceRows } from './device_databases.ts';
@@ -34,7 +36,7 @@ export async function enterDepartment(page: Page, name: string): Promise<Locator
   const questionnaire = screen(page, 'assessment-list');
   const summary = page.getByRole('dialog', { name: 'Riepilogo ultima ispezione' });
   await expect.poll(async () => (await questionnaire.count()) + (await summary.count())).toBeGreaterThan(0);
-  if ((await summary.count()) > 0) await summary.getByText('Prosegui con la valutazione').tap();
+  if ((await summary.count()) > 0) await summary.getByText(CONTINUE_LABEL).tap();
   await expect
     .poll(() => questionnaire.locator('[data-testid="assessment-card"]').count())
     .toBeGreaterThan(0);
@@ -66,7 +68,7 @@ export async function reopenQuestionnaire(
   const home = screen(page, 'home');
   await expect.poll(async () => (await login.count()) + (await home.count())).toBeGreaterThan(0);
   if ((await login.count()) > 0) await logIn(page, USERS.inspector.email, USERS.inspector.password);
-  await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+  await screen(page, 'home').getByText(INSPECT_TITLE).tap();
   await expect
     .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
     .toBeGreaterThan(0);

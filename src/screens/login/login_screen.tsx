@@ -14,6 +14,7 @@ import {
 import { LoadingButton } from '../../components/loading_button/loading_button.tsx';
 import { LoadingButtonController } from '../../components/loading_button/loading_button_controller.ts';
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
+import { handOverLoginLook } from '../../navigation/login_look.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { SESSION_EXPIRED_MESSAGE, SessionToken } from '../../utils/session.ts';
@@ -23,7 +24,6 @@ import { BrandHeader } from './brand_header.tsx';
 import { EyeButton } from './eye_button.tsx';
 import { EnvelopeIcon, PadlockIcon } from './field_icons.tsx';
 import { LoginField } from './login_field.tsx';
-import { handOverLoginLook } from './login_look.ts';
 import { useBackAction } from './use_back_action.ts';
 import { useKeyboardVisible } from './use_keyboard_visible.ts';
 import './login_screen.css';
