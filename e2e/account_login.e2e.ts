@@ -1,4 +1,12 @@
-import { NOT_ACTIVE_YET } from '../src/screens/home/home.tsx';
+import { NOT_ACTIVE_YET, OPEN_MENU } from '../src/screens/home/home.tsx';
+import {
+  FAQ_TITLE,
+  GOALS_TITLE,
+  INSPECT_TITLE,
+  OWN_REPORTS_TITLE,
+  REPORTS_TITLE,
+  STATISTICS_TITLE,
+} from '../src/screens/home/home_item.ts';
 import { BAD_CREDENTIALS_MESSAGE } from '../src/screens/login/login_screen.tsx';
 import { test as base, boxStill, describe, doubleTapAt, expect, expectSteady } from './fixtures.ts';
 import {
@@ -87,18 +95,18 @@ describe('login', () => {
 
 describe('home menu by role', () => {
   test.for([
-    ['inspector', USERS.inspector, 'Ispeziona il punto Vendita', 'Visualizza Report'],
-    ['zone', USERS.zone, 'Ispeziona il punto Vendita', 'I miei report'],
-    ['statistics', USERS.statistics, 'Visualizza le statistiche', 'Visualizza Report'],
+    ['inspector', USERS.inspector, INSPECT_TITLE, REPORTS_TITLE],
+    ['zone', USERS.zone, INSPECT_TITLE, OWN_REPORTS_TITLE],
+    ['statistics', USERS.statistics, STATISTICS_TITLE, REPORTS_TITLE],
   ] as const)('%s', async ([name, user, first, second], { page }) => {
     await logIn(page, user.email, user.password);
     const home = screen(page, 'home');
     const titles = await home.locator('.home-card-title').allInnerTexts();
-    expect(titles.sort()).toEqual([first, second, 'Raggiungi un obiettivo', 'Faq'].sort());
+    expect(titles.sort()).toEqual([first, second, GOALS_TITLE, FAQ_TITLE].sort());
     await snap(page, `home_${name}`);
 
     // Cards that open nothing say so, each time they are tapped.
-    for (const title of ['Faq', 'Raggiungi un obiettivo']) {
+    for (const title of [FAQ_TITLE, GOALS_TITLE]) {
       await home.getByText(title, { exact: true }).tap();
       await expect.poll(() => page.getByText(NOT_ACTIVE_YET).count()).toBe(1);
     }
@@ -119,7 +127,7 @@ describe('home menu by role', () => {
     page,
   }) => {
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
-    await page.getByRole('button', { name: 'Apri il menu' }).tap();
+    await page.getByRole('button', { name: OPEN_MENU }).tap();
     const drawer = page.locator('.custom-drawer');
     await expect.poll(() => drawer.isVisible()).toBe(true);
     await boxStill(drawer);
@@ -134,7 +142,7 @@ describe('home menu by role', () => {
     // A tap outside closes the drawer; opened again, its switch starts off.
     await page.touchscreen.tap(30, 400);
     await expect.poll(() => drawer.count()).toBe(0);
-    await page.getByRole('button', { name: 'Apri il menu' }).tap();
+    await page.getByRole('button', { name: OPEN_MENU }).tap();
     await expect.poll(() => page.getByRole('switch').isChecked()).toBe(false);
 
     await drawer.getByText('Vai al Profilo').tap();

@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
+import { OPEN_MENU } from '../src/screens/home/home.tsx';
+import { OWN_REPORTS_TITLE, STATISTICS_TITLE } from '../src/screens/home/home_item.ts';
 import { BAD_CREDENTIALS_MESSAGE } from '../src/screens/login/login_screen.tsx';
 import { LOGOUT_QUESTION } from '../src/screens/profile/logout.ts';
-import { CONFIRM_PASSWORD_CHANGE, PASSWORD_NOT_CHANGED } from '../src/screens/profile/profile.tsx';
+import {
+  CHANGE_PASSWORD_LABEL,
+  CONFIRM_PASSWORD_CHANGE,
+  PASSWORD_NOT_CHANGED,
+} from '../src/screens/profile/profile.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { animationsDone, describe, expect, expectSteady, test } from './fixtures.ts';
 import {
@@ -24,7 +30,7 @@ const TOO_LONG =
   'La password inserita non è valida, la lunghezza deve essere pari o inferiore a 256 caratteri';
 
 async function openProfile(page: Page) {
-  await page.getByRole('button', { name: 'Apri il menu' }).tap();
+  await page.getByRole('button', { name: OPEN_MENU }).tap();
   await page.locator('.custom-drawer').getByText('Vai al Profilo').tap();
   const profile = screen(page, 'profile');
   await expect.poll(() => profile.count()).toBe(1);
@@ -52,7 +58,7 @@ describe('profile', () => {
     await snap(page, 'profile');
     const sent = recordPasswordChanges(page);
     const input = profile.getByLabel('Cambia Password');
-    const change = profile.getByRole('button', { name: 'CAMBIA PASSWORD' });
+    const change = profile.getByRole('button', { name: CHANGE_PASSWORD_LABEL });
     // The borderless input is still a finger-sized target.
     expect((await input.boundingBox())?.height).toBeGreaterThanOrEqual(44);
 
@@ -128,7 +134,7 @@ describe('profile', () => {
     const profile = await openProfile(page);
     const sent = recordPasswordChanges(page);
     await profile.getByLabel('Cambia Password').fill('Diversa99');
-    await profile.getByRole('button', { name: 'CAMBIA PASSWORD' }).tap();
+    await profile.getByRole('button', { name: CHANGE_PASSWORD_LABEL }).tap();
     await server.app.inject({
       method: 'POST',
       url: '/__test/fail-next',
@@ -159,7 +165,7 @@ describe('profile', () => {
     expect(other.status).toBe(200);
 
     // This phone's token has not run out by its clock; only the server knows it is no longer valid.
-    await screen(page, 'home').getByText('I miei report', { exact: true }).tap();
+    await screen(page, 'home').getByText(OWN_REPORTS_TITLE, { exact: true }).tap();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expect.poll(() => screen(page, 'report-filters').count()).toBe(0);
@@ -226,6 +232,6 @@ describe('logout', () => {
     await fillLogin(page, USERS.statistics.email, USERS.statistics.password);
     await loginButton(page).tap();
     await expect.poll(() => screen(page, 'home').count()).toBe(1);
-    expect(await screen(page, 'home').getByText('Visualizza le statistiche').count()).toBe(1);
+    expect(await screen(page, 'home').getByText(STATISTICS_TITLE).count()).toBe(1);
   });
 });

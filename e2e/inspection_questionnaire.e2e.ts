@@ -1,11 +1,14 @@
-import { CONFIRM_SEND } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import { NOTE_FIELD } from '../src/components/assessment_card/note_dialog.tsx';
+import { CONFIRM_SEND, SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import {
   BLOCKING_MESSAGE,
   MANDATORY_MESSAGE,
 } from '../src/screens/inspection/assessment_list/send_checks.ts';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import { CONTINUE_LABEL } from '../src/screens/inspection/department_list/last_critical_summary.tsx';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap } from './support/account_app.ts';
+import { deviceRows } from './support/device_databases.ts';
 import { chooseStore, type DemoStore, openStoreList } from './support/inspection_app.ts';
 import {
   card,
@@ -18,6 +21,7 @@ import {
   reopenQuestionnaire,
   serverEvaluations,
   sheetOpen,
+  storedAnswers,
 } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Ingresso e casse';
@@ -68,7 +72,7 @@ describe('answering a questionnaire', () => {
 
     await card(questionnaire, Q.entrance).getByRole('button', { name: 'Nota' }).tap();
     const note = page.getByRole('dialog', { name: 'Nota' });
-    await note.getByLabel('Testo della nota').fill('  Ingresso da ripulire  ');
+    await note.getByLabel(NOTE_FIELD).fill('  Ingresso da ripulire  ');
     await snap(page, 'questionnaire_note');
     await note.getByText('Allega', { exact: true }).tap();
     await expect.poll(() => page.getByRole('dialog', { name: 'Nota' }).count()).toBe(0);
@@ -101,8 +105,19 @@ describe('answering a questionnaire', () => {
     await page.mouse.click(195, 40);
     await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
     await snap(page, 'questionnaire_answered');
-    // Every write is durable when it resolves, within a fraction of a second of its tap.
-    await page.waitForTimeout(500);
+    // Every write is durable when it resolves: the reload waits until the device holds them all.
+    await expect
+      .poll(() => storedAnswers(page))
+      .toEqual([
+        { ivvalue: 0, ivnote: null },
+        { ivvalue: 1, ivnote: null },
+        { ivvalue: 1, ivnote: null },
+        { ivvalue: 1, ivnote: 'Ingresso da ripulire' },
+        { ivvalue: 12, ivnote: null },
+      ]);
+    await expect
+      .poll(() => deviceRows(page, 'images.db', "SELECT COUNT(*) AS n FROM Images WHERE image2Path <> ''"))
+      .toEqual([{ n: 1 }]);
 
     const again = await reopenQuestionnaire(page, store, DEPARTMENT);
     expect(await pressed(card(again, Q.entrance), 'SI')).toBe('true');
@@ -114,7 +129,7 @@ describe('answering a questionnaire', () => {
       await card(again, Q.entrance).getByRole('button', { name: 'Nota' }).getAttribute('data-flagged'),
     ).toBe('true');
     await card(again, Q.entrance).getByRole('button', { name: 'Nota' }).tap();
-    expect(await page.getByRole('dialog', { name: 'Nota' }).getByLabel('Testo della nota').inputValue()).toBe(
+    expect(await page.getByRole('dialog', { name: 'Nota' }).getByLabel(NOTE_FIELD).inputValue()).toBe(
       'Ingresso da ripulire',
     );
     await page.getByRole('dialog', { name: 'Nota' }).getByText('Annulla', { exact: true }).tap();
@@ -162,8 +177,10 @@ describe('typing a quantity', () => {
     expect(noticeBox.y - (fieldBox.y + fieldBox.height)).toBeLessThan(40);
     expect(noticeBox.x + noticeBox.width).toBeLessThanOrEqual(390);
     await snap(page, 'questionnaire_quantity_out_of_bounds');
-    // Every write is durable when it resolves, within a fraction of a second of its keystroke.
-    await page.waitForTimeout(500);
+    // Every write is durable when it resolves: the reload waits until the device holds the last one, no number.
+    await expect
+      .poll(() => deviceRows(page, 'inspects.db', 'SELECT ivvalue FROM Inspections'))
+      .toEqual([{ ivvalue: null }]);
 
     const again = await reopenQuestionnaire(page, store, DEPARTMENT);
     expect(await card(again, Q.tills).getByLabel('Quantità').inputValue()).toBe(' - -');
@@ -181,7 +198,7 @@ describe('"INVIA" checks the stored answers first', () => {
       permissions: [],
     });
     const sent = recordAcceptedSends(page);
-    const send = questionnaire.getByText('INVIA', { exact: true });
+    const send = questionnaire.getByText(SEND_LABEL, { exact: true });
 
     await card(questionnaire, Q.entrance).getByRole('button', { name: 'SI', exact: true }).tap();
     await send.tap();
@@ -210,7 +227,7 @@ describe('"INVIA" checks the stored answers first', () => {
 
     // Answered on this device only, so without a stored value from the server: the note still opens.
     await tills.getByRole('button', { name: 'Nota' }).tap();
-    await page.getByRole('dialog', { name: 'Nota' }).getByLabel('Testo della nota').fill('Due casse chiuse');
+    await page.getByRole('dialog', { name: 'Nota' }).getByLabel(NOTE_FIELD).fill('Due casse chiuse');
     await page.getByRole('dialog', { name: 'Nota' }).getByText('Allega', { exact: true }).tap();
     await expect.poll(() => tills.getAttribute('data-marked')).toBe('false');
     await send.tap();
@@ -250,9 +267,9 @@ describe('a questionnaire that cannot be read', () => {
     const summary = page.getByRole('dialog', { name: 'Riepilogo ultima ispezione' });
     const failed = screen(page, 'assessment-list').getByText('Impossibile caricare il questionario');
     await expect.poll(async () => (await summary.count()) + (await failed.count())).toBeGreaterThan(0);
-    if ((await summary.count()) > 0) await summary.getByText('Prosegui con la valutazione').tap();
+    if ((await summary.count()) > 0) await summary.getByText(CONTINUE_LABEL).tap();
     await expect.poll(() => failed.count()).toBe(1);
-    expect(await screen(page, 'assessment-list').getByText('INVIA', { exact: true }).count()).toBe(0);
+    expect(await screen(page, 'assessment-list').getByText(SEND_LABEL, { exact: true }).count()).toBe(0);
     // The server answers again: "Riprova" brings the questions without leaving the screen.
     await screen(page, 'assessment-list').getByRole('button', { name: 'Riprova' }).tap();
     await expect

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
-import { CONFIRM_SEND } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import { CONFIRM_SEND, SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import {
   SEND_ERROR_MESSAGE,
   SEND_SUCCESS_MESSAGE,
@@ -30,7 +30,7 @@ const test = base.extend('stores', { scope: 'file' }, async ({ server }): Promis
 });
 
 async function sendAndConfirm(page: Page, questionnaire: Locator) {
-  await questionnaire.getByText('INVIA', { exact: true }).tap();
+  await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
   await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
   await confirm(page);
 }
@@ -76,7 +76,7 @@ describe('sending a department', () => {
     await expect.poll(() => step.locator('[data-state="complete"]').count()).toBeGreaterThan(0);
     await snap(page, 'send_departments_after');
     const readOnly = await enterDepartment(page, DEPARTMENT);
-    expect(await readOnly.getByText('INVIA', { exact: true }).count()).toBe(0);
+    expect(await readOnly.getByText(SEND_LABEL, { exact: true }).count()).toBe(0);
     const ice = card(readOnly, 'Ghiaccio sufficiente sul banco');
     expect(await ice.getByRole('button', { name: 'SI', exact: true }).getAttribute('aria-pressed')).toBe(
       'true',

@@ -1,3 +1,4 @@
+import { CHOOSE_DEPARTMENT } from '../src/screens/inspection/department_list/department_list.tsx';
 import {
   CHOOSE_STORE,
   LOCATING,
@@ -97,9 +98,7 @@ describe('location check', () => {
     await chooseStore(page, store.hyname);
     await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
     await expectNeverShows(page.getByText(TOO_FAR));
-    await expect
-      .poll(() => screen(page, 'department-list').getByText('Seleziona un Reparto').count())
-      .toBe(1);
+    await expect.poll(() => screen(page, 'department-list').getByText(CHOOSE_DEPARTMENT).count()).toBe(1);
     await snap(page, 'inspection_departments');
   });
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { OFFLINE_SESSION_MARK } from '../src/components/offline_mark/offline_mark.tsx';
-import { CONFIRM_SEND } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
+import { CONFIRM_SEND, SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { NO_CONNECTION_CAUSE } from '../src/screens/inspection/assessment_list/send_failure.ts';
 import {
   SEND_ERROR_MESSAGE,
@@ -42,7 +43,7 @@ const keptMarks = (page: Page) => page.locator('[data-offline-mark]:visible');
 
 /** From the home screen through the store list and the department list into the questionnaire. */
 async function walkToQuestionnaire(page: Page, store: DemoStore): Promise<Locator> {
-  await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+  await screen(page, 'home').getByText(INSPECT_TITLE).tap();
   await expect
     .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
     .toBeGreaterThan(0);
@@ -112,7 +113,7 @@ describe('working without a network, with the data last received', () => {
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     expect(await screen(page, 'home').getByText(OFFLINE_SESSION_MARK).count()).toBe(1);
 
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await expect
       .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
       .toBeGreaterThan(0);
@@ -135,7 +136,7 @@ describe('working without a network, with the data last received', () => {
       .poll(() => pressed(questionnaire, 'Prodotto decongelato venduto come fresco', 'NO'))
       .toBe('true');
 
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_ERROR_MESSAGE).count()).toBe(1);
@@ -158,7 +159,7 @@ describe('working without a network, with the data last received', () => {
     expect(await keptMarks(page).count()).toBe(0);
     expect(await pressed(questionnaire, 'Ghiaccio sufficiente sul banco', 'SI')).toBe('true');
     expect(await pressed(questionnaire, 'Prodotto decongelato venduto come fresco', 'NO')).toBe('true');
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
@@ -175,7 +176,7 @@ describe('working without a network, with the data last received', () => {
     await expect.poll(() => verifiers(page)).toBe(1);
     await page.reload();
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await expect
       .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
       .toBeGreaterThan(0);
@@ -185,7 +186,7 @@ describe('working without a network, with the data last received', () => {
     await page.reload();
     await logIn(page, USERS.zone.email, USERS.zone.password);
     expect(await screen(page, 'home').getByText(OFFLINE_SESSION_MARK).count()).toBe(1);
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await expect.poll(() => screen(page, 'garrison-list').count()).toBe(1);
     // Nothing kept for this user: no stores, no mark; the inspector's list is not shown.
     await expect.poll(() => screen(page, 'garrison-list').locator('[data-offline-mark]').count()).toBe(0);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { SCREEN_UNREACHABLE } from '../src/navigation/route_error_boundary.tsx';
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
 import { describe, expect, test } from './fixtures.ts';
 import { logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore, openStoreList } from './support/inspection_app.ts';
@@ -26,7 +27,7 @@ describe('a screen whose code cannot be fetched', () => {
     await page.goto(server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     const restore = await cutScreenCode(page, 'garrison_list');
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await expect.poll(() => page.getByText(SCREEN_UNREACHABLE).count()).toBe(1);
 
     await restore();

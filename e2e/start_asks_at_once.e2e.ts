@@ -1,4 +1,5 @@
 import type { Route } from 'playwright-core';
+import { CODE_UNREACHABLE_MESSAGE } from '../src/start_failure.ts';
 import { describe, expect, test } from './fixtures.ts';
 import { screen } from './support/account_app.ts';
 
@@ -29,5 +30,21 @@ describe('the start', () => {
     await page.unroute(APP_CODE);
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     expect(asked.filter((path) => path === '/api/check-version')).toHaveLength(1);
+  });
+
+  test('the app’s own code that cannot be fetched: its message instead of the painted look, and "Riprova" loads it once it can', async ({
+    page,
+    server,
+  }) => {
+    let refuse = true;
+    await page.route(APP_CODE, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto(server.url);
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain(CODE_UNREACHABLE_MESSAGE);
+    expect(await page.locator('#login-look').count()).toBe(0);
+
+    refuse = false;
+    await alert.getByRole('button', { name: 'Riprova' }).tap();
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
+import { STATISTICS_TITLE } from '../src/screens/home/home_item.ts';
 import { DOWNLOAD_FAILED } from '../src/screens/statistic_filters/download_outcome.ts';
-import { NO_RANGE } from '../src/screens/statistic_filters/statistic_filters.tsx';
+import { DOWNLOAD_LABEL, NO_RANGE } from '../src/screens/statistic_filters/statistic_filters.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady, framesDrawn, type Phone, WAITS } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
@@ -71,7 +72,7 @@ async function openStatistics(phone: Phone, server: AppServer): Promise<Page> {
   const { page } = await phone();
   await page.goto(server.url);
   await logIn(page, USERS.statistics.email, USERS.statistics.password);
-  await screen(page, 'home').getByText('Visualizza le statistiche', { exact: true }).tap();
+  await screen(page, 'home').getByText(STATISTICS_TITLE, { exact: true }).tap();
   await expect.poll(() => screen(page, 'statistic-filters').count()).toBe(1);
   return page;
 }
@@ -113,7 +114,8 @@ function exportBodies(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
-const scarica = (page: Page) => screen(page, 'statistic-filters').getByRole('button', { name: 'SCARICA' });
+const scarica = (page: Page) =>
+  screen(page, 'statistic-filters').getByRole('button', { name: DOWNLOAD_LABEL });
 
 describe('statistics checklist', () => {
   test('with no range applied "SCARICA" warns and sends nothing, also when the calendar holds a range left with "Annulla"', async ({

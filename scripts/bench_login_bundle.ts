@@ -126,22 +126,32 @@ async function openOnce(browser: Browser, url: string, kind: Kind) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts: Array<Promise<[string, number]>> = [];
-    let usable = false;
+    const scripts = new Map<string, Promise<number>>();
     page.on('response', (response) => {
-      if (usable || response.request().resourceType() !== 'script') return;
-      scripts.push(
-        response
-          .body()
-          .then((body) => [new URL(response.url()).pathname, gzipSync(body, { level: 9 }).length]),
+      if (response.request().resourceType() !== 'script') return;
+      const path = new URL(response.url()).pathname;
+      scripts.set(
+        path,
+        response.body().then((body) => gzipSync(body, { level: 9 }).length),
       );
     });
     await page.goto(url);
     const marks = await marksOf(page);
-    usable = true;
+    // By the page's own clock: the scripts asked for before the frame that showed the screen usable.
+    const before = await page.evaluate(
+      (usable) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= usable && /\.js$/.test(new URL(entry.name).pathname))
+          .map((entry) => new URL(entry.name).pathname),
+      marks.usable,
+    );
     if (!(await takesText(page, kind)))
       throw new Error(`${kind}: the usable login screen does not take text`);
-    return { marks, load: loadavg()[0] ?? 0, files: await Promise.all(scripts) };
+    const files = await Promise.all(
+      before.map(async (path): Promise<[string, number]> => [path, (await scripts.get(path)) ?? 0]),
+    );
+    return { marks, load: loadavg()[0] ?? 0, files };
   } finally {
     await context.close();
   }

@@ -8,7 +8,8 @@
 // Beside each figure, who was busy: the CPU of the servers (in all and per request), of the database's
 // processes, of the load clients (the busiest one: a client near one core would be the ceiling), and of
 // other processes on the cores given to ours; and what the database's connections were doing
-// (pg_stat_activity, sampled). BENCH_ROUNDS (1) runs 1, 2, 4 processes that many times, alternately.
+// (pg_stat_activity, sampled). BENCH_ROUNDS (1) runs 1, 2, 4 processes that many times, alternately; the ratios
+// are then those of the median rates.
 //
 // Cores: servers on 0–3, PostgreSQL on 4–9, clients on 10–14, one client per core (fewer cores: the same
 // split, scaled down).
@@ -259,15 +260,14 @@ try {
       ` | cores used: ${'servers'.padStart(7)}${'busiest'.padStart(8)}${'ms/req'.padStart(7)}${'database'.padStart(9)}` +
       `${'clients'.padStart(8)}${'busiest'.padStart(8)}  others on: ${'servers'.padStart(7)}${'database'.padStart(9)}${'clients'.padStart(8)}`,
   );
-  const ratios = {
-    login: new Map<number, number[]>([
-      [2, []],
-      [4, []],
-    ]),
-    send: new Map<number, number[]>([
-      [2, []],
-      [4, []],
-    ]),
+  const rates = {
+    login: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
+    send: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
+  };
+  // How much of its core each server process had: what others took from the servers' cores, none of them had.
+  const shares = {
+    login: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
+    send: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
   };
   for (let round = 0; round < ROUNDS; round++) {
     let one: { login: number; send: number } | undefined;
@@ -311,7 +311,8 @@ try {
         };
         for (const [what, { result, busy, loadNow }] of phases) {
           const ratio = result.rate / one[what];
-          ratios[what].get(count)?.push(ratio);
+          rates[what].get(count)?.push(result.rate);
+          shares[what].get(count)?.push(busy.servers / count);
           const f = (value: number, width: number, digits = 2) => value.toFixed(digits).padStart(width);
           console.log(
             `${(what === CASES[0] ? String(count) : '').padEnd(10)}${what.padEnd(7)}${f(result.rate, 7, 0)}${f(ratio, 7)}` +
@@ -327,11 +328,19 @@ try {
     }
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-  for (const what of ['login', 'send'] as const)
+  for (const what of CASES) {
+    const rate = (count: number) => median(rates[what].get(count) ?? []);
+    const had = PROCESSES.map(
+      (count) => `${count}: ${median(shares[what].get(count) ?? []).toFixed(2)}`,
+    ).join(', ');
     console.log(
-      `${what}: 2 processes ${median(ratios[what].get(2) ?? []).toFixed(2)} × one, 4 processes ${median(ratios[what].get(4) ?? []).toFixed(2)} × one` +
-        (ROUNDS > 1 ? ` (medians of ${ROUNDS} rounds)` : ''),
+      `${what}: 2 processes ${(rate(2) / rate(1)).toFixed(2)} × one, 4 processes ${(rate(4) / rate(1)).toFixed(2)} × one` +
+        (ROUNDS > 1
+          ? ` (the median rates of ${ROUNDS} rounds: ${PROCESSES.map((n) => rate(n).toFixed(0)).join(', ')}/s)`
+          : '') +
+        `; each server process had of its core: ${had}`,
     );
+  }
   console.log(
     `CPU in cores: servers on ${SERVER_CORES.join(',')} (one each), database on ${DATABASE_CORES} (${coreList(DATABASE_CORES).length}), ` +
       `${CLIENTS} clients on ${CLIENT_CORES.join(',')} (one each); "others on": other processes of the machine on those cores.`,

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { retireLoginLook } from '../screens/login/login_look.ts';
 import { retryFailedScreens } from './lazy_screen.tsx';
+import { retireLoginLook } from './login_look.ts';
 
 export const SCREEN_UNREACHABLE = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
 

@@ -106,17 +106,26 @@ async function* postgresRows(
   // The database going away fails the statement under way; unheard, the client's error would end the thread.
   client.on('error', () => {});
   await client.connect();
+  const fetchNext = () => client.query('FETCH 1000 FROM checklist');
+  let next: ReturnType<typeof fetchNext> | undefined;
   try {
-    // A cursor keeps a thousand rows in memory at a time, however long the period.
+    // A cursor keeps a thousand rows in memory at a time, however long the period; two, while the next thousand
+    // are asked for as soon as the last have come, so the database works on them while these are written
+    // (waiting for each in turn was a fifth of the writing).
     await client.query('BEGIN READ ONLY');
     await client.query(`DECLARE checklist NO SCROLL CURSOR FOR ${toNumbered(input.sql)}`, input.params);
+    next = fetchNext();
     for (;;) {
-      const { rows } = await client.query('FETCH 1000 FROM checklist');
+      const { rows } = await next;
+      next = undefined;
       if (rows.length === 0) break;
+      next = fetchNext();
       yield rows as ChecklistRow[];
     }
     await client.query('COMMIT');
   } finally {
+    // A workbook given up leaves its last question unanswered: the connection's end fails it, unheard.
+    next?.catch(() => {});
     await client.end();
   }
 }

@@ -84,3 +84,35 @@ test.each([
   const plain = await written((output) => writePlainChecklist(output, rows, filters));
   expect(parts(ours)).toEqual(parts(plain));
 });
+
+test('a reader that takes nothing holds the writing back: the rows read stop far short of the period', async () => {
+  const total = 200_000;
+  let read = 0;
+  async function* period() {
+    for (let at = 0; at < total; at += 500) {
+      read += 500;
+      yield Array.from({ length: 500 }, (_, i) => ({ ...base, hyname: `Presidio ${at + i}` }));
+    }
+  }
+  // Takes the first piece and then never answers, as a client that stopped reading.
+  const stalled = new Writable({ highWaterMark: 16 * 1024, write() {} });
+  let settled = false;
+  void writeChecklist(stalled, period(), filters).finally(() => {
+    settled = true;
+  });
+  // Until the reading has stood still for a while: the zip compresses on other threads meanwhile.
+  let still = 0;
+  let last = -1;
+  for (let polls = 0; still < 20 && polls < 2_000; polls++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    still = read === last ? still + 1 : 0;
+    last = read;
+  }
+  expect(still).toBe(20);
+  // A megabyte of text waiting for the zip, and the few compressed pieces the zip and the output hold: some
+  // fifteen thousand of these rows, that compress twenty to one. With the zip's own buffers as they come
+  // (a megabyte of compressed bytes each way) it read 72,500, and all of them without the pacing.
+  expect(read).toBeLessThan(40_000);
+  expect(settled).toBe(false);
+  stalled.destroy();
+});

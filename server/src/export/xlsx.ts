@@ -75,6 +75,10 @@ export async function writeChecklist(
     stream: output,
     useStyles: true,
     useSharedStrings: false,
+    // The zip keeps up to a megabyte of compressed bytes ahead of `output` by default, and as much again on its
+    // way in: twenty megabytes of the sheet's text, in a workbook whose reader is slow. The compression itself
+    // is exceljs' own (archiver's defaults).
+    zip: { highWaterMark: ZIP_AHEAD } as Partial<ExcelJS.stream.xlsx.ArchiverZipOptions>,
   });
   workbook.creator = 'Ispezioni presidi';
   workbook.title = `Checklist dal ${filters.from} al ${filters.to}`;
@@ -154,6 +158,9 @@ export async function writeChecklist(
  * often, it compresses while the next rows are written instead of after them.
  */
 const ROWS_BETWEEN_TURNS = 128;
+
+/** Compressed bytes the zip may hold ahead of the reader of the workbook. */
+const ZIP_AHEAD = 64 * 1024;
 
 /** Text of the sheet that the zip may hold not yet compressed before the writing waits for it. */
 const MOST_UNZIPPED = 1024 * 1024;

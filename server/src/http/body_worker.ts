@@ -1,8 +1,7 @@
 // A thread of the body-reading pool (body_reader.ts): a large body is decoded, checked and parsed here, and
 // the Base64 photos it carries are checked and handed back as bytes, so none of it holds the event loop.
 import { parentPort } from 'node:worker_threads';
-import { decodePhoto } from '../inspections/photos.ts';
-import { EVALUATION_REQUEST } from '../inspections/requests.ts';
+import { decodePhoto, PHOTO_LIST } from '../inspections/photos.ts';
 import { HttpError } from './errors.ts';
 import { parseJsonBody } from './json_body.ts';
 
@@ -19,7 +18,7 @@ function takePhotos(body: unknown): ReadPhoto[] | null {
   let images: string[] | null;
   try {
     // The route's own rule for the list, so a list it refuses is refused there in the same words.
-    images = EVALUATION_REQUEST.images(body as Record<string, unknown>, 'images');
+    images = PHOTO_LIST(body as Record<string, unknown>, 'images');
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 import { CHECKLIST_TYPE, member, moduleMember } from '../http/validate.ts';
-import { MAX_PHOTO_BASE64, MAX_PHOTOS } from './photos.ts';
+import { PHOTO_LIST } from './photos.ts';
 
 // The bodies of the inspection's requests, as the routes read them.
 
@@ -41,5 +41,5 @@ export const EVALUATION_REQUEST = {
   sent: member.optionalInt(),
   isBlocker: member.optionalInt(),
   target: member.optionalText({ max: 50 }),
-  images: member.optionalTextList(MAX_PHOTOS, MAX_PHOTO_BASE64 + 4),
+  images: PHOTO_LIST,
 };

@@ -8,11 +8,11 @@ import {
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/hooks.tsx';
 import { Loader } from '../../components/loader/loader.tsx';
 import { lazyScreen } from '../../navigation/lazy_screen.tsx';
+import { loginLookShown, retireLoginLook } from '../../navigation/login_look.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { LOGIN_ROUTE } from '../../utils/session.ts';
 import { UpdateWait } from '../../utils/update_wait.ts';
-import { loginLookShown, retireLoginLook } from '../login/login_look.ts';
 
 /** Drawn only when a newer version is published: its code (and its animation's) loads then. */
 const UpdateSheet = lazyScreen(() => import('./update_sheet.tsx').then((module) => module.UpdateSheet));

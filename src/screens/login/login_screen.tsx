@@ -14,6 +14,7 @@ import {
 import { LoadingButton } from '../../components/loading_button/loading_button.tsx';
 import { LoadingButtonController } from '../../components/loading_button/loading_button_controller.ts';
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
+import { handOverLoginLook } from '../../navigation/login_look.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { SESSION_EXPIRED_MESSAGE, SessionToken } from '../../utils/session.ts';
@@ -23,7 +24,6 @@ import { BrandHeader } from './brand_header.tsx';
 import { EyeButton } from './eye_button.tsx';
 import { EnvelopeIcon, PadlockIcon } from './field_icons.tsx';
 import { LoginField } from './login_field.tsx';
-import { handOverLoginLook } from './login_look.ts';
 import { useBackAction } from './use_back_action.ts';
 import { useKeyboardVisible } from './use_keyboard_visible.ts';
 import './login_screen.css';
@@ -58,10 +58,11 @@ export function LoginScreen() {
   // The first time, the page's painted look of this screen lies over it, and what the user typed there
   // comes over here.
   const root = useRef<HTMLDivElement>(null);
+  const handedOver = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     const screen = root.current;
     if (!screen) return;
-    void handOverLoginLook({
+    handedOver.current = handOverLoginLook({
       screen,
       fields: {
         email: screen.querySelector<HTMLInputElement>('input[name="email"]'),
@@ -76,14 +77,20 @@ export function LoginScreen() {
   }, []);
 
   useEffect(() => {
-    // Watching for new versions (the service worker and its downloads) starts once this screen is drawn,
-    // so it never delays the first screen.
+    // Watching for new versions (the service worker and its downloads) starts once this screen is drawn
+    // and has taken the place of the painted look, so it never delays the first screen.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => updateOffer.start(), 0);
+    let frame: number | undefined;
+    let live = true;
+    void handedOver.current.then(() => {
+      if (!live) return;
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => updateOffer.start(), 0);
+      });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [updateOffer]);

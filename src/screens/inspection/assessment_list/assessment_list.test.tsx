@@ -15,7 +15,7 @@ import { useBloc } from '../../../bloc/hooks.tsx';
 import { assessmentJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
-import { AssessmentList, CONFIRM_SEND, LOAD_FAILED } from './assessment_list.tsx';
+import { AssessmentList, CONFIRM_SEND, LOAD_FAILED, SEND_LABEL } from './assessment_list.tsx';
 import { evidenceWithoutAnswerMessage } from './send_checks.ts';
 
 const store = new Garrison({
@@ -148,7 +148,7 @@ describe('AssessmentList refusing evidence without an answer', () => {
         />,
       );
       await screen.findByText('Etichette leggibili', {}, { timeout: 5000 });
-      fireEvent.click(screen.getByText('INVIA'));
+      fireEvent.click(screen.getByText(SEND_LABEL));
       await screen.findByText(evidenceWithoutAnswerMessage('Etichette leggibili'), {}, { timeout: 5000 });
       expect(evidenceWithoutAnswerMessage('Etichette leggibili')).toBe(
         'La domanda "Etichette leggibili" ha una nota o delle foto ma nessuna risposta',

@@ -43,6 +43,7 @@ import {
 import { awaitingAcceptance, SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
 import './assessment_list.css';
 
+export const SEND_LABEL = 'INVIA';
 export const CONFIRM_SEND = 'Confermi di voler inviare le valutazioni?';
 export const LOAD_FAILED =
   'Impossibile caricare il questionario. Le valutazioni già inserite restano salvate sul dispositivo: controlla la connessione e premi Riprova.';
@@ -232,7 +233,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
           <div className="assessment-list-send">
             <DefaultButton
               action={onSendPressed}
-              label="INVIA"
+              label={SEND_LABEL}
               cornerRadius={8}
               fontSize={18}
               fontWeight={600}

@@ -76,6 +76,7 @@ function prepareStepList(
   });
 }
 
+export const CHOOSE_DEPARTMENT = 'Seleziona un Reparto';
 export const LOAD_FAILED =
   'Impossibile caricare i reparti del presidio. Le valutazioni già inserite restano salvate sul dispositivo: controlla la connessione e premi Riprova.';
 
@@ -211,7 +212,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
         )}
         {departments && (
           <>
-            <InnerTitle text="Seleziona un Reparto" />
+            <InnerTitle text={CHOOSE_DEPARTMENT} />
             {state instanceof SuccessDepartmentListState && <OfflineMark keptAt={state.keptAt} />}
             <div className="department-list-steps">
               <VerticalStepper
