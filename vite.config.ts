@@ -18,9 +18,11 @@ export default defineConfig({
   plugins: [
     react(),
     ionicReactTreeshake(),
-    compileHints(),
+    // The app's start proper: loaded by the page's small first module once its questions are sent.
+    compileHints([/[\\/]src[\\/]app_start\.tsx$/]),
     // The modules the start imports in turn on the web, before the first screen can be drawn.
     startPreload([
+      /[\\/]src[\\/]app_start\.tsx$/,
       /[\\/]date-fns[\\/]locale[\\/]it\.js$/,
       /[\\/]src[\\/]platform[\\/]web\.ts$/,
       /[\\/]src[\\/]platform[\\/]back_button[\\/]web\.ts$/,

@@ -1,5 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, test } from './fixtures.ts';
+import { OPEN_MENU } from '../src/screens/home/home.tsx';
+import { INSPECT_TITLE, STATISTICS_TITLE } from '../src/screens/home/home_item.ts';
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import { CHOOSE_DEPARTMENT } from '../src/screens/inspection/department_list/department_list.tsx';
+import { CONTINUE_LABEL } from '../src/screens/inspection/department_list/last_critical_summary.tsx';
+import { APPLY_LABEL } from '../src/screens/report/report_filters/report_filters.tsx';
+import { animationsDone, describe, expect, test } from './fixtures.ts';
 import { dialog, fillLogin, logIn, loginButton, screen, USERS } from './support/account_app.ts';
 import { audit, type Finding, findingLines, isFault } from './support/axe.ts';
 import { chooseStore } from './support/inspection_app.ts';
@@ -16,8 +22,14 @@ import {
   searchBody,
 } from './support/report_app.ts';
 
-/** Lets the entrance of a screen, dialog or sheet end, so what is checked is what stays on screen. */
-const settle = (page: Page) => page.waitForTimeout(600);
+/**
+ * Lets the entrance of a screen, dialog or sheet end, and the pressed look and ripple of the button that opened
+ * it (Ionic takes them away half a second after the tap), so what is checked is what stays on screen.
+ */
+async function settle(page: Page): Promise<void> {
+  await animationsDone(page);
+  await expect.poll(() => page.locator('.ion-activated, .ripple-effect').count()).toBe(0);
+}
 
 /**
  * Every screen the walk reaches is checked by axe-core; what it finds is printed, and a serious or critical
@@ -65,7 +77,7 @@ describe('accessibility', () => {
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     await walk.check(page, 'home');
 
-    await screen(page, 'home').getByRole('button', { name: 'Apri il menu' }).tap();
+    await screen(page, 'home').getByRole('button', { name: OPEN_MENU }).tap();
     await expect.poll(() => page.getByRole('dialog', { name: 'Menu' }).count()).toBe(1);
     await walk.check(page, 'drawer');
     await page.getByRole('dialog', { name: 'Menu' }).getByText('Vai al Profilo').tap();
@@ -82,7 +94,7 @@ describe('accessibility', () => {
     if ((await page.getByRole('dialog', { name: 'Menu' }).count()) > 0) await page.goBack();
     await expect.poll(() => page.getByRole('dialog', { name: 'Menu' }).count()).toBe(0);
 
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     const stores = screen(page, 'garrison-list');
     await expect.poll(() => stores.locator('[data-garrison-card]').count()).toBeGreaterThan(0);
     await walk.check(page, 'store list');
@@ -93,9 +105,7 @@ describe('accessibility', () => {
     await expect.poll(() => page.getByRole('dialog', { name: 'Legenda' }).count()).toBe(0);
 
     await chooseStore(page, store.hyname);
-    await expect
-      .poll(() => screen(page, 'department-list').getByText('Seleziona un Reparto').count())
-      .toBe(1);
+    await expect.poll(() => screen(page, 'department-list').getByText(CHOOSE_DEPARTMENT).count()).toBe(1);
     await walk.check(page, 'departments');
     const summary = page.getByRole('dialog', { name: 'Riepilogo ultima ispezione' });
     await screen(page, 'department-list').getByText('Ingresso e casse', { exact: true }).tap();
@@ -103,12 +113,12 @@ describe('accessibility', () => {
     await expect.poll(async () => (await summary.count()) + (await questionnaire.count())).toBeGreaterThan(0);
     if ((await summary.count()) > 0) {
       await walk.check(page, 'last inspection summary');
-      await summary.getByText('Prosegui con la valutazione').tap();
+      await summary.getByText(CONTINUE_LABEL).tap();
     }
     await expect.poll(() => questionnaire.getByTestId('assessment-card').count()).toBeGreaterThan(0);
     await walk.check(page, 'questionnaire');
 
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await expect.poll(() => dialog(page).count()).toBe(1);
     await walk.check(page, 'refused send');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
@@ -186,7 +196,7 @@ describe('accessibility', () => {
     await expect.poll(() => picker.count()).toBe(0);
 
     await applyDays(page, String(latest.ivdate).slice(0, 10));
-    await filters.getByRole('button', { name: 'APPLICA' }).tap();
+    await filters.getByRole('button', { name: APPLY_LABEL }).tap();
     const list = screen(page, 'inspected-garrison-list');
     await expect.poll(() => list.locator('[data-garrison-card]').count()).toBeGreaterThan(0);
     await walk.check(page, 'inspected stores');
@@ -233,7 +243,7 @@ describe('accessibility', () => {
     await statistics.page.goto(server.url);
     await logIn(statistics.page, USERS.statistics.email, USERS.statistics.password);
     await walk.check(statistics.page, 'home (statistics)');
-    await screen(statistics.page, 'home').getByText('Visualizza le statistiche', { exact: true }).tap();
+    await screen(statistics.page, 'home').getByText(STATISTICS_TITLE, { exact: true }).tap();
     await expect.poll(() => screen(statistics.page, 'statistic-filters').count()).toBe(1);
     await walk.check(statistics.page, 'statistic filters');
 

@@ -1,3 +1,13 @@
+import { NOT_ACTIVE_YET, OPEN_MENU } from '../src/screens/home/home.tsx';
+import {
+  FAQ_TITLE,
+  GOALS_TITLE,
+  INSPECT_TITLE,
+  OWN_REPORTS_TITLE,
+  REPORTS_TITLE,
+  STATISTICS_TITLE,
+} from '../src/screens/home/home_item.ts';
+import { BAD_CREDENTIALS_MESSAGE } from '../src/screens/login/login_screen.tsx';
 import { test as base, boxStill, describe, doubleTapAt, expect, expectSteady } from './fixtures.ts';
 import {
   dialog,
@@ -35,7 +45,7 @@ describe('login', () => {
     const sent = recordLogins(page);
     await fillLogin(page, USERS.zoneSouth.email, 'sbagliata');
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(BAD_CREDENTIALS_MESSAGE).count()).toBe(1);
     const errorAt = Date.now();
     await expect.poll(() => dialog(page).getByText('Attenzione').count()).toBe(1);
     // The error mark stands in place of the button until it is reset.
@@ -59,7 +69,7 @@ describe('login', () => {
   test('a user of another module: the same message, and no token is stored', async ({ page }) => {
     await fillLogin(page, USERS.otherModule.email, USERS.otherModule.password);
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(BAD_CREDENTIALS_MESSAGE).count()).toBe(1);
     await expectSteady(() => screen(page, 'home').count(), 0);
     expect(await secureStorageKeys(page)).toEqual([]);
   });
@@ -78,27 +88,27 @@ describe('login', () => {
   test('both fields empty still ask the server, which refuses', async ({ page }) => {
     const sent = recordLogins(page);
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(BAD_CREDENTIALS_MESSAGE).count()).toBe(1);
     expect(sent).toEqual([{ email: '', password: '' }]);
   });
 });
 
 describe('home menu by role', () => {
   test.for([
-    ['inspector', USERS.inspector, 'Ispeziona il punto Vendita', 'Visualizza Report'],
-    ['zone', USERS.zone, 'Ispeziona il punto Vendita', 'I miei report'],
-    ['statistics', USERS.statistics, 'Visualizza le statistiche', 'Visualizza Report'],
+    ['inspector', USERS.inspector, INSPECT_TITLE, REPORTS_TITLE],
+    ['zone', USERS.zone, INSPECT_TITLE, OWN_REPORTS_TITLE],
+    ['statistics', USERS.statistics, STATISTICS_TITLE, REPORTS_TITLE],
   ] as const)('%s', async ([name, user, first, second], { page }) => {
     await logIn(page, user.email, user.password);
     const home = screen(page, 'home');
     const titles = await home.locator('.home-card-title').allInnerTexts();
-    expect(titles.sort()).toEqual([first, second, 'Raggiungi un obiettivo', 'Faq'].sort());
+    expect(titles.sort()).toEqual([first, second, GOALS_TITLE, FAQ_TITLE].sort());
     await snap(page, `home_${name}`);
 
     // Cards that open nothing say so, each time they are tapped.
-    for (const title of ['Faq', 'Raggiungi un obiettivo']) {
+    for (const title of [FAQ_TITLE, GOALS_TITLE]) {
       await home.getByText(title, { exact: true }).tap();
-      await expect.poll(() => page.getByText('Sezione in corso di attivazione').count()).toBe(1);
+      await expect.poll(() => page.getByText(NOT_ACTIVE_YET).count()).toBe(1);
     }
     await home.getByText(second, { exact: true }).tap();
     await expect.poll(() => screen(page, 'report-filters').count()).toBe(1);
@@ -117,7 +127,7 @@ describe('home menu by role', () => {
     page,
   }) => {
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
-    await page.getByRole('button', { name: 'Apri il menu' }).tap();
+    await page.getByRole('button', { name: OPEN_MENU }).tap();
     const drawer = page.locator('.custom-drawer');
     await expect.poll(() => drawer.isVisible()).toBe(true);
     await boxStill(drawer);
@@ -132,7 +142,7 @@ describe('home menu by role', () => {
     // A tap outside closes the drawer; opened again, its switch starts off.
     await page.touchscreen.tap(30, 400);
     await expect.poll(() => drawer.count()).toBe(0);
-    await page.getByRole('button', { name: 'Apri il menu' }).tap();
+    await page.getByRole('button', { name: OPEN_MENU }).tap();
     await expect.poll(() => page.getByRole('switch').isChecked()).toBe(false);
 
     await drawer.getByText('Vai al Profilo').tap();

@@ -1,5 +1,14 @@
 import type { Page } from 'playwright-core';
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
+import { OPEN_MENU } from '../src/screens/home/home.tsx';
+import { OWN_REPORTS_TITLE, STATISTICS_TITLE } from '../src/screens/home/home_item.ts';
+import { BAD_CREDENTIALS_MESSAGE } from '../src/screens/login/login_screen.tsx';
+import { LOGOUT_QUESTION } from '../src/screens/profile/logout.ts';
+import {
+  CHANGE_PASSWORD_LABEL,
+  CONFIRM_PASSWORD_CHANGE,
+  PASSWORD_NOT_CHANGED,
+} from '../src/screens/profile/profile.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { animationsDone, describe, expect, expectSteady, test } from './fixtures.ts';
 import {
@@ -19,10 +28,9 @@ const TOO_SHORT =
   'La password inserita non è valida, la lunghezza deve essere pari o superiore a 6 caratteri';
 const TOO_LONG =
   'La password inserita non è valida, la lunghezza deve essere pari o inferiore a 256 caratteri';
-const LOGOUT = 'Sei sicuro di voler effettuare il logout?';
 
 async function openProfile(page: Page) {
-  await page.getByRole('button', { name: 'Apri il menu' }).tap();
+  await page.getByRole('button', { name: OPEN_MENU }).tap();
   await page.locator('.custom-drawer').getByText('Vai al Profilo').tap();
   const profile = screen(page, 'profile');
   await expect.poll(() => profile.count()).toBe(1);
@@ -50,7 +58,7 @@ describe('profile', () => {
     await snap(page, 'profile');
     const sent = recordPasswordChanges(page);
     const input = profile.getByLabel('Cambia Password');
-    const change = profile.getByRole('button', { name: 'CAMBIA PASSWORD' });
+    const change = profile.getByRole('button', { name: CHANGE_PASSWORD_LABEL });
     // The borderless input is still a finger-sized target.
     expect((await input.boundingBox())?.height).toBeGreaterThanOrEqual(44);
 
@@ -77,9 +85,7 @@ describe('profile', () => {
 
     // "Annulla" on the question sends nothing.
     await change.tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler cambiare la password?').count())
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(CONFIRM_PASSWORD_CHANGE).count()).toBe(1);
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(sent).toEqual([]);
@@ -111,7 +117,7 @@ describe('profile', () => {
     await expect.poll(() => screen(again.page, 'login').count()).toBe(1);
     await fillLogin(again.page, user.email, user.password);
     await loginButton(again.page).tap();
-    await expect.poll(() => dialog(again.page).getByText('Credenziali non valide').count()).toBe(1);
+    await expect.poll(() => dialog(again.page).getByText(BAD_CREDENTIALS_MESSAGE).count()).toBe(1);
     await dialog(again.page).getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => loginButton(again.page).count()).toBe(1);
     await again.page.getByLabel('Password*').fill('Nuova6');
@@ -128,20 +134,14 @@ describe('profile', () => {
     const profile = await openProfile(page);
     const sent = recordPasswordChanges(page);
     await profile.getByLabel('Cambia Password').fill('Diversa99');
-    await profile.getByRole('button', { name: 'CAMBIA PASSWORD' }).tap();
+    await profile.getByRole('button', { name: CHANGE_PASSWORD_LABEL }).tap();
     await server.app.inject({
       method: 'POST',
       url: '/__test/fail-next',
       payload: { path: '/api/change-password' },
     });
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
-    await expect
-      .poll(() =>
-        dialog(page)
-          .getByText('Non è stato possibile confermare il cambio della password. Riprova.', { exact: true })
-          .count(),
-      )
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(PASSWORD_NOT_CHANGED, { exact: true }).count()).toBe(1);
     expect(sent.length).toBe(1);
     await expect.poll(() => page.getByText('Cambio password in corso...').count()).toBe(0);
     expect(await page.getByText('Password reimpostata correttamente').count()).toBe(0);
@@ -165,7 +165,7 @@ describe('profile', () => {
     expect(other.status).toBe(200);
 
     // This phone's token has not run out by its clock; only the server knows it is no longer valid.
-    await screen(page, 'home').getByText('I miei report', { exact: true }).tap();
+    await screen(page, 'home').getByText(OWN_REPORTS_TITLE, { exact: true }).tap();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expect.poll(() => screen(page, 'report-filters').count()).toBe(0);
@@ -186,7 +186,7 @@ describe('logout', () => {
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     const profile = await openProfile(page);
     await profile.getByRole('button', { name: 'ESCI' }).tap();
-    await expect.poll(() => dialog(page).getByText(LOGOUT).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(LOGOUT_QUESTION).count()).toBe(1);
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(await screen(page, 'profile').count()).toBe(1);
@@ -213,7 +213,7 @@ describe('logout', () => {
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     await animationsDone(page);
     await systemBack(page);
-    await expect.poll(() => dialog(page).getByText(LOGOUT).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(LOGOUT_QUESTION).count()).toBe(1);
     await snap(page, 'logout_question');
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expect.poll(() => dialog(page).count()).toBe(0);
@@ -232,6 +232,6 @@ describe('logout', () => {
     await fillLogin(page, USERS.statistics.email, USERS.statistics.password);
     await loginButton(page).tap();
     await expect.poll(() => screen(page, 'home').count()).toBe(1);
-    expect(await screen(page, 'home').getByText('Visualizza le statistiche').count()).toBe(1);
+    expect(await screen(page, 'home').getByText(STATISTICS_TITLE).count()).toBe(1);
   });
 });

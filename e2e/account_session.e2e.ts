@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core';
+import { OPEN_MENU } from '../src/screens/home/home.tsx';
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
+import { CHANGE_PASSWORD_LABEL } from '../src/screens/profile/profile.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, expect, untilPast } from './fixtures.ts';
 import { dialog, logIn, loginButton, openApp, screen, snap, USERS } from './support/account_app.ts';
@@ -12,18 +15,18 @@ const nextRequests: Array<[string, (page: Page) => Promise<void>]> = [
   [
     'the store list',
     async (page) => {
-      await screen(page, 'home').getByText('Ispeziona il punto Vendita', { exact: true }).tap();
+      await screen(page, 'home').getByText(INSPECT_TITLE, { exact: true }).tap();
     },
   ],
   [
     'a password change from the profile',
     async (page) => {
-      await page.getByRole('button', { name: 'Apri il menu' }).tap();
+      await page.getByRole('button', { name: OPEN_MENU }).tap();
       await page.locator('.custom-drawer').getByText('Vai al Profilo').tap();
       const profile = screen(page, 'profile');
       await expect.poll(() => profile.count()).toBe(1);
       await profile.getByLabel('Cambia Password').fill('NuovaPassword1');
-      await profile.getByRole('button', { name: 'CAMBIA PASSWORD' }).tap();
+      await profile.getByRole('button', { name: CHANGE_PASSWORD_LABEL }).tap();
       await dialog(page).getByRole('button', { name: 'OK' }).tap();
     },
   ],

@@ -1,3 +1,4 @@
+import { UPDATE_LABEL } from '../src/screens/check_version/update_sheet.tsx';
 import { describe, expect, expectNeverShows, expectSteady, test } from './fixtures.ts';
 import { closedPort, dialog, openApp, screen, snap } from './support/account_app.ts';
 
@@ -29,7 +30,7 @@ describe('version check', () => {
 
     const opened: string[] = [];
     context.on('page', (popup) => opened.push(popup.url() || 'about:blank'));
-    const button = update.getByRole('button', { name: 'AGGIORNA' });
+    const button = update.getByRole('button', { name: UPDATE_LABEL });
     // Each tap is seen through before the next: three taps fired back to back on a loaded machine
     // sometimes opened one window fewer, a matter of the test driver's timing, not of the sheet.
     for (let i = 1; i <= 3; i++) {

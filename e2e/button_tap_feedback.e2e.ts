@@ -1,3 +1,4 @@
+import { BAD_CREDENTIALS_MESSAGE } from '../src/screens/login/login_screen.tsx';
 import { describe, expect, test } from './fixtures.ts';
 import { dialog, fillLogin, loginButton, openApp, screen, USERS } from './support/account_app.ts';
 
@@ -13,7 +14,7 @@ describe('tap feedback of the buttons', () => {
 
     await fillLogin(page, USERS.zoneSouth.email, 'sbagliata');
     await loginButton(page).tap();
-    await expect.poll(() => dialog(page).getByText('Credenziali non valide').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(BAD_CREDENTIALS_MESSAGE).count()).toBe(1);
     // The ripple's element lives in the button's shadow root; it only has its method once it is defined.
     const ripple = dialog(page).getByRole('button', { name: 'OK' });
     expect(

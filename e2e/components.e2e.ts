@@ -9,6 +9,7 @@ import {
   expectSteady,
   framesDrawn,
 } from './fixtures.ts';
+import { ANIMATIONS } from './harness/animation_names.ts';
 
 const PICTURES = [
   'HeaderSelvoHome.svg',
@@ -25,17 +26,6 @@ const PICTURES = [
     'Visualizza Report',
     'Visualizza le Statistiche',
   ].map((name) => `illustrazioni/${name}.svg`),
-];
-const ANIMATIONS = [
-  'error',
-  'warning',
-  'question',
-  'success',
-  'sending',
-  'logout',
-  'loading',
-  'upload',
-  'update_available',
 ];
 
 /** Opens a scene of the components page on a new phone; the page's uncaught errors are collected. */
@@ -172,8 +162,8 @@ describe('dialogs', () => {
     expect(metrics).toMatchObject({ overflows: true, ellipsis: 'ellipsis' });
     expect(metrics.height).toBeLessThan(30);
     await call(page, 'harness.closeProgress(400)');
-    await page.waitForTimeout(200);
-    expect(await call(page, 'harness.routeCount()')).toBe(2);
+    // Not before its 400 ms: still there for the first half of them.
+    await expectSteady(() => call(page, 'harness.routeCount()'), 2, 200);
     await expect.poll(() => call(page, 'harness.routeCount()')).toBe(1);
   });
 });
@@ -256,8 +246,8 @@ describe('controls', () => {
     const button = '[data-testid="login"] ion-button';
     expect(Math.round((await box(page, button)).width)).toBe(390 - 32);
     await page.locator(button).click();
-    await page.waitForTimeout(250);
-    expect(await call(page, 'harness.counts().action')).toBe(0);
+    // The action waits for the squeeze to end.
+    await expectSteady(() => call(page, 'harness.counts().action'), 0, 250);
     await expect.poll(() => call(page, 'harness.counts().action')).toBe(1);
     const circle = await box(page, button);
     expect([Math.round(circle.width), Math.round(circle.height)]).toEqual([50, 50]);

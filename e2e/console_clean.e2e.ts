@@ -1,3 +1,5 @@
+import { NOTE_FIELD } from '../src/components/assessment_card/note_dialog.tsx';
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect, expectSteady, WAITS } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
@@ -77,9 +79,9 @@ describe('an inspection carried out end to end', () => {
       .getByRole('button', { name: 'Nota' })
       .tap();
     const note = page.getByRole('dialog', { name: 'Nota' });
-    await note.getByLabel('Testo della nota').fill('Banco da pulire');
+    await note.getByLabel(NOTE_FIELD).fill('Banco da pulire');
     await note.getByText('Allega', { exact: true }).tap();
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
     await expect
       .poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count(), {

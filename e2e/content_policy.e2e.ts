@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
+import { APPLY_LABEL } from '../src/screens/report/report_filters/report_filters.tsx';
 import { test as base, describe, expect, type Phone } from './fixtures.ts';
 import { logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore, type DemoStore, type Json } from './support/inspection_app.ts';
@@ -66,7 +68,7 @@ describe('the app under its content security policy', () => {
     const answer = await page.goto(server.url);
     expect(answer?.headers()['content-security-policy']).toContain("'wasm-unsafe-eval'");
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await expect
       .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
       .toBeGreaterThan(0);
@@ -122,7 +124,7 @@ describe('the report screens under the same policy', () => {
     };
     const page = await openReportFilters(watched, server.url, USERS.inspector);
     await applyDays(page, (row.ivdate as string).slice(0, 10));
-    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    await screen(page, 'report-filters').getByRole('button', { name: APPLY_LABEL }).tap();
     const store = screen(page, 'inspected-garrison-list')
       .locator('[data-garrison-card]')
       .filter({ hasText: row.hyname });

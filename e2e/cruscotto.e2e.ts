@@ -1,8 +1,10 @@
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
+import { NOT_YOUR_STORES } from '../server/src/cruscotto/scope.ts';
 import { stripedPng } from '../server/src/demo/png.ts';
 import { reportLink, sendAnswers, yesNoQuestions } from '../server/test_support/report_fixture.ts';
 import { tokenFor } from '../server/test_support/testing.ts';
+import { TEXTS } from '../src/cruscotto/texts.ts';
 import { describe, expect, type Phone, test } from './fixtures.ts';
 import type { AppServer } from './support/reference_server.ts';
 
@@ -103,7 +105,7 @@ for (const [name, screen] of SCREENS) {
     }) => {
       const page = await open(phone, screen, server, `?dal=${FROM}&al=${TO}`);
       await page.locator('.chart canvas').first().waitFor();
-      await expect.poll(() => page.locator('.u-legend').textContent()).toContain('Media della rete');
+      await expect.poll(() => page.locator('.u-legend').textContent()).toContain(TEXTS.chain);
       expect(await fitsTheScreen(page)).toBe(true);
       const area = await server.app.store.get<{ id: number; name: string }>(
         'SELECT id, name FROM areas ORDER BY id LIMIT 1',
@@ -221,9 +223,7 @@ for (const [name, screen] of SCREENS) {
       await page.locator('table.waiting tbody th a').first().click();
       await page.locator('.store-answer.resolved').waitFor();
       expect(await page.locator('.store-answer.resolved').textContent()).toContain('Scaffale riempito');
-      expect(await page.locator('.store-answer.waiting').textContent()).toBe(
-        'Il presidio non ha ancora risposto',
-      );
+      expect(await page.locator('.store-answer.waiting').textContent()).toBe(TEXTS.notAnswered);
     });
 
     test('a session ended elsewhere comes back to the login, which keeps the view and its filters', async ({
@@ -237,7 +237,7 @@ for (const [name, screen] of SCREENS) {
         OFFICE.email,
       ]);
       await page.getByRole('link', { name: 'Da visitare' }).click();
-      await page.getByText('Sessione scaduta: accedi di nuovo.').waitFor();
+      await page.getByText(TEXTS.expired).waitFor();
       expect(search(page).get('vista')).toBe('da-visitare');
       await page.getByLabel('E-mail').fill(OFFICE.email);
       await page.getByLabel('Password').fill(OFFICE.password);
@@ -251,9 +251,7 @@ for (const [name, screen] of SCREENS) {
         'SELECT id FROM stores WHERE id NOT IN (SELECT hyid FROM entries WHERE usid = 2) ORDER BY id LIMIT 1',
       );
       const page = await open(phone, screen, server, `?vista=criticita&presidi=${other?.id}`, ZONE);
-      await expect
-        .poll(() => page.getByRole('alert').textContent())
-        .toBe('Non puoi vedere i dati di questi presidi: non li hai ispezionati tu');
+      await expect.poll(() => page.getByRole('alert').textContent()).toBe(NOT_YOUR_STORES);
       await page.getByRole('link', { name: 'Da visitare' }).click();
       await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/Non puoi vedere/);
     });

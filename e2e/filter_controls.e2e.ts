@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { NO_RANGE_CHOSEN } from '../src/components/date_sheet/date_field.tsx';
+import { NO_DAY } from '../src/components/date_sheet/date_sheet.tsx';
 import { test as base, describe, expect } from './fixtures.ts';
 import { snap } from './support/account_app.ts';
 
@@ -93,7 +95,7 @@ describe('the date sheet', () => {
   }) => {
     // 15 May 2024 at 17:45: the first day is 16 May 2023.
     const { page, errors } = await open('scene=date&now=2024-05-15T17:45:00');
-    await page.getByRole('button', { name: 'Seleziona un range di date' }).tap();
+    await page.getByRole('button', { name: NO_RANGE_CHOSEN }).tap();
     const sheet = page.locator('[data-sheet="date"]');
     await expect.poll(() => sheet.locator('.range-calendar-month-title').first().isVisible()).toBe(true);
     const calendar = page.getByTestId('range-calendar');
@@ -149,9 +151,7 @@ describe('the date sheet', () => {
     const field = page.locator('.date-field');
     await field.tap();
     await page.getByRole('button', { name: 'Applica' }).tap();
-    const warning = page.getByText(
-      'Per applicare il filtro temporale è necessario selezionare una data di inizio ed una data di fine',
-    );
+    const warning = page.getByText(NO_DAY);
     await expect.poll(() => warning.isVisible()).toBe(true);
     await snap(page, 'date_sheet_warning');
     await page.getByRole('button', { name: 'OK' }).tap();

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { test as base } from 'vitest';
 import type { ServerOptions } from '../server/src/http/app.ts';
 import { launchBrowser, launchPhoneOnDisk, newPhoneContext } from './support/browser.ts';
+import { watchDeviceDatabases } from './support/device_databases.ts';
 import { serveBuiltHarness } from './support/harness_build.ts';
 import { startHarness } from './support/harness_server.ts';
 import { type AppServer, startAppServer } from './support/reference_server.ts';
@@ -95,6 +96,7 @@ export const test = base
     return async (options = {}) => {
       const context = await newPhoneContext(browser, options);
       opened.push(context);
+      await watchDeviceDatabases(context);
       context.setDefaultTimeout(WAITS.locator);
       context.setDefaultNavigationTimeout(WAITS.navigation);
       return { context, page: await context.newPage() };
@@ -113,6 +115,7 @@ export const test = base
         const profile = mkdtempSync(join(tmpdir(), 'ispezioni-phone-'));
         const context = await launchPhoneOnDisk(profile, options);
         opened.push({ context, profile });
+        await watchDeviceDatabases(context);
         context.setDefaultTimeout(WAITS.locator);
         context.setDefaultNavigationTimeout(WAITS.navigation);
         return { context, page: context.pages()[0] ?? (await context.newPage()) };

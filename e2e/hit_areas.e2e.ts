@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { test as base, describe, expect } from './fixtures.ts';
 import { screen, snap } from './support/account_app.ts';
 import { chooseStore, type DemoStore, openStoreList } from './support/inspection_app.ts';
@@ -166,7 +167,7 @@ describe('hit areas', () => {
     await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
 
     // Not every mandatory question is answered: "INVIA" answers with a message dialog.
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     const message = page.getByRole('alertdialog');
     await expect.poll(() => message.count()).toBe(1);
     await settled(message);

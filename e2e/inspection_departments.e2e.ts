@@ -1,3 +1,4 @@
+import { CONTINUE_LABEL } from '../src/screens/inspection/department_list/last_critical_summary.tsx';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap } from './support/account_app.ts';
 import { chooseStore, inspectorCatalogue, type Json, openStoreList } from './support/inspection_app.ts';
@@ -126,7 +127,7 @@ describe('last critical inspection of a department', () => {
   }) => {
     const { department } = subject;
     await screen(page, 'department-list').getByText(department.scname).tap();
-    await dialog(page).getByText('Prosegui con la valutazione').tap();
+    await dialog(page).getByText(CONTINUE_LABEL).tap();
     await expect.poll(() => page.locator('[data-summary-row]').count()).toBe(0);
     await expect.poll(() => screen(page, 'assessment-list').count()).toBe(1);
   });

@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import { CONTINUE_LABEL } from '../src/screens/inspection/department_list/last_critical_summary.tsx';
 import { test as base, expect } from './fixtures.ts';
 import { dialog, screen, snap } from './support/account_app.ts';
 import { chooseStore, inspectorCatalogue, type Json, openStoreList } from './support/inspection_app.ts';
@@ -15,7 +17,7 @@ const test = base.extend('store', { scope: 'file' }, async ({ server }) => {
 async function openDepartment(page: Page) {
   await screen(page, 'department-list').getByText(DEPARTMENT).tap();
   const questionnaire = screen(page, 'assessment-list');
-  const proceed = page.getByText('Prosegui con la valutazione');
+  const proceed = page.getByText(CONTINUE_LABEL);
   await expect.poll(async () => (await questionnaire.count()) + (await proceed.count())).toBeGreaterThan(0);
   if ((await proceed.count()) > 0) await proceed.tap();
   await expect.poll(() => questionnaire.getByTestId('assessment-card').count()).toBeGreaterThan(0);
@@ -59,8 +61,8 @@ test('without the position permission the evaluations go out with "is_geo" false
   await screen(page, 'department-list').getByText(DEPARTMENT).tap();
   questionnaire = screen(page, 'assessment-list');
   await expect.poll(() => questionnaire.getByTestId('assessment-card').count()).toBeGreaterThan(0);
-  expect(await page.getByText('Prosegui con la valutazione').count()).toBe(0);
-  await questionnaire.getByText('INVIA').tap();
+  expect(await page.getByText(CONTINUE_LABEL).count()).toBe(0);
+  await questionnaire.getByText(SEND_LABEL).tap();
   await dialog(page).getByRole('button', { name: 'OK' }).tap();
   await expect.poll(() => dialog(page).getByText('Complimenti').count()).toBe(1);
   await dialog(page).getByRole('button', { name: 'OK' }).tap();

@@ -1,6 +1,14 @@
+import { NOTE_FIELD } from '../src/components/assessment_card/note_dialog.tsx';
+import { CONFIRM_SEND, SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import {
+  BLOCKING_MESSAGE,
+  MANDATORY_MESSAGE,
+} from '../src/screens/inspection/assessment_list/send_checks.ts';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import { CONTINUE_LABEL } from '../src/screens/inspection/department_list/last_critical_summary.tsx';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap } from './support/account_app.ts';
+import { deviceRows } from './support/device_databases.ts';
 import { chooseStore, type DemoStore, openStoreList } from './support/inspection_app.ts';
 import {
   card,
@@ -13,6 +21,7 @@ import {
   reopenQuestionnaire,
   serverEvaluations,
   sheetOpen,
+  storedAnswers,
 } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Ingresso e casse';
@@ -23,10 +32,6 @@ const Q = {
   queue: 'Clienti in coda alla cassa più lunga',
   exits: 'Uscite di sicurezza libere e segnalate',
 };
-const MANDATORY =
-  'Per inviare il questionario è necessario effetturare tutte le valutazioni contrassegnate come obbligatorie';
-const BLOCKING =
-  'Per le valutazioni che riscontrano criticità bloccanti è necessario allegare almeno una nota o una foto';
 
 const test = base.extend('stores', { scope: 'file' }, async ({ server }): Promise<DemoStore[]> => {
   const stores = await freshStores(server.url);
@@ -67,7 +72,7 @@ describe('answering a questionnaire', () => {
 
     await card(questionnaire, Q.entrance).getByRole('button', { name: 'Nota' }).tap();
     const note = page.getByRole('dialog', { name: 'Nota' });
-    await note.getByLabel('Testo della nota').fill('  Ingresso da ripulire  ');
+    await note.getByLabel(NOTE_FIELD).fill('  Ingresso da ripulire  ');
     await snap(page, 'questionnaire_note');
     await note.getByText('Allega', { exact: true }).tap();
     await expect.poll(() => page.getByRole('dialog', { name: 'Nota' }).count()).toBe(0);
@@ -100,8 +105,19 @@ describe('answering a questionnaire', () => {
     await page.mouse.click(195, 40);
     await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
     await snap(page, 'questionnaire_answered');
-    // Every write is durable when it resolves, within a fraction of a second of its tap.
-    await page.waitForTimeout(500);
+    // Every write is durable when it resolves: the reload waits until the device holds them all.
+    await expect
+      .poll(() => storedAnswers(page))
+      .toEqual([
+        { ivvalue: 0, ivnote: null },
+        { ivvalue: 1, ivnote: null },
+        { ivvalue: 1, ivnote: null },
+        { ivvalue: 1, ivnote: 'Ingresso da ripulire' },
+        { ivvalue: 12, ivnote: null },
+      ]);
+    await expect
+      .poll(() => deviceRows(page, 'images.db', "SELECT COUNT(*) AS n FROM Images WHERE image2Path <> ''"))
+      .toEqual([{ n: 1 }]);
 
     const again = await reopenQuestionnaire(page, store, DEPARTMENT);
     expect(await pressed(card(again, Q.entrance), 'SI')).toBe('true');
@@ -113,7 +129,7 @@ describe('answering a questionnaire', () => {
       await card(again, Q.entrance).getByRole('button', { name: 'Nota' }).getAttribute('data-flagged'),
     ).toBe('true');
     await card(again, Q.entrance).getByRole('button', { name: 'Nota' }).tap();
-    expect(await page.getByRole('dialog', { name: 'Nota' }).getByLabel('Testo della nota').inputValue()).toBe(
+    expect(await page.getByRole('dialog', { name: 'Nota' }).getByLabel(NOTE_FIELD).inputValue()).toBe(
       'Ingresso da ripulire',
     );
     await page.getByRole('dialog', { name: 'Nota' }).getByText('Annulla', { exact: true }).tap();
@@ -161,8 +177,10 @@ describe('typing a quantity', () => {
     expect(noticeBox.y - (fieldBox.y + fieldBox.height)).toBeLessThan(40);
     expect(noticeBox.x + noticeBox.width).toBeLessThanOrEqual(390);
     await snap(page, 'questionnaire_quantity_out_of_bounds');
-    // Every write is durable when it resolves, within a fraction of a second of its keystroke.
-    await page.waitForTimeout(500);
+    // Every write is durable when it resolves: the reload waits until the device holds the last one, no number.
+    await expect
+      .poll(() => deviceRows(page, 'inspects.db', 'SELECT ivvalue FROM Inspections'))
+      .toEqual([{ ivvalue: null }]);
 
     const again = await reopenQuestionnaire(page, store, DEPARTMENT);
     expect(await card(again, Q.tills).getByLabel('Quantità').inputValue()).toBe(' - -');
@@ -180,11 +198,11 @@ describe('"INVIA" checks the stored answers first', () => {
       permissions: [],
     });
     const sent = recordAcceptedSends(page);
-    const send = questionnaire.getByText('INVIA', { exact: true });
+    const send = questionnaire.getByText(SEND_LABEL, { exact: true });
 
     await card(questionnaire, Q.entrance).getByRole('button', { name: 'SI', exact: true }).tap();
     await send.tap();
-    await expect.poll(() => dialog(page).getByText(MANDATORY).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(MANDATORY_MESSAGE).count()).toBe(1);
     await snap(page, 'questionnaire_mandatory_message');
     await confirm(page);
     // The first mandatory question without an answer is brought into view and marked until answered.
@@ -200,7 +218,7 @@ describe('"INVIA" checks the stored answers first', () => {
     await tills.getByRole('button', { name: 'Aumenta' }).tap();
     expect(await tills.getByLabel('Quantità').inputValue()).toBe('2');
     await send.tap();
-    await expect.poll(() => dialog(page).getByText(BLOCKING).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(BLOCKING_MESSAGE).count()).toBe(1);
     await confirm(page);
     expect(sent.accepted.size).toBe(0);
     // Now the shortfall is the question marked, and it alone.
@@ -209,13 +227,11 @@ describe('"INVIA" checks the stored answers first', () => {
 
     // Answered on this device only, so without a stored value from the server: the note still opens.
     await tills.getByRole('button', { name: 'Nota' }).tap();
-    await page.getByRole('dialog', { name: 'Nota' }).getByLabel('Testo della nota').fill('Due casse chiuse');
+    await page.getByRole('dialog', { name: 'Nota' }).getByLabel(NOTE_FIELD).fill('Due casse chiuse');
     await page.getByRole('dialog', { name: 'Nota' }).getByText('Allega', { exact: true }).tap();
     await expect.poll(() => tills.getAttribute('data-marked')).toBe('false');
     await send.tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     await confirm(page);
@@ -251,9 +267,9 @@ describe('a questionnaire that cannot be read', () => {
     const summary = page.getByRole('dialog', { name: 'Riepilogo ultima ispezione' });
     const failed = screen(page, 'assessment-list').getByText('Impossibile caricare il questionario');
     await expect.poll(async () => (await summary.count()) + (await failed.count())).toBeGreaterThan(0);
-    if ((await summary.count()) > 0) await summary.getByText('Prosegui con la valutazione').tap();
+    if ((await summary.count()) > 0) await summary.getByText(CONTINUE_LABEL).tap();
     await expect.poll(() => failed.count()).toBe(1);
-    expect(await screen(page, 'assessment-list').getByText('INVIA', { exact: true }).count()).toBe(0);
+    expect(await screen(page, 'assessment-list').getByText(SEND_LABEL, { exact: true }).count()).toBe(0);
     // The server answers again: "Riprova" brings the questions without leaving the screen.
     await screen(page, 'assessment-list').getByRole('button', { name: 'Riprova' }).tap();
     await expect

@@ -1,6 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
-import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import { CONFIRM_SEND, SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import {
+  SEND_ERROR_MESSAGE,
+  SEND_SUCCESS_MESSAGE,
+} from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog, screen, snap, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';
@@ -17,7 +21,6 @@ import {
 } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Pescheria';
-const SEND_ERROR = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 const PROGRESS = [1, 2, 3, 4, 5].map((n) => `Invio Ispezione ${n}/5`);
 
 const test = base.extend('stores', { scope: 'file' }, async ({ server }): Promise<DemoStore[]> => {
@@ -27,10 +30,8 @@ const test = base.extend('stores', { scope: 'file' }, async ({ server }): Promis
 });
 
 async function sendAndConfirm(page: Page, questionnaire: Locator) {
-  await questionnaire.getByText('INVIA', { exact: true }).tap();
-  await expect
-    .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-    .toBe(1);
+  await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
+  await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
   await confirm(page);
 }
 
@@ -75,7 +76,7 @@ describe('sending a department', () => {
     await expect.poll(() => step.locator('[data-state="complete"]').count()).toBeGreaterThan(0);
     await snap(page, 'send_departments_after');
     const readOnly = await enterDepartment(page, DEPARTMENT);
-    expect(await readOnly.getByText('INVIA', { exact: true }).count()).toBe(0);
+    expect(await readOnly.getByText(SEND_LABEL, { exact: true }).count()).toBe(0);
     const ice = card(readOnly, 'Ghiaccio sufficiente sul banco');
     expect(await ice.getByRole('button', { name: 'SI', exact: true }).getAttribute('aria-pressed')).toBe(
       'true',
@@ -115,7 +116,7 @@ describe('sending a department', () => {
       payload: { path: '/api/sendinspect', skip: 2, count: 1, status: 500 },
     });
     await sendAndConfirm(page, questionnaire);
-    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_ERROR_MESSAGE).count()).toBe(1);
     expect(
       await dialog(page)
         .getByText('Errore del server (500): le risposte restano sul telefono, riprova tra qualche minuto', {

@@ -1,3 +1,10 @@
+import { CHOOSE_DEPARTMENT } from '../src/screens/inspection/department_list/department_list.tsx';
+import {
+  CHOOSE_STORE,
+  LOCATING,
+  NO_STORE_FOUND,
+  TOO_FAR,
+} from '../src/screens/inspection/garrison_list/garrison_list.tsx';
 import { POSITION_WAIT_MS } from '../src/screens/inspection/garrison_list/location_check.ts';
 import { test as base, describe, expect, expectNeverShows, expectSteady, WAITS } from './fixtures.ts';
 import { dialog, screen, snap, systemBack } from './support/account_app.ts';
@@ -8,9 +15,6 @@ import {
   northOf,
   openStoreList,
 } from './support/inspection_app.ts';
-
-const TOO_FAR =
-  'La tua posizione risulta troppo lontana per effetturare questa valutazione. Se desideri procedere ugualmente premi "Forza".';
 
 /** Every store the inspector is offered, and the first of them with a position. */
 const test = base.extend('catalogue', { scope: 'file' }, async ({ server }) => {
@@ -38,7 +42,7 @@ describe('store list', () => {
     const cards = list.locator('[data-garrison-card]');
     // Only the rows in view are built; the demo chain is short enough to fit in a few screens.
     expect(await cards.count()).toBeLessThanOrEqual(allStores.length);
-    await expect.poll(() => list.getByText('Seleziona un presidio da ispezionare').count()).toBe(1);
+    await expect.poll(() => list.getByText(CHOOSE_STORE).count()).toBe(1);
 
     const word = store.hyname.split(' ').at(-1) as string;
     await list.getByPlaceholder('Cerca').fill(word.toUpperCase());
@@ -52,7 +56,7 @@ describe('store list', () => {
 
     await list.getByPlaceholder('Cerca').fill('nessun presidio con questo nome');
     await list.getByPlaceholder('Cerca').press('Enter');
-    await expect.poll(() => list.getByText('Nessun presidio trovato').count()).toBe(1);
+    await expect.poll(() => list.getByText(NO_STORE_FOUND).count()).toBe(1);
     await snap(page, 'inspection_store_list_empty');
 
     await list.getByRole('button', { name: 'Cancella ricerca' }).tap();
@@ -94,9 +98,7 @@ describe('location check', () => {
     await chooseStore(page, store.hyname);
     await expect.poll(() => screen(page, 'department-list').count()).toBe(1);
     await expectNeverShows(page.getByText(TOO_FAR));
-    await expect
-      .poll(() => screen(page, 'department-list').getByText('Seleziona un Reparto').count())
-      .toBe(1);
+    await expect.poll(() => screen(page, 'department-list').getByText(CHOOSE_DEPARTMENT).count()).toBe(1);
     await snap(page, 'inspection_departments');
   });
 
@@ -175,7 +177,7 @@ describe('location check', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     await chooseStore(page, store.hyname);
-    const waiting = page.getByText('Calcolo della posizione in corso...');
+    const waiting = page.getByText(LOCATING);
     await expect.poll(() => waiting.count()).toBe(1);
     const shownAt = Date.now();
     await expect

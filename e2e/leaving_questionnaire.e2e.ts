@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { LOGOUT_QUESTION } from '../src/screens/profile/logout.ts';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
@@ -44,9 +45,7 @@ describe('leaving a questionnaire for the login screen', () => {
     const profile = screen(page, 'profile');
     await expect.poll(() => profile.count()).toBe(1);
     await profile.getByRole('button', { name: 'ESCI' }).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Sei sicuro di voler effettuare il logout?').count())
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(LOGOUT_QUESTION).count()).toBe(1);
     const requests = recordApiRequests(page);
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
 import { PRECACHE_LEFT_OUT } from '../scripts/vite/offline_shell.ts';
+import { CONFIG_UNREADABLE } from '../src/config.ts';
 import { describe, expect, onTestFinished, test } from './fixtures.ts';
 import { DIST, screen, shellInstalled } from './support/account_app.ts';
 import { findChromium } from './support/browser.ts';
@@ -80,9 +81,7 @@ describe('the service worker of the build', () => {
     await page.evaluate(() => caches.delete('config'));
     await context.setOffline(true);
     await page.reload();
-    await expect
-      .poll(() => page.getByText('Impossibile leggere la configurazione dell’app (config.json).').count())
-      .toBe(1);
+    await expect.poll(() => page.getByText(`${CONFIG_UNREADABLE}.`).count()).toBe(1);
   });
 
   test('no request to /api/ is answered from a cache', async ({ phone, server }) => {

@@ -2,6 +2,8 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
+import { CONFIRM_SEND, SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { UPDATE_QUESTION } from '../src/utils/update_offer.ts';
 import { expect, expectSteady, onTestFinished, test } from './fixtures.ts';
 import { DIST, dialog, logIn, screen, USERS } from './support/account_app.ts';
@@ -39,7 +41,7 @@ test('a new version is offered while the app is open; accepted during a send, th
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+  await screen(page, 'home').getByText(INSPECT_TITLE).tap();
   await expect
     .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
     .toBeGreaterThan(0);
@@ -55,10 +57,8 @@ test('a new version is offered while the app is open; accepted during a send, th
     await route.continue();
   });
   const sent = recordAcceptedSends(page);
-  await questionnaire.getByText('INVIA', { exact: true }).tap();
-  await expect
-    .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-    .toBe(1);
+  await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
+  await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
   await confirm(page);
 
   // A new build is published, and the app looks for it as it does when it comes back to the front.

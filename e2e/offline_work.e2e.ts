@@ -1,6 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { OFFLINE_SESSION_MARK } from '../src/components/offline_mark/offline_mark.tsx';
-import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
+import { CONFIRM_SEND, SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import { NO_CONNECTION_CAUSE } from '../src/screens/inspection/assessment_list/send_failure.ts';
+import {
+  SEND_ERROR_MESSAGE,
+  SEND_SUCCESS_MESSAGE,
+} from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import { BAD_CREDENTIALS_MESSAGE, SERVER_UNREACHABLE_MESSAGE } from '../src/screens/login/login_screen.tsx';
 import { test as base, describe, expect, expectNeverShows } from './fixtures.ts';
 import {
   dialog,
@@ -15,9 +22,6 @@ import { chooseStore, type DemoStore } from './support/inspection_app.ts';
 import { card, confirm, enterDepartment, freshStores } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Pescheria';
-const NO_CONNECTION =
-  'Impossibile raggiungere il server: controlla la connessione e riprova quando sei connesso.';
-const SEND_ERROR = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 const KEPT_MARK = /^Offline: dati del \d\d\/\d\d\/\d{4} \d\d:\d\d$/;
 
 const test = base.extend('store', { scope: 'file' }, async ({ server }): Promise<DemoStore> => {
@@ -39,7 +43,7 @@ const keptMarks = (page: Page) => page.locator('[data-offline-mark]:visible');
 
 /** From the home screen through the store list and the department list into the questionnaire. */
 async function walkToQuestionnaire(page: Page, store: DemoStore): Promise<Locator> {
-  await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+  await screen(page, 'home').getByText(INSPECT_TITLE).tap();
   await expect
     .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
     .toBeGreaterThan(0);
@@ -104,12 +108,12 @@ describe('working without a network, with the data last received', () => {
     await page.reload();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     // Someone who never logged in here: told the server cannot be reached, not that the password is wrong.
-    await refusedLogin(page, USERS.zone.email, USERS.zone.password, NO_CONNECTION);
-    await refusedLogin(page, USERS.inspector.email, 'Sbagliata1', 'Credenziali non valide');
+    await refusedLogin(page, USERS.zone.email, USERS.zone.password, SERVER_UNREACHABLE_MESSAGE);
+    await refusedLogin(page, USERS.inspector.email, 'Sbagliata1', BAD_CREDENTIALS_MESSAGE);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     expect(await screen(page, 'home').getByText(OFFLINE_SESSION_MARK).count()).toBe(1);
 
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await expect
       .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
       .toBeGreaterThan(0);
@@ -132,16 +136,14 @@ describe('working without a network, with the data last received', () => {
       .poll(() => pressed(questionnaire, 'Prodotto decongelato venduto come fresco', 'NO'))
       .toBe('true');
 
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-      .toBe(1);
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
+    await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_ERROR_MESSAGE).count()).toBe(1);
     // Beneath the described text, the line that says why and what to do.
     expect(
       await dialog(page)
-        .getByText('Nessuna connessione: le risposte restano sul telefono, riprova quando sei connesso', {
+        .getByText(NO_CONNECTION_CAUSE, {
           exact: true,
         })
         .count(),
@@ -157,10 +159,8 @@ describe('working without a network, with the data last received', () => {
     expect(await keptMarks(page).count()).toBe(0);
     expect(await pressed(questionnaire, 'Ghiaccio sufficiente sul banco', 'SI')).toBe('true');
     expect(await pressed(questionnaire, 'Prodotto decongelato venduto come fresco', 'NO')).toBe('true');
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-      .toBe(1);
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
+    await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
   });
@@ -176,7 +176,7 @@ describe('working without a network, with the data last received', () => {
     await expect.poll(() => verifiers(page)).toBe(1);
     await page.reload();
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await expect
       .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
       .toBeGreaterThan(0);
@@ -186,7 +186,7 @@ describe('working without a network, with the data last received', () => {
     await page.reload();
     await logIn(page, USERS.zone.email, USERS.zone.password);
     expect(await screen(page, 'home').getByText(OFFLINE_SESSION_MARK).count()).toBe(1);
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await expect.poll(() => screen(page, 'garrison-list').count()).toBe(1);
     // Nothing kept for this user: no stores, no mark; the inspector's list is not shown.
     await expect.poll(() => screen(page, 'garrison-list').locator('[data-offline-mark]').count()).toBe(0);

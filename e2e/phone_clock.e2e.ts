@@ -1,3 +1,5 @@
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
+import { CONFIRM_SEND, SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect } from './fixtures.ts';
@@ -49,7 +51,7 @@ describe('a phone whose clock is hours off', () => {
       await page.goto(server.url);
       await logIn(page, USERS.inspector.email, USERS.inspector.password);
       // A session judged on the phone's own clock would end at once (8 h tokens on a phone 15 h fast).
-      await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+      await screen(page, 'home').getByText(INSPECT_TITLE).tap();
       await expect
         .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
         .toBeGreaterThan(0);
@@ -57,10 +59,8 @@ describe('a phone whose clock is hours off', () => {
       const questionnaire = await enterDepartment(page, 'Pescheria');
       const sent = recordAcceptedSends(page);
       await answerPescheria(questionnaire);
-      await questionnaire.getByText('INVIA', { exact: true }).tap();
-      await expect
-        .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-        .toBe(1);
+      await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
+      await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
       await confirm(page);
       await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
       expect(await page.getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(0);

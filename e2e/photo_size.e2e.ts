@@ -2,8 +2,9 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
-import { test as base, describe, expect } from './fixtures.ts';
+import { test as base, describe, expect, WAITS } from './fixtures.ts';
 import { DIST, dialog, USERS } from './support/account_app.ts';
 import type { DemoStore, Json } from './support/inspection_app.ts';
 import { bandedJpeg, jpegSize, withOrientation } from './support/photos.ts';
@@ -110,9 +111,11 @@ async function photographAndSend(
   await page.mouse.click(195, 40);
   await expect.poll(() => page.getByTestId('photographer').count()).toBe(0);
   await answerPescheria(questionnaire, 1);
-  await questionnaire.getByText('INVIA', { exact: true }).tap();
+  await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
   await confirm(page);
-  await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count(), { timeout: 60_000 }).toBe(1);
+  await expect
+    .poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count(), { timeout: WAITS.send })
+    .toBe(1);
   expect(sent.ekeys.size).toBe(1);
   const [ekey] = [...sent.ekeys] as [string];
   const zones = await inspectionAs(server.url, USERS.inspector, ekey);

@@ -1,4 +1,17 @@
 import type { Page } from 'playwright-core';
+import { NO_RANGE_CHOSEN } from '../src/components/date_sheet/date_field.tsx';
+import { OWN_REPORTS_TITLE, REPORTS_TITLE } from '../src/screens/home/home_item.ts';
+import {
+  CONFIRM_SEND,
+  SEND_FAILED,
+  SEND_REPORT_LABEL,
+  SENDING,
+} from '../src/screens/report/inspected_department_list/inspected_department_list.tsx';
+import {
+  NO_REPORT_FOUND,
+  SEARCH_FAILED,
+} from '../src/screens/report/inspected_garrison_list/inspected_garrison_list.tsx';
+import { APPLY_LABEL, CLEAR_LABEL, NO_RANGE } from '../src/screens/report/report_filters/report_filters.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { describe, expect, expectNeverShows, expectSteady, type Phone, test } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
@@ -35,7 +48,7 @@ async function openLatestInspection(phone: Phone, serverUrl: string) {
   const [latest] = await searchAs(serverUrl, USERS.inspector, YEAR());
   const page = await openReportFilters(phone, serverUrl, USERS.inspector);
   await applyDays(page, (latest.ivdate as string).slice(0, 10));
-  await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+  await screen(page, 'report-filters').getByRole('button', { name: APPLY_LABEL }).tap();
   const list = screen(page, 'inspected-garrison-list');
   await list.locator('[data-garrison-card]').filter({ hasText: latest.hyname }).first().tap();
   const departments = screen(page, 'inspected-department-list');
@@ -63,7 +76,7 @@ describe('report filters', () => {
 
     const page = await openReportFilters(phone, server.url, USERS.inspector);
     const filters = screen(page, 'report-filters');
-    expect(await filters.locator('.date-field').textContent()).toContain('Seleziona un range di date');
+    expect(await filters.locator('.date-field').textContent()).toContain(NO_RANGE_CHOSEN);
     await snap(page, 'report_filters');
 
     await filters.locator('.date-field').tap();
@@ -136,7 +149,7 @@ describe('report filters', () => {
     await snap(page, 'report_filters_chosen');
 
     const bodies = recordBodies(page, '/api/search-inspections');
-    await filters.getByRole('button', { name: 'APPLICA' }).tap();
+    await filters.getByRole('button', { name: APPLY_LABEL }).tap();
     await expect.poll(() => bodies.length).toBe(1);
     const sent = searchBody(
       day,
@@ -166,7 +179,7 @@ describe('report filters', () => {
     // The later day first: the calendar orders the two.
     await applyDays(page, to, from);
     const label = await filters.locator('.date-field').textContent();
-    await filters.getByRole('button', { name: 'APPLICA' }).tap();
+    await filters.getByRole('button', { name: APPLY_LABEL }).tap();
     const expected = (await searchAs(server.url, USERS.inspector, searchBody(from, to))).map(expectedRow);
     expect(new Set(expected.map((r) => r.chip))).toEqual(new Set(['Mat', 'Pom', 'Sera']));
     const list = screen(page, 'inspected-garrison-list');
@@ -190,8 +203,8 @@ describe('report filters', () => {
 
     // Today: nothing inspected yet.
     await applyDays(page, to);
-    await filters.getByRole('button', { name: 'APPLICA' }).tap();
-    await expect.poll(() => list.getByText('Nessun report trovato per le date selezionate').count()).toBe(1);
+    await filters.getByRole('button', { name: APPLY_LABEL }).tap();
+    await expect.poll(() => list.getByText(NO_REPORT_FOUND).count()).toBe(1);
     expect(await list.getByTestId('inspected-summary').textContent()).toBe(
       `Data${periodOf(to, to)}AreeTutte`,
     );
@@ -221,7 +234,7 @@ describe('report filters', () => {
     await expect.poll(() => picker.count()).toBe(0);
     const label = await filters.locator('.date-field').textContent();
 
-    await filters.getByRole('button', { name: 'APPLICA' }).tap();
+    await filters.getByRole('button', { name: APPLY_LABEL }).tap();
     await expect
       .poll(() => screen(page, 'inspected-garrison-list').getByTestId('inspected-summary').count())
       .toBe(1);
@@ -233,24 +246,16 @@ describe('report filters', () => {
       await filters.getByRole('group', { name: 'Strutture scelte' }).locator('.tag-title').allTextContents(),
     ).toEqual([store]);
 
-    await filters.getByRole('button', { name: 'CANCELLA' }).tap();
-    await expect
-      .poll(() => filters.locator('.date-field').textContent())
-      .toContain('Seleziona un range di date');
+    await filters.getByRole('button', { name: CLEAR_LABEL }).tap();
+    await expect.poll(() => filters.locator('.date-field').textContent()).toContain(NO_RANGE_CHOSEN);
     expect(await tag('Tutte').getAttribute('aria-pressed')).toBe('true');
     expect(await tag('Nord').getAttribute('aria-pressed')).toBe('false');
     expect(await filters.getByRole('group', { name: 'Strutture scelte' }).locator('.tag-title').count()).toBe(
       0,
     );
     // With no range "APPLICA" refuses.
-    await filters.getByRole('button', { name: 'APPLICA' }).tap();
-    await expect
-      .poll(() =>
-        dialog(page)
-          .getByText('Per applicare i filtri è necessario selezionare una data di inizio ed una data di fine')
-          .count(),
-      )
-      .toBe(1);
+    await filters.getByRole('button', { name: APPLY_LABEL }).tap();
+    await expect.poll(() => dialog(page).getByText(NO_RANGE).count()).toBe(1);
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     // The calendar still holds the day tapped before; "Applica" takes it again.
     await filters.locator('.date-field').tap();
@@ -306,7 +311,7 @@ describe('one inspection', () => {
 
     const page = await openReportFilters(phone, server.url, USERS.inspector);
     await applyDays(page, day);
-    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    await screen(page, 'report-filters').getByRole('button', { name: APPLY_LABEL }).tap();
     const list = screen(page, 'inspected-garrison-list');
     await expect
       .poll(() => list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).count())
@@ -367,16 +372,14 @@ describe('one inspection', () => {
     await answers.getByRole('button', { name: 'Indietro' }).tap();
 
     const reports = recordBodies(page, '/api/send-entry');
-    await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler inviare il report al Capo Negozio?').count())
-      .toBe(1);
+    await departments.getByRole('button', { name: SEND_REPORT_LABEL }).tap();
+    await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await snap(page, 'report_send_question');
     await dialog(page).getByRole('button', { name: 'Annulla' }).tap();
     await expectNeverShows(dialog(page));
     expect(reports).toEqual([]);
 
-    await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
+    await departments.getByRole('button', { name: SEND_REPORT_LABEL }).tap();
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect
       .poll(() =>
@@ -436,7 +439,7 @@ describe('past photos on the device', () => {
       await expect.poll(() => screen(page, 'inspected-assessment-list').count()).toBe(1);
     };
     await applyDays(page, (row.ivdate as string).slice(0, 10));
-    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    await screen(page, 'report-filters').getByRole('button', { name: APPLY_LABEL }).tap();
     const list = screen(page, 'inspected-garrison-list');
     await list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).tap();
     // Every photo of the inspection is written as its answer is read: the count, once it stops moving, is the screen's.
@@ -462,9 +465,9 @@ describe('past photos on the device', () => {
     // The page closed while they are shown leaves them behind, until photos are shown again.
     await page.reload();
     await logInIfAsked(page);
-    await screen(page, 'home').getByText('Visualizza Report', { exact: true }).tap();
+    await screen(page, 'home').getByText(REPORTS_TITLE, { exact: true }).tap();
     await applyDays(page, (row.ivdate as string).slice(0, 10));
-    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    await screen(page, 'report-filters').getByRole('button', { name: APPLY_LABEL }).tap();
     await list.locator('[data-garrison-card]').filter({ hasText: row.hyname }).waitFor();
     expect(await temporaryFiles(page)).toBe(shown);
     // Shown again, the leftovers go and the inspection's own take their place: never both. Its
@@ -489,14 +492,12 @@ describe('failures', () => {
     const page = await openReportFilters(phone, server.url, USERS.inspector);
     await applyDays(page, day);
     await server.failNext('/api/search-inspections');
-    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    await screen(page, 'report-filters').getByRole('button', { name: APPLY_LABEL }).tap();
     const list = screen(page, 'inspected-garrison-list');
-    await expect
-      .poll(() => list.getByText('Impossibile caricare i report: torna indietro e riprova').count())
-      .toBe(1);
+    await expect.poll(() => list.getByText(SEARCH_FAILED).count()).toBe(1);
     await snap(page, 'report_inspected_list_failed');
     await list.getByRole('button', { name: 'Indietro' }).tap();
-    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    await screen(page, 'report-filters').getByRole('button', { name: APPLY_LABEL }).tap();
     const expected = await searchAs(server.url, USERS.inspector, searchBody(day, day));
     await expect.poll(() => listedRows(page)).toEqual(expected.map(expectedRow));
   });
@@ -516,18 +517,14 @@ describe('failures', () => {
       await dropped;
       await route.abort('connectionreset');
     });
-    await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
+    await departments.getByRole('button', { name: SEND_REPORT_LABEL }).tap();
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => dialog(page).getByText('Invio del report in corso...').count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SENDING).count()).toBe(1);
     await snap(page, 'report_send_waiting');
     drop();
-    await expect
-      .poll(() =>
-        dialog(page).getByText("Erorre generico durante l'invio, si prega di riprovare più tardi").count(),
-      )
-      .toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_FAILED).count()).toBe(1);
     // The notice leaves with the answer (after its exit animation).
-    await expect.poll(() => page.getByText('Invio del report in corso...').count()).toBe(0);
+    await expect.poll(() => page.getByText(SENDING).count()).toBe(0);
     await snap(page, 'report_send_failed');
   });
 });
@@ -539,7 +536,7 @@ describe('a session the server ends', () => {
   }) => {
     const { page, departments } = await openLatestInspection(phone, server.url);
     await server.failNext('/api/send-entry', { status: 401 });
-    await departments.getByRole('button', { name: 'MANDA A CAPO NEGOZIO' }).tap();
+    await departments.getByRole('button', { name: SEND_REPORT_LABEL }).tap();
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
@@ -558,9 +555,9 @@ describe('"I miei report"', () => {
     expect(own.length).toBeLessThan(8);
     expect(everyone.some((r) => r.usid !== own[0].usid)).toBe(true);
 
-    const page = await openReportFilters(phone, server.url, USERS.zone, 'I miei report');
+    const page = await openReportFilters(phone, server.url, USERS.zone, OWN_REPORTS_TITLE);
     await applyDays(page, from, to);
-    await screen(page, 'report-filters').getByRole('button', { name: 'APPLICA' }).tap();
+    await screen(page, 'report-filters').getByRole('button', { name: APPLY_LABEL }).tap();
     await expect.poll(() => listedRows(page)).toEqual(own.map(expectedRow));
     await snap(page, 'report_my_reports');
   });

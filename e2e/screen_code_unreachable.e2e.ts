@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
+import { SCREEN_UNREACHABLE } from '../src/navigation/route_error_boundary.tsx';
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
 import { describe, expect, test } from './fixtures.ts';
 import { logIn, screen, USERS } from './support/account_app.ts';
 import { chooseStore, openStoreList } from './support/inspection_app.ts';
-
-const NOT_OPENED = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
 
 /**
  * Once the service worker has installed, every screen's code comes from its precache; a screen's code can
@@ -27,8 +27,8 @@ describe('a screen whose code cannot be fetched', () => {
     await page.goto(server.url);
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
     const restore = await cutScreenCode(page, 'garrison_list');
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
-    await expect.poll(() => page.getByText(NOT_OPENED).count()).toBe(1);
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
+    await expect.poll(() => page.getByText(SCREEN_UNREACHABLE).count()).toBe(1);
 
     await restore();
     await page.getByRole('button', { name: 'Riprova' }).tap();
@@ -42,7 +42,7 @@ describe('a screen whose code cannot be fetched', () => {
     const restore = await cutScreenCode(page, 'department_list');
     const [store] = await page.locator('[data-garrison-card]').allTextContents();
     await chooseStore(page, store.trim());
-    await expect.poll(() => page.getByText(NOT_OPENED).count()).toBe(1);
+    await expect.poll(() => page.getByText(SCREEN_UNREACHABLE).count()).toBe(1);
     await page.getByRole('button', { name: 'Indietro' }).tap();
     await expect.poll(() => screen(page, 'garrison-list').count()).toBe(1);
 

@@ -1,5 +1,10 @@
 import { postJson, tokenFor } from '../server/test_support/testing.ts';
-import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import {
+  SEND_ERROR_MESSAGE,
+  SEND_SUCCESS_MESSAGE,
+} from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, logIn, screen, USERS } from './support/account_app.ts';
@@ -15,7 +20,6 @@ import {
 } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Pescheria';
-const SEND_ERROR = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 
 const test = base.extend(
   'stores',
@@ -47,9 +51,9 @@ describe('a send cut short after the mandatory answers went through', () => {
       url: '/__test/fail-next',
       payload: { path: '/api/sendinspect', skip: 3, count: 1, status: 500 },
     });
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_ERROR_MESSAGE).count()).toBe(1);
     await confirm(page);
     expect(sent.accepted.size).toBe(3);
     const [ekey] = sent.ekeys;
@@ -62,8 +66,8 @@ describe('a send cut short after the mandatory answers went through', () => {
     expect(await step.locator('[data-state="complete"]').count()).toBe(0);
 
     const again = await enterDepartment(page, DEPARTMENT);
-    await expect.poll(() => again.getByText('INVIA', { exact: true }).count()).toBe(1);
-    await again.getByText('INVIA', { exact: true }).tap();
+    await expect.poll(() => again.getByText(SEND_LABEL, { exact: true }).count()).toBe(1);
+    await again.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     await confirm(page);
@@ -74,7 +78,7 @@ describe('a send cut short after the mandatory answers went through', () => {
     // Nothing left to send: now it is read-only, without "INVIA".
     await expect.poll(() => step.locator('[data-state="complete"]').count()).toBeGreaterThan(0);
     const readOnly = await enterDepartment(page, DEPARTMENT);
-    expect(await readOnly.getByText('INVIA', { exact: true }).count()).toBe(0);
+    expect(await readOnly.getByText(SEND_LABEL, { exact: true }).count()).toBe(0);
   });
 });
 
@@ -90,21 +94,21 @@ describe('a session the server ends during a send', () => {
     await answerPescheria(questionnaire, 0, 3);
 
     await server.failNext('/api/sendinspect', { skip: 1, count: 1, status: 401 });
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expect.poll(() => screen(page, 'assessment-list').count()).toBe(0);
     await expectSteady(() => page.getByRole('dialog').count(), 1);
-    expect(await page.getByText(SEND_ERROR).count()).toBe(0);
+    expect(await page.getByText(SEND_ERROR_MESSAGE).count()).toBe(0);
     expect(sent.accepted.size).toBe(1);
     await confirm(page);
 
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await chooseStore(page, store.hyname);
     const again = await enterDepartment(page, DEPARTMENT);
-    await again.getByText('INVIA', { exact: true }).tap();
+    await again.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     expect([...sent.accepted.values()]).toEqual([1, 1, 1]);

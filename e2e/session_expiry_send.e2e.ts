@@ -1,3 +1,4 @@
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady, untilPast } from './fixtures.ts';
 import { dialog, screen } from './support/account_app.ts';
@@ -24,7 +25,7 @@ describe('a session that expires in a questionnaire', () => {
     expect(expired).toBeGreaterThan(Date.now());
     await untilPast(expired);
 
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);

@@ -1,6 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { postJson } from '../server/test_support/testing.ts';
-import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
+import {
+  SEND_ERROR_MESSAGE,
+  SEND_SUCCESS_MESSAGE,
+} from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog } from './support/account_app.ts';
 import type { DemoStore } from './support/inspection_app.ts';
@@ -19,7 +23,6 @@ import {
 
 const DEPARTMENT = 'Pescheria';
 const ICE = 'Ghiaccio sufficiente sul banco';
-const SEND_ERROR = "Errore durante l'invio di una o più valutazioni, si prega di riprovare";
 
 const test = base.extend(
   'stores',
@@ -72,7 +75,7 @@ describe('an uplink of a field phone', () => {
     await postJson(server.url, '/__test/slow-body', { path: '/api/sendinspect', bytesPerSecond: 100_000 });
     const uploads = await recordUploadLabels(page);
     const progress = await recordProgress(page);
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
     // Some 4 MB of Base64 at 100 KB/s: well past the 30 s that once cut every such upload.
     await expect
@@ -103,9 +106,9 @@ describe('an uplink of a field phone', () => {
     await card(questionnaire, ICE).getByRole('button', { name: 'SI', exact: true }).tap();
     await answerPescheria(questionnaire, 1);
     await postJson(server.url, '/__test/slow-body', { path: '/api/sendinspect', stallMs: 35_000 });
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
-    await expect.poll(() => dialog(page).getByText(SEND_ERROR).count(), { timeout: 90_000 }).toBe(1);
+    await expect.poll(() => dialog(page).getByText(SEND_ERROR_MESSAGE).count(), { timeout: 90_000 }).toBe(1);
     // The line beneath says it was the wait, not the network being gone.
     expect(
       await dialog(page)
@@ -117,7 +120,7 @@ describe('an uplink of a field phone', () => {
 
     // Nothing was kept as sent: the next "INVIA" starts from the first answer, and all five go.
     const progress = await recordProgress(page);
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
     await expect
       .poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count(), { timeout: 60_000 })

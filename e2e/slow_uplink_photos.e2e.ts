@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect } from './fixtures.ts';
 import { dialog } from './support/account_app.ts';
@@ -84,7 +85,7 @@ describe.concurrent('four full-size photos on a throttled uplink', () => {
         uploadThroughput: bytesPerSecond,
       });
       const started = Date.now();
-      await questionnaire.getByText('INVIA', { exact: true }).tap();
+      await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
       await confirm(page);
       // The photos' Base64 at the uplink's pace, with room for a loaded machine.
       const uploadMs = ((photoBytes * 4) / 3 / bytesPerSecond) * 1000;

@@ -1,14 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
+import { STATISTICS_TITLE } from '../src/screens/home/home_item.ts';
+import { DOWNLOAD_FAILED } from '../src/screens/statistic_filters/download_outcome.ts';
+import { DOWNLOAD_LABEL, NO_RANGE } from '../src/screens/statistic_filters/statistic_filters.tsx';
 import { SESSION_EXPIRED_MESSAGE } from '../src/utils/session.ts';
 import { test as base, describe, expect, expectSteady, framesDrawn, type Phone, WAITS } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
 import type { AppServer } from './support/reference_server.ts';
-
-const NO_RANGE =
-  'Per poter scaricare il report è necessario selezionare una data di inizio ed una data di fine del periodo di riferimento';
-const FAILED = 'Errore durante il download, si prega di riprovare più tardi';
 
 /** The statistics user's token, to ask the server for its own workbook beside the app. */
 const test = base.extend(
@@ -73,7 +72,7 @@ async function openStatistics(phone: Phone, server: AppServer): Promise<Page> {
   const { page } = await phone();
   await page.goto(server.url);
   await logIn(page, USERS.statistics.email, USERS.statistics.password);
-  await screen(page, 'home').getByText('Visualizza le statistiche', { exact: true }).tap();
+  await screen(page, 'home').getByText(STATISTICS_TITLE, { exact: true }).tap();
   await expect.poll(() => screen(page, 'statistic-filters').count()).toBe(1);
   return page;
 }
@@ -115,7 +114,8 @@ function exportBodies(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
-const scarica = (page: Page) => screen(page, 'statistic-filters').getByRole('button', { name: 'SCARICA' });
+const scarica = (page: Page) =>
+  screen(page, 'statistic-filters').getByRole('button', { name: DOWNLOAD_LABEL });
 
 describe('statistics checklist', () => {
   test('with no range applied "SCARICA" warns and sends nothing, also when the calendar holds a range left with "Annulla"', async ({
@@ -256,7 +256,7 @@ describe('statistics checklist', () => {
     await expect.poll(() => page.locator('[data-state="loading"]').count()).toBe(1);
     // The error dialog on top hides the screen from the accessibility tree: the cross is found by its state.
     await expect.poll(() => page.locator('[data-state="error"] [aria-label="Errore"]').count()).toBe(1);
-    await expect.poll(() => dialog(page).getByText(FAILED).count()).toBe(1);
+    await expect.poll(() => dialog(page).getByText(DOWNLOAD_FAILED).count()).toBe(1);
     await snap(page, 'statistic_filters_error');
     await dialog(page).getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => scarica(page).count()).toBe(1);
@@ -282,6 +282,6 @@ describe('statistics checklist', () => {
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     await expect.poll(() => dialog(page).getByText(SESSION_EXPIRED_MESSAGE).count()).toBe(1);
     await expectSteady(() => page.getByRole('dialog').count(), 1);
-    expect(await page.getByText(FAILED).count()).toBe(0);
+    expect(await page.getByText(DOWNLOAD_FAILED).count()).toBe(0);
   });
 });

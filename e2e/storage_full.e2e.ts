@@ -7,6 +7,7 @@ import {
   freshStores,
   openQuestionnaire,
   reopenQuestionnaire,
+  storedValues,
 } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Pescheria';
@@ -36,8 +37,8 @@ describe('a device whose storage is full', () => {
     const pressed = (question: string, label: string) => button(question, label).getAttribute('aria-pressed');
     await button(ICE, 'SI').tap();
     await expect.poll(() => pressed(ICE, 'SI')).toBe('true');
-    // Let the answer reach the disk before the room runs out.
-    await page.waitForTimeout(500);
+    // The answer is on the disk before the room runs out.
+    await expect.poll(() => storedValues(page)).toEqual([1]);
 
     const cdp = await context.newCDPSession(page);
     const origin = new URL(server.url).origin;

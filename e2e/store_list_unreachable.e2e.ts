@@ -1,3 +1,4 @@
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
 import { describe, expect, test, WAITS } from './fixtures.ts';
 import { logIn, openApp, screen, shellInstalled, USERS } from './support/account_app.ts';
 
@@ -13,7 +14,7 @@ describe('a store list that cannot be loaded', () => {
     // Offline before the shell is installed, the store list's own code could be missing: another message.
     await shellInstalled(page);
     await context.setOffline(true);
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     const list = screen(page, 'garrison-list');
     await expect.poll(() => list.getByText(FAILED).count(), { timeout: WAITS.send }).toBe(1);
     expect(await list.getByText(/restano salvate sul dispositivo/).count()).toBe(1);

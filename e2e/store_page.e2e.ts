@@ -1,5 +1,5 @@
 import { stripedPng } from '../server/src/demo/png.ts';
-import { RESOLVED } from '../server/src/reports/report_texts.ts';
+import { RESOLVED, UNRESOLVABLE } from '../server/src/reports/report_texts.ts';
 import { CLOSED_PAGES, shortDate } from '../server/src/reports/store_page.ts';
 import {
   type FixtureQuestion,
@@ -91,7 +91,7 @@ describe('the store manager’s page on a phone', () => {
     const { ekey, token } = await inspected(server.url);
     await page.goto(await reportLink(server, token, ekey));
     const form = page.locator('form.answer').first();
-    await form.getByLabel('Non risolvibile', { exact: true }).check();
+    await form.getByLabel(UNRESOLVABLE, { exact: true }).check();
     await form.getByRole('button', { name: 'Invia la risposta' }).tap();
     await expect.poll(() => form.getByRole('alert').textContent()).toContain('motivo');
     await form.locator('textarea').fill('Fornitore assente');

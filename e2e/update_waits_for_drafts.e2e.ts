@@ -1,4 +1,6 @@
-import { UNSENT_FIRST } from '../src/screens/check_version/update_sheet.tsx';
+import { SEND_FIRST_LABEL, UNSENT_FIRST } from '../src/screens/check_version/update_sheet.tsx';
+import { INSPECT_TITLE } from '../src/screens/home/home_item.ts';
+import { CONFIRM_SEND, SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { describe, expect, expectSteady, test } from './fixtures.ts';
 import { dialog, logIn, screen, snap, USERS } from './support/account_app.ts';
@@ -10,6 +12,8 @@ import {
   enterDepartment,
   freshStores,
   openQuestionnaire,
+  pescheriaValues,
+  storedValues,
 } from './support/questionnaire_app.ts';
 
 const DEPARTMENT = 'Pescheria';
@@ -26,17 +30,17 @@ describe('a newer version published while answers wait on the phone', () => {
       permissions: [],
     });
     await answerPescheria(questionnaire);
-    // Every write is durable when it resolves, within a fraction of a second of its tap.
-    await page.waitForTimeout(500);
+    // Every write is durable when it resolves: the reload waits until the device holds them all.
+    await expect.poll(() => storedValues(page)).toEqual(pescheriaValues());
 
     await server.publish('99.0.0');
     await page.reload();
     const update = screen(page, 'update');
     await expect.poll(() => update.getByText(UNSENT_FIRST).count()).toBe(1);
     await snap(page, 'update_sheet_unsent');
-    await update.getByRole('button', { name: 'INVIA PRIMA LE VALUTAZIONI' }).tap();
+    await update.getByRole('button', { name: SEND_FIRST_LABEL }).tap();
     await logIn(page, USERS.inspector.email, USERS.inspector.password);
-    await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+    await screen(page, 'home').getByText(INSPECT_TITLE).tap();
     await expect
       .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
       .toBeGreaterThan(0);
@@ -48,10 +52,8 @@ describe('a newer version published while answers wait on the phone', () => {
         .getByRole('button', { name: 'SI', exact: true })
         .getAttribute('aria-pressed'),
     ).toBe('true');
-    await again.getByText('INVIA', { exact: true }).tap();
-    await expect
-      .poll(() => dialog(page).getByText('Confermi di voler inviare le valutazioni?').count())
-      .toBe(1);
+    await again.getByText(SEND_LABEL, { exact: true }).tap();
+    await expect.poll(() => dialog(page).getByText(CONFIRM_SEND).count()).toBe(1);
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     await confirm(page);
@@ -62,7 +64,7 @@ describe('a newer version published while answers wait on the phone', () => {
     await expectSteady(
       async () => ({
         login: await screen(page, 'login').count(),
-        through: await update.getByRole('button', { name: 'INVIA PRIMA LE VALUTAZIONI' }).count(),
+        through: await update.getByRole('button', { name: SEND_FIRST_LABEL }).count(),
         notice: await update.getByText(UNSENT_FIRST).count(),
       }),
       { login: 0, through: 0, notice: 0 },

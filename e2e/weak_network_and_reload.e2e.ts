@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { SEND_LABEL } from '../src/screens/inspection/assessment_list/assessment_list.tsx';
 import { SEND_SUCCESS_MESSAGE } from '../src/screens/inspection/assessment_list/send_sequence.ts';
 import { test as base, describe, expect, expectSteady } from './fixtures.ts';
 import { dialog, fillLogin, loginButton, screen, systemBack, USERS } from './support/account_app.ts';
@@ -73,7 +74,7 @@ describe('a weak network and an app that is closed mid-way', () => {
       sends++;
       return sends === 3 ? new Promise<void>(() => {}) : route.continue();
     });
-    await questionnaire.getByText('INVIA', { exact: true }).tap();
+    await questionnaire.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
     await expect.poll(() => page.getByText('Invio Ispezione 3/5').count()).toBe(1);
     // The progress dialog refuses the back action.
@@ -93,7 +94,7 @@ describe('a weak network and an app that is closed mid-way', () => {
     ).toBe('true');
     expect(await card(again, SPECIES).getByLabel('Quantità').inputValue()).toBe('8');
     const progress = await recordProgress(page);
-    await again.getByText('INVIA', { exact: true }).tap();
+    await again.getByText(SEND_LABEL, { exact: true }).tap();
     await confirm(page);
     await expect.poll(() => dialog(page).getByText(SEND_SUCCESS_MESSAGE).count()).toBe(1);
     // The two accepted before the reload stay accepted: only the other three go, counted on from 3/5.

@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import { DeviceProofs } from '../server/src/auth/device_proof.ts';
 import { loadSigningSecret } from '../server/src/auth/secret.ts';
 import { localDateTimeText } from '../server/src/inspections/time.ts';
+import { SERVER_SCHEMA } from '../server/src/migrations.ts';
 import { openStore } from '../server/src/store/open.ts';
 import { jpegShell } from '../server/test_support/jpeg_shell.ts';
 import { addEvaluations, addInspectors } from '../server/test_support/load_data.ts';
@@ -89,7 +90,7 @@ async function benchStore(name: string, databaseUrl: string | undefined): Promis
   let server: ServerProcess | undefined;
   let inspectors: string[] = [];
   try {
-    const store = await openStore({ dataDir, databaseUrl, now: new Date() });
+    const store = await openStore({ plan: SERVER_SCHEMA, dataDir, databaseUrl, now: new Date() });
     try {
       await addEvaluations(store, EXPORT_ROWS);
       inspectors = await addInspectors(store, 64 + NEWCOMER_RUNS * NEWCOMERS_PER_RUN);

@@ -9,6 +9,7 @@
 import { parseArgs } from 'node:util';
 import { rebuildSummaries } from '../server/src/cruscotto/summary_schema.ts';
 import { localDateTimeText } from '../server/src/inspections/time.ts';
+import { SERVER_SCHEMA } from '../server/src/migrations.ts';
 import { openStore } from '../server/src/store/open.ts';
 import { PostgresStore } from '../server/src/store/postgres_store.ts';
 import { SqliteStore } from '../server/src/store/sqlite_store.ts';
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const now = new Date();
   const store = await openStore({
+    plan: SERVER_SCHEMA,
     dataDir: values['data-dir'] as string,
     databaseUrl: process.env.DATABASE_URL,
     now,

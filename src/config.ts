@@ -18,6 +18,7 @@ export class ConfigError extends Error {
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+export const CONFIG_UNREADABLE = 'Impossibile leggere la configurazione dell’app (config.json)';
 
 function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
@@ -88,15 +89,13 @@ async function readOverride(
   try {
     response = await doFetch(address, { cache: 'no-store' });
   } catch {
-    throw new ConfigError('Impossibile leggere la configurazione dell’app (config.json).');
+    throw new ConfigError(`${CONFIG_UNREADABLE}.`);
   }
   if (response.status === 404) return undefined;
   // A host that answers every unknown path with the page itself has no config.json either.
   if (response.ok && (response.headers.get('content-type') ?? '').startsWith('text/html')) return undefined;
   if (!response.ok) {
-    throw new ConfigError(
-      `Impossibile leggere la configurazione dell’app (config.json): stato ${response.status}.`,
-    );
+    throw new ConfigError(`${CONFIG_UNREADABLE}: stato ${response.status}.`);
   }
   let body: unknown;
   try {

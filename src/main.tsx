@@ -1,40 +1,43 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app.tsx';
-import { MessageDialog } from './components/message_dialog/message_dialog.tsx';
+// The page's first module, and a small one: it asks at once for everything the start will wait on (the
+// server setting, then the version check, the date data, the device facilities' code, the login screen's
+// pictures), and only then loads the app's own code (React, Ionic, the screens), whose download and
+// evaluation are what takes longest. The start (startup.ts) still sets each one up in its order.
+
+import { CHECK_VERSION_PATH } from './api/check_version_path.ts';
 import { loadServerConfig } from './config.ts';
 import { loadBackButton } from './platform/back_button/index.ts';
 import { loadPlatform } from './platform/index.ts';
+import { type RequestAhead, sendAhead } from './repository/request_ahead.ts';
 import { preloadLoginPictures } from './screens/login/login_pictures.ts';
-import { StartupError } from './screens/startup_error.tsx';
-import { startApp } from './startup.ts';
-import { systemClock } from './utils/clock.ts';
+import { showCodeFailure } from './start_failure.ts';
 import { loadDateData } from './utils/date_locale.ts';
-import { ServerClock } from './utils/server_clock.ts';
 
-const root = createRoot(document.getElementById('root') as HTMLElement);
-
+const config = loadServerConfig({ defaultUrl: __DEFAULT_SERVER_URL__, pageUrl: document.baseURI });
+// The first screen's question leaves as soon as the setting says where to, long before that screen exists.
+let versionCheck: RequestAhead | undefined;
+config.then(
+  ({ serverUrl }) => {
+    versionCheck = sendAhead(`${serverUrl}${CHECK_VERSION_PATH}`);
+  },
+  // The start shows the setting's failure when it reaches that step.
+  () => undefined,
+);
+const dateData = loadDateData();
+const platformCode = loadPlatform();
+const backButtonCode = loadBackButton();
+for (const asked of [dateData, platformCode, backButtonCode]) asked.catch(() => undefined);
 // Fetched and decoded while the start waits for its modules and the databases' lock, so the login screen
 // draws whole at once without waiting for them after the version check.
 preloadLoginPictures();
 
-void startApp({
-  loadDateData,
-  loadConfig: () => loadServerConfig({ defaultUrl: __DEFAULT_SERVER_URL__, pageUrl: document.baseURI }),
-  loadPlatform,
-  loadBackButton,
-  // The phone's clock may be hours off; the token's expiry and the answers' dates go by the server's.
-  clock: new ServerClock(systemClock),
-  render: (services, backButton) => {
-    // The first screen's question leaves now, while that screen is being drawn, instead of after it.
-    services.repository.checkVersionAhead();
-    root.render(
-      <StrictMode>
-        <MyApp services={services} backButton={backButton} />
-      </StrictMode>,
-    );
-  },
-  renderError: (message) => root.render(<StartupError message={message} />),
-  renderRetry: (message, retry) => root.render(<StartupError message={message} onRetry={retry} />),
-  askQuestion: (navigator, question, accept) => MessageDialog.showQuestion(navigator, question, accept),
-});
+import('./app_start.tsx').then(
+  ({ startTheApp }) =>
+    startTheApp({
+      loadConfig: () => config,
+      loadDateData: () => dateData,
+      loadPlatform: () => platformCode,
+      loadBackButton: () => backButtonCode,
+      versionCheck: () => versionCheck,
+    }),
+  showCodeFailure,
+);

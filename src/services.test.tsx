@@ -50,7 +50,7 @@ describe('Services', () => {
       'repository',
       'platform',
       'clock',
-      'stores',
+      'databases',
       'sendActivity',
       'updateOffer',
       'offlineLogins',
@@ -59,14 +59,14 @@ describe('Services', () => {
     expect(services.navigatorKey).toBe(key);
     // Photos stay full size unless config.json asks otherwise.
     expect(services.photoMaxSide).toBe(0);
-    // The run's single stores, told once whose rows they hold: views never set the account themselves.
-    expect(services.stores).toEqual({
+    // The run's single device databases, told once whose rows they hold: views never set the account themselves.
+    expect(services.databases).toEqual({
       inspections: InspectionsDbHelper.instance,
       pictures: PicturesDbHelper.instance,
       ekeys: EkeyDbHelper.instance,
     });
-    for (const store of [InspectionsDbHelper, PicturesDbHelper, EkeyDbHelper])
-      expect(store.accountManager).toBe(services.accountManager);
+    for (const helper of [InspectionsDbHelper, PicturesDbHelper, EkeyDbHelper])
+      expect(helper.accountManager).toBe(services.accountManager);
     expect(services.repository.url('/api/login')).toBe('https://server.example/api/login');
     // The stream is loaded into the repository, so an authorised client can be built at once.
     expect(() => services.repository.getHttpClient(true)).not.toThrow();

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 import { setDbEnvironment } from './db/db_environment.ts';
 import { KeptCopiesDb } from './db/kept_copies_db/kept_copies_db.ts';
-import { bindLocalStores, type LocalStores } from './local_stores.ts';
+import { bindDeviceDatabases, type DeviceDatabases } from './device_databases.ts';
 import type { AppNavigator, NavigatorKey } from './navigation/navigator.ts';
 import type { Platform } from './platform/definitions.ts';
 import { KeptCopies } from './repository/kept_copies.ts';
@@ -22,7 +22,7 @@ export interface ServicesDeps {
   /** The longest side photos are stored with; 0 or absent: as the camera made them. */
   photoMaxSide?: number;
   fetch?: typeof fetch;
-  /** The session-error store; the run's single one unless a test brings its own. */
+  /** The session-error channel (`DataStore`); the run's single one unless a test brings its own. */
   dataStore?: DataStore;
   /**
    * Asks a yes/no question over the screens, calling `accept` on yes: the app shell's question dialog. The
@@ -38,7 +38,7 @@ interface ServicesFields {
   repository: Repository;
   platform: Platform;
   clock: Clock;
-  stores: LocalStores;
+  databases: DeviceDatabases;
   sendActivity: SendActivity;
   updateOffer: UpdateOffer;
   offlineLogins: OfflineLogins;
@@ -53,11 +53,11 @@ export class Services {
   readonly continuousStream: ContinuousStream;
   readonly navigatorKey: NavigatorKey;
   readonly repository: Repository;
-  /** The device facilities chosen at start; stores and screens take them from here. */
+  /** The device facilities chosen at start; the device databases and screens take them from here. */
   readonly platform: Platform;
   readonly clock: Clock;
-  /** The local stores, already bound to `accountManager`: the only way views reach them. */
-  readonly stores: LocalStores;
+  /** The device databases, already bound to `accountManager`: the only way views reach them. */
+  readonly databases: DeviceDatabases;
   /** Whether answers are being sent; a new version of the app waits for it. */
   readonly sendActivity: SendActivity;
   /** Offers a new version of the app; started once the login screen is drawn. */
@@ -74,7 +74,7 @@ export class Services {
     this.repository = fields.repository;
     this.platform = fields.platform;
     this.clock = fields.clock;
-    this.stores = fields.stores;
+    this.databases = fields.databases;
     this.sendActivity = fields.sendActivity;
     this.updateOffer = fields.updateOffer;
     this.offlineLogins = fields.offlineLogins;
@@ -83,8 +83,8 @@ export class Services {
   }
 
   static async initialize(navigatorKey: NavigatorKey, deps: ServicesDeps): Promise<Services> {
-    const store = deps.dataStore ?? DataStore.getInstance();
-    const continuousStream = new ContinuousStream(store);
+    const dataStore = deps.dataStore ?? DataStore.getInstance();
+    const continuousStream = new ContinuousStream(dataStore);
     const { serverUrl } = deps;
     const accountManager = new AccountManager();
     const { clock } = deps;
@@ -101,7 +101,7 @@ export class Services {
       onServerDate: clock instanceof ServerClock ? (header) => clock.learn(header) : undefined,
     });
     repository.loadContinuousStream(continuousStream, navigatorKey);
-    // The local stores are shared instances; they get their SQLite binding and clock once, here.
+    // The device databases are shared instances; they get their SQLite binding and clock once, here.
     setDbEnvironment({ sqlite: deps.platform.sqlite, clock: deps.clock, log: (line) => console.debug(line) });
     const sendActivity = new SendActivity();
     const { sqlite, appUpdates } = deps.platform;
@@ -121,7 +121,7 @@ export class Services {
       repository,
       platform: deps.platform,
       clock: deps.clock,
-      stores: bindLocalStores(accountManager),
+      databases: bindDeviceDatabases(accountManager),
       sendActivity,
       updateOffer,
       offlineLogins: new OfflineLogins(deps.platform.loginVerifiers, deps.clock),

@@ -142,6 +142,31 @@ describe('startApp', () => {
     expect(services?.navigatorKey.current).toBeNull();
   });
 
+  test('asks for the date data, the setting and the code of the platform and back action before any has answered', async () => {
+    const { steps, log } = recordingSteps();
+    const asked: string[] = [];
+    const answers: Array<() => void> = [];
+    const held =
+      <T>(name: string, answer: () => Promise<T>) =>
+      () => {
+        asked.push(name);
+        return new Promise<T>((resolve) => answers.push(() => resolve(answer())));
+      };
+    const started = startApp({
+      ...steps,
+      loadDateData: held('date data', steps.loadDateData),
+      loadConfig: held('config', steps.loadConfig),
+      loadPlatform: held('platform code', steps.loadPlatform),
+      loadBackButton: held('back button code', steps.loadBackButton),
+    });
+    await expect.poll(() => asked.length).toBe(4);
+    expect(asked.toSorted()).toEqual(['back button code', 'config', 'date data', 'platform code']);
+    expect(log).toEqual([]);
+    for (const answer of answers) answer();
+    expect(await started).not.toBeNull();
+    expect(log.at(-1)).toBe('render https://server.example/api/login');
+  });
+
   test.each([
     {
       name: 'the platform fails to set up',

@@ -77,17 +77,21 @@ function early<T>(work: () => Promise<T>): Promise<T> {
  * the services with the navigator key, and only then the interface. Waiting is what costs at start
  * (each module the steps need, the server setting, the databases' lock are answers to wait for), so
  * everything that can be asked for is asked at once and the steps then take the answers in order:
- * the code of the platform and of the back action loads while the date data load, but the platform
- * is set up only after them; the server setting is fetched meanwhile, as the services need it but
- * nothing before them does; the databases are asked for as soon as the platform exists, and answer
+ * the date data and the code of the platform and of the back action load together, but the platform
+ * is set up only after the date data; the server setting is fetched meanwhile, as the services need it
+ * but nothing before them does; the databases are asked for as soon as the platform exists, and answer
  * while the back action and the portrait lock are set up.
  */
 export async function startApp(steps: StartupSteps): Promise<Services | null> {
   const config = early(steps.loadConfig);
+  const dateData = early(steps.loadDateData);
   const platformCode = early(steps.loadPlatform);
   const backButtonCode = early(steps.loadBackButton);
   try {
-    await step(steps.loadDateData, () => PLATFORM_FAILURE_MESSAGE);
+    await step(
+      () => dateData,
+      () => PLATFORM_FAILURE_MESSAGE,
+    );
     const platform = await step(
       async () => (await platformCode)(),
       () => PLATFORM_FAILURE_MESSAGE,

@@ -22,6 +22,12 @@ import { MessageDialog } from '../../src/components/message_dialog/message_dialo
 import { ProgressDialog } from '../../src/components/message_dialog/progress_dialog.tsx';
 import { AppNavigatorView } from '../../src/navigation/app_navigator_view.tsx';
 import { type AppNavigator, NavigatorKey } from '../../src/navigation/navigator.ts';
+import { UPDATE_LABEL } from '../../src/screens/check_version/update_sheet.tsx';
+import { CHOOSE_DEPARTMENT } from '../../src/screens/inspection/department_list/department_list.tsx';
+import { NO_STORE_FOUND } from '../../src/screens/inspection/garrison_list/garrison_list.tsx';
+import { LOGOUT_QUESTION } from '../../src/screens/profile/logout.ts';
+import { CHANGE_PASSWORD_LABEL } from '../../src/screens/profile/profile.tsx';
+import { ANIMATIONS } from './animation_names.ts';
 
 setupIonicReact({ mode: 'md' });
 
@@ -51,11 +57,11 @@ const scenes: Record<string, () => React.ReactNode> = {
   controls: () => (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <InternalAppbar title="Presidi" frameKey={frameKey} />
-      <InnerTitle text="Seleziona un Reparto" />
+      <InnerTitle text={CHOOSE_DEPARTMENT} />
       <div data-testid="button-full" style={{ padding: '0 16px' }}>
         <DefaultButton
           action={() => counts.action++}
-          label="AGGIORNA"
+          label={UPDATE_LABEL}
           cornerRadius={8}
           fontSize={18}
           verticalPaddig={12}
@@ -67,7 +73,7 @@ const scenes: Record<string, () => React.ReactNode> = {
       <div data-testid="button-plain" style={{ padding: '0 16px' }}>
         <DefaultButton
           action={() => {}}
-          label="CAMBIA PASSWORD"
+          label={CHANGE_PASSWORD_LABEL}
           cornerRadius={12}
           buttonColor="#FFFFFF"
           fontColor="var(--ion-color-primary)"
@@ -81,7 +87,7 @@ const scenes: Record<string, () => React.ReactNode> = {
         <LoadingButton controller={controller} action={() => counts.action++} label="Login" />
       </div>
       <div style={{ height: 80, display: 'flex' }}>
-        <EmptyResult text="Nessun presidio trovato" />
+        <EmptyResult text={NO_STORE_FOUND} />
       </div>
     </div>
   ),
@@ -89,17 +95,7 @@ const scenes: Record<string, () => React.ReactNode> = {
   loader: () => <Loader />,
   animations: () => (
     <div style={{ display: 'flex', flexWrap: 'wrap' }}>
-      {[
-        'error',
-        'warning',
-        'question',
-        'success',
-        'sending',
-        'logout',
-        'loading',
-        'upload',
-        'update_available',
-      ].map((name) => (
+      {ANIMATIONS.map((name) => (
         <div key={name} data-testid={`animation-${name}`} style={{ width: 120, height: 120 }}>
           <LottiePlayer
             src={`assets/animations/${name}.json`}
@@ -119,7 +115,7 @@ function Stepper() {
     setSteps((old) => old.map((s, i) => (i === 0 ? { ...s, state: StepState.error } : s)));
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <InnerTitle text="Seleziona un Reparto" />
+      <InnerTitle text={CHOOSE_DEPARTMENT} />
       <VerticalStepper
         steps={steps}
         type={StepperType.vertical}
@@ -141,7 +137,7 @@ Object.assign(window, {
         type,
         nav(),
         type === Types.LOADING ? '' : 'Attenzione',
-        'Sei sicuro di voler effettuare il logout?',
+        LOGOUT_QUESTION,
         withCallback ? { okCallback: () => counts.action++ } : {},
       ),
     showProgress: (message: string) => {

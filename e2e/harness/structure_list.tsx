@@ -5,6 +5,7 @@ import { Garrison } from '../../src/api/garrison.ts';
 import { GarrisonType } from '../../src/api/garrison_type.ts';
 import { GroupedStoreList } from '../../src/screens/report/modal_garrisons_filters_content/grouped_store_list.tsx';
 import '../../src/screens/report/modal_garrisons_filters_content/modal_garrison_filters_content.css';
+import './full_height.css';
 
 const count = Number(new URLSearchParams(location.search).get('stores') ?? 10000);
 const areas = ['Nord', 'Centro', 'Sud e Isole', 'Estero', 'Isole minori'].map(

@@ -1,6 +1,7 @@
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { postJson, tokenFor } from '../../server/test_support/testing.ts';
+import { INSPECT_TITLE } from '../../src/screens/home/home_item.ts';
 import type { Phone } from '../fixtures.ts';
 import { logIn, screen, USERS } from './account_app.ts';
 
@@ -38,7 +39,7 @@ export async function openStoreList(
   const { context, page } = await phone(options);
   await page.goto(serverUrl);
   await logIn(page, USERS.inspector.email, USERS.inspector.password);
-  await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+  await screen(page, 'home').getByText(INSPECT_TITLE).tap();
   await expect
     .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
     .toBeGreaterThan(0);

@@ -2,8 +2,11 @@ import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playw
 import { expect } from 'vitest';
 import { stripedPng } from '../../server/src/demo/png.ts';
 import type { TestServer } from '../../server/test_support/testing.ts';
+import { INSPECT_TITLE } from '../../src/screens/home/home_item.ts';
+import { CONTINUE_LABEL } from '../../src/screens/inspection/department_list/last_critical_summary.tsx';
 import type { Phone } from '../fixtures.ts';
 import { dialog, logIn, screen, USERS } from './account_app.ts';
+import { deviceRows } from './device_databases.ts';
 import {
   chooseStore,
   type DemoStore,
@@ -33,7 +36,7 @@ export async function enterDepartment(page: Page, name: string): Promise<Locator
   const questionnaire = screen(page, 'assessment-list');
   const summary = page.getByRole('dialog', { name: 'Riepilogo ultima ispezione' });
   await expect.poll(async () => (await questionnaire.count()) + (await summary.count())).toBeGreaterThan(0);
-  if ((await summary.count()) > 0) await summary.getByText('Prosegui con la valutazione').tap();
+  if ((await summary.count()) > 0) await summary.getByText(CONTINUE_LABEL).tap();
   await expect
     .poll(() => questionnaire.locator('[data-testid="assessment-card"]').count())
     .toBeGreaterThan(0);
@@ -65,7 +68,7 @@ export async function reopenQuestionnaire(
   const home = screen(page, 'home');
   await expect.poll(async () => (await login.count()) + (await home.count())).toBeGreaterThan(0);
   if ((await login.count()) > 0) await logIn(page, USERS.inspector.email, USERS.inspector.password);
-  await screen(page, 'home').getByText('Ispeziona il punto Vendita').tap();
+  await screen(page, 'home').getByText(INSPECT_TITLE).tap();
   await expect
     .poll(() => screen(page, 'garrison-list').locator('[data-garrison-card]').count())
     .toBeGreaterThan(0);
@@ -85,6 +88,32 @@ const PESCHERIA_ANSWERS: ReadonlyArray<readonly [string, string]> = [
   ['Odore e pulizia del banco adeguati', 'NO'],
   ['Prodotto decongelato venduto come fresco', 'NO'],
 ];
+
+/** The answers `answerPescheria` gives, as the drafts database holds them (SI 1, NO 0, a count as typed), in order of value. */
+export function pescheriaValues(first = 0, end = PESCHERIA_ANSWERS.length): number[] {
+  return PESCHERIA_ANSWERS.slice(first, end)
+    .map(([, answer]) => (answer === 'SI' ? 1 : answer === 'NO' ? 0 : Number(answer)))
+    .sort((a, b) => a - b);
+}
+
+/**
+ * The answers and notes the page's drafts database holds, in order of value (null while the app has not opened
+ * it): a write the page has made is there once its row is, so a test waits on this before a reload.
+ */
+export async function storedAnswers(
+  page: Page,
+): Promise<Array<{ ivvalue: number | null; ivnote: string | null }> | null> {
+  return (await deviceRows(
+    page,
+    'inspects.db',
+    'SELECT ivvalue, ivnote FROM Inspections WHERE ivvalue IS NOT NULL ORDER BY ivvalue, ivnote',
+  )) as Array<{ ivvalue: number | null; ivnote: string | null }> | null;
+}
+
+/** The values alone of `storedAnswers`. */
+export async function storedValues(page: Page): Promise<number[] | null> {
+  return (await storedAnswers(page))?.map((row) => row.ivvalue as number) ?? null;
+}
 
 /**
  * Answers the "Pescheria" questions from `first` up to, not including, `end` (the first three are the

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { postJson, tokenFor } from '../../server/test_support/testing.ts';
+import { REPORTS_TITLE } from '../../src/screens/home/home_item.ts';
 import type { Phone } from '../fixtures.ts';
 import { logIn, screen } from './account_app.ts';
 import type { Json } from './inspection_app.ts';
@@ -49,7 +50,7 @@ export async function openReportFilters(
   phone: Phone,
   serverUrl: string,
   user: { email: string; password: string },
-  card = 'Visualizza Report',
+  card = REPORTS_TITLE,
 ): Promise<Page> {
   const { page } = await phone(SAME_ZONE);
   await page.goto(serverUrl);

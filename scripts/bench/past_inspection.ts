@@ -4,6 +4,7 @@
 // buffers) is sampled over the DevTools protocol, the renderer's resident memory from the system beside it. Exits non-zero when the inspection does not open whole.
 // Usage: node scripts/bench/past_inspection.ts [MB per photo] [answers, at most 30]
 import { loadavg } from 'node:os';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser.ts';
 import { startTestServer, tokenFor } from '../../server/test_support/testing.ts';
 import { sendThirtyAnswers } from '../server_bench/thirty_answers.ts';
@@ -30,6 +31,70 @@ async function answerSize(url: string, token: string, ekey: string): Promise<num
   return bytes;
 }
 
+type Memory = { start: number; peak: number; js: number; dom: number; buffers: number };
+
+/**
+ * Opens the inspection on a fresh page of the app, sampling the page's memory (the JS heap, the DOM's heap
+ * and the array buffers' bytes, which the JS heap leaves out) until it is open. With `held`, every sample
+ * follows a full collection, so it counts what the page holds and not the garbage it has yet to collect;
+ * the reading is then slower, so its time is not the one to quote.
+ */
+async function openOnce(
+  browser: Browser,
+  url: string,
+  token: string,
+  ekey: string,
+  held: boolean,
+): Promise<{ opened: Opened; memory: Memory; resident: { start: number; peak: number } }> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => 'benchReady' in window, undefined, { timeout: 30_000 });
+    await page.evaluate(
+      (options) =>
+        (window as unknown as { bench: { prepare(o: unknown): Promise<void> } }).bench.prepare(options),
+      { token },
+    );
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const memory: Memory = { start: 0, peak: 0, js: 0, dom: 0, buffers: 0 };
+    const heap = async () => {
+      if (held) await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+        usedSize: number;
+        embedderHeapUsedSize?: number;
+        backingStorageSize?: number;
+      };
+      memory.js = Math.max(memory.js, usage.usedSize);
+      memory.dom = Math.max(memory.dom, usage.embedderHeapUsedSize ?? 0);
+      memory.buffers = Math.max(memory.buffers, usage.backingStorageSize ?? 0);
+      return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
+    };
+    memory.start = await heap();
+    memory.peak = memory.start;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        memory.peak = Math.max(memory.peak, await heap());
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    })();
+    const renderer = await watchRendererMemory(browser);
+    const opened = (await page.evaluate(
+      (options) =>
+        (window as unknown as { bench: { open(o: unknown): Promise<Opened> } }).bench.open(options),
+      { ekey },
+    )) as Opened;
+    sampling = false;
+    await sampler;
+    return { opened, memory, resident: await renderer.stop() };
+  } finally {
+    await context.close();
+  }
+}
+
 const built = await buildBenchPage('past_inspection.html');
 const server = await startTestServer({ staticDir: built.dir });
 const browser = await launchBrowser();
@@ -40,52 +105,15 @@ try {
   const sent = await sendThirtyAnswers(server.url, token, photoBytes, 'bench-past-inspection');
   const photoCount = 30 * 4;
   const total = await answerSize(server.url, token, sent.ekey);
-  const page = await (await newPhoneContext(browser)).newPage();
-  const cdp = await page.context().newCDPSession(page);
-  await page.goto(`${server.url}/`);
-  await page.waitForFunction(() => 'benchReady' in window, undefined, { timeout: 30_000 });
-  await page.evaluate(
-    (options) =>
-      (window as unknown as { bench: { prepare(o: unknown): Promise<void> } }).bench.prepare(options),
-    { token },
-  );
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  // The page's memory: the JS heap, the DOM's heap and the array buffers' bytes (which the JS heap leaves out).
-  const heap = async () => {
-    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
-      usedSize: number;
-      embedderHeapUsedSize?: number;
-      backingStorageSize?: number;
-    };
-    parts.js = Math.max(parts.js, usage.usedSize);
-    parts.buffers = Math.max(parts.buffers, usage.backingStorageSize ?? 0);
-    return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
-  };
-  const parts = { js: 0, buffers: 0 };
-  const heapStart = await heap();
-  let heapPeak = heapStart;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      heapPeak = Math.max(heapPeak, await heap());
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
-  const renderer = await watchRendererMemory(browser);
-  const opened = (await page.evaluate(
-    (options) => (window as unknown as { bench: { open(o: unknown): Promise<Opened> } }).bench.open(options),
-    { ekey: sent.ekey },
-  )) as Opened;
-  sampling = false;
-  await sampler;
-  const resident = await renderer.stop();
+  const { opened, memory, resident } = await openOnce(browser, server.url, token, sent.ekey, false);
+  const held = await openOnce(browser, server.url, token, sent.ekey, true);
 
   const photos = opened.sizes.filter((size) => size > 0);
   const largest = Math.max(...photos);
   // The photo texts are about the size of the photos' Base64; the rest is the answer without them.
   const withoutPhotos = total - photos.length * (4 * Math.ceil(largest / 3));
   const base = withoutPhotos + largest;
+  const ratio = (bytes: number) => `${(bytes / base).toFixed(2)} x the base`;
   console.log(
     `past inspection: ${opened.answers} answers, ${photos.length} of ${photoCount} photos written ` +
       `(${mb(largest)} each), a ${mb(total)} answer, opened in ${(opened.ms / 1000).toFixed(1)} s (load average ${loadavg()[0]?.toFixed(2)})`,
@@ -95,14 +123,23 @@ try {
   );
   console.log(
     `renderer memory (resident): ${mb(resident.start)} before, peak ${mb(resident.peak)}, ` +
-      `+${mb(resident.peak - resident.start)} = ${((resident.peak - resident.start) / base).toFixed(2)} x the base`,
+      `+${mb(resident.peak - resident.start)} = ${ratio(resident.peak - resident.start)}`,
   );
   console.log(
-    `page memory (JS heap, DOM heap, array buffers): ${mb(heapStart)} before, peak ${mb(heapPeak)}, ` +
-      `+${mb(heapPeak - heapStart)}; peak = ${(heapPeak / base).toFixed(2)} x the base ` +
-      `(at most ${mb(parts.js)} of JS heap, ${mb(parts.buffers)} of array buffers)`,
+    `page memory (JS heap, DOM heap, array buffers): ${mb(memory.start)} before (the app as started), ` +
+      `peak ${mb(memory.peak)} = ${ratio(memory.peak)}; ` +
+      `the opening's own +${mb(memory.peak - memory.start)} = ${ratio(memory.peak - memory.start)} ` +
+      `(at most ${mb(memory.js)} of JS heap, ${mb(memory.dom)} of DOM heap, ${mb(memory.buffers)} of array buffers)`,
   );
-  if (opened.answers !== 30 || photos.length !== photoCount || photos.some((size) => size !== largest)) {
+  console.log(
+    `page memory held (a full collection before each sample; opened in ${(held.opened.ms / 1000).toFixed(1)} s): ` +
+      `${mb(held.memory.start)} before, peak ${mb(held.memory.peak)} = ${ratio(held.memory.peak)}; ` +
+      `the opening's own +${mb(held.memory.peak - held.memory.start)} = ${ratio(held.memory.peak - held.memory.start)} ` +
+      `(load average ${loadavg()[0]?.toFixed(2)})`,
+  );
+  const whole = (o: Opened) =>
+    o.answers === 30 && o.sizes.length === photoCount && o.sizes.every((size) => size === largest);
+  if (!whole(opened) || !whole(held.opened)) {
     failed = true;
     console.error('The inspection did not open whole: answers or photos are missing or cut short.');
   }

@@ -5,10 +5,11 @@
 // the app's strict parse beside a plain JSON.parse of the same answer.
 // Usage: node scripts/bench/store_list_open.ts [runs]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser.ts';
+import { SERVER_SCHEMA } from '../../server/src/migrations.ts';
 import { openStore } from '../../server/src/store/open.ts';
 import { startTestServer, tokenFor } from '../../server/test_support/testing.ts';
 import { buildBenchPage } from './harness/serve_built.ts';
@@ -21,7 +22,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** `count` stores in all, copies of the demo ones with their own names and positions. */
 async function fillStores(dataDir: string, count: number): Promise<void> {
-  const store = await openStore({ dataDir, now: new Date() });
+  const store = await openStore({ plan: SERVER_SCHEMA, dataDir, now: new Date() });
   try {
     const [{ n }] = await store.all<{ n: number }>('SELECT COUNT(*) AS n FROM stores');
     await store.run(
@@ -92,7 +93,8 @@ try {
       const strict = median(parse.strict);
       const plain = median(parse.plain);
       console.log(
-        `${size} stores (${(parse.bytes / 1024 / 1024).toFixed(1)} MB answer), ${app[0]?.length} runs each, CPU 4x, 390x844:`,
+        `${size} stores (${(parse.bytes / 1024 / 1024).toFixed(1)} MB answer), ${app[0]?.length} runs each, CPU 4x, 390x844 ` +
+          `(load average ${loadavg()[0]?.toFixed(2)}):`,
       );
       console.log(
         `  request to first card:  app ${appRequest.toFixed(0)} ms, bare ${bareRequest.toFixed(0)} ms, ` +

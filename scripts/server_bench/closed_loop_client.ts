@@ -9,7 +9,8 @@ export type ClientInput = {
   seconds: number;
   connections: number;
   /** One body per loop and request: the loop's index picks its list, the request's count its item. */
-  shots: { path: string; token?: string; bodies: string[]; localAddress?: string }[];
+  /** `server`: the index in `urls` of the server the loop sends to (by default the loop's index picks it). */
+  shots: { path: string; token?: string; bodies: string[]; localAddress?: string; server?: number }[];
   photo?: string;
 };
 
@@ -19,6 +20,8 @@ export type ClientOutput = {
   statuses: Record<number, number>;
   p50: number;
   p99: number;
+  /** Seconds of CPU this client used while it ran, so a benchmark can tell whether its clients were the ceiling. */
+  cpuSeconds: number;
 };
 
 const file = process.env.BENCH_CLIENT;
@@ -32,6 +35,7 @@ const times: number[] = [];
 const statuses: Record<number, number> = {};
 let completed = 0;
 let errors = 0;
+const cpuAtStart = process.cpuUsage();
 const end = performance.now() + input.seconds * 1000;
 
 function send(url: URL, agent: Agent, path: string, body: string, token?: string, localAddress?: string) {
@@ -63,11 +67,11 @@ function send(url: URL, agent: Agent, path: string, body: string, token?: string
 }
 
 async function loop(index: number): Promise<void> {
-  const server = index % input.urls.length;
-  const url = new URL(input.urls[server] as string);
-  const agent = agents[server] as Agent;
   const shot = input.shots[index % input.shots.length];
   if (!shot) return;
+  const server = (shot.server ?? index) % input.urls.length;
+  const url = new URL(input.urls[server] as string);
+  const agent = agents[server] as Agent;
   for (let n = 0; performance.now() < end; n++) {
     const started = performance.now();
     const status = await send(
@@ -90,5 +94,13 @@ await Promise.all(Array.from({ length: input.connections }, (_, i) => loop(i)));
 for (const agent of agents) agent.destroy();
 times.sort((a, b) => a - b);
 const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? Number.NaN;
-const output: ClientOutput = { completed, errors, statuses, p50: at(0.5), p99: at(0.99) };
+const cpu = process.cpuUsage(cpuAtStart);
+const output: ClientOutput = {
+  completed,
+  errors,
+  statuses,
+  p50: at(0.5),
+  p99: at(0.99),
+  cpuSeconds: (cpu.user + cpu.system) / 1e6,
+};
 console.log(JSON.stringify(output));

@@ -41,11 +41,23 @@ export function startPreload(modules: readonly RegExp[]): Plugin {
           if (found.length === 0) throw new Error(`start-preload: no chunk for ${pattern}`);
           for (const chunk of found) visit(chunk);
         }
-        return [...wanted].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        // Their style sheets too: a chunk loaded by import() gets its sheet only when imported, and that
+        // sheet then costs a round trip of its own before the screen can be drawn.
+        const sheets = new Set(
+          [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
+        );
+        return [
+          ...[...wanted].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...sheets].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

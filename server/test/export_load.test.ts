@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTokenSigner } from '../src/auth/tokens.ts';
+import { SERVER_SCHEMA } from '../src/migrations.ts';
 import { openStore } from '../src/store/open.ts';
 import { addEvaluations } from '../test_support/load_data.ts';
 import { type ServerProcess, startServerProcess } from '../test_support/server_process.ts';
@@ -30,7 +31,12 @@ beforeAll(async () => {
     env.DATABASE_URL = database.url;
     dropDatabase = database.drop;
   }
-  const store = await openStore({ dataDir, databaseUrl: env.DATABASE_URL, now: new Date(2025, 5, 1) });
+  const store = await openStore({
+    plan: SERVER_SCHEMA,
+    dataDir,
+    databaseUrl: env.DATABASE_URL,
+    now: new Date(2025, 5, 1),
+  });
   let statistics: { id: number; token_version: number } | undefined;
   try {
     await addEvaluations(store, EVALUATIONS);

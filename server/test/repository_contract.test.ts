@@ -14,10 +14,48 @@ import { AccountManager } from '../../src/utils/account_manager.ts';
 import { systemClock } from '../../src/utils/clock.ts';
 import { ContinuousStream, DataStore } from '../../src/utils/continuous_stream.ts';
 import { itemAt } from '../../src/utils/item_at.ts';
+import { CHANGE_PASSWORD_REQUEST, LOGIN_REQUEST } from '../src/auth/requests.ts';
 import { stripedPng } from '../src/demo/png.ts';
+import { EXPORT_REQUEST } from '../src/export/requests.ts';
+import { type BodyOf, readBody, type Shape } from '../src/http/validate.ts';
+import {
+  DEPARTMENTS_REQUEST,
+  EVALUATION_REQUEST,
+  MODULE_REQUEST,
+  QUESTIONS_REQUEST,
+} from '../src/inspections/requests.ts';
+import { ENTRY_REQUEST, SEARCH_INSPECTIONS_REQUEST } from '../src/reports/requests.ts';
 import { startTestServer, type TestServer } from '../test_support/testing.ts';
 
 // The app's own Repository, all fourteen operations, against the real server on loopback.
+
+/** The shape each route reads its body by: what the app sends must be read whole by it. */
+const SHAPES: Record<string, Shape> = {
+  '/api/login': LOGIN_REQUEST,
+  '/api/hypermarkets': MODULE_REQUEST,
+  '/api/types': MODULE_REQUEST,
+  '/api/areas': MODULE_REQUEST,
+  '/api/get-inspections': MODULE_REQUEST,
+  '/api/zone': DEPARTMENTS_REQUEST,
+  '/api/question': QUESTIONS_REQUEST,
+  '/api/sendinspect': EVALUATION_REQUEST,
+  '/api/search-inspections': SEARCH_INSPECTIONS_REQUEST,
+  '/api/get-inspection': ENTRY_REQUEST,
+  '/api/send-entry': ENTRY_REQUEST,
+  '/api/change-password': CHANGE_PASSWORD_REQUEST,
+  '/api/export-checklist': EXPORT_REQUEST,
+};
+
+/** Every body the repository sent, by path, as the server received it. */
+const sent: { path: string; body: unknown }[] = [];
+const recording: typeof fetch = (input, init) => {
+  const body = init?.body;
+  if (typeof body === 'string' || body instanceof Uint8Array) {
+    const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+    sent.push({ path: new URL(String(input)).pathname, body: JSON.parse(text) });
+  }
+  return fetch(input, init);
+};
 
 let server: TestServer;
 let repository: Repository;
@@ -39,6 +77,7 @@ beforeAll(async () => {
     clock: systemClock,
     files,
     existingEkey: async () => todaysKey,
+    fetch: recording,
   });
   repository.loadContinuousStream(new ContinuousStream(new DataStore()), new NavigatorKey());
   const login = await repository.login(new LoginRequest({ email: 'zona@selvo.demo', password: 'Zona2024' }));
@@ -121,4 +160,17 @@ test('an inspection sent through the app’s operations is counted, found, shown
 
 test('the password change is accepted', async () => {
   await expect(repository.changePassword('UnaNuovaPassword')).resolves.toBeUndefined();
+});
+
+test('every body sent above is read whole by its route’s shape: no member the server ignores or refuses', () => {
+  expect(new Set(sent.map((request) => request.path))).toEqual(new Set(Object.keys(SHAPES)));
+  for (const { path, body } of sent) {
+    const shape = SHAPES[path] as Shape;
+    const read: BodyOf<Shape> = readBody(shape, body);
+    expect(
+      Object.keys(body as object).filter((name) => !(name in shape)),
+      path,
+    ).toEqual([]);
+    expect(Object.keys(read), path).toEqual(Object.keys(shape));
+  }
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TOO_MANY_EXPORTS } from '../src/export/export_route.ts';
+import { SERVER_SCHEMA } from '../src/migrations.ts';
 import { openStore } from '../src/store/open.ts';
 import { addEvaluations } from '../test_support/load_data.ts';
 import { type ServerProcess, startServerProcess } from '../test_support/server_process.ts';
@@ -36,7 +37,12 @@ describe.skipIf(testStoreKind() !== 'postgres')('two server processes on one Pos
     const env = (dataDir: string) => ({ DATA_DIR: dataDir, DATABASE_URL: database.url, JWT_SECRET: SECRET });
     // Both start at once on the empty database: one creates the schema and the demo data, the other waits.
     servers = await Promise.all(both.map((dir) => startServerProcess(env(dir))));
-    const store = await openStore({ dataDir: third, databaseUrl: database.url, now: new Date(2025, 5, 1) });
+    const store = await openStore({
+      plan: SERVER_SCHEMA,
+      dataDir: third,
+      databaseUrl: database.url,
+      now: new Date(2025, 5, 1),
+    });
     try {
       await addEvaluations(store, 100_000);
     } finally {

@@ -9,6 +9,7 @@ import { seedDemoData } from '../src/demo/seed.ts';
 import { schemaOne } from '../src/store/schema.ts';
 import { DATABASE_FILE, PHOTO_DIR } from '../src/store/sqlite_store.ts';
 import type { Queryable } from '../src/store/store.ts';
+import { jpegShell } from '../test_support/jpeg_shell.ts';
 import { testStoreKind } from '../test_support/test_databases.ts';
 import { postJson, startTestServer, storedPhotos, tokenFor } from '../test_support/testing.ts';
 
@@ -207,6 +208,42 @@ describe.skipIf(testStoreKind() !== 'postgres')(
     });
   },
 );
+
+describe.skipIf(testStoreKind() !== 'postgres')('photos on PostgreSQL', () => {
+  test('those kept before the partitions stay where they were, new ones spread over the partitions; all are answered', async () => {
+    const server = await startTestServer({ dataDir: tempDir() });
+    try {
+      const db = server.app.store as Queryable;
+      const partOf = () =>
+        db.all<{ part: string; n: number }>(
+          'SELECT tableoid::regclass::text AS part, COUNT(*) AS n FROM photos GROUP BY 1 ORDER BY 1',
+        );
+      // The demo's photos were written before the step that made the partitions.
+      expect((await partOf()).map((row) => row.part)).toEqual(['photos_kept']);
+      const token = await tokenFor(server.url, 'ispettore@selvo.demo', 'Ispettore2024');
+      const sent = Array.from({ length: 24 }, () => jpegShell(64).toString('base64'));
+      for (const [index, photo] of sent.entries()) {
+        const body = { scid: 1, scnid: 3, hyid: 2, inid: 20, ivvalue: 1, ekey: `parts-${index}`, modid: 2 };
+        const answer = await postJson(server.url, '/api/sendinspect', { ...body, images: [photo] }, token);
+        expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+      }
+      const parts = await partOf();
+      const hashed = parts.filter((row) => row.part.startsWith('photos_hashed_'));
+      expect(hashed.reduce((sum, row) => sum + Number(row.n), 0)).toBe(sent.length);
+      expect(hashed.length).toBeGreaterThan(2);
+      for (const [index, photo] of sent.entries())
+        expect(await storedPhotos(server.app.store, `parts-${index}`)).toEqual([
+          { mime: 'image/jpeg', base64: photo },
+        ]);
+      const demo = (await db.get<{ ekey: string }>(
+        'SELECT v.ekey FROM photos_kept p JOIN evaluations v ON v.id = p.evaluation_id ORDER BY v.id LIMIT 1',
+      )) as { ekey: string };
+      expect((await storedPhotos(server.app.store, demo.ekey)).length).toBeGreaterThan(0);
+    } finally {
+      await server.close();
+    }
+  });
+});
 
 describe.skipIf(testStoreKind() !== 'sqlite')('photo files', () => {
   test('a file left by a send that never committed is removed at the next start; named ones stay', async () => {

@@ -148,7 +148,8 @@ describe('SIGTERM to a server process', () => {
       });
       const exited = new Promise((resolve) => npm.once('exit', resolve));
       try {
-        await expect.poll(() => /Server pronto: (\S+)/.test(printed), { timeout: 60_000 }).toBe(true);
+        // The welcome may come in several pieces: its line on the mail comes after the one on the app.
+        await expect.poll(() => printed.includes('Report al Capo Negozio'), { timeout: 60_000 }).toBe(true);
         const url = /Server pronto: (\S+)/.exec(printed)?.[1] ?? '';
         // The app when it is built, else a word that only the API is served.
         if (builtApp()) expect((await fetch(url)).headers.get('content-type')).toMatch(/text\/html/);

@@ -22,7 +22,7 @@ beforeAll(async () => {
   tokens.inspector = await tokenFor(server.url, 'ispettore@selvo.demo', 'Ispettore2024');
   tokens.statistics = await tokenFor(server.url, 'statistiche@selvo.demo', 'Statistiche2024');
   tokens.zone = await tokenFor(server.url, 'zona@selvo.demo', 'Zona2024');
-}, 120_000);
+}, 240_000);
 afterAll(() => server?.close(), 60_000);
 
 /**
@@ -44,6 +44,15 @@ async function stalledExport(token: string) {
   await new Promise((resolve) => socket.once('connect', resolve));
   const serverSide = await accepted;
   const givenUp = new Promise<void>((resolve) => serverSide.once('close', () => resolve()));
+  // Full once bytes wait on the server's side: the client's and the kernel's buffers hold no more. From then on
+  // nothing leaves, and the idle time runs; before, a loaded machine may still be making the workbook.
+  const full = new Promise<number>((resolve) => {
+    const look = setInterval(() => {
+      if (serverSide.writableLength === 0 && !serverSide.destroyed) return;
+      clearInterval(look);
+      resolve(Date.now());
+    }, 50);
+  });
   let received = '';
   const closed = new Promise<{ bytes: number; whole: boolean }>((resolve) =>
     socket.once('close', () => resolve({ bytes: received.length, whole: received.endsWith(CHUNKED_END) })),
@@ -61,7 +70,7 @@ async function stalledExport(token: string) {
     `POST /api/export-checklist HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
       `Content-Type: application/json\r\nContent-Length: ${PERIOD.length}\r\n\r\n${PERIOD}`,
   );
-  return { socket, started: await started, givenUp, closed };
+  return { socket, started: await started, givenUp, full, closed };
 }
 
 const within = <T>(promise: Promise<T>, ms: number) =>
@@ -85,11 +94,11 @@ test('four stalled workbook downloads hold up the export of another user for no 
   );
   try {
     expect(stalled.map((download) => download.started)).toEqual(Array(4).fill('HTTP/1.1 200 OK'));
-    const heldSince = Date.now();
 
     const refused = await exportAs(tokens.zone ?? '');
     expect(refused.status).toBe(429);
     expect((await refused.json()).message).toBe(TOO_MANY_EXPORTS);
+    const heldSince = Math.min(...(await Promise.all(stalled.map((download) => download.full))));
 
     // Asked again at a steady pace until a slot is free; without an end to stalled answers, none ever is.
     const bound = heldSince + IDLE_MS + 30_000;
@@ -104,7 +113,10 @@ test('four stalled workbook downloads hold up the export of another user for no 
       }
     }
     const waited = Date.now() - heldSince;
-    expect(served, `no slot freed within ${waited} ms of four stalled downloads`).toBeDefined();
+    expect(
+      served,
+      `no slot freed within ${waited} ms of the first stalled download's sockets filling`,
+    ).toBeDefined();
     expect((await served?.arrayBuffer())?.byteLength).toBeGreaterThan(0);
 
     // Every stalled download is cut in its turn (the one that fills its sockets last, last), not finished, and
@@ -120,4 +132,4 @@ test('four stalled workbook downloads hold up the export of another user for no 
   } finally {
     for (const download of stalled) download.socket.destroy();
   }
-}, 120_000);
+}, 240_000);

@@ -23,8 +23,8 @@ const fields = {
 export type InspectionInit = Init<typeof fields>;
 
 /**
- * One evaluation of one question: the body sent to the server and the draft row of the local store.
- * Mutable, because the stores tag it with "usid" and the send fills "ivdate", "ekey", "sent" and "images".
+ * One evaluation of one question: the body sent to the server and the draft row of the device database.
+ * Mutable, because the device databases tag it with "usid" and the send fills "ivdate", "ekey", "sent" and "images".
  * "images" holds file paths in memory and the Base64 photos in a body being sent.
  */
 export class Inspection extends mutableJsonRecord('Inspection', fields) {

@@ -89,8 +89,9 @@ function holdsWrittenInteger(text: string): boolean {
     } else if (integerDigits + (end - dot - 1) >= 16 && writtenInteger(text, start, end)) return true;
   }
   EXPONENT.lastIndex = 0;
-  for (let match = EXPONENT.exec(text); match; match = EXPONENT.exec(text)) {
-    const e = match.index + 1;
+  // `test` rather than `exec`: no match object for each of the thousands of colours like "#1E88E5".
+  while (EXPONENT.test(text)) {
+    const e = EXPONENT.lastIndex - 2;
     let start = numberStart(text, e);
     if (text.charCodeAt(start - 1) === 46) start = numberStart(text, start - 1);
     const sign = text.charCodeAt(e + 1);

@@ -9,7 +9,8 @@ export interface LargeStringSink {
   write(text: string): Promise<void> | void;
   /**
    * Part of the string as the answer's own bytes, where they hold no escape; a sink that can take them
-   * spares the text of the string from ever being made.
+   * spares the text of the string from ever being made. The bytes are lent for the call: the sink may
+   * write over them (a photo is decoded over its own Base64).
    */
   writeBytes?(bytes: Uint8Array): Promise<void> | void;
   end(): Promise<unknown> | unknown;
@@ -77,6 +78,9 @@ export class JsonStreamReader {
   #piece = '';
   /** The text of a string being held, when a chunk ended inside it. */
   #pendingString: string | null = null;
+  /** Characters (or bytes) handed on of the large string being read, and of the largest one yet. */
+  #largeLength = 0;
+  #largestLength = 0;
 
   constructor(large: LargeStrings | null = null) {
     this.#large = large;
@@ -88,6 +92,11 @@ export class JsonStreamReader {
     this.#at = 0;
     this.#backslash = -2;
     await this.#run(false);
+  }
+
+  /** The length of the largest of the large strings so far, the one being read included. */
+  get largestLarge(): number {
+    return Math.max(this.#largestLength, this.#largeLength);
   }
 
   /**
@@ -112,18 +121,27 @@ export class JsonStreamReader {
     const quote = bytes.indexOf(0x22);
     const backslash = bytes.indexOf(0x5c);
     if (backslash !== -1 && (quote === -1 || backslash < quote)) {
+      this.#largeLength += backslash;
       await sink.writeBytes(bytes.subarray(0, backslash));
       return backslash;
     }
     if (quote === -1) {
+      this.#largeLength += bytes.length;
       await sink.writeBytes(bytes);
       return bytes.length;
     }
+    this.#largeLength += quote;
     await sink.writeBytes(bytes.subarray(0, quote));
+    await this.#endLarge(sink);
+    return quote + 1;
+  }
+
+  async #endLarge(sink: LargeStringSink): Promise<void> {
     this.#sink = null;
+    this.#largestLength = Math.max(this.#largestLength, this.#largeLength);
+    this.#largeLength = 0;
     this.#place(await sink.end());
     this.#finishValue();
-    return quote + 1;
   }
 
   /** The whole value, once the text has ended. */
@@ -385,6 +403,7 @@ export class JsonStreamReader {
     for (;;) {
       const { at: stop, quote } = this.#stop(i);
       const upTo = stop === -1 ? b.length : stop;
+      this.#largeLength += upTo - i;
       this.#piece += checkedText(b.slice(i, upTo));
       if (this.#piece.length >= PIECE) {
         await sink.write(this.#piece);
@@ -414,10 +433,7 @@ export class JsonStreamReader {
     }
     if (this.#piece !== '') await sink.write(this.#piece);
     this.#piece = '';
-    this.#sink = null;
-    const stands = await sink.end();
-    this.#place(stands);
-    this.#finishValue();
+    await this.#endLarge(sink);
     return true;
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader } from './json.ts';
+import { isJsonInteger, isJsonObject, JsonReader } from './json.ts';
 
 /**
  * One JSON key of a record: how the strict reader reads it and how it is written back. A field whose
@@ -7,7 +7,15 @@ import { JsonReader } from './json.ts';
 export interface Field<T> {
   read(r: JsonReader, key: string): T;
   write(value: T): unknown;
+  /**
+   * For a plain value: what it must be, so that a value of that kind is taken without the reader (the
+   * reader still says what is wrong with any other).
+   */
+  readonly plain?: Plain;
 }
+
+/** The kinds of plain value a record's key may hold, and whether null (or no key) is allowed. */
+type Plain = 'int' | 'optInt' | 'num' | 'optNum' | 'text' | 'optText' | 'optFlag';
 
 /** A key that is checked when read but neither kept nor written. */
 interface Checked {
@@ -39,18 +47,17 @@ interface Writable {
 const field = <T>(
   read: (r: JsonReader, key: string) => T,
   write: (value: T) => unknown = (v) => v,
-): Field<T> => ({
-  read,
-  write,
-});
+  plain?: Plain,
+): Field<T> => (plain === undefined ? { read, write } : { read, write, plain });
 
-export const int = field((r, k) => r.int(k));
-export const optInt = field((r, k) => r.optInt(k));
-export const num = field((r, k) => r.num(k));
-export const optNum = field((r, k) => r.optNum(k));
-export const text = field((r, k) => r.text(k));
-export const optText = field((r, k) => r.optText(k));
-export const optFlag = field((r, k) => r.optFlag(k));
+const same = <T>(v: T) => v;
+export const int = field((r, k) => r.int(k), same, 'int');
+export const optInt = field((r, k) => r.optInt(k), same, 'optInt');
+export const num = field((r, k) => r.num(k), same, 'num');
+export const optNum = field((r, k) => r.optNum(k), same, 'optNum');
+export const text = field((r, k) => r.text(k), same, 'text');
+export const optText = field((r, k) => r.optText(k), same, 'optText');
+export const optFlag = field((r, k) => r.optFlag(k), same, 'optFlag');
 export const optTextList = field(
   (r, k) => r.optTextList(k),
   (v) => (v === null ? null : [...v]),
@@ -85,14 +92,96 @@ export const checked = (kind: Field<unknown>): Checked => ({ checked: kind });
 
 const isChecked = (entry: Entry): entry is Checked => 'checked' in entry;
 
+/** A table's keys, each with how it is read and whether it is kept. */
+interface Layout {
+  readonly keys: readonly string[];
+  readonly reads: readonly Field<unknown>[];
+  readonly plains: readonly (Plain | undefined)[];
+  readonly kept: readonly boolean[];
+  readonly keptKeys: readonly string[];
+  /** The kept keys, in order, all null: a record's values start as a copy, which takes its shape at once. */
+  readonly empty: Readonly<Record<string, null>>;
+}
+
+/**
+ * Worked out once per table: a list of 50,000 stores is read record by record, and listing the table's
+ * entries anew for each record cost more than reading its values.
+ */
+const layouts = new WeakMap<FieldTable, Layout>();
+
+function layoutOf(fields: FieldTable): Layout {
+  let layout = layouts.get(fields);
+  if (layout === undefined) {
+    const entries = Object.entries(fields);
+    const reads = entries.map(([, entry]) => (isChecked(entry) ? entry.checked : (entry as Field<unknown>)));
+    layout = {
+      keys: entries.map(([key]) => key),
+      reads,
+      plains: reads.map((read) => read.plain),
+      kept: entries.map(([, entry]) => !isChecked(entry)),
+      keptKeys: entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => key),
+      empty: Object.fromEntries(entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => [key, null])),
+    };
+    layouts.set(fields, layout);
+  }
+  return layout;
+}
+
+/** Stands for a value that is not of its key's plain kind: the reader is then asked, and says why. */
+const NOT_PLAIN = Symbol('not plain');
+
+/** `value` (an own value of the key, null when there is none) if it is of the kind, else NOT_PLAIN. */
+function plainValue(plain: Plain, holder: object, key: string, value: unknown): unknown {
+  switch (plain) {
+    case 'text':
+      return typeof value === 'string' ? value : NOT_PLAIN;
+    case 'optText':
+      return value === null || typeof value === 'string' ? value : NOT_PLAIN;
+    case 'int':
+      return isJsonInteger(holder, key, value) ? value : NOT_PLAIN;
+    case 'optInt':
+      return value === null || isJsonInteger(holder, key, value) ? value : NOT_PLAIN;
+    case 'num':
+      return typeof value === 'number' ? value : NOT_PLAIN;
+    case 'optNum':
+      return value === null || typeof value === 'number' ? value : NOT_PLAIN;
+    case 'optFlag':
+      return value === null || typeof value === 'boolean' ? value : NOT_PLAIN;
+  }
+}
+
+/**
+ * The values `readFields` gave last, and the layout they follow: the constructor they are handed to at once
+ * (as `fromJson` does) takes them whole instead of key by key.
+ */
+let lastValues: object | null = null;
+let lastLayout: Layout | null = null;
+
 /** Reads every key of the table, in table order, through the strict reader. */
 export function readFields<F extends FieldTable>(fields: F, json: unknown, name: string): Values<F> {
-  const r = JsonReader.of(json, name);
-  const values: Record<string, unknown> = {};
-  for (const [key, entry] of Object.entries(fields)) {
-    if (isChecked(entry)) entry.checked.read(r, key);
-    else values[key] = (entry as Field<unknown>).read(r, key);
+  const layout = layoutOf(fields);
+  const { keys, reads, plains, kept } = layout;
+  let reader: JsonReader | null = null;
+  if (!isJsonObject(json)) reader = JsonReader.of(json, name);
+  const object = json as Record<string, unknown>;
+  const values: Record<string, unknown> = { ...layout.empty };
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    const plain = plains[i];
+    let value: unknown = NOT_PLAIN;
+    if (plain !== undefined) {
+      // Only own keys count, as the reader has it: never one of the prototype's.
+      const own = object[key];
+      value = plainValue(plain, object, key, own === undefined || !Object.hasOwn(object, key) ? null : own);
+    }
+    if (value === NOT_PLAIN) {
+      reader ??= JsonReader.of(json, name);
+      value = (reads[i] as Field<unknown>).read(reader, key);
+    }
+    if (kept[i]) values[key] = value ?? null;
   }
+  lastValues = values;
+  lastLayout = layout;
   return values as Values<F>;
 }
 
@@ -123,8 +212,16 @@ function recordClass<F extends FieldTable>(name: string, fields: F) {
 
     constructor(init: Init<F>) {
       const given = init as Record<string, unknown>;
-      for (const [key, entry] of Object.entries(fields)) {
-        if (!isChecked(entry)) (this as Record<string, unknown>)[key] = given[key] ?? null;
+      const layout = layoutOf(fields);
+      if (given === lastValues && layout === lastLayout) {
+        // Every kept key, in order, none undefined: what the loop below would give.
+        Object.assign(this, given);
+        return;
+      }
+      const { keptKeys } = layout;
+      for (let i = 0; i < keptKeys.length; i++) {
+        const key = keptKeys[i] as string;
+        (this as Record<string, unknown>)[key] = given[key] ?? null;
       }
     }
 

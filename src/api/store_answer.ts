@@ -1,5 +1,5 @@
-import { parseLocalDateTime } from '../utils/dates.ts';
 import { DecodingError, JsonReader } from './json.ts';
+import { parseLocalDateTime } from './local_date_time.ts';
 import { jsonRecord, optText, optTextList, text } from './record.ts';
 
 /** How the store answered a critical: fixed, or not fixable (the note then says why). */

@@ -5,7 +5,7 @@ import { FilterBar } from './filter_bar.tsx';
 import { Link } from './link.tsx';
 import type { MasterData } from './records.ts';
 import { TEXTS, type ViewName } from './texts.ts';
-import { useView } from './use_view.ts';
+import { useView, type ViewProps } from './use_view.ts';
 import { Failure, Loading } from './view_frame.tsx';
 import { AnswersView } from './views/answers_view.tsx';
 import { CriticalsView } from './views/criticals_view.tsx';
@@ -15,14 +15,6 @@ import { ReportView } from './views/report_view.tsx';
 import { VisitsView } from './views/visits_view.tsx';
 
 const TABS: ViewName[] = ['salute', 'criticita', 'da-visitare', 'risposte', 'ispezioni'];
-
-export type ViewProps = {
-  api: CruscottoApi;
-  params: URLSearchParams;
-  /** The filters' choices, once they have come: a view is asked for at the same time, not after them. */
-  master: MasterData | null;
-  onExpired: () => void;
-};
 
 export function Dashboard({
   api,

@@ -32,6 +32,7 @@ export const TEXTS = {
     searchStore: 'Cerca un presidio',
     clear: 'Azzera filtri',
   },
+  notAnswered: 'Il presidio non ha ancora risposto',
   chain: 'Media della rete',
   ownChain: 'Media delle tue ispezioni',
 } as const;

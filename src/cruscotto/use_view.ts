@@ -1,5 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ApiError, type CruscottoApi } from './api.ts';
+import type { MasterData } from './records.ts';
+
+/** What the dashboard hands each view. */
+export type ViewProps = {
+  api: CruscottoApi;
+  params: URLSearchParams;
+  /** The filters' choices, once they have come: a view is asked for at the same time, not after them. */
+  master: MasterData | null;
+  onExpired: () => void;
+};
 
 export type ViewState<T> =
   { kind: 'loading' } | { kind: 'failed'; message: string; status: number } | { kind: 'ready'; data: T };

@@ -1,11 +1,11 @@
 import type { SqliteFactory } from '../platform/sqlite/definitions.ts';
 import type { Clock } from '../utils/clock.ts';
 
-/** What the local stores take from the app at start: the SQLite binding, "now", randomness and a log. */
+/** What the device databases take from the app at start: the SQLite binding, "now", randomness and a log. */
 export interface DbEnvironment {
   sqlite: SqliteFactory;
   clock: Clock;
-  /** Receives only the stores' fixed texts, never a value of a row. */
+  /** Receives only the databases' fixed texts, never a value of a row. */
   log: (line: string) => void;
   /** Uniform in [0, 1); defaults to Math.random. */
   random?: () => number;
@@ -15,12 +15,12 @@ export type DbEnvironmentSource = () => DbEnvironment;
 
 let current: DbEnvironment | null = null;
 
-/** Called once at start, before any store is used. */
+/** Called once at start, before any device database is used. */
 export function setDbEnvironment(environment: DbEnvironment | null): void {
   current = environment;
 }
 
 export const sharedDbEnvironment: DbEnvironmentSource = () => {
-  if (!current) throw new Error('The local stores were used before the app gave them their environment');
+  if (!current) throw new Error('The device databases were used before the app gave them their environment');
   return current;
 };

@@ -2,11 +2,11 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { NodeSqliteFactory } from '../platform/sqlite/node.ts';
+import { databaseTestEnvironment } from './database_test_env.ts';
 import { DbHandle } from './db_handle.ts';
-import { storeTestEnvironment } from './store_test_env.ts';
 
 test('a failed open fails its caller and is tried again on the next use; a good one is kept', async () => {
-  const env = storeTestEnvironment(new Date(2024, 0, 31));
+  const env = databaseTestEnvironment(new Date(2024, 0, 31));
   const blocked = join(env.directory, 'documenti');
   writeFileSync(blocked, 'not a directory');
   const environment = { ...env.environment, sqlite: new NodeSqliteFactory(blocked) };

@@ -3,7 +3,7 @@ import type { SqliteDatabase } from '../platform/sqlite/definitions.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
 import type { DbEnvironmentSource } from './db_environment.ts';
 
-export interface StoreFile {
+export interface DatabaseFile {
   name: string;
   createStatement: string;
   createdLine: string;
@@ -11,13 +11,13 @@ export interface StoreFile {
   statementLogging: boolean;
 }
 
-/** One store's database, opened on first use and kept open; a failed open is tried again next time. */
+/** One device database, opened on first use and kept open; a failed open is tried again next time. */
 export class DbHandle {
   readonly #environment: DbEnvironmentSource;
-  readonly #file: StoreFile;
+  readonly #file: DatabaseFile;
   #opening: Promise<SqliteDatabase> | null = null;
 
-  constructor(environment: DbEnvironmentSource, file: StoreFile) {
+  constructor(environment: DbEnvironmentSource, file: DatabaseFile) {
     this.#environment = environment;
     this.#file = file;
   }
@@ -55,10 +55,10 @@ export class DbHandle {
   }
 }
 
-/** The logged-in user; the stores are only reached after login, so its absence is a fault. */
+/** The logged-in user; the device databases are only reached after login, so its absence is a fault. */
 export function loggedInUser(accountManager: AccountManager | null): User {
   const user = accountManager?.user;
-  if (!user) throw new Error('The local stores need a logged-in user');
+  if (!user) throw new Error('The device databases need a logged-in user');
   return user;
 }
 

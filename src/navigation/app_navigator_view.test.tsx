@@ -86,6 +86,21 @@ describe('AppNavigatorView', () => {
     expect(backButton.depth).toBe(1);
   });
 
+  test.each([
+    { name: 'slides in, the page below painted till it has', instant: false, phase: 'in', below: false },
+    {
+      name: 'pushed instant arrives settled, the page below no longer painted',
+      instant: true,
+      phase: 'idle',
+      below: true,
+    },
+  ])('a named route $name', ({ instant, phase, below }) => {
+    const { nav } = mount();
+    act(() => void nav.pushNamed('/login', { instant }));
+    expect(layerOf('login 0').dataset.phase).toBe(phase);
+    expect(layerOf('check 0').classList.contains('nav-covered')).toBe(below);
+  });
+
   test('only the top route takes input, and pages below keep their state', async () => {
     const user = userEvent.setup();
     const { nav } = mount();

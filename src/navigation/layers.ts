@@ -11,7 +11,7 @@ export interface Layer {
 /**
  * The drawn layers after the stack changed: routes still on the stack keep their layer, routes
  * gone from it stay in place as leaving layers until their exit has played, and new routes
- * arrive on top.
+ * arrive on top (settled at once when they are `instant`).
  */
 export function mergeLayers(previous: readonly Layer[], entries: readonly StackEntry[]): Layer[] {
   const onStack = new Set(entries.map((e) => e.id));
@@ -21,7 +21,9 @@ export function mergeLayers(previous: readonly Layer[], entries: readonly StackE
       ? layer
       : { entry: layer.entry, phase: 'out' as const },
   );
-  const arriving = entries.filter((e) => !drawn.has(e.id)).map((entry) => ({ entry, phase: 'in' as const }));
+  const arriving = entries
+    .filter((e) => !drawn.has(e.id))
+    .map((entry) => ({ entry, phase: entry.route.instant ? ('idle' as const) : ('in' as const) }));
   return [...kept, ...arriving];
 }
 

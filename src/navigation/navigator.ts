@@ -19,6 +19,11 @@ interface RouteBase {
   dismissible?: boolean;
   /** Dialogs: a grey veil (the default) or a clear one over the route below. */
   veil?: 'grey' | 'clear';
+  /**
+   * Arrives in place, without its entrance: for a route that takes the place of a look already on the
+   * screen (the login screen painted by the page before the app's code ran), where a slide would be a jump.
+   */
+  instant?: boolean;
 }
 
 /** A page is named by its own title. */
@@ -38,8 +43,8 @@ export type RouteSpec = PageRoute | ModalRoute;
 export interface AppNavigator {
   /** Pushes a route; resolves with the value given to `pop` when it is removed (undefined otherwise). */
   push<T = unknown>(route: RouteSpec): Promise<T | undefined>;
-  /** Pushes the named route from the route table on top. */
-  pushNamed<T = unknown>(name: string): Promise<T | undefined>;
+  /** Pushes the named route from the route table on top; `instant`: see `RouteBase.instant`. */
+  pushNamed<T = unknown>(name: string, options?: { instant?: boolean }): Promise<T | undefined>;
   /** Removes the top route; false when only one route is left. */
   pop(result?: unknown): boolean;
   /** Removes routes until the one named `name` is on top (dialogs above it included). */

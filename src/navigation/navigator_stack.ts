@@ -55,10 +55,10 @@ export class NavigatorStack implements AppNavigator {
     });
   }
 
-  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+  pushNamed<T = unknown>(name: string, options: { instant?: boolean } = {}): Promise<T | undefined> {
     const render = this.#table[name];
     if (!render) throw new Error(`No route named "${name}"`);
-    return this.push<T>({ name, kind: 'page', render });
+    return this.push<T>({ name, kind: 'page', render, ...(options.instant ? { instant: true } : {}) });
   }
 
   pop(result?: unknown): boolean {

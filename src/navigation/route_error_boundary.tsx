@@ -1,5 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { retryFailedScreens } from './lazy_screen.tsx';
+import { retireLoginLook } from './login_look.ts';
+
+export const SCREEN_UNREACHABLE = 'Impossibile aprire questa schermata. Controlla la connessione e riprova.';
 
 interface Props {
   /** Takes the broken screen away; absent for the bottom route, which has nothing beneath it. */
@@ -17,6 +20,11 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  // The first screens failing leave the page's painted login look on top: the notice must be seen.
+  override componentDidCatch(): void {
+    retireLoginLook();
   }
 
   // A screen's code that could not be fetched is fetched anew on the next drawing, whichever way out is taken.
@@ -49,7 +57,7 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
           fontSize: 18,
         }}
       >
-        <p style={{ margin: 0 }}>Impossibile aprire questa schermata. Controlla la connessione e riprova.</p>
+        <p style={{ margin: 0 }}>{SCREEN_UNREACHABLE}</p>
         <button type="button" onClick={this.retry} style={BUTTON}>
           Riprova
         </button>

@@ -42,3 +42,32 @@ test.each([
 test('a raw line break breaks the JSON string the text sits in', () => {
   expect(() => decode('QUJD\nQUJD')).toThrow(SyntaxError);
 });
+
+test('decodes over its own pieces as it decodes into a buffer, whatever quad a piece starts inside', () => {
+  fc.assert(
+    fc.property(
+      fc.uint8Array({ minLength: 40, maxLength: 400 }),
+      fc.array(fc.integer({ min: 16, max: 64 }), { minLength: 1, maxLength: 8 }),
+      fc.boolean(),
+      (bytes, sizes, lead) => {
+        const text = (lead ? ' ' : '') + Buffer.from(bytes).toString('base64');
+        const ascii = new TextEncoder().encode(text);
+        const decoder = new Base64Bytes();
+        const result: number[] = [];
+        // Pieces of 16 or more characters decoded in place, the rest (and any shorter tail) into a buffer.
+        let at = 0;
+        for (const size of sizes) {
+          if (ascii.length - at < 16) break;
+          const piece = ascii.slice(at, Math.min(at + size, ascii.length));
+          if (piece.length < 16) break;
+          result.push(...piece.subarray(0, decoder.decodeInPlace(piece)));
+          at += piece.length;
+        }
+        const out = new Uint8Array(ascii.length + 3);
+        result.push(...out.subarray(0, decoder.decode(ascii.subarray(at), out)));
+        result.push(...out.subarray(0, decoder.end(out)));
+        expect(Uint8Array.from(result)).toEqual(bytes);
+      },
+    ),
+  );
+});

@@ -18,50 +18,98 @@ const VALUES = (() => {
  * megabytes is decoded as it arrives into a buffer used again and again. Padding may only end the text.
  */
 export class Base64Bytes {
-  readonly #quad = new Int8Array(4);
+  /** The 6-bit values of the quad being read, from its first character. */
+  #bits = 0;
   #filled = 0;
+  /** How many of the quad's characters are padding. */
+  #pads = 0;
   #ended = false;
 
   /** Decodes `ascii` into `out` (3 bytes for every 4 characters, and 3 more) and gives how many were written. */
   decode(ascii: Uint8Array, out: Uint8Array): number {
-    const quad = this.#quad;
+    return this.#run(ascii, 0, ascii.length, out, 0);
+  }
+
+  /**
+   * Decodes `ascii` over itself, from its start, and gives how many bytes it now holds: a piece of a photo
+   * of a megabyte then needs no buffer of its own. Only for pieces of 16 characters or more.
+   */
+  decodeInPlace(ascii: Uint8Array): number {
+    if (ascii.length < 16) throw new RangeError('Too short a piece to decode in place');
+    // The quad left open by the last piece ends first, into a buffer apart: its bytes would overtake the
+    // characters not read yet. From a quad's start on, the bytes never do (3 for every 4 characters).
+    const head = this.#head;
+    let h = 0;
+    let i = 0;
+    while (this.#filled > 0 && i < ascii.length) {
+      h += this.#run(ascii, i, i + 1, head, h);
+      i++;
+    }
+    const n = this.#run(ascii, i, ascii.length, ascii, 0);
+    if (h > 0) {
+      ascii.copyWithin(h, 0, n);
+      ascii.set(head.subarray(0, h), 0);
+    }
+    return h + n;
+  }
+
+  readonly #head = new Uint8Array(3);
+
+  #run(ascii: Uint8Array, from: number, to: number, out: Uint8Array, at: number): number {
+    let bits = this.#bits;
     let filled = this.#filled;
-    let written = 0;
-    for (let i = 0; i < ascii.length; i++) {
+    let pads = this.#pads;
+    let o = at;
+    for (let i = from; i < to; i++) {
       const value = VALUES[ascii[i] as number] as number;
       if (value === SKIP) continue;
       if (value === CONTROL) throw new SyntaxError('Bad control character in string literal in JSON');
       if (value === -1 || this.#ended) throw new RangeError('Not a Base64 text');
-      quad[filled++] = value;
-      if (filled < 4) continue;
-      filled = 0;
-      const [a, b, c, d] = quad as unknown as [number, number, number, number];
-      if (a < 0 || b < 0) throw new RangeError('Padding inside a Base64 text');
-      out[written++] = (a << 2) | (b >> 4);
-      if (c === PAD) {
-        if (d !== PAD) throw new RangeError('Padding inside a Base64 text');
-        this.#ended = true;
+      if (value === PAD) {
+        if (filled < 2) throw new RangeError('Padding inside a Base64 text');
+        pads++;
       } else {
-        out[written++] = ((b & 15) << 4) | (c >> 2);
-        if (d === PAD) this.#ended = true;
-        else out[written++] = ((c & 3) << 6) | d;
+        if (pads > 0) throw new RangeError('Padding inside a Base64 text');
+        bits = (bits << 6) | value;
       }
+      if (++filled < 4) continue;
+      if (pads === 0) {
+        out[o++] = bits >> 16;
+        out[o++] = (bits >> 8) & 255;
+        out[o++] = bits & 255;
+      } else {
+        this.#ended = true;
+        if (pads === 1) {
+          out[o++] = bits >> 10;
+          out[o++] = (bits >> 2) & 255;
+        } else out[o++] = bits >> 4;
+      }
+      bits = 0;
+      filled = 0;
+      pads = 0;
     }
+    this.#bits = bits;
     this.#filled = filled;
-    return written;
+    this.#pads = pads;
+    return o - at;
   }
 
   /** The last bytes of a text that ends without its padding; a text cut after one character is none. */
   end(out: Uint8Array): number {
-    const [a, b, c] = this.#quad as unknown as [number, number, number];
+    const bits = this.#bits;
     const filled = this.#filled;
+    const pads = this.#pads;
+    this.#bits = 0;
     this.#filled = 0;
+    this.#pads = 0;
     if (filled === 0) return 0;
-    if (filled === 1 || a < 0 || b < 0 || (filled === 3 && c < 0))
-      throw new RangeError('A Base64 text cut short');
-    out[0] = (a << 2) | (b >> 4);
-    if (filled === 2) return 1;
-    out[1] = ((b & 15) << 4) | (c >> 2);
+    if (filled === 1 || pads > 0) throw new RangeError('A Base64 text cut short');
+    if (filled === 2) {
+      out[0] = bits >> 4;
+      return 1;
+    }
+    out[0] = bits >> 10;
+    out[1] = (bits >> 2) & 255;
     return 2;
   }
 }

@@ -7,7 +7,7 @@ export type ExistingEkeyLookup = (
   garrisonId: number,
 ) => Promise<string | null>;
 
-export const existingEkeyFromStore: ExistingEkeyLookup = (accountManager, garrisonId) => {
+export const existingEkeyFromDatabase: ExistingEkeyLookup = (accountManager, garrisonId) => {
   EkeyDbHelper.setAccountManager(accountManager);
   return EkeyDbHelper.instance.getExistingEkey(garrisonId);
 };

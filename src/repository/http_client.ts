@@ -1,8 +1,8 @@
 import { DecodingError, parseJson } from '../api/json.ts';
-import { JsonStreamReader, type LargeStrings } from '../api/json_stream.ts';
+import type { LargeStrings } from '../api/json_stream.ts';
 import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
 import { JsonBody } from './json_body.ts';
-import { awaitingLimitMs, sendWithXhr, type UploadProgress } from './upload.ts';
+import type { UploadProgress } from './upload.ts';
 
 export interface HttpRequest {
   readonly method: 'GET' | 'POST';
@@ -197,6 +197,8 @@ export class HttpClient {
 
     if (onUploadProgress && this.#xhr) {
       const upload = this.#uploadTimeoutMs;
+      // Loaded on the first upload: nothing before the login screen sends one.
+      const { awaitingLimitMs, sendWithXhr } = await import('./upload.ts');
       const answer = await sendWithXhr(
         this.#xhr(),
         { method: request.method, url: request.url, headers, body },
@@ -253,20 +255,21 @@ export class HttpClient {
 
       /**
        * Every part of the body in turn; the time-out runs while a part is awaited, not while it is used.
-       * With `reuse`, a part is only lent: its bytes are read into one buffer again and again where the
-       * engine can (a byte stream), so a long answer read as it comes leaves no buffer behind per part.
+       * With `lent`, a part is only lent: its bytes are read into one buffer again and again where the
+       * engine can (a byte stream), so a long answer read as it comes leaves no buffer behind per part;
+       * `lent` then gives the size of buffer wanted for the part that follows.
        */
-      const eachPart = async (use: (part: Uint8Array) => Promise<void> | void, reuse = false) => {
+      const eachPart = async (use: ReadPart, lent?: () => number) => {
         if (response.body === null) return;
-        const byob = reuse ? byobReader(response.body) : null;
+        const byob = lent ? byobReader(response.body) : null;
         const reader = byob ?? response.body.getReader();
-        let lent = new Uint8Array(PART_BYTES);
+        let into = new Uint8Array(PART_BYTES);
         for (;;) {
           arm(this.#receiveTimeoutMs);
           let part: ReadableStreamReadResult<Uint8Array>;
           try {
             part = byob
-              ? await byob.read(lent)
+              ? await byob.read(into)
               : await (reader as ReadableStreamDefaultReader<Uint8Array>).read();
           } catch (error) {
             throw failure(error, 'Receiving the answer');
@@ -274,7 +277,11 @@ export class HttpClient {
           clearTimeout(timer);
           if (part.done) break;
           await use(part.value);
-          if (byob) lent = new Uint8Array(part.value.buffer as ArrayBuffer, 0, PART_BYTES);
+          if (byob && lent) {
+            const wanted = lent();
+            const buffer = part.value.buffer as ArrayBuffer;
+            into = buffer.byteLength === wanted ? new Uint8Array(buffer, 0, wanted) : new Uint8Array(wanted);
+          }
         }
       };
 
@@ -288,15 +295,25 @@ export class HttpClient {
         };
       }
 
+      if (responseType === 'json') {
+        // Made text as the parts arrive, while the rest is still on its way, as the browser's own
+        // `Response.text()` does: a store list of megabytes is then parsed as soon as its last part is in.
+        const decoder = new TextDecoder();
+        let text = '';
+        await eachPart((part) => {
+          text += decoder.decode(part, { stream: true });
+        });
+        text += decoder.decode();
+        return answerOfText(response.status, response.headers, text);
+      }
+
       const chunks: Uint8Array[] = [];
       let length = 0;
       await eachPart((part) => {
         chunks.push(part);
         length += part.length;
       });
-      const bytes = concat(chunks, length);
-
-      return decodeAnswer(response.status, response.headers, bytes, responseType);
+      return decodeAnswer(response.status, response.headers, concat(chunks, length), responseType);
     } finally {
       clearTimeout(timer);
     }
@@ -325,12 +342,28 @@ async function readRefusal(response: Response): Promise<string | null> {
 }
 
 const PART_BYTES = 64 * 1024;
+/**
+ * The parts of a streamed answer grow to this once its largest string taken as it comes (a photo) has: each
+ * part read costs the page a few objects of the stream's own, so the 720 MB inspection read in parts of
+ * 64 KB left megabytes of them behind. A part never outgrows the largest photo yet, so that it takes less
+ * than holding that photo would.
+ */
+const LARGE_PART_BYTES = 1024 * 1024;
+/** The text of a streamed answer is read on this many bytes at a time. */
+const TEXT_SLICE_BYTES = 1024;
+
+type ReadPart = (part: Uint8Array) => Promise<void> | void;
+
+function partBytesFor(largest: number): number {
+  return largest >= LARGE_PART_BYTES ? LARGE_PART_BYTES : PART_BYTES;
+}
 
 function isAscii(bytes: Uint8Array): boolean {
   let i = 0;
   if (bytes.byteOffset % 4 === 0) {
     const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >>> 2);
-    for (const word of words) if (word & 0x80808080) return false;
+    // Indexed: an iterator's result per word was most of what reading an answer left behind.
+    for (let w = 0; w < words.length; w++) if ((words[w] as number) & 0x80808080) return false;
     i = words.length * 4;
   }
   for (; i < bytes.length; i++) if ((bytes[i] as number) & 0x80) return false;
@@ -366,7 +399,7 @@ function repeatedIn(headers: Headers): (name: string) => boolean {
 
 /** A JSON answer read as its parts arrive: null for an empty body, a DecodingError for one that is not JSON. */
 async function readJsonStream(
-  eachPart: (use: (part: Uint8Array) => Promise<void>, reuse: boolean) => Promise<void>,
+  eachPart: (use: ReadPart, lent: () => number) => Promise<void>,
   largeStrings: LargeStrings,
 ): Promise<unknown> {
   const decoder = new TextDecoder();
@@ -377,6 +410,8 @@ async function readJsonStream(
     decoderMayHold = part.length > 0 && (part[part.length - 1] as number) >= 0x80;
     return decoder.decode(part, { stream: true });
   };
+  // Only past inspections are read so; their reader is loaded with the first of them.
+  const { JsonStreamReader } = await import('../api/json_stream.ts');
   const reader = new JsonStreamReader(largeStrings);
   let blank = true;
   const feed = async (text: string) => {
@@ -386,12 +421,20 @@ async function readJsonStream(
   };
   const read = async (part: Uint8Array) => {
     let at = 0;
-    // A photo's bytes go to its file as they came; only the rest of the answer is made text.
-    while (at < part.length && reader.takesBytes) at += await reader.takeBytes(part.subarray(at));
-    if (at < part.length) await feed(text(at === 0 ? part : part.subarray(at)));
+    // A photo's bytes go to its file as they came; only the rest of the answer is made text, a slice at a
+    // time, so that the start of a photo is taken as bytes too after at most a slice of it made text.
+    while (at < part.length) {
+      if (reader.takesBytes) {
+        at += await reader.takeBytes(at === 0 ? part : part.subarray(at));
+      } else {
+        const end = Math.min(at + TEXT_SLICE_BYTES, part.length);
+        await feed(text(at === 0 && end === part.length ? part : part.subarray(at, end)));
+        at = end;
+      }
+    }
   };
   try {
-    await eachPart(read, true);
+    await eachPart(read, () => partBytesFor(reader.largestLarge));
     await feed(decoder.decode());
     return blank ? null : await reader.end();
   } catch (error) {
@@ -407,16 +450,20 @@ function decodeAnswer(
   bytes: Uint8Array,
   responseType: ResponseType,
 ): HttpResponse<unknown> {
+  if (responseType === 'bytes') return { status, data: bytes, headers, isRepeated: repeatedIn(headers) };
+  return answerOfText(status, headers, new TextDecoder().decode(bytes));
+}
+
+/** A text answer: parsed strictly when it declares JSON (null when blank), as it came otherwise. */
+function answerOfText(status: number, headers: Headers, text: string): HttpResponse<unknown> {
   const isRepeated = repeatedIn(headers);
-  const answer = (data: unknown, text?: string): HttpResponse<unknown> => ({
+  const answer = (data: unknown, withText?: string): HttpResponse<unknown> => ({
     status,
     data,
     headers,
     isRepeated,
-    ...(text === undefined ? {} : { text }),
+    ...(withText === undefined ? {} : { text: withText }),
   });
-  if (responseType === 'bytes') return answer(bytes);
-  const text = new TextDecoder().decode(bytes);
   if (!declaresJson(headers.get('content-type'))) return answer(text);
   if (text.trim() === '') return answer(null);
   try {

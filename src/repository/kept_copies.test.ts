@@ -44,7 +44,7 @@ async function keptFor(usid: number, name: string) {
 beforeEach(async () => {
   f = await startRepositoryFixture();
   f.accountManager.user = ada;
-  db = new KeptCopiesDb(f.stores.source);
+  db = new KeptCopiesDb(f.databases.source);
   origin = f.server.origin;
   repo = keptRepository();
 });

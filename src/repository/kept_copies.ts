@@ -5,7 +5,7 @@ import { isUnanswered } from './errors.ts';
 import type { HttpResponse } from './http_client.ts';
 
 /** Where the kept answers live: one row per user and name. */
-export interface KeptAnswerStore {
+export interface KeptAnswerDatabase {
   save(usid: number, name: string, answer: string, savedAt: Date): Promise<void>;
   load(usid: number, name: string): Promise<KeptAnswer | null>;
 }
@@ -28,7 +28,7 @@ export const afterNextFrame: Later = (work) => {
   });
 };
 
-/** An answer read back from the store, as the client would have handed it over: status 200, JSON. */
+/** An answer read back from the database, as the client would have handed it over: status 200, JSON. */
 function keptResponse(data: unknown): HttpResponse {
   return { status: 200, data, headers: new Headers(), isRepeated: () => false };
 }
@@ -43,7 +43,7 @@ function keptResponse(data: unknown): HttpResponse {
  * from a copy is marked with the time of the copy (`keptAt`), so the screens can say so.
  */
 export class KeptCopies {
-  readonly #store: KeptAnswerStore;
+  readonly #database: KeptAnswerDatabase;
   readonly #owner: () => number | null;
   readonly #clock: Clock;
   readonly #later: Later;
@@ -54,12 +54,12 @@ export class KeptCopies {
    * the writing of a copy, once the answer has been drawn unless a test says otherwise.
    */
   constructor(
-    store: KeptAnswerStore,
+    database: KeptAnswerDatabase,
     owner: () => number | null,
     clock: Clock,
     later: Later = afterNextFrame,
   ) {
-    this.#store = store;
+    this.#database = database;
     this.#owner = owner;
     this.#clock = clock;
     this.#later = later;
@@ -87,7 +87,7 @@ export class KeptCopies {
       const receivedAt = this.#clock.now();
       this.#later(() => {
         const text = response.text ?? JSON.stringify(response.data);
-        this.#store.save(usid, name, text, receivedAt).catch(() => undefined);
+        this.#database.save(usid, name, text, receivedAt).catch(() => undefined);
       });
     }
     return value;
@@ -107,7 +107,7 @@ export class KeptCopies {
     let copy: KeptAnswer | null;
     let value: T;
     try {
-      copy = await this.#store.load(usid, name);
+      copy = await this.#database.load(usid, name);
       if (copy === null) throw unanswered;
       value = decode(keptResponse(parseJson(copy.answer)));
     } catch {

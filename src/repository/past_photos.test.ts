@@ -51,6 +51,45 @@ describe('photos of a past answer, written as the answer is read', () => {
     expect(Buffer.compare(readFileSync(path as string), photo)).toBe(0);
   });
 
+  test("photos handed on as the answer's own bytes, in parts of a megabyte, are decoded over them whole", async () => {
+    const patterned = (size: number, seed: number) => {
+      const bytes = Buffer.alloc(size);
+      for (let i = 0; i < size; i++) bytes[i] = (i * 13 + seed + (i >> 10)) & 255;
+      return bytes;
+    };
+    // Sizes that leave every photo's text starting at another place of its quads.
+    const originals = [patterned(2_500_001, 1), patterned(900_002, 2), patterned(3_100_000, 3)];
+    const answer = Buffer.from(
+      JSON.stringify({
+        success: {
+          zones: [{ questions: [{ value: { images: originals.map((p) => p.toString('base64')) } }] }],
+        },
+      }),
+    );
+    const files = tempFiles();
+    const reader = new JsonStreamReader(new PastPhotoFiles(files, new PhotoNamer(new FixedClock(5))));
+    // As the HTTP client reads it: bytes while a photo takes them, the rest as text.
+    const part = 1024 * 1024;
+    for (let start = 0; start < answer.length; start += part) {
+      const bytes = Uint8Array.from(answer.subarray(start, start + part));
+      let at = 0;
+      while (at < bytes.length) {
+        if (reader.takesBytes) at += await reader.takeBytes(bytes.subarray(at));
+        else {
+          await reader.write(String.fromCharCode(...bytes.subarray(at, at + 512)));
+          at += 512;
+        }
+      }
+    }
+    const value = (await reader.end()) as {
+      success: { zones: { questions: { value: { images: string[] } }[] }[] };
+    };
+    const paths = value.success.zones[0]?.questions[0]?.value.images ?? [];
+    expect(paths.map((path, i) => Buffer.compare(readFileSync(path), originals[i] as Buffer))).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
   test('two inspections read in the same millisecond do not overwrite each other', async () => {
     const files = tempFiles();
     const namer = new PhotoNamer(new FixedClock(5));

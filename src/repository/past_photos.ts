@@ -61,23 +61,38 @@ export function clearLeftoverImages(files: Files): Promise<void> {
   return clearing;
 }
 
-/** Buffers used again by every piece of every photo of an answer, which come one after the other. */
+/**
+ * Buffers used again by every piece of every photo of an answer, which come one after the other: the decoded
+ * bytes gather in `block` (`filled` of them) and go to the file once there are `flushAt`.
+ */
 interface Buffers {
   ascii: Uint8Array;
-  bytes: Uint8Array;
+  block: Uint8Array;
+  filled: number;
+  flushAt: number;
 }
+
+/**
+ * Each write to a file costs the page a few kilobytes of its own, whatever its size: a photo written a
+ * network part of 64 KB at a time left megabytes of that behind. So the bytes gather in blocks that grow
+ * with the photos up to this size, and never past the largest photo yet, so that a block takes less than
+ * holding that photo would; a part that makes a block by itself is written from where it came.
+ */
+const MAX_BLOCK_BYTES = 256 * 1024;
+const FIRST_BLOCK_BYTES = 64 * 1024;
 
 const encoder = new TextEncoder();
 
 /**
  * A Base64 photo as it comes, as the answer's bytes or (after an escape) as text: decoded a piece at a time
- * into a shared buffer and written, so that no piece leaves a buffer or a text behind.
+ * into a shared block and written a block at a time, so that no piece leaves a buffer or a text behind.
  */
 class PhotoFileSink implements LargeStringSink {
   readonly #file: Promise<FileSink>;
   readonly #written: (path: string) => void;
   readonly #buffers: Buffers;
   readonly #base64 = new Base64Bytes();
+  #bytes = 0;
   #failed = false;
   #ended = false;
 
@@ -85,6 +100,7 @@ class PhotoFileSink implements LargeStringSink {
     this.#file = file;
     this.#written = written;
     this.#buffers = buffers;
+    buffers.filled = 0;
     // A file that could not be made fails the photo when it is first written to.
     file.catch(() => undefined);
   }
@@ -99,11 +115,26 @@ class PhotoFileSink implements LargeStringSink {
   async writeBytes(ascii: Uint8Array): Promise<void> {
     if (this.#failed) return;
     try {
+      const buffers = this.#buffers;
+      if (ascii.length >= (buffers.flushAt / 3) * 4) {
+        // A piece that makes a block by itself goes to the file from where it came, decoded over itself,
+        // after the bytes gathered before it.
+        await this.#flush();
+        const written = this.#base64.decodeInPlace(ascii);
+        this.#grown(written);
+        if (written > 0) await (await this.#file).write(ascii.subarray(0, written));
+        return;
+      }
       const size = Math.ceil(ascii.length / 4) * 3 + 3;
-      if (this.#buffers.bytes.length < size) this.#buffers.bytes = new Uint8Array(size);
-      const out = this.#buffers.bytes;
-      const written = this.#base64.decode(ascii, out);
-      if (written > 0) await (await this.#file).write(out.subarray(0, written));
+      if (buffers.block.length < buffers.filled + size) {
+        await this.#flush();
+        if (buffers.block.length < size || buffers.block.length < buffers.flushAt)
+          buffers.block = new Uint8Array(Math.max(size, buffers.flushAt));
+      }
+      const written = this.#base64.decode(ascii, buffers.block.subarray(buffers.filled));
+      buffers.filled += written;
+      this.#grown(written);
+      if (buffers.filled >= buffers.flushAt) await this.#flush();
     } catch (error) {
       // A raw control character breaks the answer itself, not only this photo.
       if (error instanceof SyntaxError) throw error;
@@ -111,14 +142,31 @@ class PhotoFileSink implements LargeStringSink {
     }
   }
 
+  #grown(bytes: number): void {
+    const buffers = this.#buffers;
+    this.#bytes += bytes;
+    if (this.#bytes >= buffers.flushAt * 4 && buffers.flushAt < MAX_BLOCK_BYTES) buffers.flushAt *= 4;
+  }
+
+  async #flush(): Promise<void> {
+    const buffers = this.#buffers;
+    if (buffers.filled === 0) return;
+    const bytes = buffers.block.subarray(0, buffers.filled);
+    // The file has taken the bytes once its write is done: only then may the block be filled again.
+    await (await this.#file).write(bytes);
+    buffers.filled = 0;
+  }
+
   /** The file's path, or "" for a photo that is not Base64 or that the phone could not write. */
   async end(): Promise<string> {
     this.#ended = true;
     if (this.#failed) return '';
     try {
-      if (this.#buffers.bytes.length < 3) this.#buffers.bytes = new Uint8Array(3);
-      const tail = this.#base64.end(this.#buffers.bytes);
-      if (tail > 0) await (await this.#file).write(this.#buffers.bytes.subarray(0, tail));
+      const buffers = this.#buffers;
+      if (buffers.block.length < buffers.filled + 3) await this.#flush();
+      if (buffers.block.length < 3) buffers.block = new Uint8Array(FIRST_BLOCK_BYTES);
+      buffers.filled += this.#base64.end(buffers.block.subarray(buffers.filled));
+      await this.#flush();
       const file = await (await this.#file).close();
       this.#written(file.path);
       return file.path;
@@ -135,6 +183,7 @@ class PhotoFileSink implements LargeStringSink {
 
   async #giveUp(): Promise<void> {
     this.#failed = true;
+    this.#buffers.filled = 0;
     await this.#file.then((file) => file.abort()).catch(() => undefined);
   }
 }
@@ -163,7 +212,12 @@ export class PastPhotoFiles implements LargeStrings {
   /** The files written, in the order their writes ended. */
   readonly written: string[] = [];
   readonly #sinks: PhotoFileSink[] = [];
-  readonly #buffers: Buffers = { ascii: new Uint8Array(0), bytes: new Uint8Array(0) };
+  readonly #buffers: Buffers = {
+    ascii: new Uint8Array(0),
+    block: new Uint8Array(0),
+    filled: 0,
+    flushAt: FIRST_BLOCK_BYTES,
+  };
 
   constructor(files: Files, namer: PhotoNamer) {
     this.#files = files;

@@ -392,6 +392,23 @@ describe('a past inspection with its photos', () => {
     await expect.poll(temporary).toHaveLength(1);
   });
 
+  test('photos of megabytes, read in parts and written in blocks that grow with them, arrive whole', async () => {
+    // Patterned, so that a block written twice, left out or out of order shows.
+    const patterned = (size: number, seed: number) => {
+      const bytes = Buffer.alloc(size);
+      for (let i = 0; i < size; i++) bytes[i] = (i * 7 + seed + (i >> 12)) & 255;
+      return bytes;
+    };
+    const photos = [patterned(1_400_001, 1), patterned(300_002, 2), patterned(2_600_000, 3)];
+    f.answer('/api/get-inspection', answerWith(photos));
+    const paths = await photosOf();
+    const written = await Promise.all(paths.map((path) => readFile(path)));
+    expect(written.map((bytes) => bytes.length)).toEqual(photos.map((bytes) => bytes.length));
+    written.forEach((bytes, i) => {
+      expect(Buffer.compare(bytes, photos[i] as Buffer)).toBe(0);
+    });
+  });
+
   test('an answer cut off among its photos fails as not JSON and leaves no photo behind', async () => {
     f.answer('/api/get-inspection', (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });

@@ -20,7 +20,9 @@ import {
 import { json, type RepositoryFixture, startRepositoryFixture } from '../test_support/repository_fixture.ts';
 import { formatIvDate } from '../utils/dates.ts';
 import { itemAt } from '../utils/item_at.ts';
-import type { Repository } from './repository.ts';
+import { TimeoutError } from './errors.ts';
+import { CHECK_VERSION_PATH, Repository } from './repository.ts';
+import { type RequestAhead, sendAhead } from './request_ahead.ts';
 
 /** The JSON type of each key of a body, in the order the keys were written. */
 function shape(body: string): Array<[string, string]> {
@@ -322,6 +324,69 @@ describe('Repository requests', () => {
     expect((await f.repository.checkVersion()).string_version).toBe('1.0.1');
     expect(asked).toBe(1);
     expect((await f.repository.checkVersion()).string_version).toBe('1.0.2');
+  });
+
+  test.each([
+    { name: 'its published version', answer: success(appVersionJson('1.4.0')), outcome: '1.4.0' },
+    { name: 'its refusal, judged as any answer', answer: json({ message: 'no' }, 500), outcome: 'refused' },
+    { name: 'a body that is no version record', answer: success({ link: 3 }), outcome: 'refused' },
+  ])(
+    'a version check the page sent before the code loaded gives the first check $name, without a second request',
+    async ({ answer, outcome }) => {
+      let asked = 0;
+      f.answer('/api/check-version', (request, response) => {
+        asked++;
+        return answer(request, response);
+      });
+      const sent = sendAhead(f.repository.url(CHECK_VERSION_PATH));
+      await expect.poll(() => asked).toBe(1);
+      f.repository.checkVersionAhead(sent);
+      const first = await f.repository.checkVersion().then(
+        (version) => version.string_version,
+        () => 'refused',
+      );
+      expect(first).toBe(outcome);
+      expect(asked).toBe(1);
+      f.answer('/api/check-version', success(appVersionJson('2.0.0')));
+      expect((await f.repository.checkVersion()).string_version).toBe('2.0.0');
+    },
+  );
+
+  test('a version check sent ahead to another address than the setting is left alone and asked anew', async () => {
+    let asked = 0;
+    f.answer('/api/check-version', (request, response) => {
+      asked++;
+      return success(appVersionJson('1.0.1'))(request, response);
+    });
+    const elsewhere: RequestAhead = {
+      url: 'https://elsewhere.example/api/check-version?code=TALVERINO_ZADUD',
+      response: Promise.reject(new Error('must not be taken')),
+      abort: () => undefined,
+    };
+    elsewhere.response.catch(() => undefined);
+    f.repository.checkVersionAhead(elsewhere);
+    expect((await f.repository.checkVersion()).string_version).toBe('1.0.1');
+    expect(asked).toBe(1);
+  });
+
+  test('the check that takes a request sent ahead aborts it at its own time-out', async () => {
+    const timed = new Repository({
+      baseUrl: () => f.server.origin,
+      secureStorage: f.secureStorage,
+      clock: f.clock,
+      connectTimeoutMs: 50,
+    });
+    let aborted: unknown = null;
+    const sent: RequestAhead = {
+      url: timed.url(CHECK_VERSION_PATH),
+      response: new Promise<Response>(() => undefined),
+      abort: (reason) => {
+        aborted = reason ?? 'aborted';
+      },
+    };
+    timed.checkVersionAhead(sent);
+    await expect(timed.checkVersion()).rejects.toBeInstanceOf(TimeoutError);
+    expect(aborted).not.toBeNull();
   });
 
   test('a version check asked for ahead that failed fails the next check, and the one after asks again', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { NavigatorKey } from '../navigation/navigator.ts';
 import { MemorySecureStorage } from '../test_support/memory_secure_storage.ts';
-import { AuthInterceptor } from '../utils/auth_interceptor.ts';
 import { FixedClock } from '../utils/clock.ts';
 import { ContinuousStream, DataStore } from '../utils/continuous_stream.ts';
+import { AuthInterceptor } from './auth_interceptor.ts';
 import { Repository } from './repository.ts';
 
 const make = () =>

@@ -1,6 +1,7 @@
 import { AppVersion } from '../api/app_version.ts';
 import { Area } from '../api/area.ts';
 import { Assessment } from '../api/assessment.ts';
+import { CHECK_VERSION_PATH } from '../api/check_version_path.ts';
 import { MODULE_ID } from '../api/constants.ts';
 import { Department } from '../api/department.ts';
 import { Garrison } from '../api/garrison.ts';
@@ -19,7 +20,6 @@ import type { StatisticDownloadRequest } from '../api/statistic_download_request
 import type { AppFile, Files } from '../platform/files/definitions.ts';
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
 import type { AccountManager } from '../utils/account_manager.ts';
-import { AuthInterceptor, type Schedule } from '../utils/auth_interceptor.ts';
 import type { Clock } from '../utils/clock.ts';
 import type { ContinuousStream } from '../utils/continuous_stream.ts';
 import { type NavigatorSlot, SessionToken } from '../utils/session.ts';
@@ -32,17 +32,19 @@ import {
   successZones,
   wholeAnswer,
 } from './answer.ts';
+import { AuthInterceptor, type Schedule } from './auth_interceptor.ts';
 import { DecodingError } from './errors.ts';
-import { type ExistingEkeyLookup, existingEkeyFromStore } from './existing_ekey.ts';
+import { type ExistingEkeyLookup, existingEkeyFromDatabase } from './existing_ekey.ts';
 import { HttpClient, type HttpResponse } from './http_client.ts';
 import { jsonBodyWithBase64 } from './json_body.ts';
 import type { KeptCopies } from './kept_copies.ts';
-import { appPhotoNamer, PastPhotoFiles } from './past_photos.ts';
+import type { PastPhotoFiles } from './past_photos.ts';
 import { applyPivot } from './pivot.ts';
+import { type RequestAhead, takingAhead } from './request_ahead.ts';
 import { statisticFileName } from './statistic_file_name.ts';
 import type { UploadProgress } from './upload.ts';
 
-export const CHECK_VERSION_PATH = '/api/check-version?code=TALVERINO_ZADUD';
+export { CHECK_VERSION_PATH };
 
 /** Whether bytes begin as every ZIP archive, and so every .xlsx workbook, does ("PK"). */
 function startsLikeZip(bytes: Uint8Array): boolean {
@@ -97,7 +99,7 @@ export class Repository {
     this.#secureStorage = options.secureStorage;
     this.#clock = options.clock;
     this.#files = options.files;
-    this.#existingEkey = options.existingEkey ?? existingEkeyFromStore;
+    this.#existingEkey = options.existingEkey ?? existingEkeyFromDatabase;
     this.#fetch = options.fetch;
     this.#connectTimeoutMs = options.connectTimeoutMs;
     this.#receiveTimeoutMs = options.receiveTimeoutMs;
@@ -132,6 +134,10 @@ export class Repository {
 
   /** A new client for one request; an authorised one carries exactly one AuthInterceptor. */
   getHttpClient(authorised: boolean): HttpClient {
+    return this.#client(authorised, this.#fetch);
+  }
+
+  #client(authorised: boolean, doFetch: typeof fetch | undefined): HttpClient {
     const interceptors = [];
     if (authorised) {
       if (this.#onError === null || this.#navigator === null) {
@@ -149,7 +155,7 @@ export class Repository {
       );
     }
     return new HttpClient({
-      fetch: this.#fetch,
+      fetch: doFetch,
       // A fetch given in (by tests) is the way out for every request, uploads too.
       xhr: this.#fetch === undefined ? undefined : null,
       interceptors,
@@ -178,10 +184,17 @@ export class Repository {
   /**
    * Asks for the published version at once, while the first screen is still being drawn; that screen's
    * check then takes this answer instead of asking again, so the login screen is not a round trip later.
+   * `sent`: the same request, already sent by the page before the app's code had loaded (its answer is
+   * judged here like any other); one sent to another address is left alone.
    */
-  checkVersionAhead(): void {
+  checkVersionAhead(sent?: RequestAhead): void {
     if (this.#versionAhead) return;
-    this.#versionAhead = this.#fetchVersion();
+    const url = this.url(CHECK_VERSION_PATH);
+    this.#versionAhead = this.#fetchVersion(
+      sent?.url === url
+        ? takingAhead(sent, this.#fetch ?? ((input, init) => fetch(input, init)))
+        : this.#fetch,
+    );
     this.#versionAhead.catch(() => undefined);
   }
 
@@ -192,8 +205,8 @@ export class Repository {
     return ahead ?? this.#fetchVersion();
   }
 
-  async #fetchVersion(): Promise<AppVersion> {
-    const response = await this.getHttpClient(false).get(this.url(CHECK_VERSION_PATH));
+  async #fetchVersion(doFetch = this.#fetch): Promise<AppVersion> {
+    const response = await this.#client(false, doFetch).get(this.url(CHECK_VERSION_PATH));
     return successRecord(response, AppVersion.fromJson);
   }
 
@@ -318,6 +331,7 @@ export class Repository {
     const files = this.#files;
     if (files === undefined) throw new Error('The repository was made without the files facility');
     this.#removePastPhotos();
+    const { appPhotoNamer, PastPhotoFiles } = await import('./past_photos.ts');
     const photos = new PastPhotoFiles(files, appPhotoNamer(this.#clock));
     this.#pastPhotos = photos;
     try {

@@ -9,11 +9,11 @@ import { GarrisonType } from '../api/garrison_type.ts';
 import type { Inspection } from '../api/inspection.ts';
 import { MyApp } from '../app.tsx';
 import { AssessmentCard } from '../components/assessment_card/assessment_card.tsx';
+import { databaseTestEnvironment, loggedIn } from '../db/database_test_env.ts';
 import { setDbEnvironment } from '../db/db_environment.ts';
 import { EkeyDbHelper } from '../db/ekey_db/ekey_db_helper.ts';
 import { InspectionsDbHelper } from '../db/inpsection_db/inspections_db_helper.ts';
 import { PicturesDbHelper } from '../db/pictures_db/pictures_db_helper.ts';
-import { loggedIn, storeTestEnvironment } from '../db/store_test_env.ts';
 import { NavigatorKey } from '../navigation/navigator.ts';
 import type { Camera, PictureSource } from '../platform/camera/definitions.ts';
 import type { Platform } from '../platform/definitions.ts';
@@ -87,7 +87,7 @@ export async function mountCard(
 
 /** The app with `firstScreen` as its first route, with the test camera and keyboard. */
 export async function mountFirstScreen(firstScreen: () => ReactNode) {
-  const env = storeTestEnvironment(new Date(2024, 0, 31, 10));
+  const env = databaseTestEnvironment(new Date(2024, 0, 31, 10));
   const files = new NodeFiles();
   const camera = new TestCamera(files);
   const keyboard = new TestKeyboard();
@@ -98,7 +98,7 @@ export async function mountFirstScreen(firstScreen: () => ReactNode) {
     serverUrl: 'https://server.example',
     dataStore: new DataStore(),
   });
-  // The start gives the stores the platform's binding; here also the log, to read the stores' lines.
+  // The start gives the databases the platform's binding; here also the log, to read the databases' lines.
   setDbEnvironment(env.environment);
   services.accountManager.user = loggedIn(5).user;
   const view = render(<MyApp services={services} routes={{ '/': firstScreen, '/login': () => null }} />);

@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { User } from '../api/user.ts';
+import { databaseTestEnvironment } from '../db/database_test_env.ts';
 import { setDbEnvironment } from '../db/db_environment.ts';
 import { EkeyDbHelper } from '../db/ekey_db/ekey_db_helper.ts';
 import { InspectionsDbHelper } from '../db/inpsection_db/inspections_db_helper.ts';
 import { PicturesDbHelper } from '../db/pictures_db/pictures_db_helper.ts';
-import { storeTestEnvironment } from '../db/store_test_env.ts';
 import { NavigatorKey } from '../navigation/navigator.ts';
 import { Repository } from '../repository/repository.ts';
 import { AccountManager } from '../utils/account_manager.ts';
@@ -37,7 +37,7 @@ export function workbookAnswer(headers: Record<string, string | string[]> = {}):
 
 /**
  * The real Repository against a real loopback server whose answer per path the test sets, with real
- * SQLite stores in a fresh directory, a real downloads folder and a secure storage that notes its reads.
+ * SQLite databases in a fresh directory, a real downloads folder and a secure storage that notes its reads.
  */
 export async function startRepositoryFixture(now = new Date(2024, 0, 31, 10, 0, 0)) {
   const answers = new Map<string, Answer>();
@@ -51,8 +51,8 @@ export async function startRepositoryFixture(now = new Date(2024, 0, 31, 10, 0, 
     }
     await answer(request, response);
   });
-  const stores = storeTestEnvironment(now);
-  setDbEnvironment(stores.environment);
+  const databases = databaseTestEnvironment(now);
+  setDbEnvironment(databases.environment);
   const secureStorage = new MemorySecureStorage();
   secureStorage.entries.set('token', jwtExpiringAt(Math.floor(now.getTime() / 1000) + 3600));
   const files = new NodeFiles();
@@ -61,7 +61,7 @@ export async function startRepositoryFixture(now = new Date(2024, 0, 31, 10, 0, 
   const repository = new Repository({
     baseUrl: () => server.origin,
     secureStorage,
-    clock: stores.clock,
+    clock: databases.clock,
     files,
   });
   repository.loadContinuousStream(channel, new NavigatorKey());
@@ -75,8 +75,8 @@ export async function startRepositoryFixture(now = new Date(2024, 0, 31, 10, 0, 
     secureStorage,
     files,
     channel,
-    stores,
-    clock: stores.clock,
+    databases,
+    clock: databases.clock,
     /** Sets the answer for a path such as "/api/zone"; the last one set wins. */
     answer(path: string, answer: Answer): void {
       answers.set(path, answer);

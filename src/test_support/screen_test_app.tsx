@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs';
+import { databaseTestEnvironment, loggedIn } from '../db/database_test_env.ts';
 import { setDbEnvironment } from '../db/db_environment.ts';
 import { EkeyDbHelper } from '../db/ekey_db/ekey_db_helper.ts';
 import { InspectionsDbHelper } from '../db/inpsection_db/inspections_db_helper.ts';
 import { PicturesDbHelper } from '../db/pictures_db/pictures_db_helper.ts';
-import { loggedIn, storeTestEnvironment } from '../db/store_test_env.ts';
 import { NavigatorKey } from '../navigation/navigator.ts';
 import type { Platform } from '../platform/definitions.ts';
 import { Services } from '../services.tsx';
@@ -22,7 +22,7 @@ export async function startScreenServices(
   handler: Parameters<typeof startTestServer>[0],
 ) {
   const server = await startTestServer(handler);
-  const env = storeTestEnvironment(new Date(2024, 0, 31, 10));
+  const env = databaseTestEnvironment(new Date(2024, 0, 31, 10));
   const files = new NodeFiles();
   const secureStorage = new MemorySecureStorage();
   secureStorage.entries.set('token', jwtExpiringAt(Math.floor(Date.now() / 1000) + 3600));

@@ -1,4 +1,4 @@
-import { parseLocalDateTime } from './dates.ts';
+import { parseLocalDateTime } from '../api/local_date_time.ts';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { dayEndedBefore, formatIvDate, formatLocalIso, isOfToday, parseLocalDateTime } from './dates.ts';
+import { parseLocalDateTime } from '../api/local_date_time.ts';
+import { dayEndedBefore, formatIvDate, formatLocalIso, isOfToday } from './dates.ts';
 
 describe('stored date texts', () => {
   const moment = new Date(2024, 0, 31, 14, 5, 9, 123);

@@ -6,15 +6,11 @@ import { Department } from '../../../src/api/department.ts';
 import { Garrison } from '../../../src/api/garrison.ts';
 import { GarrisonType } from '../../../src/api/garrison_type.ts';
 import type { Inspection } from '../../../src/api/inspection.ts';
-import { User } from '../../../src/api/user.ts';
 import { MyApp } from '../../../src/app.tsx';
 import { AssessmentCard } from '../../../src/components/assessment_card/assessment_card.tsx';
 import { InspectionsDbHelper } from '../../../src/db/inpsection_db/inspections_db_helper.ts';
-import { NavigatorKey } from '../../../src/navigation/navigator.ts';
 import { createWebPlatform } from '../../../src/platform/web.ts';
-import { Services } from '../../../src/services.tsx';
-import { systemClock } from '../../../src/utils/clock.ts';
-import { claimDatabases } from './claim_databases.ts';
+import { benchServices } from './bench_services.ts';
 
 const garrison = new Garrison({
   id: 7,
@@ -56,13 +52,7 @@ document.addEventListener(
 );
 
 const platform = createWebPlatform();
-await claimDatabases(platform);
-const services = await Services.initialize(new NavigatorKey(), {
-  platform,
-  clock: systemClock,
-  serverUrl: location.origin,
-});
-services.accountManager.user = new User({ id: 5, name: 'Bench', email: 'bench@selvo.demo', role_id: 4 });
+const services = await benchServices(platform, { user: { id: 5, email: 'bench@selvo.demo' } });
 
 const store = InspectionsDbHelper.instance;
 const write = store.updateInspection.bind(store);

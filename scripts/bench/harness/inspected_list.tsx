@@ -6,6 +6,8 @@ import { InspectedGarrison } from '../../../src/api/inspected_garrison.ts';
 import { GarrisonCard } from '../../../src/components/garrison_card/garrison_card.tsx';
 import { InspectedRows } from '../../../src/screens/report/inspected_garrison_list/inspected_rows.tsx';
 import '../../../src/screens/report/inspected_garrison_list/inspected_garrison_list.css';
+import '../../../e2e/harness/full_height.css';
+import { scrollInSteps } from './scroll_steps.ts';
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('rows') ?? 20000);
@@ -85,18 +87,9 @@ Object.assign(window, {
     firstDraw,
     mountedOnOpening,
     /** Scrolls by steps, a frame each, and gives the most rows mounted at once and each step's time. */
-    async scroll(steps: number, pixels: number) {
+    scroll(steps: number, pixels: number) {
       const list = document.querySelector('[data-testid="inspected-rows"]') as HTMLElement | null;
-      let most = rowsMounted();
-      const times: number[] = [];
-      for (let i = 0; list && i < steps; i++) {
-        const t = performance.now();
-        list.scrollTop += pixels;
-        await new Promise<void>((done) => requestAnimationFrame(() => done()));
-        times.push(performance.now() - t);
-        most = Math.max(most, rowsMounted());
-      }
-      return { most, times };
+      return scrollInSteps(list, steps, pixels, rowsMounted);
     },
   },
 });

@@ -1,12 +1,10 @@
 // Bench page: a past inspection opened by the app's own repository from the reference server; its photos go
 // to files as the answer is read. Reports the photos written and their sizes, read back from the files.
 import { InspectedDepartmentAssessmentRequest } from '../../../src/api/inspected_department_assessment_request.ts';
-import { User } from '../../../src/api/user.ts';
-import { NavigatorKey } from '../../../src/navigation/navigator.ts';
 import { createWebPlatform } from '../../../src/platform/web.ts';
-import { Services } from '../../../src/services.tsx';
-import { systemClock } from '../../../src/utils/clock.ts';
-import { claimDatabases } from './claim_databases.ts';
+import type { Services } from '../../../src/services.tsx';
+import '../../../e2e/harness/full_height.css';
+import { benchServices } from './bench_services.ts';
 
 const platform = createWebPlatform();
 
@@ -14,19 +12,7 @@ let services: Services | null = null;
 
 /** The app started as far as the repository, before anything is measured. */
 async function prepare(options: { token: string }) {
-  await claimDatabases(platform);
-  await platform.secureStorage.write('token', options.token);
-  services = await Services.initialize(new NavigatorKey(), {
-    platform,
-    clock: systemClock,
-    serverUrl: location.origin,
-  });
-  services.accountManager.user = new User({
-    id: 2,
-    name: 'Bench',
-    email: 'ispettore@selvo.demo',
-    role_id: 4,
-  });
+  services = await benchServices(platform, { token: options.token });
 }
 
 async function open(options: { ekey: string }) {

@@ -3,7 +3,6 @@ import type { Assessment } from '../../../src/api/assessment.ts';
 import { CHECKLIST_TYPE } from '../../../src/api/constants.ts';
 import { Inspection } from '../../../src/api/inspection.ts';
 import { InspectionImages } from '../../../src/api/inspection_images.ts';
-import { User } from '../../../src/api/user.ts';
 import { SendInspectionBloc } from '../../../src/bloc/send_inspection_bloc/send_inspection_bloc.ts';
 import { DoSendInspectionEvent } from '../../../src/bloc/send_inspection_bloc/send_inspection_event.ts';
 import {
@@ -13,13 +12,10 @@ import {
 import { EkeyDbHelper } from '../../../src/db/ekey_db/ekey_db_helper.ts';
 import { InspectionsDbHelper } from '../../../src/db/inpsection_db/inspections_db_helper.ts';
 import { PicturesDbHelper } from '../../../src/db/pictures_db/pictures_db_helper.ts';
-import { NavigatorKey } from '../../../src/navigation/navigator.ts';
 import { createWebPlatform } from '../../../src/platform/web.ts';
 import { getBodyImages } from '../../../src/screens/inspection/assessment_list/body_images.ts';
 import { SendSequence } from '../../../src/screens/inspection/assessment_list/send_sequence.ts';
-import { Services } from '../../../src/services.tsx';
-import { systemClock } from '../../../src/utils/clock.ts';
-import { claimDatabases } from './claim_databases.ts';
+import { benchServices } from './bench_services.ts';
 
 const platform = createWebPlatform();
 
@@ -40,15 +36,8 @@ async function prepare(options: {
   photos: readonly string[];
 }) {
   // As the app's start does, before any database is opened: the pool serves one page at a time.
-  await claimDatabases(platform);
-  await platform.secureStorage.write('token', options.token);
-  const services = await Services.initialize(new NavigatorKey(), {
-    platform,
-    clock: systemClock,
-    serverUrl: location.origin,
-  });
+  const services = await benchServices(platform, { token: options.token, user: options.user });
   const account = services.accountManager;
-  account.user = new User({ id: options.user.id, name: 'Bench', email: options.user.email, role_id: 4 });
   for (const store of [InspectionsDbHelper, PicturesDbHelper, EkeyDbHelper]) store.setAccountManager(account);
   const repo = services.repository;
 

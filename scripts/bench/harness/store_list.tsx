@@ -10,6 +10,8 @@ import { StoreList } from '../../../src/screens/inspection/garrison_list/store_l
 import { searchStores } from '../../../src/screens/store_search.ts';
 import '../../../src/screens/inspection/garrison_list/garrison_list.css';
 import { storeNames } from './store_names.ts';
+import '../../../e2e/harness/full_height.css';
+import { scrollInSteps } from './scroll_steps.ts';
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get('stores') ?? 5000);
@@ -59,18 +61,9 @@ Object.assign(window, {
       return { committed, painted: performance.now() - start, rows: rowsMounted() };
     },
     /** Scrolls by steps, a frame each, and gives the most rows mounted at once and each step's time. */
-    async scroll(steps: number, pixels: number) {
+    scroll(steps: number, pixels: number) {
       const list = document.querySelector('[data-testid="store-list"]') as HTMLElement | null;
-      let most = rowsMounted();
-      const times: number[] = [];
-      for (let i = 0; list && i < steps; i++) {
-        const t = performance.now();
-        list.scrollTop += pixels;
-        await new Promise<void>((done) => requestAnimationFrame(() => done()));
-        times.push(performance.now() - t);
-        most = Math.max(most, rowsMounted());
-      }
-      return { most, times };
+      return scrollInSteps(list, steps, pixels, rowsMounted);
     },
     async scrollBy(pixels: number) {
       const list = document.querySelector('[data-testid="store-list"]') as HTMLElement;

@@ -3,14 +3,11 @@
 // "bare"), each timed from the request to the first row painted.
 import { createRoot } from 'react-dom/client';
 import { parseJson } from '../../../src/api/json.ts';
-import { User } from '../../../src/api/user.ts';
 import { MyApp } from '../../../src/app.tsx';
-import { NavigatorKey } from '../../../src/navigation/navigator.ts';
 import { createWebPlatform } from '../../../src/platform/web.ts';
 import { GarrisonList } from '../../../src/screens/inspection/garrison_list/garrison_list.tsx';
-import { Services } from '../../../src/services.tsx';
-import { systemClock } from '../../../src/utils/clock.ts';
-import { claimDatabases } from './claim_databases.ts';
+import '../../../e2e/harness/full_height.css';
+import { benchServices } from './bench_services.ts';
 
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') ?? 'app';
@@ -49,19 +46,7 @@ function figures(painted: number, rows: number): Figures {
 
 async function openApp(): Promise<Figures> {
   const platform = createWebPlatform();
-  await claimDatabases(platform);
-  await platform.secureStorage.write('token', token);
-  const services = await Services.initialize(new NavigatorKey(), {
-    platform,
-    clock: systemClock,
-    serverUrl: location.origin,
-  });
-  services.accountManager.user = new User({
-    id: 2,
-    name: 'Bench',
-    email: 'ispettore@selvo.demo',
-    role_id: 4,
-  });
+  const services = await benchServices(platform, { token });
   const painted = firstPainted('[data-garrison-card]');
   createRoot(document.getElementById('root') as HTMLElement).render(
     <MyApp services={services} routes={{ '/': () => <GarrisonList />, '/login': () => null }} />,

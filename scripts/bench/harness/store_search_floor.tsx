@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { storeNames } from './store_names.ts';
+import '../../../e2e/harness/full_height.css';
 
 const names = storeNames(Number(new URLSearchParams(location.search).get('stores') ?? 5000));
 

@@ -5,6 +5,8 @@ import {
   ATTEMPT_HOLD_MS,
   type AttemptVerdict,
   beginLoginAttempt,
+  KNOWN_ADDRESS_REFRESH_MS,
+  knownPasswordLogin,
   type LoginLimits,
   loginAbandoned,
   loginFailed,
@@ -112,5 +114,60 @@ describe('attempts still being checked', () => {
     await loginFailed(store, id, 'h', '10.0.7.1', 50_001);
     expect(await attempt('h', '10.0.7.1', 50_002)).toBe(0);
     expect(await attempt('h', '10.0.7.1', 50_003)).toBe(1);
+  });
+});
+
+describe('a password verified a short while ago', () => {
+  const known = (account: string, address: string, time: number, trusted = false) =>
+    knownPasswordLogin(store, limits, account, address, time, trusted);
+  const knownAt = async (account: string, address: string) =>
+    Number(
+      (
+        await store.get<{ t: number }>(
+          'SELECT succeeded_at AS t FROM login_addresses WHERE account = ? AND address = ?',
+          [account, address],
+        )
+      )?.t,
+    );
+
+  test('is refused exactly where checked failures lock a new attempt out, by pair, address and account', async () => {
+    for (const time of [60_000, 60_100]) await attempt('k', '10.0.8.1', time);
+    expect(await known('k', '10.0.8.1', 60_200)).toBe(1);
+    for (const account of ['k1', 'k2', 'k3']) await attempt(account, '10.0.8.2', 60_000);
+    expect(await known('k4', '10.0.8.2', 60_200)).toBe(1);
+    // The account under attack from many addresses: braked for a new address, not for a proven device.
+    for (const address of ['10.0.9.1', '10.0.9.2', '10.0.9.3', '10.0.9.4'])
+      await attempt('m', address, 60_000);
+    expect(await known('m', '10.0.9.9', 60_200)).toBe(1);
+    expect(await known('m', '10.0.9.9', 60_200, true)).toBe(0);
+    // Once the failures leave the window, it is let in.
+    expect(await known('k', '10.0.8.1', 61_100)).toBe(0);
+  });
+
+  test('is not kept waiting by attempts still being checked, and leaves their places as they are', async () => {
+    const held = [
+      admitted(await beginLoginAttempt(store, limits, 'n', '10.0.10.1', 70_000)),
+      admitted(await beginLoginAttempt(store, limits, 'n', '10.0.10.1', 70_000)),
+    ];
+    expect(await beginLoginAttempt(store, limits, 'n', '10.0.10.1', 70_001)).toEqual({ busy: true });
+    expect(await known('n', '10.0.10.1', 70_001)).toBe(0);
+    expect(await beginLoginAttempt(store, limits, 'n', '10.0.10.1', 70_002)).toEqual({ busy: true });
+    // Both were wrong: they count as failures, and lock the pair, the known password included.
+    for (const id of held) await loginFailed(store, id, 'n', '10.0.10.1', 70_003);
+    expect(await known('n', '10.0.10.1', 70_004)).toBe(1);
+  });
+
+  test('forgets the pair’s failures, makes the address known, and rewrites its time only when stale', async () => {
+    await attempt('p', '10.0.11.1', 80_000);
+    expect(await known('p', '10.0.11.1', 80_001)).toBe(0);
+    expect(await attempt('p', '10.0.11.1', 80_002)).toBe(0);
+    expect(await attempt('p', '10.0.11.1', 80_003)).toBe(0);
+    expect(await known('p', '10.0.11.1', 80_004)).toBe(1);
+    expect(await knownAt('p', '10.0.11.1')).toBe(80_001);
+
+    expect(await known('p', '10.0.11.1', 81_100)).toBe(0);
+    expect(await knownAt('p', '10.0.11.1')).toBe(80_001);
+    expect(await known('p', '10.0.11.1', 80_001 + KNOWN_ADDRESS_REFRESH_MS)).toBe(0);
+    expect(await knownAt('p', '10.0.11.1')).toBe(80_001 + KNOWN_ADDRESS_REFRESH_MS);
   });
 });

@@ -169,6 +169,74 @@ async function beginOnPostgres(
 }
 
 /**
+ * How stale the known time of an address may grow before a login writes it again: an address stays known
+ * for 30 days after its last login, give or take this, and logins in between write nothing there.
+ */
+export const KNOWN_ADDRESS_REFRESH_MS = 3600_000;
+
+/**
+ * A login whose password this process verified a short while ago (VerifiedLoginCache): it cannot become a
+ * failure, so it holds no place among the attempts being checked. It is refused only when the checked
+ * failures lock it out, as beginLoginAttempt would refuse it; otherwise it is settled at once as
+ * loginSucceeded settles one. Gives 0 when let in, else the seconds to wait.
+ */
+export async function knownPasswordLogin(
+  store: Store,
+  limits: LoginLimits,
+  account: string,
+  address: string,
+  now: number,
+  trustedDevice = false,
+): Promise<number> {
+  const since = now - limits.windowMs;
+  if (store.kind === 'postgres') {
+    const row = await store.get<{ wait: number }>(
+      `SELECT login_known_password(?::text, ?::text, ?::bigint, ?::bigint, ?::integer, ?::integer, ?::integer,
+         ?::bigint, ?::boolean, ?::bigint) AS wait`,
+      [
+        account,
+        address,
+        now,
+        limits.windowMs,
+        limits.perAccount,
+        limits.perAddress,
+        limits.perAccountEverywhere,
+        now - KNOWN_ADDRESS_MS,
+        trustedDevice ? 'true' : 'false',
+        now - KNOWN_ADDRESS_REFRESH_MS,
+      ],
+    );
+    const wait = Number(row?.wait);
+    if (!Number.isSafeInteger(wait)) throw new Error('login_known_password gave no verdict');
+    return wait;
+  }
+  return store.transaction(async (tx) => {
+    await lockAccountAndAddress(tx, account, address);
+    const keys: [string, string[], number][] = [
+      ['account = ? AND address = ?', [account, address], limits.perAccount],
+      ['address = ?', [address], limits.perAddress],
+    ];
+    if (!trustedDevice && !(await isKnownAddress(tx, account, address, now)))
+      keys.push(['account = ?', [account], limits.perAccountEverywhere]);
+    let locked = 0;
+    for (const [where, params, max] of keys)
+      locked = Math.max(locked, await lockedFor(tx, where, params, max, since, limits.windowMs, now));
+    if (locked > 0) return locked;
+    await tx.run('DELETE FROM login_failures WHERE account = ? AND address = ? AND held_until IS NULL', [
+      account,
+      address,
+    ]);
+    await tx.run(
+      `INSERT INTO login_addresses (account, address, succeeded_at) VALUES (?, ?, ?)
+       ON CONFLICT (account, address) DO UPDATE SET succeeded_at = excluded.succeeded_at
+       WHERE login_addresses.succeeded_at <= ?`,
+      [account, address, now, now - KNOWN_ADDRESS_REFRESH_MS],
+    );
+    return 0;
+  });
+}
+
+/**
  * Seconds until the checked failures matching `where` are fewer than `max` again; 0 when they already are.
  * The failure that must leave the window first is the max-th newest.
  */

@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../http/context.ts';
 import { errorBody, HttpError } from '../http/errors.ts';
-import { object, optionalText, text } from '../http/validate.ts';
+import { readBody } from '../http/validate.ts';
 import { limitedAddress } from './client_address.ts';
 import {
   beginLoginAttempt,
+  knownPasswordLogin,
   loginAbandoned,
   loginFailed,
   loginSucceeded,
   untilAttemptSettled,
 } from './login_guard.ts';
 import { hashPasswordSync } from './passwords.ts';
+import { LOGIN_REQUEST } from './requests.ts';
 import { findLogin } from './users.ts';
 
 /** An e-mail and a password, even written wholly in JSON escapes, fit in a few KB. */
@@ -21,13 +23,24 @@ const DUMMY_HASH = hashPasswordSync('not a password of anyone');
 
 export function registerLogin(app: FastifyInstance, ctx: Context): void {
   app.post('/api/login', { bodyLimit: LOGIN_BODY_LIMIT }, async (request, reply) => {
-    const body = object(request.body);
-    const email = text(body, 'email', { min: 1, max: 254 }).trim().toLowerCase();
-    const password = text(body, 'password', { min: 1, max: 1024 });
-    // Given by an earlier good login on this device (below); an app that keeps none sends none.
-    const device = optionalText(body, 'device', { max: 512 });
+    const body = readBody(LOGIN_REQUEST, request.body);
+    const email = body.email.trim().toLowerCase();
+    const { password, device } = body;
     const address = limitedAddress(request.ip);
     const trusted = ctx.deviceProofs.verify(device, email, ctx.now().getTime());
+
+    // A password this process verified a short while ago costs no hash and cannot become a failure: it is
+    // judged by the checked failures alone, in one step, with nothing held for it.
+    const known = await findLogin(ctx.store, email);
+    const seen = ctx.now().getTime();
+    if (known && ctx.loginCache.has(known.user.id, password, known.passwordHash, seen)) {
+      const wait = await knownPasswordLogin(ctx.store, ctx.loginLimits, email, address, seen, trusted);
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        throw new HttpError(429, 'Troppi tentativi di accesso, riprova più tardi');
+      }
+      return signedIn(ctx, known, password, email, seen);
+    }
 
     // Attempts beyond a limit's room wait for those still being checked, for as long as the client waits.
     const gone = new AbortController();
@@ -80,8 +93,14 @@ export function registerLogin(app: FastifyInstance, ctx: Context): void {
       return reply.code(401).send(errorBody(401, 'Credenziali non valide'));
     }
     await loginSucceeded(ctx.store, verdict.attempt, email, address, now);
-    ctx.loginCache.remember(login.user.id, password, login.passwordHash, now);
-    const token = await ctx.tokens.sign({ userId: login.user.id, version: login.tokenVersion });
-    return { success: { token, user: login.user, device: ctx.deviceProofs.issue(email, now) } };
+    return signedIn(ctx, login, password, email, now);
   });
+}
+
+type Login = NonNullable<Awaited<ReturnType<typeof findLogin>>>;
+
+async function signedIn(ctx: Context, login: Login, password: string, email: string, now: number) {
+  ctx.loginCache.remember(login.user.id, password, login.passwordHash, now);
+  const token = await ctx.tokens.sign({ userId: login.user.id, version: login.tokenVersion });
+  return { success: { token, user: login.user, device: ctx.deviceProofs.issue(email, now) } };
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../http/context.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
-import { modid, object, text } from '../http/validate.ts';
+import { readBody } from '../http/validate.ts';
 import { authenticate, moduleUser } from './auth.ts';
 import { takeRateSlot } from './rate_events.ts';
+import { CHANGE_PASSWORD_REQUEST } from './requests.ts';
 import { replacePassword } from './users.ts';
 
 /** Room for a password of the longest allowed, written wholly in JSON escapes. */
@@ -19,9 +20,7 @@ export function registerPassword(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       // A user of another module changes the password through that module's own server.
       const user = moduleUser(request);
-      const body = object(request.body);
-      modid(body);
-      const password = text(body, 'newpass', { max: 256 });
+      const password = readBody(CHANGE_PASSWORD_REQUEST, request.body).newpass;
       if (password.trim().length < 6) throw badRequest('La password deve avere almeno 6 caratteri');
       const wait = await takeRateSlot(
         ctx.store,

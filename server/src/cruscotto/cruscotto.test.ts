@@ -5,6 +5,7 @@ import { startTestServer, storedPhotos, type TestServer, tokenFor } from '../../
 import { openEntry } from '../inspections/entries.ts';
 import { saveEvaluation } from '../inspections/evaluations_repository.ts';
 import { localDateTimeText } from '../inspections/time.ts';
+import type { Transaction } from '../store/store.ts';
 import { inspectionScore } from './score.ts';
 import { answerArrived } from './summary.ts';
 import { rebuildSummaries } from './summary_schema.ts';
@@ -69,17 +70,19 @@ async function send(ekey: string, hyid: number, question: Question, critical: bo
   expect(response.status, await response.text()).toBe(200);
 }
 
+// A day cell is the sum of its slots: the upkeep adds to an inspection's own slot, a rebuild to slot 0.
 const SUMMARIES = {
-  cz_inspections: 'ekey',
-  cz_departments: 'ekey, scid',
-  cz_day_cells: 'day, area_id, type_id, scid',
-  cz_criticals: 'ekey, scnid',
+  cz_inspections: 'SELECT * FROM cz_inspections ORDER BY ekey',
+  cz_departments: 'SELECT * FROM cz_departments ORDER BY ekey, scid',
+  cz_day_cells: `SELECT day, area_id, type_id, scid, SUM(answered) AS answered, SUM(critical) AS critical
+    FROM cz_day_cells GROUP BY day, area_id, type_id, scid ORDER BY day, area_id, type_id, scid`,
+  cz_criticals: 'SELECT * FROM cz_criticals ORDER BY ekey, scnid',
 };
 
 async function snapshot() {
   const tables: Record<string, unknown[]> = {};
-  for (const [table, order] of Object.entries(SUMMARIES))
-    tables[table] = (await server.app.store.all(`SELECT * FROM ${table} ORDER BY ${order}`)).map((row) =>
+  for (const [table, query] of Object.entries(SUMMARIES))
+    tables[table] = (await server.app.store.all(query)).map((row) =>
       Object.fromEntries(
         Object.entries(row).map(([k, v]) => [k, typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v]),
       ),
@@ -145,6 +148,32 @@ describe('the summaries follow the answers as they arrive', () => {
   });
 });
 
+/** An inspection's critical answer written in a transaction of the caller's, as sendinspect writes it. */
+async function writeCriticalAnswer(
+  tx: Transaction,
+  a: { ekey: string; hyid: number; ivdate: string; question: Question; usid: number },
+): Promise<void> {
+  const { ekey, hyid, ivdate, question, usid } = a;
+  await openEntry(tx, { ekey, usid, hyid, inid: 20, ivdate, createdAt: ivdate });
+  await saveEvaluation(tx, {
+    ekey,
+    scid: question.scid,
+    scnid: question.id,
+    hyid,
+    usid,
+    inid: 20,
+    ivdate,
+    ivvalue: 0,
+    ivnote: null,
+    type_id: question.type_id,
+    target: question.target,
+    critic: 1,
+    is_geo: null,
+    is_blocker: question.is_blocker,
+    received_at: ivdate,
+  });
+}
+
 describe('answers that arrive at once', () => {
   // SQLite runs one transaction at a time; on PostgreSQL sends to one store overlap.
   test.skipIf(testStoreKind() !== 'postgres')(
@@ -171,24 +200,7 @@ describe('answers that arrive at once', () => {
         ekeys.map((ekey, index) =>
           server.app.store.transaction(async (tx) => {
             const ivdate = localDateTimeText(new Date(2027, 0, 6 + index, 8, 0));
-            await openEntry(tx, { ekey, usid: inspector.id, hyid, inid: 20, ivdate, createdAt: ivdate });
-            await saveEvaluation(tx, {
-              ekey,
-              scid: question.scid,
-              scnid: question.id,
-              hyid,
-              usid: inspector.id,
-              inid: 20,
-              ivdate,
-              ivvalue: 0,
-              ivnote: null,
-              type_id: question.type_id,
-              target: question.target,
-              critic: 1,
-              is_geo: null,
-              is_blocker: question.is_blocker,
-              received_at: ivdate,
-            });
+            await writeCriticalAnswer(tx, { ekey, hyid, ivdate, question, usid: inspector.id });
             if (++written === ekeys.length) allWritten();
             await barrier;
             await answerArrived(tx, server.app.store.kind, ekey, question.scid, question.id);
@@ -201,6 +213,65 @@ describe('answers that arrive at once', () => {
         row.ekey.startsWith('cz-row-'),
       );
       expect(repeats.slice(1).map((row) => row.prev_ekey)).toEqual(ekeys.slice(0, -1));
+      await server.app.store.transaction((tx) => rebuildSummaries(tx));
+      expect(kept).toEqual(await snapshot());
+    },
+  );
+  // The upkeep of an answer holds what it wrote until its transaction commits: the day's cell was one row, so
+  // the answers of a chain's stores to one department on one day each waited for the commit of the one before.
+  test.skipIf(testStoreKind() !== 'postgres')(
+    'answers of one day to one department from stores of one area and type do not wait for each other’s commits',
+    async () => {
+      const [question] = await countedQuestions();
+      const inspector = await server.app.store.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
+        USERS.inspector[0],
+      ]);
+      const stores = await server.app.store.all<{ ids: string }>(
+        `SELECT string_agg(id::text, ',' ORDER BY id) AS ids FROM stores GROUP BY area_id, type_id
+         ORDER BY COUNT(*) DESC LIMIT 1`,
+      );
+      const hyids = (stores[0]?.ids ?? '').split(',').map(Number).slice(0, 3);
+      if (!question || !inspector || hyids.length < 3)
+        throw new Error(
+          'the demo data has no inspector, no question with a threshold or too few alike stores',
+        );
+      // Keys of three inspections that keep to three different slots of the cell.
+      const ekeys: string[] = [];
+      const slots = new Set<number>();
+      for (let n = 0; ekeys.length < hyids.length; n++) {
+        const slot = await server.app.store.get<{ slot: number }>('SELECT hashtext(?) & 15 AS slot', [
+          `cz-cell-${n}`,
+        ]);
+        if (slots.has(Number(slot?.slot))) continue;
+        slots.add(Number(slot?.slot));
+        ekeys.push(`cz-cell-${n}`);
+      }
+      const ivdate = localDateTimeText(new Date(2027, 0, 20, 9, 0));
+      // Each transaction keeps open until all have done their upkeep: one that waited for another's commit
+      // would never get there, and its statement would be cancelled after the statement time-out.
+      let upkept = 0;
+      let allUpkept = () => {};
+      const barrier = new Promise<void>((resolve) => {
+        allUpkept = resolve;
+      });
+      const sends = ekeys.map((ekey, index) =>
+        server.app.store.transaction(async (tx) => {
+          const hyid = hyids[index] as number;
+          await writeCriticalAnswer(tx, { ekey, hyid, ivdate, question, usid: inspector.id });
+          await answerArrived(tx, server.app.store.kind, ekey, question.scid, question.id);
+          if (++upkept === ekeys.length) allUpkept();
+          await barrier;
+        }),
+      );
+      await Promise.all(sends).finally(allUpkept);
+
+      const cell = await server.app.store.get<{ answered: number; critical: number; rows: number }>(
+        `SELECT SUM(answered) AS answered, SUM(critical) AS critical, COUNT(*) AS rows FROM cz_day_cells
+         WHERE day = ? AND scid = ? AND slot IN (${ekeys.map(() => '?').join(', ')})`,
+        ['2027-01-20', question.scid, ...slots],
+      );
+      expect(cell).toEqual({ answered: 3, critical: 3, rows: 3 });
+      const kept = await snapshot();
       await server.app.store.transaction((tx) => rebuildSummaries(tx));
       expect(kept).toEqual(await snapshot());
     },

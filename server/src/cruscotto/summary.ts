@@ -56,10 +56,11 @@ export async function answerArrived(
      ON CONFLICT (ekey, scid) DO UPDATE SET answered = excluded.answered, critical = excluded.critical`,
     [ekey, scid, x.hyid, x.area_id, x.type_id, x.usid, day, Number(counts.answered), Number(counts.critical)],
   );
+  // SQLite writes one transaction at a time: the cell's slot 0 is the only one it needs.
   if (answered !== 0 || critical !== 0 || !before)
     await tx.run(
       `INSERT INTO cz_day_cells (day, area_id, type_id, scid, answered, critical) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (day, area_id, type_id, scid) DO UPDATE SET
+       ON CONFLICT (day, area_id, type_id, scid, slot) DO UPDATE SET
          answered = cz_day_cells.answered + excluded.answered, critical = cz_day_cells.critical + excluded.critical`,
       [day, x.area_id, x.type_id, scid, answered, critical],
     );
@@ -155,10 +156,11 @@ BEGIN
     VALUES (p_ekey, p_scid, inspection.hyid, inspection.area_id, inspection.type_id, inspection.usid, inspection_day, now_answered, now_critical)
     ON CONFLICT (ekey, scid) DO UPDATE SET answered = excluded.answered, critical = excluded.critical;
   IF now_answered <> COALESCE(was_answered, 0) OR now_critical <> COALESCE(was_critical, 0) OR NOT had THEN
-    INSERT INTO cz_day_cells (day, area_id, type_id, scid, answered, critical)
-      VALUES (inspection_day, inspection.area_id, inspection.type_id, p_scid, now_answered - COALESCE(was_answered, 0),
-        now_critical - COALESCE(was_critical, 0))
-      ON CONFLICT (day, area_id, type_id, scid) DO UPDATE SET
+    -- The inspection's own slot of the cell (summary_schema.ts, DAY_CELL_SLOTS): 16 rows a cell at most.
+    INSERT INTO cz_day_cells (day, area_id, type_id, scid, slot, answered, critical)
+      VALUES (inspection_day, inspection.area_id, inspection.type_id, p_scid, hashtext(p_ekey) & 15,
+        now_answered - COALESCE(was_answered, 0), now_critical - COALESCE(was_critical, 0))
+      ON CONFLICT (day, area_id, type_id, scid, slot) DO UPDATE SET
         answered = cz_day_cells.answered + excluded.answered, critical = cz_day_cells.critical + excluded.critical;
   END IF;
 

@@ -41,7 +41,8 @@ CREATE TABLE cz_departments (
 );
 CREATE INDEX cz_departments_by_store ON cz_departments(hyid, day);
 CREATE INDEX cz_departments_by_user ON cz_departments(usid, day);
--- The same counts summed by day, area, store type and department: the chain-wide table reads these.
+-- The same counts summed by day, area, store type and department: the chain-wide table reads these
+-- (from schema version 14 on, in slots: DAY_CELL_SLOTS).
 CREATE TABLE cz_day_cells (
   day TEXT NOT NULL,
   area_id INTEGER NOT NULL,
@@ -139,3 +140,28 @@ export async function buildSummaries(tx: Transaction): Promise<void> {
         WHERE ${BEFORE('p', 'x')} ORDER BY p.started DESC, p.ekey DESC LIMIT 1));
   `);
 }
+
+/**
+ * Schema version 14: a day's cell is kept in slots, its counts being the sum of its slots' rows. Every new answer
+ * adds to its cell, and a chain's answers of one day, area, store type and department all went to the same row:
+ * on PostgreSQL each one waited for the row lock of the one before until that one's commit, so sends to many
+ * stores queued behind one another. An inspection keeps to the slot its key picks (PostgreSQL), so sends of
+ * different inspections seldom meet; SQLite writes one transaction at a time and keeps to slot 0, as the
+ * rebuild does. Whoever reads a cell sums its slots.
+ */
+export const DAY_CELL_SLOTS = `
+CREATE TABLE cz_day_cells_slotted (
+  day TEXT NOT NULL,
+  area_id INTEGER NOT NULL,
+  type_id INTEGER NOT NULL,
+  scid INTEGER NOT NULL,
+  slot INTEGER NOT NULL DEFAULT 0,
+  answered INTEGER NOT NULL,
+  critical INTEGER NOT NULL,
+  PRIMARY KEY (day, area_id, type_id, scid, slot)
+);
+INSERT INTO cz_day_cells_slotted (day, area_id, type_id, scid, answered, critical)
+  SELECT day, area_id, type_id, scid, answered, critical FROM cz_day_cells;
+DROP TABLE cz_day_cells;
+ALTER TABLE cz_day_cells_slotted RENAME TO cz_day_cells;
+`;

@@ -1,3 +1,5 @@
+import departments from './departments.json' with { type: 'json' };
+
 // The demo chain: areas, store types, stores, departments and their questions.
 
 export const AREAS = [
@@ -273,117 +275,13 @@ type QuestionSeed = [
   max?: number,
 ];
 
-export const DEPARTMENTS: { name: string; questions: QuestionSeed[] }[] = [
-  {
-    name: 'Ingresso e casse',
-    questions: [
-      ['Area ingresso pulita e sgombra', 2, 1, 0, 1],
-      ["Carrelli e cestini disponibili all'ingresso", 2, 1, 0, 1],
-      ['Casse aperte al momento della visita', 3, 1, 1, 3, 0, 30],
-      ['Clienti in coda alla cassa più lunga', 1, 0, 0, null, 0, 20],
-      ['Cartellonistica promozionale aggiornata', 2, 0, 0, 1],
-      ['Uscite di sicurezza libere e segnalate', 2, 1, 1, 1],
-    ],
-  },
-  {
-    name: 'Ortofrutta',
-    questions: [
-      ['Banco frutta completo e ordinato', 2, 1, 0, 1],
-      ['Referenze di stagione esposte', 3, 1, 0, 10, 0, 60],
-      ['Cartellini prezzo presenti e leggibili', 2, 1, 0, 1],
-      ['Bilance self-service funzionanti', 1, 0, 0, 2, 0, 6],
-      ['Guanti e sacchetti disponibili', 2, 0, 0, 1],
-      ['Prodotti deteriorati esposti in vendita', 2, 1, 0, 0],
-      ['Temperatura del banco refrigerato conforme', 2, 1, 1, 1],
-      ['Addetti presenti nel reparto', 1, 0, 0, null, 0, 5],
-    ],
-  },
-  {
-    name: 'Macelleria',
-    questions: [
-      ['Banco servito presidiato', 2, 1, 0, 1],
-      ['Temperatura della vetrina tra 0 e 4 °C', 2, 1, 1, 1],
-      ['Etichette di tracciabilità esposte', 2, 1, 0, 1],
-      ['Tagli disponibili al banco', 3, 1, 1, 8, 0, 40],
-      ['Confezioni in scadenza oggi rimosse dal libero servizio', 2, 0, 0, 1],
-      ['Addetti al banco', 1, 0, 0, null, 0, 6],
-      ['Attrezzature pulite e in ordine', 2, 0, 0, 1],
-      ['Registro HACCP compilato', 2, 1, 1, 1],
-    ],
-  },
-  {
-    name: 'Pescheria',
-    questions: [
-      ['Ghiaccio sufficiente sul banco', 2, 1, 0, 1],
-      ['Cartelli con zona FAO e metodo di produzione', 2, 1, 1, 1],
-      ['Specie esposte al banco', 3, 1, 0, 6, 0, 30],
-      ['Odore e pulizia del banco adeguati', 2, 0, 0, 1],
-      ['Prodotto decongelato venduto come fresco', 2, 0, 1, 0],
-      ['Addetti al banco', 1, 0, 0, null, 0, 4],
-    ],
-  },
-  {
-    name: 'Salumi e formaggi',
-    questions: [
-      ['Banco taglio presidiato', 2, 1, 0, 1],
-      ['Affettatrici pulite e protette', 2, 1, 1, 1],
-      ['Referenze DOP e IGP esposte', 3, 0, 0, 12, 0, 80],
-      ['Preconfezionati entro la data di scadenza', 2, 1, 1, 1],
-      ['Eliminacode funzionante', 2, 0, 0, 1],
-      ['Clienti in attesa al banco', 1, 0, 0, null, 0, 20],
-      ['Degustazione in corso', 2, 0, 0, null],
-    ],
-  },
-  {
-    name: 'Panetteria e pasticceria',
-    questions: [
-      ['Pane fresco disponibile', 2, 1, 0, 1],
-      ['Tipologie di pane esposte', 3, 1, 0, 8, 0, 40],
-      ['Ingredienti e allergeni indicati', 2, 1, 1, 1],
-      ['Vetrina della pasticceria refrigerata', 2, 0, 0, 1],
-      ['Pinze e sacchetti disponibili', 2, 0, 0, 1],
-      ['Sfornate previste nella giornata', 1, 0, 0, 2, 1, 6],
-    ],
-  },
-  {
-    name: 'Surgelati',
-    questions: [
-      ['Temperatura dei banchi a −18 °C o inferiore', 2, 1, 1, 1],
-      ['Banchi senza brina né ghiaccio', 2, 1, 0, 1],
-      ['Porte dei banchi chiuse', 2, 0, 0, 1],
-      ['Referenze in promozione esposte', 3, 0, 0, 5, 0, 50],
-      ['Termometri dei banchi funzionanti', 1, 1, 1, 4, 0, 12],
-    ],
-  },
-  {
-    name: 'Magazzino e sicurezza',
-    questions: [
-      ['Corridoi liberi da merce', 2, 1, 0, 1],
-      ['Estintori presenti e revisionati', 2, 1, 1, 1],
-      ['Estintori in area vendita', 1, 1, 0, 4, 0, 20],
-      ['Cassetta di primo soccorso completa', 2, 1, 1, 1],
-      ['Bancali integri e a norma', 2, 0, 0, 1],
-      ['Transpallet in uso', 1, 0, 0, null, 0, 10],
-      ['Celle frigorifere alla temperatura corretta', 2, 1, 1, 1],
-      ['Registro delle pulizie aggiornato', 2, 0, 0, 1],
-      ['Dispositivi di protezione indossati', 2, 1, 0, 1],
-      ['Addetti al ricevimento merci', 3, 0, 0, 2, 0, 15],
-      ['Rifiuti differenziati correttamente', 2, 0, 0, 1],
-      ['Area di carico e scarico sgombra', 2, 0, 0, 1],
-    ],
-  },
-  // Nothing here is mandatory: the department is sent with whatever the inspector answered.
-  {
-    name: 'Servizi alla clientela',
-    questions: [
-      ['Servizi igienici per i clienti puliti', 2, 0, 0, 1],
-      ['Punto informazioni presidiato', 2, 0, 0, 1],
-      ['Carrozzine e carrelli per disabili disponibili', 2, 0, 0, 1],
-      ['Reclami registrati nella settimana', 1, 0, 0, null, 0, 20],
-      ['Volantini della settimana disponibili', 3, 0, 0, 20, 0, 200],
-    ],
-  },
-];
+/**
+ * The departments in their order, each with its questions in theirs, from departments.json. The last one,
+ * "Servizi alla clientela", has no mandatory question: it is sent with whatever the inspector answered.
+ */
+export const DEPARTMENTS: { name: string; questions: QuestionSeed[] }[] = Object.entries(departments).map(
+  ([name, questions]) => ({ name, questions: questions as unknown as QuestionSeed[] }),
+);
 
 export const ROLES = [
   { id: 3, name: 'Statistiche', description: 'Consultazione di statistiche e report', module_id: 2 },

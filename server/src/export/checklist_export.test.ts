@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, expect, test } from 'vitest';
-import { exportChecklist } from './checklist_export.ts';
+import { endKeptWorker, exportChecklist } from './checklist_export.ts';
+import type { WorkerInput } from './checklist_messages.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ispezioni-export-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -57,5 +58,63 @@ test.skipIf(!existsSync('/proc/thread-self'))(
     } finally {
       workbook.destroy();
     }
+  },
+);
+
+/** The threads of this process at another priority than its main thread's: the workbooks' workers. */
+function lowered(): string[] {
+  const own = niceness(String(process.pid));
+  return readdirSync('/proc/self/task').filter((thread) => {
+    const nice = niceness(thread);
+    return nice !== undefined && nice !== own;
+  });
+}
+
+test.skipIf(!existsSync('/proc/thread-self'))(
+  'workbooks one after the other are written by one worker, kept until the server closes; one given up is not kept',
+  async () => {
+    const file = join(dir, 'few.db');
+    new DatabaseSync(file).close();
+    const few = (rows: number): WorkerInput => ({
+      access: { kind: 'sqlite', file },
+      sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+            SELECT '2026-03-10T12:30:00' AS ivdate, 'Presidio ' || i AS hyname, 'Nord' AS area_name,
+                   'Iper' AS type_name, 'Casse' AS scname, 'Domanda ' || i AS scnname, 2 AS type_id,
+                   i % 2 AS ivvalue, NULL AS ivnote, 0 AS critic, 'Ispettore' AS inspector
+            FROM n`,
+      params: [],
+      filters: {
+        from: '2026-03-10',
+        to: '2026-03-10',
+        areas: [],
+        stores: [],
+        types: [],
+        user: 'T',
+        madeAt: '',
+      },
+    });
+    const whole = async (rows: number) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of await exportChecklist(few(rows))) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks);
+    };
+    await expect.poll(lowered).toEqual([]);
+    const first = await whole(300);
+    const thread = lowered();
+    expect(thread).toHaveLength(1);
+    const second = await whole(300);
+    expect(lowered()).toEqual(thread);
+    // The same workbook from the kept worker as from the new one (but for the moment it was made at).
+    expect(Math.abs(second.length - first.length)).toBeLessThan(8);
+    expect(second.subarray(0, 2).toString('latin1')).toBe('PK');
+
+    // Given up half way, a worker ends instead of waiting for the next workbook.
+    const unread = await exportChecklist(few(200_000));
+    unread.destroy();
+    await expect.poll(lowered).toEqual([]);
+    await whole(10);
+    expect(lowered()).toHaveLength(1);
+    await endKeptWorker();
+    await expect.poll(lowered).toEqual([]);
   },
 );

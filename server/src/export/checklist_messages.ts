@@ -15,5 +15,8 @@ export type WorkerInput = {
   filters: ChecklistFilters;
 };
 
+/** A workbook to write, or the parent having taken the last piece given to it. */
+export type ParentMessage = { type: 'write'; input: WorkerInput } | { type: 'taken' };
+
 export type WorkerMessage =
   { type: 'chunk'; data: Uint8Array } | { type: 'done'; rows: number } | { type: 'failed'; message: string };

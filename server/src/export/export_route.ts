@@ -3,10 +3,11 @@ import { authenticate, moduleUser } from '../auth/auth.ts';
 import { LIST_BODY_LIMIT } from '../http/body_limits.ts';
 import type { Context } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
-import { day, intList, object } from '../http/validate.ts';
+import { readBody } from '../http/validate.ts';
 import { zonedDateTimeText } from '../inspections/time.ts';
 import { exportChecklist, storeAccess } from './checklist_export.ts';
 import { checklistQuery, namesOf } from './checklist_repository.ts';
+import { EXPORT_REQUEST } from './requests.ts';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -18,12 +19,8 @@ export function registerExport(app: FastifyInstance, ctx: Context): void {
     { onRequest: authenticate(ctx), bodyLimit: LIST_BODY_LIMIT },
     async (request, reply) => {
       const user = moduleUser(request);
-      const body = object(request.body);
-      const from = day(body, 'dal');
-      const to = day(body, 'al');
-      const areas = intList(body, 'area_id');
-      const stores = intList(body, 'hy_id');
-      const types = intList(body, 'type_id');
+      const body = readBody(EXPORT_REQUEST, request.body);
+      const { dal: from, al: to, area_id: areas, hy_id: stores, type_id: types } = body;
 
       const slot = await ctx.exportSlots.take(user.id, request.socket.localPort ?? 0);
       if (!slot) {

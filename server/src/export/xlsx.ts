@@ -1,5 +1,7 @@
+import { type EventEmitter, once } from 'node:events';
 import type { Writable } from 'node:stream';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
+import WorkbookWriter from 'exceljs/lib/stream/xlsx/workbook-writer.js';
 import { YES_NO_TYPE, yesNo } from '../inspections/answer_text.ts';
 
 export type ChecklistRow = {
@@ -33,6 +35,10 @@ const WIDTHS = [17, 26, 10, 14, 22, 48, 10, 40, 10, 20];
 export const DATE_FORMAT = 'dd/mm/yyyy hh:mm';
 const DAY_FORMAT = 'dd/mm/yyyy';
 
+// The styles of the rows of evaluations: frozen, since every row holds them.
+const PLAIN: Partial<ExcelJS.Style> = Object.freeze({});
+const DATED: Partial<ExcelJS.Style> = Object.freeze({ numFmt: DATE_FORMAT });
+
 /** What the workbook was made for, stated on its "Filtri" sheet. */
 export type ChecklistFilters = {
   from: string;
@@ -57,19 +63,22 @@ export function spreadsheetDate(stored: string): Date {
 /**
  * The statistics checklist, written row by row into `output` (exceljs' streaming writer): one row per
  * evaluation with a frozen, filtered header, and a second sheet "Filtri" with the period and filters.
- * `rows` is read as it is written, and `paused` is awaited every few hundred rows so a slow reader holds the
- * writing back instead of filling memory.
+ * `rows` comes in batches and is read as it is written; the writing waits whenever the zip falls behind, so
+ * neither a slow reader of `output` nor the compression itself lets the sheet's text pile up in memory.
  */
 export async function writeChecklist(
   output: Writable,
-  rows: AsyncIterable<ChecklistRow>,
+  rows: AsyncIterable<readonly ChecklistRow[]>,
   filters: ChecklistFilters,
-  paused: () => Promise<void>,
 ): Promise<number> {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+  const workbook = new WorkbookWriter({
     stream: output,
     useStyles: true,
     useSharedStrings: false,
+    // The zip keeps up to a megabyte of compressed bytes ahead of `output` by default, and as much again on its
+    // way in: twenty megabytes of the sheet's text, in a workbook whose reader is slow. The compression itself
+    // is exceljs' own (archiver's defaults).
+    zip: { highWaterMark: ZIP_AHEAD } as Partial<ExcelJS.stream.xlsx.ArchiverZipOptions>,
   });
   workbook.creator = 'Ispezioni presidi';
   workbook.title = `Checklist dal ${filters.from} al ${filters.to}`;
@@ -80,23 +89,42 @@ export async function writeChecklist(
   const header = sheet.getRow(1);
   header.font = { bold: true };
   header.commit();
+  const zip = zipIntake(sheet);
+  // The evaluations of one inspection share their moment: one date for each run of them.
+  let lastStored = '';
+  let lastDate = new Date(NaN);
   let count = 0;
-  for await (const row of rows) {
-    const line = sheet.addRow([
-      spreadsheetDate(row.ivdate),
-      row.hyname,
-      row.area_name,
-      row.type_name,
-      row.scname,
-      row.scnname,
-      row.type_id === YES_NO_TYPE ? yesNo(row.ivvalue) : row.ivvalue,
-      row.ivnote,
-      yesNo(row.critic),
-      row.inspector,
-    ]);
-    line.getCell(1).numFmt = DATE_FORMAT;
-    line.commit();
-    if (++count % 500 === 0) await paused();
+  for await (const batch of rows) {
+    for (const row of batch) {
+      if (row.ivdate !== lastStored) {
+        lastStored = row.ivdate;
+        lastDate = spreadsheetDate(row.ivdate);
+      }
+      const line = sheet.addRow([
+        lastDate,
+        row.hyname,
+        row.area_name,
+        row.type_name,
+        row.scname,
+        row.scnname,
+        row.type_id === YES_NO_TYPE ? yesNo(row.ivvalue) : row.ivvalue,
+        // No note, no cell: exceljs writes an empty cell of the plain style as nothing at all.
+        row.ivnote ?? undefined,
+        yesNo(row.critic),
+        row.inspector,
+      ]);
+      // exceljs gives every row and cell a style object of its own and, unless it has seen that very object
+      // before, renders it as XML to find its number in the style sheet: more than half of the writing. The
+      // same objects for every row come to the same numbers, found once. exceljs keeps the number found for an
+      // object whatever the cell's kind: the plain style is the same one for text, numbers and empty cells, and
+      // only column 1 holds dates.
+      (line as unknown as { style: Partial<ExcelJS.Style> }).style = PLAIN;
+      line.eachCell((cell, column) => {
+        cell.style = column === 1 ? DATED : PLAIN;
+      });
+      line.commit();
+      if (++count % ROWS_BETWEEN_TURNS === 0) await zip.caughtUp();
+    }
   }
   sheet.commit();
 
@@ -122,4 +150,40 @@ export async function writeChecklist(
   stated.commit();
   await workbook.commit();
   return count;
+}
+
+/**
+ * About 64 KiB of the sheet's text, the piece exceljs hands its zip at a time. The zip compresses on Node's
+ * shared threads, but takes each next piece only when this thread's event loop has a turn: given one this
+ * often, it compresses while the next rows are written instead of after them.
+ */
+const ROWS_BETWEEN_TURNS = 128;
+
+/** Compressed bytes the zip may hold ahead of the reader of the workbook. */
+const ZIP_AHEAD = 64 * 1024;
+
+/** Text of the sheet that the zip may hold not yet compressed before the writing waits for it. */
+const MOST_UNZIPPED = 1024 * 1024;
+
+/** The little of exceljs' streaming writer that it does not publish and the writing's pace depends on. */
+type SheetStream = { pipes?: { _writableState?: { length: number } }[] };
+
+/**
+ * Where the zip takes in the sheet's text. exceljs writes the text into the zip without heeding how much the
+ * zip already holds (it never looks at what its writes return), so the text of a long sheet piles up in
+ * memory ahead of the compression, or of a reader that takes the workbook slowly: 50 MB at 100,000 rows.
+ * `caughtUp` gives the zip a turn, then waits while more than `MOST_UNZIPPED` bytes of text wait for it.
+ */
+function zipIntake(sheet: ExcelJS.Worksheet) {
+  const intake = (sheet as unknown as { stream: SheetStream }).stream.pipes?.[0];
+  const waiting = () => intake?._writableState?.length;
+  if (!intake || waiting() === undefined)
+    throw new Error('exceljs no longer writes a sheet the way this writer paces');
+  const pipe = intake as unknown as EventEmitter;
+  return {
+    async caughtUp(): Promise<void> {
+      await new Promise((resolve) => setImmediate(resolve));
+      while ((waiting() ?? 0) > MOST_UNZIPPED) await once(pipe, 'drain');
+    },
+  };
 }

@@ -10,6 +10,7 @@ import { PasswordHasher, VerifiedLoginCache } from '../auth/passwords.ts';
 import { loadSigningSecret } from '../auth/secret.ts';
 import { createTokenSigner } from '../auth/tokens.ts';
 import { registerCruscotto } from '../cruscotto/routes.ts';
+import { endKeptWorker } from '../export/checklist_export.ts';
 import { registerExport } from '../export/export_route.ts';
 import { DEFAULT_EXPORT_LIMITS, ExportSlots } from '../export/export_slots.ts';
 import { registerMasterData } from '../inspections/master_data_route.ts';
@@ -17,6 +18,7 @@ import { registerQuestions } from '../inspections/questions_route.ts';
 import { registerSendInspection } from '../inspections/send_inspection_route.ts';
 import { CHAIN_TIME_ZONE, zonedDateTimeText } from '../inspections/time.ts';
 import { registerZones } from '../inspections/zones_route.ts';
+import { SERVER_SCHEMA } from '../migrations.ts';
 import { DEFAULT_DELIVERY, Delivery } from '../reports/delivery.ts';
 import { reportLinkKey } from '../reports/report_tokens.ts';
 import { registerReports } from '../reports/reports_route.ts';
@@ -62,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = loadSigningSecret(options.dataDir, options.jwtSecret);
   const store = await openStore({
+    plan: SERVER_SCHEMA,
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
     now: now(),
@@ -128,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     delivery.start(`${options.https ? 'https' : 'http'}://${publicHost(app)}:${port}`);
   });
   app.addHook('onClose', async () => {
+    await endKeptWorker();
     await ctx.hasher.close();
     await delivery.stop();
     await bodies.close();

@@ -1,10 +1,9 @@
 // A thread of the body-reading pool (body_reader.ts): a large body is decoded, checked and parsed here, and
 // the Base64 photos it carries are checked and handed back as bytes, so none of it holds the event loop.
 import { parentPort } from 'node:worker_threads';
-import { decodePhoto, MAX_PHOTO_BASE64, MAX_PHOTOS } from '../inspections/photos.ts';
+import { decodePhoto, PHOTO_LIST } from '../inspections/photos.ts';
 import { HttpError } from './errors.ts';
 import { parseJsonBody } from './json_body.ts';
-import { optionalTextList } from './validate.ts';
 
 export type ReadPhoto = { bytes: Uint8Array; mime: string | null; problem: string | null };
 export type ReadBody = { body: unknown; photos: ReadPhoto[] | null };
@@ -19,7 +18,7 @@ function takePhotos(body: unknown): ReadPhoto[] | null {
   let images: string[] | null;
   try {
     // The route's own rule for the list, so a list it refuses is refused there in the same words.
-    images = optionalTextList(body as Record<string, unknown>, 'images', MAX_PHOTOS, MAX_PHOTO_BASE64 + 4);
+    images = PHOTO_LIST(body as Record<string, unknown>, 'images');
   } catch {
     return null;
   }

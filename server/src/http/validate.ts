@@ -94,11 +94,71 @@ export const CHECKLIST_TYPE = 20;
 /** The questionnaire whose questions and thresholds the module's checklist uses. */
 export const QUID = 1;
 
-export function modid(body: Body): number {
-  const value = int(body, 'modid');
-  if (value !== MODULE_ID) throw badRequest('modid non valido');
-  return value;
+/**
+ * How one member of a request body is read: its JSON type and bounds are checked and it is handed back in
+ * the form the route uses; a member that does not fit throws a 400 that names it.
+ */
+export type Member<T> = (body: Body, name: string) => T;
+
+/**
+ * A request body as the server reads it: its members, in the order they are checked, each with its reader.
+ * Members it does not name are never read. One shape per route, used by the route and by the test that
+ * holds the app's requests against it.
+ */
+export type Shape = Readonly<Record<string, Member<unknown>>>;
+
+export type BodyOf<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
+
+/** The readers a shape is written with; each is one of the checks above. */
+export const member = {
+  int:
+    (rule: IntRule = {}): Member<number> =>
+    (body, name) =>
+      int(body, name, rule),
+  optionalInt:
+    (rule: IntRule = {}): Member<number | null> =>
+    (body, name) =>
+      optionalInt(body, name, rule),
+  /** A required integer that must be `value`; anything else is refused as `refusal` says. */
+  exactly:
+    (value: number, refusal: string): Member<number> =>
+    (body, name) => {
+      const given = int(body, name);
+      if (given !== value) throw badRequest(refusal);
+      return given;
+    },
+  text:
+    (rule: TextRule): Member<string> =>
+    (body, name) =>
+      text(body, name, rule),
+  optionalText:
+    (rule: TextRule): Member<string | null> =>
+    (body, name) =>
+      optionalText(body, name, rule),
+  optionalFlag: (): Member<boolean | null> => optionalFlag,
+  intList:
+    (maxItems?: number): Member<number[]> =>
+    (body, name) =>
+      intList(body, name, maxItems),
+  optionalTextList:
+    (maxItems: number, maxLength: number): Member<string[] | null> =>
+    (body, name) =>
+      optionalTextList(body, name, maxItems, maxLength),
+  day: (): Member<string> => day,
+  localDateTime: (): Member<string> => localDateTime,
+  optionalLocalDateTime: (): Member<string | null> => optionalLocalDateTime,
+};
+
+/** The body read by its shape, member by member in the shape's order. */
+export function readBody<S extends Shape>(shape: S, value: unknown): BodyOf<S> {
+  const body = object(value);
+  const read: Record<string, unknown> = {};
+  for (const [name, reader] of Object.entries(shape)) read[name] = reader(body, name);
+  return read as BodyOf<S>;
 }
+
+/** The `modid` member of every module-scoped request. */
+export const moduleMember = (): Member<number> => member.exactly(MODULE_ID, 'modid non valido');
 
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;

@@ -1,10 +1,13 @@
 import { crc32 } from 'node:zlib';
 import { badRequest } from '../http/errors.ts';
+import { member } from '../http/validate.ts';
 
 export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 export const MAX_PHOTOS = 4;
 /** Base64 characters of the largest photo, so a body can be sized before it is parsed. */
 export const MAX_PHOTO_BASE64 = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
+/** An evaluation's "images": up to four Base64 texts, each of a photo of the largest size at the most. */
+export const PHOTO_LIST = member.optionalTextList(MAX_PHOTOS, MAX_PHOTO_BASE64 + 4);
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG_EOI = Buffer.from([0xff, 0xd9]);

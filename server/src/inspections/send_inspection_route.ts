@@ -5,31 +5,14 @@ import { answerArrived } from '../cruscotto/summary.ts';
 import { photosReadOffLoop } from '../http/body_reader.ts';
 import type { Context } from '../http/context.ts';
 import { badRequest, forbidden, HttpError } from '../http/errors.ts';
-import {
-  CHECKLIST_TYPE,
-  int,
-  modid,
-  object,
-  optionalFlag,
-  optionalInt,
-  optionalLocalDateTime,
-  optionalText,
-  optionalTextList,
-  text,
-} from '../http/validate.ts';
+import { readBody } from '../http/validate.ts';
 import { isCritical } from './criticality.ts';
 import { openEntry } from './entries.ts';
 import { checkInspectionDay, checkValue } from './evaluation_rules.ts';
 import { saveEvaluation, storeAndQuestion } from './evaluations_repository.ts';
 import { decodePhoto, MAX_PHOTO_BASE64, MAX_PHOTOS } from './photos.ts';
+import { EVALUATION_REQUEST } from './requests.ts';
 import { localDateTimeText } from './time.ts';
-
-/**
- * An inspection's key as the app makes it: characters of a Base64 text (the app's are standard Base64; the URL
- * alphabet's - and _ are taken too, as keys made by other tools). A key is shown, searched and written into
- * reports, so free text (spaces, direction marks, look-alike letters) is not one.
- */
-export const ENTRY_KEY = /^[A-Za-z0-9+/=_-]+$/;
 
 /** Room for four photos of the largest size and the rest of the evaluation (a note of 4,000 escaped characters). */
 export const SEND_INSPECTION_BODY_LIMIT = MAX_PHOTOS * MAX_PHOTO_BASE64 + 64 * 1024;
@@ -53,32 +36,14 @@ export function registerSendInspection(app: FastifyInstance, ctx: Context): void
     async (request) => {
       const user = moduleUser(request);
       if (!canInspect(user)) throw forbidden();
-      const body = object(request.body);
-      modid(body);
-      const scid = int(body, 'scid', { min: 1 });
-      const scnid = int(body, 'scnid', { min: 1 });
-      const hyid = int(body, 'hyid', { min: 1 });
-      const inid = int(body, 'inid');
-      if (inid !== CHECKLIST_TYPE) throw badRequest('inid non valido');
-      const ekey = text(body, 'ekey', { min: 1, max: 256, pattern: ENTRY_KEY });
-      const ivvalue = int(body, 'ivvalue', { min: 0, max: 999_999 });
-      const ivnote = optionalText(body, 'ivnote', { max: 4000 });
-      const ivdate = optionalLocalDateTime(body, 'ivdate') ?? localDateTimeText(ctx.now());
-      const usid = optionalInt(body, 'usid');
+      const body = readBody(EVALUATION_REQUEST, request.body);
+      const { scid, scnid, hyid, inid, ekey, ivvalue, ivnote, usid, type_id: typeId, is_geo: isGeo } = body;
+      const ivdate = body.ivdate ?? localDateTimeText(ctx.now());
       if (usid !== null && usid !== user.id) throw badRequest('usid non corrisponde all’utente');
-      const typeId = optionalInt(body, 'type_id');
-      const isGeo = optionalFlag(body, 'is_geo');
-      // Members the app sends back as it holds them; only their types are checked.
-      optionalInt(body, 'quid');
-      optionalInt(body, 'critic');
-      optionalInt(body, 'sent');
-      optionalInt(body, 'isBlocker');
-      optionalText(body, 'target', { max: 50 });
-      // A large body's photos were checked as it was read (body_reader.ts); a small one's are checked below.
-      const checked = photosReadOffLoop(body);
-      const images = checked
-        ? []
-        : (optionalTextList(body, 'images', MAX_PHOTOS, MAX_PHOTO_BASE64 + 4) ?? []);
+      // A large body's photos were checked as it was read (body_reader.ts), which took them out of the body;
+      // a small one's are checked below.
+      const checked = photosReadOffLoop(request.body as object);
+      const images = checked ? [] : (body.images ?? []);
 
       const question = await storeAndQuestion(ctx.store, hyid, scnid, scid);
       if (!question || question.store_id === null) throw badRequest('Presidio sconosciuto');

@@ -3,13 +3,14 @@ import { authenticate, moduleUser } from '../auth/auth.ts';
 import type { Context } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
 import { jsonStream } from '../http/json_stream.ts';
-import { int, modid, object, optionalText } from '../http/validate.ts';
+import { readBody } from '../http/validate.ts';
 import { storeAnswersJson, withStoreAnswer } from '../reports/store_answers.ts';
 import type { Queryable, Row } from '../store/store.ts';
 import { findVisibleEntry, lastEarlierEntry } from './entries.ts';
 import { completedDepartments, criticalEvaluations, photosOf } from './evaluations_repository.ts';
 import { departmentsOfModule, questionsById, storeExists } from './master_data_repository.ts';
 import { assessmentJson, inspectionJson } from './records.ts';
+import { DEPARTMENTS_REQUEST } from './requests.ts';
 import { localDateTimeText } from './time.ts';
 
 /** The critical answers of an inspection, with their questions and photos, by department. */
@@ -39,10 +40,7 @@ async function criticalValues(db: Queryable, ekey: string): Promise<Map<number, 
 export function registerZones(app: FastifyInstance, ctx: Context): void {
   app.post('/api/zone', { onRequest: authenticate(ctx) }, async (request, reply) => {
     const user = moduleUser(request);
-    const body = object(request.body);
-    modid(body);
-    const hyid = int(body, 'hyid', { min: 1 });
-    const ekey = optionalText(body, 'ekey', { max: 256 });
+    const { hyid, ekey } = readBody(DEPARTMENTS_REQUEST, request.body);
     if (!(await storeExists(ctx.store, hyid))) throw badRequest('Presidio sconosciuto');
 
     const found = ekey === null ? undefined : await findVisibleEntry(ctx.store, user, ekey);

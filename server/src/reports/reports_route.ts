@@ -4,13 +4,14 @@ import { LIST_BODY_LIMIT } from '../http/body_limits.ts';
 import type { Context } from '../http/context.ts';
 import { HttpError } from '../http/errors.ts';
 import { jsonStream } from '../http/json_stream.ts';
-import { intList, localDateTime, modid, object, text } from '../http/validate.ts';
+import { readBody } from '../http/validate.ts';
 import { findVisibleEntry } from '../inspections/entries.ts';
 import { evaluationsOf, photosOf } from '../inspections/evaluations_repository.ts';
 import { allQuestions, departmentsOfModule } from '../inspections/master_data_repository.ts';
 import { assessmentJson, inspectionJson } from '../inspections/records.ts';
 import type { Row } from '../store/store.ts';
 import { searchInspections } from './reports_repository.ts';
+import { ENTRY_REQUEST, SEARCH_INSPECTIONS_REQUEST } from './requests.ts';
 import { storeAnswersJson, withStoreAnswer } from './store_answers.ts';
 
 export function registerReports(app: FastifyInstance, ctx: Context): void {
@@ -18,19 +19,14 @@ export function registerReports(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/search-inspections', { onRequest, bodyLimit: LIST_BODY_LIMIT }, async (request) => {
     const user = moduleUser(request);
-    const body = object(request.body);
-    modid(body);
-    const from = localDateTime(body, 'day');
-    const to = localDateTime(body, 'to');
-    const areas = intList(body, 'areas');
-    const stores = intList(body, 'hyps');
+    const { day: from, to, areas, hyps: stores } = readBody(SEARCH_INSPECTIONS_REQUEST, request.body);
     const rows = await searchInspections(ctx.store, user, { from, to, areas, stores });
     return { success: rows };
   });
 
   app.post('/api/get-inspection', { onRequest }, async (request, reply) => {
     const user = moduleUser(request);
-    const ekey = text(object(request.body), 'ekey', { max: 256 });
+    const { ekey } = readBody(ENTRY_REQUEST, request.body);
     const entry = await findVisibleEntry(ctx.store, user, ekey);
     if (!entry) throw new HttpError(404, 'Ispezione non trovata');
 

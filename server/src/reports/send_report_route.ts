@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, moduleUser } from '../auth/auth.ts';
 import type { Context } from '../http/context.ts';
-import { object, text } from '../http/validate.ts';
+import { readBody } from '../http/validate.ts';
 import { findVisibleEntry } from '../inspections/entries.ts';
 import { storeManager } from '../inspections/master_data_repository.ts';
 import { localDateTimeText } from '../inspections/time.ts';
@@ -10,6 +10,7 @@ import { queueReport } from './outbox.ts';
 import { reportSubject } from './report_mail.ts';
 import { claimReport, lastReportMessage } from './report_sends_repository.ts';
 import { hashToken, newNonce, REPORT_PAGE_MS, tokenOf } from './report_tokens.ts';
+import { ENTRY_REQUEST } from './requests.ts';
 
 /** A report asked for again within this time of the last one is that same report: taps and retries. */
 export const REPORT_REPEAT_MS = 60_000;
@@ -23,7 +24,7 @@ export const NO_MANAGER_ADDRESS =
 export function registerSendReport(app: FastifyInstance, ctx: Context): void {
   app.post('/api/send-entry', { onRequest: authenticate(ctx) }, async (request) => {
     const user = moduleUser(request);
-    const ekey = text(object(request.body), 'ekey', { max: 256 });
+    const { ekey } = readBody(ENTRY_REQUEST, request.body);
     const entry = await findVisibleEntry(ctx.store, user, ekey);
     if (!entry) {
       return { status: 'NOT_FOUND', message: "Nessuna ispezione trovata per l'identificativo indicato" };

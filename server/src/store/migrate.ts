@@ -1,9 +1,8 @@
 import { DatabaseSync } from 'node:sqlite';
-import { seedDemoData } from '../demo/seed.ts';
 import {
   forDialect,
-  MIGRATIONS,
   type MigrationTools,
+  type SchemaPlan,
   SEED_TABLES,
   SEED_VERSION,
   schemaOne,
@@ -11,6 +10,7 @@ import {
 import type { SqlValue, Store, StoreKind, Transaction } from './store.ts';
 
 export type MigrationOptions = {
+  plan: SchemaPlan;
   tools: (tx: Transaction) => MigrationTools;
   /** The version a database had before versions were kept in a table, or 0. */
   legacyVersion?: (tx: Transaction) => Promise<number>;
@@ -19,8 +19,8 @@ export type MigrationOptions = {
 
 /**
  * Brings the database to the latest schema in one transaction, so a start that fails half-way leaves it as
- * it was. A new database gets the demo data at the version it was written for. Processes that start at
- * once on the same database take turns.
+ * it was. A new database gets the plan's first data at the version it was written for. Processes that start
+ * at once on the same database take turns.
  */
 export async function migrate(store: Store, options: MigrationOptions): Promise<void> {
   await store.transaction(async (tx) => {
@@ -37,25 +37,32 @@ export async function migrate(store: Store, options: MigrationOptions): Promise<
     }
     const fresh = applied.size === 0;
     // Each step not yet applied runs, in order: a step whose row was taken away runs again on its own.
-    for (const step of MIGRATIONS) {
+    const { migrations, firstData } = options.plan;
+    for (const step of migrations) {
       if (applied.has(step.version)) continue;
       if (step.sql) await tx.exec(forDialect(step.sql, store.kind));
       await step.run?.(tx, store.kind, options.tools(tx));
-      if (fresh && step.version === SEED_VERSION) await importDemoData(tx, store.kind, options.now);
+      if (fresh && firstData && step.version === SEED_VERSION)
+        await importFirstData(tx, store.kind, options.now, firstData);
       await tx.run('INSERT INTO schema_migrations (version) VALUES (?)', [step.version]);
     }
   });
 }
 
 /**
- * The demo data is written by the seed into a scratch SQLite database of the seed's schema, then copied
- * row by row into the store, whichever it is.
+ * The first data is written into a scratch SQLite database of the first schema, then copied row by row into
+ * the store, whichever it is.
  */
-async function importDemoData(tx: Transaction, kind: StoreKind, now: Date): Promise<void> {
+async function importFirstData(
+  tx: Transaction,
+  kind: StoreKind,
+  now: Date,
+  firstData: NonNullable<SchemaPlan['firstData']>,
+): Promise<void> {
   const scratch = new DatabaseSync(':memory:');
   try {
     scratch.exec(schemaOne());
-    seedDemoData(scratch, now);
+    firstData(scratch, now);
     for (const table of SEED_TABLES) {
       const rows = scratch.prepare(`SELECT * FROM ${table}`).all() as Record<string, SqlValue>[];
       const [first] = rows;

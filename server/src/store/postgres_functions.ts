@@ -161,3 +161,51 @@ BEGIN
 END
 $$;
 `;
+
+/**
+ * From schema version 13 on: a login whose password this process verified a short while ago (the verified-login
+ * cache) is judged by the checked failures alone and settled in the same call. Nothing is held for it, since a
+ * right password never becomes a failure, and the address's known time is written only when it is older than
+ * p_refresh_after: the held row's insert and delete, and a new version of the address's row at every login,
+ * were most of what a login cost the database. Mirrors knownPasswordLogin in login_guard.ts.
+ */
+export const POSTGRES_KNOWN_LOGIN_FUNCTION = `
+CREATE OR REPLACE FUNCTION login_known_password(
+  p_account TEXT, p_address TEXT, p_now BIGINT, p_window_ms BIGINT,
+  p_per_account INTEGER, p_per_address INTEGER, p_per_account_everywhere INTEGER, p_known_after BIGINT,
+  p_trusted BOOLEAN, p_refresh_after BIGINT
+) RETURNS INTEGER LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  since BIGINT := p_now - p_window_ms;
+  braked BOOLEAN;
+  locked INTEGER;
+BEGIN
+  PERFORM pg_advisory_xact_lock(hashtext('login-account'), hashtext(p_account));
+  PERFORM pg_advisory_xact_lock(hashtext('login-address'), hashtext(p_address));
+  braked := NOT p_trusted AND NOT EXISTS (SELECT 1 FROM login_addresses
+    WHERE account = p_account AND address = p_address AND succeeded_at > p_known_after);
+  locked := GREATEST(
+    window_wait((SELECT failed_at FROM login_failures
+                 WHERE account = p_account AND address = p_address AND held_until IS NULL AND failed_at > since
+                 ORDER BY failed_at DESC LIMIT 1 OFFSET p_per_account - 1), p_window_ms, p_now),
+    window_wait((SELECT failed_at FROM login_failures
+                 WHERE address = p_address AND held_until IS NULL AND failed_at > since
+                 ORDER BY failed_at DESC LIMIT 1 OFFSET p_per_address - 1), p_window_ms, p_now),
+    CASE WHEN braked THEN
+      window_wait((SELECT failed_at FROM login_failures
+                   WHERE account = p_account AND held_until IS NULL AND failed_at > since
+                   ORDER BY failed_at DESC LIMIT 1 OFFSET p_per_account_everywhere - 1), p_window_ms, p_now)
+    ELSE 0 END);
+  IF locked > 0 THEN
+    RETURN locked;
+  END IF;
+  DELETE FROM login_failures WHERE account = p_account AND address = p_address AND held_until IS NULL;
+  IF NOT EXISTS (SELECT 1 FROM login_addresses
+                 WHERE account = p_account AND address = p_address AND succeeded_at > p_refresh_after) THEN
+    INSERT INTO login_addresses (account, address, succeeded_at) VALUES (p_account, p_address, p_now)
+      ON CONFLICT (account, address) DO UPDATE SET succeeded_at = excluded.succeeded_at;
+  END IF;
+  RETURN 0;
+END
+$$;
+`;

@@ -1,6 +1,8 @@
 import { Readable } from 'node:stream';
 import pg from 'pg';
 import { migrate } from './migrate.ts';
+import { PacedSocket } from './paced_socket.ts';
+import type { SchemaPlan } from './schema.ts';
 import {
   type DatabaseTimeouts,
   DEFAULT_DATABASE_TIMEOUTS,
@@ -87,6 +89,8 @@ export function connectionSettings(url: string, timeouts: DatabaseTimeouts): pg.
     statement_timeout: timeouts.statementMs,
     query_timeout: timeouts.statementMs + QUERY_GRACE_MS,
     keepAlive: true,
+    // A photo's statement must not hold the event loop while it goes out (paced_socket.ts).
+    stream: () => new PacedSocket(),
   };
 }
 
@@ -274,11 +278,13 @@ const rawBytes = { getTypeParser: () => (value: Buffer | string) => value } as u
 export async function openPostgresStore(
   url: string,
   now: Date,
+  plan: SchemaPlan,
   timeouts: DatabaseTimeouts = DEFAULT_DATABASE_TIMEOUTS,
 ): Promise<PostgresStore> {
   const store = new PostgresStore(url, timeouts);
   try {
     await migrate(store, {
+      plan,
       now,
       tools: (tx) => ({
         // Run at version 2, while the column still holds text.

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import type { Readable } from 'node:stream';
 import { migrate } from './migrate.ts';
+import type { SchemaPlan } from './schema.ts';
 import type {
   NewPhoto,
   PhotoRow,
@@ -205,11 +206,12 @@ class PhotoFiles implements PhotoStore {
   }
 }
 
-export async function openSqliteStore(dataDir: string, now: Date): Promise<SqliteStore> {
+export async function openSqliteStore(dataDir: string, now: Date, plan: SchemaPlan): Promise<SqliteStore> {
   const store = new SqliteStore(dataDir);
   const files = store.photos as PhotoFiles;
   try {
     await migrate(store, {
+      plan,
       now,
       legacyVersion: async (tx) =>
         (await tx.get<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0,

@@ -139,7 +139,7 @@ describe('AssessmentBloc draft and photo merge', () => {
     expect(requests[3]).toBe(bloc.event);
   });
 
-  test('a local store that fails ends in the error state', async () => {
+  test('a device database that fails ends in the error state', async () => {
     f.answer('/api/question', json({ success: [assessmentJson(12)] }));
     setDbEnvironment(null);
     const states = await load();

@@ -28,7 +28,7 @@ export class AssessmentBloc extends Bloc<AssessmentEvent, AssessmentState> {
       run: async (event) => {
         const assessments = await this.repo.getAssessmentList(event.departmentId);
         const drafts: Array<Inspection | null> = [];
-        // One question at a time, in list order: the stores see the reads in the order the screen shows them.
+        // One question at a time, in list order: the databases see the reads in the order the screen shows them.
         for (const question of assessments) drafts.push(await this.getDraftInspection(question, event));
         return new SuccessAssessmentListState(assessments, drafts, this.repo.keptAt(assessments));
       },

@@ -23,7 +23,7 @@ describe('SendInspectionBloc', () => {
   afterEach(() => f.close());
 
   const rows = () => {
-    const db = new DatabaseSync(join(f.stores.directory, 'inspects.db'));
+    const db = new DatabaseSync(join(f.databases.directory, 'inspects.db'));
     try {
       return db.prepare('SELECT scnid, usid, ivvalue, ivdate, ekey, sent FROM Inspections ORDER BY id').all();
     } finally {

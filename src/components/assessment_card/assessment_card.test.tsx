@@ -5,7 +5,7 @@ import { Department } from '../../api/department.ts';
 import { Iv } from '../../api/iv.ts';
 import { mountCard } from '../../test_support/card_test_app.tsx';
 import { NOTE_GATE, PHOTO_GATE } from './assessment_card.tsx';
-import { MAX_NOTE_LENGTH, NOTE_TOO_LONG } from './note_dialog.tsx';
+import { MAX_NOTE_LENGTH, NOTE_FIELD, NOTE_TOO_LONG } from './note_dialog.tsx';
 
 const open = department(0);
 function department(is_evaluated: number | null) {
@@ -69,7 +69,7 @@ describe('AssessmentCard', () => {
     click('SI');
     click('Nota');
     const dialog = await screen.findByRole('dialog', { name: 'Nota' });
-    const field = within(dialog).getByLabelText('Testo della nota');
+    const field = within(dialog).getByLabelText(NOTE_FIELD);
     fireEvent.change(field, { target: { value: '   ' } });
     act(() => fireEvent.click(within(dialog).getByText('Allega')));
     expect(screen.queryByRole('dialog', { name: 'Nota' })).not.toBeNull();
@@ -86,7 +86,7 @@ describe('AssessmentCard', () => {
     click('SI');
     click('Nota');
     let dialog = await screen.findByRole('dialog', { name: 'Nota' });
-    fireEvent.change(within(dialog).getByLabelText('Testo della nota'), { target: { value: 'Da rivedere' } });
+    fireEvent.change(within(dialog).getByLabelText(NOTE_FIELD), { target: { value: 'Da rivedere' } });
     act(() => fireEvent.click(within(dialog).getByText('Annulla')));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Nota' })).toBeNull());
     expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('false');
@@ -94,7 +94,7 @@ describe('AssessmentCard', () => {
     // Opened again, the typed text is still there to attach.
     click('Nota');
     dialog = await screen.findByRole('dialog', { name: 'Nota' });
-    expect(within(dialog).getByLabelText('Testo della nota')).toHaveProperty('value', 'Da rivedere');
+    expect(within(dialog).getByLabelText(NOTE_FIELD)).toHaveProperty('value', 'Da rivedere');
     act(() => fireEvent.click(within(dialog).getByText('Allega')));
     await waitFor(() =>
       expect(within(card()).getByRole('button', { name: 'Nota' }).dataset.flagged).toBe('true'),
@@ -106,7 +106,7 @@ describe('AssessmentCard', () => {
     click('SI');
     click('Nota');
     const dialog = await screen.findByRole('dialog', { name: 'Nota' });
-    const field = within(dialog).getByLabelText('Testo della nota');
+    const field = within(dialog).getByLabelText(NOTE_FIELD);
     const pasted = `  ${'n'.repeat(MAX_NOTE_LENGTH + 1)}  `;
     fireEvent.change(field, { target: { value: pasted } });
     act(() => fireEvent.click(within(dialog).getByText('Allega')));

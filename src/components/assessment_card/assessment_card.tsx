@@ -39,7 +39,7 @@ interface Props {
 
 /** One question: its marks, the control that takes the answer, and its note and photos. */
 export function AssessmentCard({ question, garrison, department, draft, readOnly, markTurn = 0 }: Props) {
-  const { platform, stores } = Services.of();
+  const { platform, databases } = Services.of();
   const navigator = useNavigator();
   const counted = isCounted(question.type_id);
   const element = useRef<HTMLDivElement>(null);
@@ -116,7 +116,7 @@ export function AssessmentCard({ question, garrison, department, draft, readOnly
       photos,
       onPhotosChanged,
       onPhotoRemoved: () => cardDraft.photoRemoved(),
-      pictures: stores.pictures,
+      pictures: databases.pictures,
       onRedraw: () => redraw((n) => n + 1),
       readOnly,
       close: (shown) => navigator.removeRoute(shown),

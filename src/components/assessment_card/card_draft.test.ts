@@ -6,9 +6,9 @@ import { Department } from '../../api/department.ts';
 import { Garrison } from '../../api/garrison.ts';
 import { GarrisonType } from '../../api/garrison_type.ts';
 import { Inspection } from '../../api/inspection.ts';
+import { databaseTestEnvironment, loggedIn } from '../../db/database_test_env.ts';
 import { InspectionsDbHelper } from '../../db/inpsection_db/inspections_db_helper.ts';
 import { PicturesDbHelper } from '../../db/pictures_db/pictures_db_helper.ts';
-import { loggedIn, storeTestEnvironment } from '../../db/store_test_env.ts';
 import { CardDraft } from './card_draft.ts';
 import { currentAnswer, tapNo, tapYes, thresholdLabel } from './draft_rules.ts';
 
@@ -32,13 +32,13 @@ const question = (init: Partial<AssessmentInit> = {}) =>
   });
 
 describe('CardDraft against real SQLite', () => {
-  let env: ReturnType<typeof storeTestEnvironment>;
+  let env: ReturnType<typeof databaseTestEnvironment>;
   let drafts: InspectionsDbHelper;
   let pictures: PicturesDbHelper;
   const errors: unknown[] = [];
 
   beforeEach(() => {
-    env = storeTestEnvironment(new Date(2024, 0, 31, 10));
+    env = databaseTestEnvironment(new Date(2024, 0, 31, 10));
     const account = loggedIn(5);
     InspectionsDbHelper.setAccountManager(account);
     PicturesDbHelper.setAccountManager(account);
@@ -199,8 +199,8 @@ describe('threshold and current answer', () => {
 });
 
 describe('CardDraft on a device that cannot store a write', () => {
-  /** A store that keeps rows in memory and refuses the writes whose turn (from 1) is listed. */
-  function flakyStore(refused: number[]) {
+  /** A drafts database that keeps rows in memory and refuses the writes whose turn (from 1) is listed. */
+  function flakyDrafts(refused: number[]) {
     const rows = new Map<number, Inspection>();
     let turn = 0;
     return {
@@ -213,14 +213,14 @@ describe('CardDraft on a device that cannot store a write', () => {
       },
     };
   }
-  const cardOn = (store: ReturnType<typeof flakyStore>, reverts: Array<Inspection | null | undefined>) =>
+  const cardOn = (drafts: ReturnType<typeof flakyDrafts>, reverts: Array<Inspection | null | undefined>) =>
     new CardDraft(
       {
         question: question({ type_id: 1 }),
         garrison,
         department,
         userId: () => 5,
-        drafts: store,
+        drafts,
         pictures: {} as PicturesDbHelper,
         log: () => {},
         onWriteError: (_error, storedDraft) => reverts.push(storedDraft),
@@ -239,14 +239,14 @@ describe('CardDraft on a device that cannot store a write', () => {
       shown: [undefined],
     },
   ])('$name', async ({ refused, shown, writes = 2 }) => {
-    const store = flakyStore(refused);
+    const drafts = flakyDrafts(refused);
     const reverts: Array<Inspection | null | undefined> = [];
-    const c = cardOn(store, reverts);
+    const c = cardOn(drafts, reverts);
     for (let n = 1; n <= writes; n++) void c.writeQuantity(n + 2).catch(() => undefined);
     await settle();
     expect(reverts.map((d) => (d === undefined ? undefined : (d?.ivvalue ?? null)))).toEqual(shown);
     // The card's next change starts from what the device holds, not from the refused value.
-    const held = store.rows.get(12)?.ivvalue ?? null;
+    const held = drafts.rows.get(12)?.ivvalue ?? null;
     if (shown[0] !== undefined) expect(c.draft?.ivvalue ?? null).toBe(held);
   });
 });

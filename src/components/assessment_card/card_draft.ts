@@ -3,7 +3,7 @@ import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
 import { Inspection } from '../../api/inspection.ts';
-import type { InspectionsDbHelper, PicturesDbHelper } from '../../local_stores.ts';
+import type { InspectionsDbHelper, PicturesDbHelper } from '../../device_databases.ts';
 import { newDraft, photoReference, questionnaireId } from './draft_rules.ts';
 
 export interface CardDraftDeps {
@@ -54,14 +54,14 @@ export class CardDraft {
     return this.#draft;
   }
 
-  /** Every write goes through here; queued by the store in the order made, so the last tap wins. */
+  /** Every write goes through here; queued by the drafts database in the order made, so the last tap wins. */
   #write(draft: Inspection): Promise<number> {
     // Whatever the server accepted before, this form of the answer is not yet on it.
     draft.sent = null;
     const turn = ++this.#writes;
     const snapshot = copyOf(draft);
     const written = this.#deps.drafts.updateInspection(draft);
-    // The store runs the writes in the order made, so they settle in that order too.
+    // The drafts database runs the writes in the order made, so they settle in that order too.
     written.then(
       () => {
         this.#stored = snapshot;

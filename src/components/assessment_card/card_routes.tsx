@@ -1,7 +1,7 @@
 import type { Assessment } from '../../api/assessment.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
-import type { PicturesDbHelper } from '../../local_stores.ts';
+import type { PicturesDbHelper } from '../../device_databases.ts';
 import type { RouteSpec } from '../../navigation/navigator.ts';
 import type { PhotoList } from '../photographer/photo_list.ts';
 import { Photographer } from '../photographer/photographer.tsx';

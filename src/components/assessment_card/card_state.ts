@@ -72,7 +72,7 @@ export function useCardDraft(
   navigator: AppNavigator,
   drawStored: (stored: Inspection | null) => void,
 ): CardDraft {
-  const { accountManager, stores } = Services.of();
+  const { accountManager, databases } = Services.of();
   const [cardDraft] = useState(
     () =>
       new CardDraft(
@@ -81,8 +81,8 @@ export function useCardDraft(
           garrison: card.garrison,
           department: card.department,
           userId: () => accountManager.user?.id ?? 0,
-          drafts: stores.inspections,
-          pictures: stores.pictures,
+          drafts: databases.inspections,
+          pictures: databases.pictures,
           log: (line) => console.debug(line),
           onWriteError: (error, stored) => {
             if (stored !== undefined) drawStored(stored);

@@ -7,6 +7,7 @@ import { DefaultButton } from '../default_button/default_button.tsx';
 import { MessageDialog } from '../message_dialog/message_dialog.tsx';
 
 /** The longest note the server takes, counted as it counts (UTF-16 units); a longer one it refuses. */
+export const NOTE_FIELD = 'Testo della nota';
 export const MAX_NOTE_LENGTH = 4000;
 export const NOTE_TOO_LONG = `La nota inserita è troppo lunga: può contenere al massimo ${MAX_NOTE_LENGTH} caratteri`;
 
@@ -33,7 +34,7 @@ export function NoteDialog({ question, initialText, onTextChange, onAttach, onCa
       </h2>
       <textarea
         className="note-dialog-text"
-        aria-label="Testo della nota"
+        aria-label={NOTE_FIELD}
         value={text}
         readOnly={readOnly}
         onChange={(e) => {

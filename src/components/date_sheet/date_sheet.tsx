@@ -7,7 +7,7 @@ import { RangeCalendar } from '../range_calendar/range_calendar.tsx';
 import { type AppliedRange, rangeToApply } from './applied_range.ts';
 import './date_sheet.css';
 
-const NO_DAY =
+export const NO_DAY =
   'Per applicare il filtro temporale è necessario selezionare una data di inizio ed una data di fine';
 
 interface Props {

@@ -2,7 +2,7 @@ import type { Assessment } from '../../api/assessment.ts';
 import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
-import type { PicturesDbHelper } from '../../local_stores.ts';
+import type { PicturesDbHelper } from '../../device_databases.ts';
 import type { Files } from '../../platform/files/definitions.ts';
 
 // The question's photo reference (its four slots in the pictures database) and the files it names.

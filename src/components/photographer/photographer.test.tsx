@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 /** The photos-changed action, each call held until the test lets it finish. */
-class HeldStore {
+class HeldSaves {
   readonly calls: Array<{ list: readonly string[]; finish: () => void; finished: boolean }> = [];
   readonly changed = (list: readonly string[]) =>
     new Promise<void>((resolve) => {
@@ -43,7 +43,7 @@ class HeldStore {
     });
 }
 
-function Sheet({ store }: { store: HeldStore }) {
+function Sheet({ saves }: { saves: HeldSaves }) {
   const [photos] = useState(() => new PhotoList([]));
   return (
     <Photographer
@@ -51,7 +51,7 @@ function Sheet({ store }: { store: HeldStore }) {
       garrison={testGarrison}
       department={department}
       photos={photos}
-      onPhotosChanged={store.changed}
+      onPhotosChanged={saves.changed}
       onPhotoRemoved={async () => {}}
       pictures={PicturesDbHelper.instance}
       onRedraw={() => {}}
@@ -63,25 +63,25 @@ function Sheet({ store }: { store: HeldStore }) {
 
 describe('Photographer', () => {
   test('a photo taken while the one before is still being stored is kept and stored after it', async () => {
-    const store = new HeldStore();
-    mounted = await mountFirstScreen(() => <Sheet store={store} />);
+    const saves = new HeldSaves();
+    mounted = await mountFirstScreen(() => <Sheet saves={saves} />);
     const sheet = await screen.findByTestId('photographer');
     const thumbnails = () => within(sheet).queryAllByRole('button', { name: /Miniatura/ });
 
     await act(async () => fireEvent.click(within(sheet).getByText('Fotocamera')));
-    await waitFor(() => expect(store.calls).toHaveLength(1));
+    await waitFor(() => expect(saves.calls).toHaveLength(1));
     await act(async () => fireEvent.click(within(sheet).getByText('Galleria')));
     await waitFor(() => expect(thumbnails()).toHaveLength(2));
     expect(mounted.camera.sources).toEqual(['camera', 'gallery']);
-    // The second store waits for the first to finish.
-    expect(store.calls).toHaveLength(1);
+    // The second save waits for the first to finish.
+    expect(saves.calls).toHaveLength(1);
 
-    act(() => itemAt(store.calls, 0).finish());
-    await waitFor(() => expect(store.calls).toHaveLength(2));
-    expect(store.calls[1]?.list).toEqual([
+    act(() => itemAt(saves.calls, 0).finish());
+    await waitFor(() => expect(saves.calls).toHaveLength(2));
+    expect(saves.calls[1]?.list).toEqual([
       expect.stringMatching(/foto1\.jpg$/),
       expect.stringMatching(/foto2\.jpg$/),
     ]);
-    act(() => itemAt(store.calls, 1).finish());
+    act(() => itemAt(saves.calls, 1).finish());
   });
 });

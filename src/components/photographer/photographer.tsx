@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Assessment } from '../../api/assessment.ts';
 import type { Department } from '../../api/department.ts';
 import type { Garrison } from '../../api/garrison.ts';
-import type { PicturesDbHelper } from '../../local_stores.ts';
+import type { PicturesDbHelper } from '../../device_databases.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import type { PictureSource } from '../../platform/camera/definitions.ts';
 import { Services } from '../../services.tsx';

@@ -1,4 +1,4 @@
-import type { PicturesDbHelper } from '../../local_stores.ts';
+import type { PicturesDbHelper } from '../../device_databases.ts';
 import type { Files } from '../../platform/files/definitions.ts';
 import { isPendingPhoto } from './photo_list.ts';
 

@@ -1,10 +1,10 @@
 import { italianDay, withChanges } from '../address.ts';
 import type { CruscottoApi } from '../api.ts';
-import type { ViewProps } from '../dashboard.tsx';
 import { Link } from '../link.tsx';
 import type { CriticalAnswer, StoreAnswers } from '../records.ts';
 import { StorePhoto } from '../store_photo.tsx';
 import { TEXTS } from '../texts.ts';
+import type { ViewProps } from '../use_view.ts';
 import { Empty, ViewFrame } from '../view_frame.tsx';
 
 const answeredOn = (at: number | null) => (at === null ? '' : new Date(at).toLocaleDateString('it-IT'));

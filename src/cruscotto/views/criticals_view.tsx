@@ -1,8 +1,8 @@
 import { italianDay, withChanges } from '../address.ts';
-import type { ViewProps } from '../dashboard.tsx';
 import { Link } from '../link.tsx';
 import type { Criticals } from '../records.ts';
 import { TEXTS } from '../texts.ts';
+import type { ViewProps } from '../use_view.ts';
 import { Empty, ViewFrame } from '../view_frame.tsx';
 
 /** Levels of the share of critical answers, for the cells' colours (and their words, for who cannot see them). */

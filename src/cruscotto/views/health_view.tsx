@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { italianDay, withChanges } from '../address.ts';
-import type { ViewProps } from '../dashboard.tsx';
 import { Link } from '../link.tsx';
 import { useNavigate } from '../navigation.ts';
 import type { Health } from '../records.ts';
 import { TEXTS } from '../texts.ts';
+import type { ViewProps } from '../use_view.ts';
 import { Empty, ViewFrame } from '../view_frame.tsx';
 import { type ChartLine, ScoreChart } from './score_chart.tsx';
 

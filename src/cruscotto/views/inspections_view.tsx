@@ -1,8 +1,8 @@
 import { italianDay, withChanges } from '../address.ts';
-import type { ViewProps } from '../dashboard.tsx';
 import { Link } from '../link.tsx';
 import type { InspectionRow, MasterData } from '../records.ts';
 import { TEXTS } from '../texts.ts';
+import type { ViewProps } from '../use_view.ts';
 import { Empty, ViewFrame } from '../view_frame.tsx';
 
 /** What narrows the list, in words, so the reader knows which number opened it. */

@@ -1,9 +1,9 @@
 import { italianDay } from '../address.ts';
 import type { CruscottoApi } from '../api.ts';
-import type { ViewProps } from '../dashboard.tsx';
 import type { Answer, InspectionRow } from '../records.ts';
 import { StorePhoto } from '../store_photo.tsx';
 import { TEXTS } from '../texts.ts';
+import type { ViewProps } from '../use_view.ts';
 import { ViewFrame } from '../view_frame.tsx';
 
 function value(answer: Answer): string {
@@ -12,8 +12,7 @@ function value(answer: Answer): string {
 }
 
 function StoreAnswer({ api, answer }: { api: CruscottoApi; answer: Answer }) {
-  if (answer.outcome === null)
-    return <span className="store-answer waiting">Il presidio non ha ancora risposto</span>;
+  if (answer.outcome === null) return <span className="store-answer waiting">{TEXTS.notAnswered}</span>;
   const on =
     answer.answered_at === null ? '' : ` il ${new Date(answer.answered_at).toLocaleDateString('it-IT')}`;
   return (

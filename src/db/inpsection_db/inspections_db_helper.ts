@@ -1,8 +1,9 @@
 import { CHECKLIST_TYPE } from '../../api/constants.ts';
 import { Inspection } from '../../api/inspection.ts';
+import { parseLocalDateTime } from '../../api/local_date_time.ts';
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../platform/sqlite/definitions.ts';
 import type { AccountManager } from '../../utils/account_manager.ts';
-import { dayEndedBefore, parseLocalDateTime } from '../../utils/dates.ts';
+import { dayEndedBefore } from '../../utils/dates.ts';
 import { type DbEnvironmentSource, sharedDbEnvironment } from '../db_environment.ts';
 import { DbHandle, loggedInUserId } from '../db_handle.ts';
 import { toRowValues } from '../row_values.ts';

@@ -3,8 +3,8 @@ import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Inspection } from '../../api/inspection.ts';
 import { InspectionImages } from '../../api/inspection_images.ts';
+import { databaseTestEnvironment, loggedIn, switchUser } from '../database_test_env.ts';
 import { InspectionsDbHelper } from '../inpsection_db/inspections_db_helper.ts';
-import { loggedIn, storeTestEnvironment, switchUser } from '../store_test_env.ts';
 import { IMAGES_CREATE_STATEMENT, PicturesDbHelper } from './pictures_db_helper.ts';
 
 const question = { inspectionType: '20', garrisonId: '7', departmentId: '3', assessmentId: '12' };
@@ -25,30 +25,30 @@ function paths(images: InspectionImages | null): string[] {
 }
 
 describe('PicturesDbHelper', () => {
-  let env: ReturnType<typeof storeTestEnvironment>;
-  let store: PicturesDbHelper;
+  let env: ReturnType<typeof databaseTestEnvironment>;
+  let helper: PicturesDbHelper;
   let raw: DatabaseSync | null;
   const file = () => {
     raw ??= new DatabaseSync(join(env.directory, 'images.db'));
     return raw;
   };
   const rows = () => file().prepare('SELECT * FROM Images ORDER BY id').all();
-  const read = () => store.getImagesByIds('20', '7', '3', '12');
+  const read = () => helper.getImagesByIds('20', '7', '3', '12');
 
   beforeEach(() => {
-    env = storeTestEnvironment(new Date(2024, 0, 31, 10));
-    store = new PicturesDbHelper(env.source);
+    env = databaseTestEnvironment(new Date(2024, 0, 31, 10));
+    helper = new PicturesDbHelper(env.source);
     PicturesDbHelper.setAccountManager(loggedIn(5));
     raw = null;
   });
   afterEach(async () => {
     raw?.close();
-    await store.close();
+    await helper.close();
     await PicturesDbHelper.resetForTests();
   });
 
   test('creates "images.db" by its statement and switches statement logging on, without bound values', async () => {
-    await store.saveImages(packed(['/privato/foto segreta.jpg']));
+    await helper.saveImages(packed(['/privato/foto segreta.jpg']));
     const tables = file().prepare("SELECT sql FROM sqlite_master WHERE name = 'Images'").all();
     expect(tables).toEqual([{ sql: IMAGES_CREATE_STATEMENT }]);
     expect(env.lines).toEqual(['Image Table is created']);
@@ -57,13 +57,13 @@ describe('PicturesDbHelper', () => {
     expect(env.statements.join('\n')).not.toContain('foto segreta');
   });
 
-  test('the draft store, opened later, switches the binding-wide statement logging off again', async () => {
-    await store.saveImages(packed(['/a.jpg']));
+  test('the draft database, opened later, switches the binding-wide statement logging off again', async () => {
+    await helper.saveImages(packed(['/a.jpg']));
     const drafts = new InspectionsDbHelper(env.source);
     InspectionsDbHelper.setAccountManager(loggedIn(5));
     await drafts.getStartedInspectedDepartmentsId(7);
     const logged = env.statements.length;
-    await store.getImagesByIds('20', '7', '3', '12');
+    await helper.getImagesByIds('20', '7', '3', '12');
     expect(env.statements).toHaveLength(logged);
     await drafts.close();
     await InspectionsDbHelper.resetForTests();
@@ -71,13 +71,13 @@ describe('PicturesDbHelper', () => {
 
   test('a question without photos has no row', async () => {
     expect(await read()).toBeNull();
-    expect(await store.checkImageIsPresent(inspection)).toBe(false);
-    expect(await store.updateImages(packed(['/a.jpg']))).toBe(0);
+    expect(await helper.checkImageIsPresent(inspection)).toBe(false);
+    expect(await helper.updateImages(packed(['/a.jpg']))).toBe(0);
     expect(rows()).toEqual([]);
   });
 
   test('the first photo inserts the row as decimal texts with the user; the next ones rewrite it packed', async () => {
-    expect(await store.saveImages(packed(['/a.jpg']))).toBe(1);
+    expect(await helper.saveImages(packed(['/a.jpg']))).toBe(1);
     expect(rows()).toEqual([
       {
         id: 1,
@@ -89,43 +89,43 @@ describe('PicturesDbHelper', () => {
         image4Path: null,
       },
     ]);
-    expect(await store.updateImages(packed(['/a.jpg', '/b.jpg']))).toBe(1);
+    expect(await helper.updateImages(packed(['/a.jpg', '/b.jpg']))).toBe(1);
     expect(paths(await read())).toEqual(['/a.jpg', '/b.jpg']);
-    expect(await store.checkImageIsPresent(inspection)).toBe(true);
+    expect(await helper.checkImageIsPresent(inspection)).toBe(true);
     expect(rows()).toHaveLength(1);
   });
 
   test('removing the middle photo of three leaves a gap that readers skip', async () => {
-    await store.saveImages(packed(['/a.jpg', '/b.jpg', '/c.jpg']));
+    await helper.saveImages(packed(['/a.jpg', '/b.jpg', '/c.jpg']));
     const row = await read();
     if (!row) throw new Error('no row');
     row.image2Path = null;
-    expect(await store.updateImages(row)).toBe(1);
+    expect(await helper.updateImages(row)).toBe(1);
     const after = await read();
     expect([after?.image1Path, after?.image2Path, after?.image3Path]).toEqual(['/a.jpg', null, '/c.jpg']);
     expect(paths(after)).toEqual(['/a.jpg', '/c.jpg']);
   });
 
   test('a row whose slots are all empty still counts as present, whatever its checklist type', async () => {
-    await store.saveImages(new InspectionImages({ ...question, inspectionType: '21' }));
+    await helper.saveImages(new InspectionImages({ ...question, inspectionType: '21' }));
     expect(await read()).toBeNull();
-    expect(await store.checkImageIsPresent(inspection)).toBe(true);
+    expect(await helper.checkImageIsPresent(inspection)).toBe(true);
   });
 
   test('a row of user 3 is invisible to user 5 for every operation', async () => {
     const accountManager = loggedIn(3);
     PicturesDbHelper.setAccountManager(accountManager);
-    await store.saveImages(packed(['/di-3.jpg']));
+    await helper.saveImages(packed(['/di-3.jpg']));
     switchUser(accountManager, 5);
     expect(await read()).toBeNull();
-    expect(await store.checkImageIsPresent(inspection)).toBe(false);
-    expect(await store.updateImages(packed(['/di-5.jpg']))).toBe(0);
+    expect(await helper.checkImageIsPresent(inspection)).toBe(false);
+    expect(await helper.updateImages(packed(['/di-5.jpg']))).toBe(0);
     switchUser(accountManager, 3);
     expect(paths(await read())).toEqual(['/di-3.jpg']);
   });
 
   test('an unreadable row fails the read', async () => {
-    await store.saveImages(packed(['/a.jpg']));
+    await helper.saveImages(packed(['/a.jpg']));
     file().exec("UPDATE Images SET image1Path = X'2F61'");
     await expect(read()).rejects.toThrow(/image1Path/);
   });

@@ -6,9 +6,8 @@ import {
 } from '@capacitor-community/sqlite';
 import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './definitions.ts';
 import { prepareVersion } from './open_versioned.ts';
-import { SerialDatabase } from './serial_database.ts';
+import { directDatabase, SerialDatabase } from './serial_database.ts';
 import { SerialQueue } from './serial_queue.ts';
-import { insertStatement, updateStatement, updateThenInsert } from './sql_builders.ts';
 
 /** The plugin rejects with strings as often as with Errors. */
 function asError(error: unknown): Error {
@@ -58,7 +57,7 @@ export class NativeSqliteFactory implements SqliteFactory {
   }
 
   setLogging(enabled: boolean): void {
-    // The switch is kept for the stores that set it; no statement is ever written out.
+    // The switch is kept for the databases that set it; no statement is ever written out.
     void enabled;
   }
 
@@ -188,25 +187,12 @@ class NativeDatabase extends SerialDatabase {
     }));
 
   protected direct(): SqliteDatabase {
-    const direct: SqliteDatabase = {
-      name: this.name,
+    return directDatabase(this.name, {
       execute: this.#exec,
-      query: (sql, params = []) => this.#query(sql, params),
-      insert: async (table, values) => {
-        const { sql, params } = insertStatement(table, values);
-        return (await this.#run(sql, params)).lastId;
-      },
-      update: async (table, values, where, whereArgs) => {
-        const { sql, params } = updateStatement(table, values, where, whereArgs);
-        return (await this.#run(sql, params)).changes;
-      },
-      updateOrInsert: (table, values, where, whereArgs) =>
-        updateThenInsert(direct, table, values, where, whereArgs),
-      rawDelete: async (sql, params = []) => (await this.#run(sql, params)).changes,
-      transaction: (work) => work(direct),
+      query: this.#query,
+      run: this.#run,
       close: () => Promise.reject(new Error('A database cannot be closed from inside its transaction')),
-    };
-    return direct;
+    });
   }
 
   transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {

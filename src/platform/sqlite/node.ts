@@ -2,9 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import type { OpenOptions, SqliteDatabase, SqliteFactory, SqlRow, SqlValue } from './definitions.ts';
-import { SerialDatabase } from './serial_database.ts';
+import { directDatabase, SerialDatabase } from './serial_database.ts';
 import { SerialQueue } from './serial_queue.ts';
-import { insertStatement, updateStatement, updateThenInsert } from './sql_builders.ts';
 
 type Log = (sql: string) => void;
 
@@ -72,28 +71,18 @@ class NodeDatabase extends SerialDatabase {
   }
 
   protected direct(): SqliteDatabase {
-    const direct: SqliteDatabase = {
-      name: this.name,
+    return directDatabase(this.name, {
       execute: async (sql) => {
         this.log(sql);
         this.raw.exec(sql);
       },
-      query: async (sql, params = []) => this.#all(sql, params),
-      insert: async (table, values) => {
-        const { sql, params } = insertStatement(table, values);
-        return Number(this.#run(sql, params).lastInsertRowid);
+      query: async (sql, params) => this.#all(sql, params),
+      run: async (sql, params) => {
+        const result = this.#run(sql, params);
+        return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
       },
-      update: async (table, values, where, whereArgs) => {
-        const { sql, params } = updateStatement(table, values, where, whereArgs);
-        return Number(this.#run(sql, params).changes);
-      },
-      updateOrInsert: (table, values, where, whereArgs) =>
-        updateThenInsert(direct, table, values, where, whereArgs),
-      rawDelete: async (sql, params = []) => Number(this.#run(sql, params).changes),
-      transaction: (work) => work(direct),
       close: async () => this.raw.close(),
-    };
-    return direct;
+    });
   }
 
   transaction<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {

@@ -1,7 +1,43 @@
 import type { SqliteDatabase, SqlRow, SqlValue, UpdateOrInsertResult } from './definitions.ts';
 import type { SerialQueue } from './serial_queue.ts';
+import { insertStatement, updateStatement, updateThenInsert } from './sql_builders.ts';
 
 type Values = Readonly<Record<string, SqlValue>>;
+
+/** What a binding's statements come down to, once their turn has come; the rest is built on them alike. */
+export type Statements = {
+  execute(sql: string): Promise<void>;
+  query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** A statement with bound values: the rows it changed and the id of the row it inserted. */
+  run(sql: string, params: readonly SqlValue[]): Promise<{ changes: number; lastId: number }>;
+  /** Where the binding does it in one call; otherwise the update and its fall-back insert. */
+  updateOrInsert?: SqliteDatabase['updateOrInsert'];
+  close(): Promise<void>;
+};
+
+/** The statement functions of `direct`, the same for every binding but for what `statements` gives. */
+export function directDatabase(name: string, statements: Statements): SqliteDatabase {
+  const direct: SqliteDatabase = {
+    name,
+    execute: (sql) => statements.execute(sql),
+    query: (sql, params = []) => statements.query(sql, params),
+    insert: async (table, values) => {
+      const { sql, params } = insertStatement(table, values);
+      return (await statements.run(sql, params)).lastId;
+    },
+    update: async (table, values, where, whereArgs) => {
+      const { sql, params } = updateStatement(table, values, where, whereArgs);
+      return (await statements.run(sql, params)).changes;
+    },
+    updateOrInsert:
+      statements.updateOrInsert ??
+      ((table, values, where, whereArgs) => updateThenInsert(direct, table, values, where, whereArgs)),
+    rawDelete: async (sql, params = []) => (await statements.run(sql, params)).changes,
+    transaction: (work) => work(direct),
+    close: () => statements.close(),
+  };
+  return direct;
+}
 
 /**
  * What every implementation shares: each call waits its turn on the file's queue, so that no statement

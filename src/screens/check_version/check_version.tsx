@@ -7,18 +7,22 @@ import {
 } from '../../bloc/check_version_bloc/check_version_state.ts';
 import { useBloc, useBlocListener, useBlocState } from '../../bloc/hooks.tsx';
 import { Loader } from '../../components/loader/loader.tsx';
+import { lazyScreen } from '../../navigation/lazy_screen.tsx';
+import { loginLookShown, retireLoginLook } from '../../navigation/login_look.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { LOGIN_ROUTE } from '../../utils/session.ts';
 import { UpdateWait } from '../../utils/update_wait.ts';
-import { UpdateSheet } from './update_sheet.tsx';
+
+/** Drawn only when a newer version is published: its code (and its animation's) loads then. */
+const UpdateSheet = lazyScreen(() => import('./update_sheet.tsx').then((module) => module.UpdateSheet));
 
 /** A check that answers sooner than this shows no spinner at all, rather than a flash of one. */
 const LOADER_DELAY_MS = 400;
 
 /** The first screen: offers only the update when a newer version is published, else opens the login. */
 export function CheckVersion() {
-  const { platform, stores, sendActivity } = Services.of();
+  const { platform, databases, sendActivity } = Services.of();
   const navigator = useNavigator();
   const bloc = useBloc(CheckVersionBloc);
   const state = useBlocState(bloc);
@@ -29,7 +33,7 @@ export function CheckVersion() {
   useEffect(() => {
     if (!available) return;
     let live = true;
-    stores.inspections.hasUnsentAnswers().then(
+    databases.inspections.hasUnsentAnswers().then(
       (has) => live && setUnsent(has),
       // A store that cannot be read may still hold them: nothing is locked away on a doubt.
       () => live && setUnsent(true),
@@ -37,11 +41,11 @@ export function CheckVersion() {
     return () => {
       live = false;
     };
-  }, [available, stores]);
+  }, [available, databases]);
   const [wait] = useState(
     () =>
       new UpdateWait({
-        hasUnsent: () => stores.inspections.hasUnsentAnswers(),
+        hasUnsent: () => databases.inspections.hasUnsentAnswers(),
         sending: sendActivity,
         // Everything sent: back to this sheet, which now only offers the update.
         onDue: () => {
@@ -53,7 +57,9 @@ export function CheckVersion() {
   useEffect(() => () => wait.stop(), [wait]);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof AppUpdateNotAvailableState) void navigator.pushNamed(LOGIN_ROUTE);
+    // Over the page's painted look of the login screen, the live one comes in place instead of sliding in.
+    if (next instanceof AppUpdateNotAvailableState)
+      void navigator.pushNamed(LOGIN_ROUTE, { instant: loginLookShown() });
   });
 
   const asked = useRef(false);
@@ -68,6 +74,11 @@ export function CheckVersion() {
     const timer = setTimeout(() => setLoaderDue(true), LOADER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+  // A slow check shows its spinner (and the update sheet takes it away when drawn): the login screen's look,
+  // painted by the page, must not stand there as if the login could already be used.
+  useEffect(() => {
+    if (loaderDue) retireLoginLook();
+  }, [loaderDue]);
 
   if (state instanceof AppUpdateAvailableState) {
     const update = () => {

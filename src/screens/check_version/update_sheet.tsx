@@ -1,10 +1,14 @@
+import { useEffect } from 'react';
 import { DefaultButton } from '../../components/default_button/default_button.tsx';
 import { LottiePlayer } from '../../components/lottie/lottie_player.tsx';
+import { retireLoginLook } from '../../navigation/login_look.ts';
 import './update_sheet.css';
 
 const MESSAGE =
   "E' disponibile un aggiornamento, usufruisci di nuove funzionalità e miglioramenti. La versione che hai attualmente installato potrtebbe non funzionare correttamente";
 
+export const UPDATE_LABEL = 'AGGIORNA';
+export const SEND_FIRST_LABEL = 'INVIA PRIMA LE VALUTAZIONI';
 export const UNSENT_FIRST =
   "Sul telefono ci sono valutazioni non ancora inviate: inviale prima di aggiornare. L'aggiornamento ti sarà chiesto di nuovo quando saranno state inviate.";
 
@@ -19,6 +23,8 @@ interface Props {
  * are still waiting on the device to be sent.
  */
 export function UpdateSheet({ onUpdate, onSendFirst }: Props) {
+  // The login screen's look, painted by the page, gives way once this sheet is drawn.
+  useEffect(() => retireLoginLook(), []);
   return (
     <div className="update-sheet" data-screen="update">
       <div className="update-sheet-middle">
@@ -30,7 +36,7 @@ export function UpdateSheet({ onUpdate, onSendFirst }: Props) {
       <div className="update-sheet-button">
         <DefaultButton
           action={onUpdate}
-          label="AGGIORNA"
+          label={UPDATE_LABEL}
           cornerRadius={8}
           fontSize={18}
           verticalPaddig={12}
@@ -39,7 +45,7 @@ export function UpdateSheet({ onUpdate, onSendFirst }: Props) {
           <div className="update-sheet-second">
             <DefaultButton
               action={onSendFirst}
-              label="INVIA PRIMA LE VALUTAZIONI"
+              label={SEND_FIRST_LABEL}
               cornerRadius={8}
               fontSize={16}
               verticalPaddig={12}

@@ -13,6 +13,7 @@ import { HomeMenu } from './home_menu.tsx';
 import { sectionRoute } from './sections.tsx';
 import './home.css';
 
+export const OPEN_MENU = 'Apri il menu';
 export const NOT_ACTIVE_YET = 'Sezione in corso di attivazione';
 
 /** The main menu after login; which sections it offers depends on the user's role. */
@@ -35,7 +36,7 @@ export function Home({ user, offline = false }: { user: User; offline?: boolean 
           <button
             type="button"
             className="home-profile-button"
-            aria-label="Apri il menu"
+            aria-label={OPEN_MENU}
             onClick={() => frameKey.current?.openEndDrawer()}
           >
             <img src={assetUrl('assets/icone/Profilo Bianco.svg')} alt="" width={32} height={32} />

@@ -1,16 +1,24 @@
 import { describe, expect, test } from 'vitest';
-import { homeItemsFor } from './home_item.ts';
+import {
+  FAQ_TITLE,
+  GOALS_TITLE,
+  homeItemsFor,
+  INSPECT_TITLE,
+  OWN_REPORTS_TITLE,
+  REPORTS_TITLE,
+  STATISTICS_TITLE,
+} from './home_item.ts';
 import { cardAspectRatio, placeInTwoColumns } from './staggered_layout.ts';
 
 describe('home menu by role', () => {
   test.each([
-    [4, 'Ispeziona il punto Vendita', 'garrisonList', 'Visualizza Report'],
-    [7, 'Ispeziona il punto Vendita', 'garrisonList', 'I miei report'],
-    [1, 'Visualizza le statistiche', 'statisticFilters', 'Visualizza Report'],
-    [5, 'Visualizza le statistiche', 'statisticFilters', 'Visualizza Report'],
+    [4, INSPECT_TITLE, 'garrisonList', REPORTS_TITLE],
+    [7, INSPECT_TITLE, 'garrisonList', OWN_REPORTS_TITLE],
+    [1, STATISTICS_TITLE, 'statisticFilters', REPORTS_TITLE],
+    [5, STATISTICS_TITLE, 'statisticFilters', REPORTS_TITLE],
   ])('role %i', (roleId, firstTitle, firstOpens, secondTitle) => {
     const items = homeItemsFor(roleId);
-    expect(items.map((i) => i.title)).toEqual([firstTitle, secondTitle, 'Raggiungi un obiettivo', 'Faq']);
+    expect(items.map((i) => i.title)).toEqual([firstTitle, secondTitle, GOALS_TITLE, FAQ_TITLE]);
     expect(items.map((i) => i.opens)).toEqual([firstOpens, 'reportFilters', null, null]);
     expect(items[1]?.illustration).toBe('assets/illustrazioni/Visualizza Report.svg');
   });

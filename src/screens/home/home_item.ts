@@ -9,6 +9,13 @@ export interface HomeItem {
   readonly opens: HomeDestination | null;
 }
 
+export const INSPECT_TITLE = 'Ispeziona il punto Vendita';
+export const STATISTICS_TITLE = 'Visualizza le statistiche';
+export const GOALS_TITLE = 'Raggiungi un obiettivo';
+export const REPORTS_TITLE = 'Visualizza Report';
+export const OWN_REPORTS_TITLE = 'I miei report';
+export const FAQ_TITLE = 'Faq';
+
 /** Roles that inspect stores; every other role gets the statistics in their place. */
 const INSPECTOR_ROLES: ReadonlySet<number> = new Set([4, 7]);
 /** The role whose reports are the user's own ones only. */
@@ -18,17 +25,17 @@ const OWN_REPORTS_ROLE = 7;
 export function homeItemsFor(roleId: number): HomeItem[] {
   const first: HomeItem = INSPECTOR_ROLES.has(roleId)
     ? {
-        title: 'Ispeziona il punto Vendita',
+        title: INSPECT_TITLE,
         illustration: 'assets/illustrazioni/Ispeziona il punto vendita.svg',
         opens: 'garrisonList',
       }
     : {
-        title: 'Visualizza le statistiche',
+        title: STATISTICS_TITLE,
         illustration: 'assets/illustrazioni/Visualizza le Statistiche.svg',
         opens: 'statisticFilters',
       };
   const second: HomeItem = {
-    title: roleId === OWN_REPORTS_ROLE ? 'I miei report' : 'Visualizza Report',
+    title: roleId === OWN_REPORTS_ROLE ? OWN_REPORTS_TITLE : REPORTS_TITLE,
     illustration: 'assets/illustrazioni/Visualizza Report.svg',
     opens: 'reportFilters',
   };
@@ -36,10 +43,10 @@ export function homeItemsFor(roleId: number): HomeItem[] {
     first,
     second,
     {
-      title: 'Raggiungi un obiettivo',
+      title: GOALS_TITLE,
       illustration: 'assets/illustrazioni/Raggiungi un obiettivo.svg',
       opens: null,
     },
-    { title: 'Faq', illustration: 'assets/illustrazioni/Faq.svg', opens: null },
+    { title: FAQ_TITLE, illustration: 'assets/illustrazioni/Faq.svg', opens: null },
   ];
 }

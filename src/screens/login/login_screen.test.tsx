@@ -8,6 +8,7 @@ import { Services } from '../../services.tsx';
 import { MemorySecureStorage } from '../../test_support/memory_secure_storage.ts';
 import { FixedClock } from '../../utils/clock.ts';
 import { DataStore } from '../../utils/continuous_stream.ts';
+import { SESSION_EXPIRED_MESSAGE } from '../../utils/session.ts';
 import { LoginScreen } from './login_screen.tsx';
 
 afterEach(cleanup);
@@ -53,11 +54,11 @@ test('the app logo fades out while the keyboard is open and back when it closes'
 
 test('every firing of the session channel opens "Sessione scaduta!" over the login screen', async () => {
   const { services } = await mountLogin();
-  expect(screen.queryByText('Sessione scaduta!')).toBeNull();
+  expect(screen.queryByText(SESSION_EXPIRED_MESSAGE)).toBeNull();
   act(() => services.continuousStream.emit());
-  expect(screen.getAllByText('Sessione scaduta!')).toHaveLength(1);
+  expect(screen.getAllByText(SESSION_EXPIRED_MESSAGE)).toHaveLength(1);
   act(() => services.continuousStream.emit());
-  expect(screen.getAllByText('Sessione scaduta!')).toHaveLength(2);
+  expect(screen.getAllByText(SESSION_EXPIRED_MESSAGE)).toHaveLength(2);
   expect(screen.getAllByText('Attenzione')).toHaveLength(2);
 });
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { LoginRequest } from '../../api/login_request.ts';
 import type { User } from '../../api/user.ts';
 import { useBloc, useBlocListener } from '../../bloc/hooks.tsx';
@@ -13,6 +14,7 @@ import {
 import { LoadingButton } from '../../components/loading_button/loading_button.tsx';
 import { LoadingButtonController } from '../../components/loading_button/loading_button_controller.ts';
 import { MessageDialog } from '../../components/message_dialog/message_dialog.tsx';
+import { handOverLoginLook } from '../../navigation/login_look.ts';
 import { useNavigator } from '../../navigation/navigator_context.ts';
 import { Services } from '../../services.tsx';
 import { SESSION_EXPIRED_MESSAGE, SessionToken } from '../../utils/session.ts';
@@ -27,6 +29,8 @@ import { useKeyboardVisible } from './use_keyboard_visible.ts';
 import './login_screen.css';
 
 /** Said when the login request got no answer, so the inspector is not told the password is wrong. */
+/** A login refused by the server, whatever the reason it gave. */
+export const BAD_CREDENTIALS_MESSAGE = 'Credenziali non valide';
 export const SERVER_UNREACHABLE_MESSAGE =
   'Impossibile raggiungere il server: controlla la connessione e riprova quando sei connesso.';
 
@@ -51,15 +55,42 @@ export function LoginScreen() {
   // Nothing lies behind the login screen for the user: the version check beneath is done with.
   useBackAction(() => true);
 
+  // The first time, the page's painted look of this screen lies over it, and what the user typed there
+  // comes over here.
+  const root = useRef<HTMLDivElement>(null);
+  const handedOver = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
-    // Watching for new versions (the service worker and its downloads) starts once this screen is drawn,
-    // so it never delays the first screen.
+    const screen = root.current;
+    if (!screen) return;
+    handedOver.current = handOverLoginLook({
+      screen,
+      fields: {
+        email: screen.querySelector<HTMLInputElement>('input[name="email"]'),
+        password: screen.querySelector<HTMLInputElement>('input[name="password"]'),
+      },
+      fill: (typed) =>
+        flushSync(() => {
+          if (typed.email !== undefined) setEmail(typed.email);
+          if (typed.password !== undefined) setPassword(typed.password);
+        }),
+    });
+  }, []);
+
+  useEffect(() => {
+    // Watching for new versions (the service worker and its downloads) starts once this screen is drawn
+    // and has taken the place of the painted look, so it never delays the first screen.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => updateOffer.start(), 0);
+    let frame: number | undefined;
+    let live = true;
+    void handedOver.current.then(() => {
+      if (!live) return;
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => updateOffer.start(), 0);
+      });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [updateOffer]);
@@ -110,7 +141,7 @@ export function LoginScreen() {
       controller.error();
       MessageDialog.showError(
         navigator,
-        state instanceof UnreachableLoginState ? SERVER_UNREACHABLE_MESSAGE : 'Credenziali non valide',
+        state instanceof UnreachableLoginState ? SERVER_UNREACHABLE_MESSAGE : BAD_CREDENTIALS_MESSAGE,
       );
       setTimeout(() => controller.reset(), RETRY_DELAY_MS);
     }
@@ -124,7 +155,7 @@ export function LoginScreen() {
   };
 
   return (
-    <div className="login-screen" data-screen="login">
+    <div className="login-screen" data-screen="login" ref={root}>
       <BrandHeader />
       <div className="login-body">
         <AppLogo hidden={keyboardVisible} />

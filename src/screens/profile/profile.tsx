@@ -27,6 +27,8 @@ import './profile.css';
 export const PASSWORD_TOO_SHORT = `La password inserita non è valida, la lunghezza deve essere pari o superiore a ${MIN_PASSWORD_LENGTH} caratteri`;
 export const PASSWORD_TOO_LONG = `La password inserita non è valida, la lunghezza deve essere pari o inferiore a ${MAX_PASSWORD_LENGTH} caratteri`;
 // Says no more than is known: an answer lost on the way back does not prove the server kept the old password.
+export const CHANGE_PASSWORD_LABEL = 'CAMBIA PASSWORD';
+export const CONFIRM_PASSWORD_CHANGE = 'Confermi di voler cambiare la password?';
 export const PASSWORD_NOT_CHANGED = 'Non è stato possibile confermare il cambio della password. Riprova.';
 
 /** Who is logged in, the password change, and the second way to log out. */
@@ -69,7 +71,7 @@ export function Profile() {
       MessageDialog.showWarning(navigator, PASSWORD_TOO_LONG);
       return;
     }
-    MessageDialog.showQuestion(navigator, 'Confermi di voler cambiare la password?', () => {
+    MessageDialog.showQuestion(navigator, CONFIRM_PASSWORD_CHANGE, () => {
       void bloc.add(new ChangePasswordEvent(accepted));
     });
   };
@@ -93,7 +95,7 @@ export function Profile() {
         <div className="profile-actions">
           <DefaultButton
             action={changePassword}
-            label="CAMBIA PASSWORD"
+            label={CHANGE_PASSWORD_LABEL}
             cornerRadius={12}
             buttonColor="#FFFFFF"
             fontColor="var(--ion-color-primary, #D90F1D)"

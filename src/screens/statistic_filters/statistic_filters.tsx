@@ -38,7 +38,8 @@ import { StructureTags } from './structure_tags.tsx';
 import { isTypeSelected, withAllTypes } from './type_choice.ts';
 import './statistic_filters.css';
 
-const NO_RANGE =
+export const DOWNLOAD_LABEL = 'SCARICA';
+export const NO_RANGE =
   'Per poter scaricare il report è necessario selezionare una data di inizio ed una data di fine del periodo di riferimento';
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -186,7 +187,7 @@ export function StatisticFilters() {
         </DefaultCard>
       </div>
       <div className="statistic-filters-foot">
-        <LoadingButton controller={button} action={download} label="SCARICA" borderRadius={0} />
+        <LoadingButton controller={button} action={download} label={DOWNLOAD_LABEL} borderRadius={0} />
       </div>
     </div>
   );

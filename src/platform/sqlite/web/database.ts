@@ -1,5 +1,5 @@
 import type { SqliteDatabase, SqlRow, SqlValue, UpdateOrInsertResult } from '../definitions.ts';
-import { SerialDatabase } from '../serial_database.ts';
+import { directDatabase, SerialDatabase } from '../serial_database.ts';
 import type { SerialQueue } from '../serial_queue.ts';
 import { insertStatement, updateStatement } from '../sql_builders.ts';
 import type { WorkerChannel } from './channel.ts';
@@ -84,24 +84,17 @@ export class WebDatabase extends SerialDatabase {
   }
 
   protected direct(): SqliteDatabase {
-    return {
-      name: this.name,
+    return directDatabase(this.name, {
       execute: (sql) => this.#exec(sql),
-      query: (sql, params = []) => this.#query(sql, params),
-      insert: async (table, values) => {
-        const { sql, params } = insertStatement(table, values);
-        return (await this.#run(sql, params)).lastInsertRowid;
-      },
-      update: async (table, values, where, whereArgs) => {
-        const { sql, params } = updateStatement(table, values, where, whereArgs);
-        return (await this.#run(sql, params)).changes;
+      query: (sql, params) => this.#query(sql, params),
+      run: async (sql, params) => {
+        const result = await this.#run(sql, params);
+        return { changes: result.changes, lastId: result.lastInsertRowid };
       },
       updateOrInsert: (table, values, where, whereArgs) =>
         this.#updateOrInsert(table, values, where, whereArgs),
-      rawDelete: async (sql, params = []) => (await this.#run(sql, params)).changes,
-      transaction: (work) => work(this.direct()),
       close: () => Promise.reject(new Error('A database cannot be closed from inside its transaction')),
-    };
+    });
   }
 
   // One message to the worker instead of a transaction of four.

@@ -15,7 +15,7 @@ import { useBloc } from '../../../bloc/hooks.tsx';
 import { assessmentJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
-import { AssessmentList, LOAD_FAILED } from './assessment_list.tsx';
+import { AssessmentList, CONFIRM_SEND, LOAD_FAILED, SEND_LABEL } from './assessment_list.tsx';
 import { evidenceWithoutAnswerMessage } from './send_checks.ts';
 
 const store = new Garrison({
@@ -121,12 +121,12 @@ describe('AssessmentList refusing evidence without an answer', () => {
         );
       });
       const at = { hyid: store.id, scid: department.id, inid: 20, type_id: 2 };
-      await services.stores.inspections.updateInspection(new Inspection({ ...at, scnid: 30, ivvalue: 1 }));
-      await services.stores.inspections.updateInspection(
+      await services.databases.inspections.updateInspection(new Inspection({ ...at, scnid: 30, ivvalue: 1 }));
+      await services.databases.inspections.updateInspection(
         new Inspection({ ...at, scnid: 31, ivvalue: null, ivnote: note }),
       );
       if (photo)
-        await services.stores.pictures.saveImages(
+        await services.databases.pictures.saveImages(
           new InspectionImages({
             assessmentId: '31',
             inspectionType: '20',
@@ -148,7 +148,7 @@ describe('AssessmentList refusing evidence without an answer', () => {
         />,
       );
       await screen.findByText('Etichette leggibili', {}, { timeout: 5000 });
-      fireEvent.click(screen.getByText('INVIA'));
+      fireEvent.click(screen.getByText(SEND_LABEL));
       await screen.findByText(evidenceWithoutAnswerMessage('Etichette leggibili'), {}, { timeout: 5000 });
       expect(evidenceWithoutAnswerMessage('Etichette leggibili')).toBe(
         'La domanda "Etichette leggibili" ha una nota o delle foto ma nessuna risposta',
@@ -163,7 +163,7 @@ describe('AssessmentList refusing evidence without an answer', () => {
           ['31', 'true'],
         ]),
       );
-      expect(screen.queryByText('Confermi di voler inviare le valutazioni?')).toBeNull();
+      expect(screen.queryByText(CONFIRM_SEND)).toBeNull();
       expect(sent).toEqual([]);
     },
   );

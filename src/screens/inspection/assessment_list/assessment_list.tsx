@@ -43,6 +43,7 @@ import {
 import { awaitingAcceptance, SEND_ERROR_MESSAGE, SendSequence } from './send_sequence.ts';
 import './assessment_list.css';
 
+export const SEND_LABEL = 'INVIA';
 export const CONFIRM_SEND = 'Confermi di voler inviare le valutazioni?';
 export const LOAD_FAILED =
   'Impossibile caricare il questionario. Le valutazioni già inserite restano salvate sul dispositivo: controlla la connessione e premi Riprova.';
@@ -85,7 +86,7 @@ export function isSendable(department: Department, drafts: readonly (Inspection 
 
 /** The questionnaire of one department of one store, and the sending of its answers. */
 export function AssessmentList({ garrison, department, isGeo }: Props) {
-  const { platform, clock, stores, sendActivity, repository } = Services.of();
+  const { platform, clock, databases, sendActivity, repository } = Services.of();
   const navigator = useNavigator();
   const hasLeft = useHasLeft();
   const assessmentBloc = useBloc(AssessmentBloc);
@@ -106,10 +107,10 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
     return new SendSequence(
       {
         now: () => clock.now(),
-        getEkey: (ivdate, hyid, inid) => stores.ekeys.getEkey(ivdate, hyid, inid),
+        getEkey: (ivdate, hyid, inid) => databases.ekeys.getEkey(ivdate, hyid, inid),
         drafts: () =>
-          stores.inspections.getAllStoredEvaluatednspectionsForDepartment(garrison.id, department.id),
-        bodyImages: (draft) => getBodyImages(stores.pictures, platform.files, draft),
+          databases.inspections.getAllStoredEvaluatednspectionsForDepartment(garrison.id, department.id),
+        bodyImages: (draft) => getBodyImages(databases.pictures, platform.files, draft),
         send: (draft, photos) =>
           void sendBloc.add(
             new DoSendInspectionEvent(draft, photos, (sent, total) => progress.upload(sent, total)),
@@ -164,15 +165,15 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
   const send = async () => {
     if (sequence.running) return;
     const list = questions.current;
-    const sendList = await stores.inspections.getAllStoredEvaluatednspectionsForDepartment(
+    const sendList = await databases.inspections.getAllStoredEvaluatednspectionsForDepartment(
       garrison.id,
       department.id,
     );
-    const hasPhoto = (draft: Inspection) => draftHasPhoto(stores.pictures, draft);
+    const hasPhoto = (draft: Inspection) => draftHasPhoto(databases.pictures, draft);
     // Only answers go out: a note or photos kept for a question without one would stay on the phone
     // while the department is taken as sent.
     const stranded = await firstEvidenceWithoutAnswer(list, sendList, (question) =>
-      hasStoredEvidence(stores.inspections, stores.pictures, {
+      hasStoredEvidence(databases.inspections, databases.pictures, {
         hyid: garrison.id,
         scid: department.id,
         scnid: question.id,
@@ -232,7 +233,7 @@ export function AssessmentList({ garrison, department, isGeo }: Props) {
           <div className="assessment-list-send">
             <DefaultButton
               action={onSendPressed}
-              label="INVIA"
+              label={SEND_LABEL}
               cornerRadius={8}
               fontSize={18}
               fontWeight={600}

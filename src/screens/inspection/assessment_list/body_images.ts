@@ -1,7 +1,7 @@
 import { CHECKLIST_TYPE } from '../../../api/constants.ts';
 import type { Inspection } from '../../../api/inspection.ts';
 import type { InspectionImages } from '../../../api/inspection_images.ts';
-import type { InspectionsDbHelper, PicturesDbHelper } from '../../../local_stores.ts';
+import type { InspectionsDbHelper, PicturesDbHelper } from '../../../device_databases.ts';
 import { bytesToBase64 } from '../../../platform/base64.ts';
 import type { Files } from '../../../platform/files/definitions.ts';
 import { UnreadablePhotoError } from './send_sequence.ts';

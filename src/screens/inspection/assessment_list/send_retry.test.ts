@@ -147,7 +147,7 @@ describe('a send that failed, then a retry', () => {
   }
 
   const photoFile = (name: string) => {
-    const path = join(f.stores.directory, name);
+    const path = join(f.databases.directory, name);
     writeFileSync(path, Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
     return path;
   };

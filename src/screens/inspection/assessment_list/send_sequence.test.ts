@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Inspection } from '../../../api/inspection.ts';
 import { InspectionImages } from '../../../api/inspection_images.ts';
+import { databaseTestEnvironment, loggedIn } from '../../../db/database_test_env.ts';
 import { EkeyDbHelper } from '../../../db/ekey_db/ekey_db_helper.ts';
 import { PicturesDbHelper } from '../../../db/pictures_db/pictures_db_helper.ts';
-import { loggedIn, storeTestEnvironment } from '../../../db/store_test_env.ts';
 import { jsonBodyWithBase64 } from '../../../repository/json_body.ts';
 import { startTestServer, type TestServer } from '../../../test_support/http_server.ts';
 import { itemAt } from '../../../utils/item_at.ts';
@@ -45,14 +45,14 @@ function recordingScreen() {
 }
 
 describe('SendSequence', () => {
-  let env: ReturnType<typeof storeTestEnvironment>;
+  let env: ReturnType<typeof databaseTestEnvironment>;
   let server: TestServer;
   let failNext: number[];
   let ekeys: EkeyDbHelper;
   let pictures: PicturesDbHelper;
 
   beforeEach(async () => {
-    env = storeTestEnvironment(NOW);
+    env = databaseTestEnvironment(NOW);
     const account = loggedIn(5);
     EkeyDbHelper.setAccountManager(account);
     PicturesDbHelper.setAccountManager(account);

@@ -24,7 +24,7 @@ export interface ProgressSink {
   close(): void;
 }
 
-/** What the sending needs from the screen and the stores; given in so the sequence runs without either. */
+/** What the sending needs from the screen and the device databases; given in so the sequence runs without either. */
 export interface SendSequenceIo {
   now(): Date;
   getEkey(ivdate: string, hyid: number, inid: number): Promise<string>;

@@ -13,6 +13,7 @@ import { useBloc } from '../../../bloc/hooks.tsx';
 import { assessmentJson, departmentJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
+import { SEND_LABEL } from '../assessment_list/assessment_list.tsx';
 import { DepartmentList } from './department_list.tsx';
 
 const store = (id: number) =>
@@ -118,7 +119,7 @@ describe('coming back from a questionnaire', () => {
       document.querySelector('[data-screen="department-list"] .stepper-header') as HTMLButtonElement;
     await screen.findByText('Ortofrutta', {}, { timeout: 5000 });
     act(() => step().click());
-    await screen.findByText('INVIA', {}, { timeout: 5000 });
+    await screen.findByText(SEND_LABEL, {}, { timeout: 5000 });
 
     const oldStep = step();
     const routes = () => services.navigatorKey.current?.routes().length;
@@ -141,7 +142,7 @@ describe('coming back from a questionnaire', () => {
     await waitFor(() => expect(top().querySelector('[data-testid="assessment-card"]')).not.toBeNull(), {
       timeout: 5000,
     });
-    expect(within(top()).queryByText('INVIA')).toBeNull();
+    expect(within(top()).queryByText(SEND_LABEL)).toBeNull();
     // The questionnaire's code is fetched on the first tap, which can take seconds on a loaded machine.
   }, 20_000);
 });

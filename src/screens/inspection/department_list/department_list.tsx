@@ -76,6 +76,7 @@ function prepareStepList(
   });
 }
 
+export const CHOOSE_DEPARTMENT = 'Seleziona un Reparto';
 export const LOAD_FAILED =
   'Impossibile caricare i reparti del presidio. Le valutazioni già inserite restano salvate sul dispositivo: controlla la connessione e premi Riprova.';
 
@@ -83,7 +84,7 @@ const noControls = () => <div style={{ height: 0 }} />;
 
 /** A store's departments as steps: which ones the server counts as evaluated, which ones were started here. */
 export function DepartmentList({ garrison, isGeo }: Props) {
-  const { accountManager, stores, platform, clock } = Services.of();
+  const { accountManager, databases, platform, clock } = Services.of();
   const navigator = useNavigator();
   const hasLeft = useHasLeft();
   const bloc = useBloc(DepartmentBloc);
@@ -108,8 +109,8 @@ export function DepartmentList({ garrison, isGeo }: Props) {
 
   const getStartedInspectedDepartmentsId = useCallback(async () => {
     try {
-      const ids = await stores.inspections.getStartedInspectedDepartmentsId(garrison.id);
-      const unsent = await stores.inspections.getDepartmentsWithUnsentAnswers(garrison.id);
+      const ids = await databases.inspections.getStartedInspectedDepartmentsId(garrison.id);
+      const unsent = await databases.inspections.getDepartmentsWithUnsentAnswers(garrison.id);
       // Kept as screen state, so that ids read after the departments arrived still mark their steps.
       if (mounted.current) {
         setStartedIds(ids);
@@ -118,7 +119,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
     } catch {
       // Without the ids no step reads "Ispezione iniziata"; the departments still open.
     }
-  }, [stores, garrison.id]);
+  }, [databases, garrison.id]);
 
   useEffect(() => {
     mounted.current = true;
@@ -211,7 +212,7 @@ export function DepartmentList({ garrison, isGeo }: Props) {
         )}
         {departments && (
           <>
-            <InnerTitle text="Seleziona un Reparto" />
+            <InnerTitle text={CHOOSE_DEPARTMENT} />
             {state instanceof SuccessDepartmentListState && <OfflineMark keptAt={state.keptAt} />}
             <div className="department-list-steps">
               <VerticalStepper

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CriticalInspection } from '../../../api/critical_inspection.ts';
 import { fullSamples } from '../../../test_support/api_samples.ts';
-import { LastCriticalSummary } from './last_critical_summary.tsx';
+import { CONTINUE_LABEL, LastCriticalSummary } from './last_critical_summary.tsx';
 
 const { assessmentJson, inspectionJson } = fullSamples;
 
@@ -67,7 +67,7 @@ describe('summary of the last critical inspection', () => {
     render(<LastCriticalSummary entries={[entry(1, 2, 0)]} onProceed={onProceed} onView={onView} />);
     fireEvent.click(screen.getByText('Vedi Valutazione'));
     expect(onView).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByText('Prosegui con la valutazione'));
+    fireEvent.click(screen.getByText(CONTINUE_LABEL));
     expect(onProceed).toHaveBeenCalledTimes(1);
   });
 });

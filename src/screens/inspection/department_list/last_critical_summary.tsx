@@ -5,6 +5,8 @@ import { storeAnswerLabel } from '../../../components/inspected_assessment_card/
 import { summaryDay, summaryValue } from './department_decisions.ts';
 import './last_critical_summary.css';
 
+export const CONTINUE_LABEL = 'Prosegui con la valutazione';
+
 interface Props {
   entries: readonly CriticalInspection[];
   onProceed: () => void;
@@ -45,12 +47,7 @@ export function LastCriticalSummary({ entries, onProceed, onView }: Props) {
         ))}
       </div>
       <div className="critical-summary-buttons">
-        <DefaultButton
-          action={onProceed}
-          label="Prosegui con la valutazione"
-          cornerRadius={8}
-          verticalPaddig={12}
-        />
+        <DefaultButton action={onProceed} label={CONTINUE_LABEL} cornerRadius={8} verticalPaddig={12} />
         <DefaultButton
           action={onView}
           label="Vedi Valutazione"

@@ -9,7 +9,7 @@ import { useBloc } from '../../../bloc/hooks.tsx';
 import { garrisonJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
-import { GarrisonList } from './garrison_list.tsx';
+import { GarrisonList, NO_STORE_FOUND } from './garrison_list.tsx';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -35,6 +35,6 @@ test("another screen's search on the shared bloc does not replace the stores on 
   // The picker's search finds nothing; its state reaches every observer of the bloc at once.
   act(() => void shared.bloc?.add(new FilteredGarrisonListEvent([])));
   expect(shared.bloc?.state).toBeInstanceOf(SuccessFilteredGarrisonListState);
-  expect(screen.queryByText('Nessun presidio trovato')).toBeNull();
+  expect(screen.queryByText(NO_STORE_FOUND)).toBeNull();
   expect(screen.getByTestId('store-list')).toBeTruthy();
 });

@@ -40,7 +40,10 @@ const DepartmentList = lazyScreen(() =>
 export const STORE_LIST_FAILED =
   "Impossibile caricare l'elenco dei presidi. Le valutazioni già inserite restano salvate sul dispositivo: controlla la connessione e premi Riprova.";
 
-const TOO_FAR =
+export const CHOOSE_STORE = 'Seleziona un presidio da ispezionare';
+export const NO_STORE_FOUND = 'Nessun presidio trovato';
+export const LOCATING = 'Calcolo della posizione in corso...';
+export const TOO_FAR =
   'La tua posizione risulta troppo lontana per effetturare questa valutazione. Se desideri procedere ugualmente premi "Forza".';
 
 /** Pushes the store's departments; the store list does not wait for them to close. */
@@ -70,7 +73,7 @@ export function GarrisonList() {
   const [check] = useState(
     () =>
       new LocationCheck(platform.location, {
-        showLoading: () => MessageDialog.showLoading(navigator, 'Calcolo della posizione in corso...').close,
+        showLoading: () => MessageDialog.showLoading(navigator, LOCATING).close,
         askToForce: (onForce) =>
           MessageDialog.showError(navigator, TOO_FAR, onForce, undefined, 'Forza', 'Annulla'),
         // The user may have left the list while the permission was being asked.
@@ -131,7 +134,7 @@ export function GarrisonList() {
         )}
         {shown && (
           <>
-            <InnerTitle text="Seleziona un presidio da ispezionare" />
+            <InnerTitle text={CHOOSE_STORE} />
             <OfflineMark keptAt={fullListKeptAt.current} />
             <Searchbar
               controller={{ text: searchText, setText: setSearchText }}
@@ -140,7 +143,7 @@ export function GarrisonList() {
             />
             <div className="garrison-list-gap" />
             {shown.length === 0 ? (
-              <EmptyResult text="Nessun presidio trovato" />
+              <EmptyResult text={NO_STORE_FOUND} />
             ) : (
               <StoreList stores={shown} onTap={(store) => void requestLocationPermission(store)} />
             )}

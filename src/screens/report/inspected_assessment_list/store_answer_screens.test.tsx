@@ -8,6 +8,7 @@ import { CriticalInspection } from '../../../api/critical_inspection.ts';
 import { InspectedDepartmentAssessment } from '../../../api/inspected_department_assessment.ts';
 import { InspectedGarrison } from '../../../api/inspected_garrison.ts';
 import { MyApp } from '../../../app.tsx';
+import { RESOLVED, UNRESOLVABLE } from '../../../components/inspected_assessment_card/store_answer_text.ts';
 import { assessmentJson, departmentJson, inspectedGarrisonJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
@@ -105,11 +106,11 @@ describe('a server that sends the store answer', () => {
     images: ['/9j/4AAQSkZJRgABAQ=='],
   };
   test.each([
-    ['resolved', resolved, 'Risolto il 04/03/24', 'Foto del negozio (1)'],
+    ['resolved', resolved, `${RESOLVED} il 04/03/24`, 'Foto del negozio (1)'],
     [
       'unresolvable',
       { ...resolved, outcome: 'unresolvable', note: 'Fornitore fermo', images: null },
-      'Non risolvibile',
+      UNRESOLVABLE,
       null,
     ],
   ])('a %s answer shows beside the critical on both screens', async (_name, answer, label, photos) => {

@@ -11,7 +11,12 @@ import { GetInspectedDepartmentAssessmentListEvent } from '../../../bloc/inspect
 import { assessmentJson, departmentJson, inspectedGarrisonJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
-import { InspectedDepartmentList } from './inspected_department_list.tsx';
+import {
+  CONFIRM_SEND,
+  InspectedDepartmentList,
+  SEND_FAILED,
+  SEND_REPORT_LABEL,
+} from './inspected_department_list.tsx';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -136,11 +141,11 @@ describe('the departments of one past inspection', () => {
       JSON.stringify({ status: 'KO', message: 'Nessun capo negozio' }),
       'Nessun capo negozio',
     ],
-    ['the request fails', null, "Erorre generico durante l'invio, si prega di riprovare più tardi"],
+    ['the request fails', null, SEND_FAILED],
   ])('the report, once confirmed: %s', async (_, answer, shown) => {
     await open(() => answer, Promise.resolve());
-    act(() => button('MANDA A CAPO NEGOZIO').click());
-    await screen.findByText('Confermi di voler inviare il report al Capo Negozio?');
+    act(() => button(SEND_REPORT_LABEL).click());
+    await screen.findByText(CONFIRM_SEND);
     act(() => button('OK').click());
     await screen.findByText(shown, {}, { timeout: 5000 });
   });

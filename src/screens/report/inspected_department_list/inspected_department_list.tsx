@@ -37,10 +37,11 @@ const InspectedAssessmentList = lazyScreen(() =>
   import('../inspected_assessment_list/inspected_assessment_list.tsx').then((m) => m.InspectedAssessmentList),
 );
 
+export const SEND_REPORT_LABEL = 'MANDA A CAPO NEGOZIO';
 export const CONFIRM_SEND = 'Confermi di voler inviare il report al Capo Negozio?';
 export const SEND_FAILED = "Erorre generico durante l'invio, si prega di riprovare più tardi";
 export const NOT_EVALUATED = 'Non sono state inviate valutazioni per il seguente reparto: ';
-const SENDING = 'Invio del report in corso...';
+export const SENDING = 'Invio del report in corso...';
 export const LOAD_FAILED = "Impossibile caricare l'ispezione: torna indietro e riprova";
 
 function prepareStepList(departments: readonly InspectedDepartmentAssessment[]): Step[] {
@@ -156,7 +157,7 @@ export function InspectedDepartmentList({ inspectedGarrison }: { inspectedGarris
             <div className="inspected-departments-send">
               <DefaultButton
                 action={sendReport}
-                label="MANDA A CAPO NEGOZIO"
+                label={SEND_REPORT_LABEL}
                 cornerRadius={8}
                 buttonColor="#FFFFFF"
                 fontColor={PRIMARY}

@@ -33,6 +33,7 @@ interface Props {
   areaList: readonly Area[];
 }
 
+export const NO_REPORT_FOUND = 'Nessun report trovato per le date selezionate';
 export const SEARCH_FAILED = 'Impossibile caricare i report: torna indietro e riprova';
 
 const screenColumn = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
@@ -79,7 +80,7 @@ export function InspectedGarrisonList({ request, areaList }: Props) {
               </div>
             </div>
             {found.length === 0 ? (
-              <EmptyResult text="Nessun report trovato per le date selezionate" />
+              <EmptyResult text={NO_REPORT_FOUND} />
             ) : (
               <>
                 <div className="inspected-garrisons-gap" />

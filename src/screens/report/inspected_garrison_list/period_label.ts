@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
+import { parseLocalDateTime } from '../../../api/local_date_time.ts';
 import { italianLocale } from '../../../utils/date_locale.ts';
-import { parseLocalDateTime } from '../../../utils/dates.ts';
 
 /** "01 mag" for a local ISO date-time text; the text itself when it cannot be read as a date. */
 function dayMonth(text: string): string {

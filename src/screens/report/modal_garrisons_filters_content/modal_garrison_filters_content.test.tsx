@@ -10,7 +10,7 @@ import { useBloc } from '../../../bloc/hooks.tsx';
 import { garrisonJson } from '../../../test_support/api_samples.ts';
 import { sendJsonText } from '../../../test_support/http_server.ts';
 import { startScreenServices } from '../../../test_support/screen_test_app.tsx';
-import { ModalGarrisonFiltersContent } from './modal_garrison_filters_content.tsx';
+import { ModalGarrisonFiltersContent, NO_STRUCTURE_FOUND } from './modal_garrison_filters_content.tsx';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -52,7 +52,7 @@ test('a search stays drawn when another screen’s fetch of the stores answers l
   await screen.findByTestId('structure-list', {}, { timeout: 5000 });
   fireEvent.change(field, { target: { value: 'milano' } });
   fireEvent.submit(field.closest('form') as HTMLFormElement);
-  await screen.findByText('Nessuna struttura trovata', {}, { timeout: 5000 });
+  await screen.findByText(NO_STRUCTURE_FOUND, {}, { timeout: 5000 });
 
   await act(async () => {
     release();
@@ -60,5 +60,5 @@ test('a search stays drawn when another screen’s fetch of the stores answers l
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
   expect(calls).toBe(2);
-  expect(screen.getByText('Nessuna struttura trovata')).toBeTruthy();
+  expect(screen.getByText(NO_STRUCTURE_FOUND)).toBeTruthy();
 });

@@ -25,6 +25,7 @@ import './modal_garrison_filters_content.css';
 
 export const TOO_MANY_STRUCTURES = 'Puoi selezionare al massimo 5 opzioni';
 export const STORES_FAILED = 'Impossibile caricare le strutture: chiudi e riapri per riprovare';
+export const NO_STRUCTURE_FOUND = 'Nessuna struttura trovata';
 
 interface Props {
   /** The filter screen's own list: ticking edits it in place, and the screen redraws from it on close. */
@@ -94,7 +95,7 @@ export function ModalGarrisonFiltersContent({
         {state instanceof ErrorGarrisonListState && <EmptyResult text={STORES_FAILED} />}
         {shown &&
           (shown.length === 0 ? (
-            <EmptyResult text="Nessuna struttura trovata" />
+            <EmptyResult text={NO_STRUCTURE_FOUND} />
           ) : (
             <GroupedStoreList
               stores={shown}

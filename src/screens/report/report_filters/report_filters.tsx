@@ -30,6 +30,8 @@ const InspectedGarrisonList = lazyScreen(() =>
   import('../inspected_garrison_list/inspected_garrison_list.tsx').then((m) => m.InspectedGarrisonList),
 );
 
+export const APPLY_LABEL = 'APPLICA';
+export const CLEAR_LABEL = 'CANCELLA';
 export const NO_RANGE =
   'Per applicare i filtri è necessario selezionare una data di inizio ed una data di fine';
 const SCREEN_BACKGROUND = 'var(--ion-background-color, #f2f2f2)';
@@ -177,10 +179,16 @@ export function ReportFilters({ now = () => new Date() }: { now?: () => Date }) 
           </div>
         </DefaultCard>
         <div className="report-filters-buttons">
-          <DefaultButton action={apply} label="APPLICA" cornerRadius={8} fontSize={18} verticalPaddig={12} />
+          <DefaultButton
+            action={apply}
+            label={APPLY_LABEL}
+            cornerRadius={8}
+            fontSize={18}
+            verticalPaddig={12}
+          />
           <DefaultButton
             action={clear}
-            label="CANCELLA"
+            label={CLEAR_LABEL}
             cornerRadius={8}
             buttonColor="#FFFFFF"
             fontColor={PRIMARY}

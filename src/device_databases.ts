@@ -5,18 +5,18 @@ import type { AccountManager } from './utils/account_manager.ts';
 
 export type { EkeyDbHelper, InspectionsDbHelper, PicturesDbHelper };
 
-/** The three stores on the device, as views are handed them (views never import `db/`). */
-export interface LocalStores {
+/** The three SQLite databases on the device, as views are handed them (views never import `db/`). */
+export interface DeviceDatabases {
   readonly inspections: InspectionsDbHelper;
   readonly pictures: PicturesDbHelper;
   readonly ekeys: EkeyDbHelper;
 }
 
 /**
- * The run's single stores, told once whose rows they read and write: the run has one account manager,
- * and the user it holds changes with each login, so the stores follow it without being told again.
+ * The run's single device databases, told once whose rows they read and write: the run has one account manager,
+ * and the user it holds changes with each login, so the databases follow it without being told again.
  */
-export function bindLocalStores(accountManager: AccountManager): LocalStores {
+export function bindDeviceDatabases(accountManager: AccountManager): DeviceDatabases {
   InspectionsDbHelper.setAccountManager(accountManager);
   PicturesDbHelper.setAccountManager(accountManager);
   EkeyDbHelper.setAccountManager(accountManager);

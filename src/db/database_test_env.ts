@@ -7,9 +7,9 @@ import { AccountManager } from '../utils/account_manager.ts';
 import { FixedClock } from '../utils/clock.ts';
 import type { DbEnvironment } from './db_environment.ts';
 
-/** Real SQLite files in a fresh directory, a clock set to `now`, and the lines the stores log. */
-export function storeTestEnvironment(now: Date) {
-  const directory = mkdtempSync(join(tmpdir(), 'stores-'));
+/** Real SQLite files in a fresh directory, a clock set to `now`, and the lines the databases log. */
+export function databaseTestEnvironment(now: Date) {
+  const directory = mkdtempSync(join(tmpdir(), 'databases-'));
   const statements: string[] = [];
   const lines: string[] = [];
   const clock = new FixedClock(now);

@@ -1,10 +1,10 @@
 import type { SecureStorage } from '../platform/secure_storage/definitions.ts';
-import type { HttpRequest, Interceptor } from '../repository/http_client.ts';
-import type { Clock } from './clock.ts';
-import type { ContinuousStream } from './continuous_stream.ts';
-import { type NavigatorSlot, type Schedule, SessionToken, sessionEnded } from './session.ts';
+import type { Clock } from '../utils/clock.ts';
+import type { ContinuousStream } from '../utils/continuous_stream.ts';
+import { type NavigatorSlot, type Schedule, SessionToken, sessionEnded } from '../utils/session.ts';
+import type { HttpRequest, Interceptor } from './http_client.ts';
 
-export { LOGIN_ROUTE, type Schedule, SESSION_SIGNAL_DELAY_MS } from './session.ts';
+export { LOGIN_ROUTE, type Schedule, SESSION_SIGNAL_DELAY_MS } from '../utils/session.ts';
 
 /**
  * Adds the session's bearer token to an authorised request, or, when there is no usable token, reports that
