@@ -39,8 +39,8 @@ type Served = { url: string; close: () => Promise<void> };
  * - `app`: the built app alone on a static server (no API).
  * - `harness` / `builtHarness`: the platform test pages, from Vite's dev server or built for production.
  * - `phone`: opens phones; `page`: one phone's page, not yet navigated.
- * - `phoneOnDisk`: opens phones whose storage is on disk, each in a browser of its own: for a test in which
- *   the app leaves its storage untouched for ten minutes or more (see `launchPhoneOnDisk`).
+ * - `phoneOnDisk`: opens phones whose storage is on disk, each in a browser of its own, as a real phone's is
+ *   (a private context's storage lasts only while the page keeps using it; see `launchPhoneOnDisk`).
  * - `ownServer`: starts a reference server of the test's own, with other settings (a published version, a
  *   build in a folder of its own); stopped when the test ends.
  * - `ownApp`: serves the built app alone with a config.json of the test's own; stopped when the test ends.

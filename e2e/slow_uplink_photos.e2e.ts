@@ -56,19 +56,19 @@ async function answerWithFourPhotos(page: Page, questionnaire: Locator): Promise
 }
 
 // Each case is one phone's whole send on a weak uplink: the answer with the photos alone is a body of some
-// 16 MB, minutes of upload; the cases run side by side so the slowest bounds the file's time. The app
-// touches none of its files while the body goes, so the phones keep their storage on disk as a real phone
-// does: a private context's would be dropped after ten such minutes.
+// 16 MB, minutes of upload; the cases run side by side so the slowest bounds the file's time. The slowest
+// runs in a private context, whose files Chromium drops after ten minutes in which the page opens none
+// unless the app's own look-ups keep them; the other keeps its storage on disk, as a real phone does.
 describe.concurrent('four full-size photos on a throttled uplink', () => {
   test.for([
-    { name: '60 KB/s', bytesPerSecond: 60 * KB, store: 0 },
-    { name: '20 KB/s', bytesPerSecond: 20 * KB, store: 1 },
+    { name: '60 KB/s, storage on disk', bytesPerSecond: 60 * KB, store: 0, onDisk: true },
+    { name: '20 KB/s, in a private context', bytesPerSecond: 20 * KB, store: 1, onDisk: false },
   ])(
     'at $name the answers go and the server holds all four photos',
     { timeout: SLOWEST_CASE_TIMEOUT_MS },
-    async ({ bytesPerSecond, store }, { phoneOnDisk, server, stores }) => {
+    async ({ bytesPerSecond, store, onDisk }, { phone, phoneOnDisk, server, stores }) => {
       const { context, page, questionnaire } = await openQuestionnaire(
-        phoneOnDisk,
+        onDisk ? phoneOnDisk : phone,
         server,
         stores[store] as DemoStore,
         'Pescheria',

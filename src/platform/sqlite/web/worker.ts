@@ -8,6 +8,7 @@ import { Connection } from './statements.ts';
 
 // Three app databases, each with its journal, plus room for temp files.
 const POOL_CAPACITY = 16;
+const POOL_DIRECTORY = '.sqlite-pool';
 
 coalesceWrites(FileSystemSyncAccessHandle.prototype as unknown as AccessHandleMethods);
 
@@ -35,7 +36,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 0; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({
-        directory: '.sqlite-pool',
+        directory: POOL_DIRECTORY,
         initialCapacity: POOL_CAPACITY,
       });
       await pool.reserveMinimumCapacity(POOL_CAPACITY);
@@ -47,10 +48,40 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+// In a private window Chromium keeps the origin's files in memory only, and throws them all away once the page
+// has opened none for about ten minutes, while the handles the pool holds stay open and write nowhere: a long
+// upload with nothing else to do would lose every database and photo. Looking up one of the pool's files now
+// and then counts as use.
+const KEEP_ALIVE_MS = 60_000;
+
+async function touchPool(): Promise<void> {
+  let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+  for (let depth = 0; depth < 3; depth++) {
+    let inner: FileSystemDirectoryHandle | undefined;
+    for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (entry.kind === 'file') {
+        await dir.getFileHandle(name);
+        return;
+      }
+      inner ??= entry as FileSystemDirectoryHandle;
+    }
+    if (!inner) return;
+    dir = inner;
+  }
+}
+
+function keepPoolAlive(): void {
+  setInterval(() => {
+    // A look-up that fails changes nothing: the next one tries again, and the databases report their own faults.
+    touchPool().catch(() => {});
+  }, KEEP_ALIVE_MS);
+}
+
 function loadEngine() {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
     loaded = { sqlite3, pool: await installPool(sqlite3) };
+    keepPoolAlive();
     return loaded;
   })();
   return engine;
