@@ -1,11 +1,10 @@
 import pixelmatch from 'pixelmatch';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { animationsDone, describe, expect, expectSteady, framesDrawn, test } from './fixtures.ts';
 import { screen } from './support/account_app.ts';
+import { holdAppCode } from './support/app_code.ts';
 
-/** The app's start proper, loaded by the page's small first module. */
-const APP_CODE = /\/assets\/app_start-[\w-]+\.js$/;
 const LOOK = '#login-look';
 
 /**
@@ -96,10 +95,7 @@ describe('the login screen painted by the page', () => {
     page,
     server,
   }) => {
-    const held: Route[] = [];
-    await page.route(APP_CODE, (route) => {
-      held.push(route);
-    });
+    const { held, release } = await holdAppCode(page);
     await page.goto(server.url);
     await expect.poll(() => held.length).toBe(1);
     // Nothing of the copy is offered to a screen reader: no field, no button.
@@ -114,8 +110,7 @@ describe('the login screen painted by the page', () => {
     await page.keyboard.press('Enter');
     await expectSteady(() => ({ loads: held.length, at: page.url() }), { loads: 1, at: `${server.url}/` });
 
-    for (const route of held) await route.continue();
-    await page.unroute(APP_CODE);
+    await release();
     await liveLogin(page);
     await page.keyboard.type('ta');
 

@@ -1,20 +1,14 @@
-import type { Route } from 'playwright-core';
 import { CODE_UNREACHABLE_MESSAGE } from '../src/start_failure.ts';
 import { describe, expect, test } from './fixtures.ts';
 import { screen } from './support/account_app.ts';
-
-/** The app's start proper: React, Ionic and the screens, loaded by the page's small first module. */
-const APP_CODE = /\/assets\/app_start-[\w-]+\.js$/;
+import { APP_CODE, holdAppCode } from './support/app_code.ts';
 
 describe('the start', () => {
   test('the setting and the version check are asked for while the app’s own code is still loading, and the check is sent once', async ({
     page,
     server,
   }) => {
-    const held: Route[] = [];
-    await page.route(APP_CODE, (route) => {
-      held.push(route);
-    });
+    const { held, release } = await holdAppCode(page);
     const asked: string[] = [];
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
@@ -26,8 +20,7 @@ describe('the start', () => {
     expect(held).toHaveLength(1);
     expect(await screen(page, 'login').count()).toBe(0);
 
-    for (const route of held) await route.continue();
-    await page.unroute(APP_CODE);
+    await release();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
     expect(asked.filter((path) => path === '/api/check-version')).toHaveLength(1);
   });
