@@ -161,10 +161,11 @@ async function openOnce(browser: Browser, url: string, kind: Kind) {
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
       const path = new URL(response.url()).pathname;
-      scripts.set(
-        path,
-        response.body().then((body) => gzipSync(body, { level: 9 }).length),
-      );
+      const size = response.body().then((body) => gzipSync(body, { level: 9 }).length);
+      // Only the scripts asked for before the screen was usable are awaited (and their failure counts);
+      // a later one may still be coming when the context closes.
+      size.catch(() => undefined);
+      scripts.set(path, size);
     });
     await page.goto(url);
     const marks = await marksOf(page);
