@@ -41,6 +41,10 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
+    // The polyfill is one more script to fetch and evaluate before the start's first module, for browsers
+    // that ignore <link rel="modulepreload"> (Safari before 17): they only fetch those modules when
+    // imported, a little later, and the rest of the start is the same.
+    modulePreload: { polyfill: false },
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
