@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { ArrivingJson } from './arriving_json.ts';
-import { isJsonInteger, parseJson } from './json.ts';
+import { DecodingError, decodeList, isJsonInteger, parseJson } from './json.ts';
+import { ReportType } from './report_type.ts';
 
 /** `text` given in pieces of `piece` characters, runs cut once `runChars` wait. */
 function arrive(text: string, piece: number, runChars = 40): ArrivingJson {
-  const json = new ArrivingJson(runChars);
+  const json = new ArrivingJson({ runChars });
   for (let at = 0; at < text.length; at += piece) json.add(text.slice(at, at + piece));
   return json;
 }
@@ -97,5 +98,59 @@ describe('ArrivingJson gives what parseJson gives for the whole text', () => {
     [' {}', false],
   ])('blank: %j', (text, blank) => {
     expect(arrive(text, 2).isBlank()).toBe(blank);
+  });
+});
+
+describe('records decoded while the list arrives', () => {
+  const reports = (count: number) =>
+    JSON.stringify({
+      success: Array.from({ length: count }, (_, i) => ({ id: i, inname: `Tipo ${i}`, module_id: 2 })),
+    });
+
+  /** The list decoded with what was decoded ahead, and the same list decoded afresh. */
+  function decodeBoth(text: string) {
+    const json = new ArrivingJson({ runChars: 200, decodeAhead: ReportType.fromJson });
+    for (let at = 0; at < text.length; at += 90) json.add(text.slice(at, at + 90));
+    const list = (json.value() as { success: unknown[] }).success;
+    const whole = (parseJson(text) as { success: unknown[] }).success;
+    return {
+      ahead: json.decodedAhead,
+      withAhead: () => decodeList(list, ReportType.fromJson, 'ReportTypes', json.decodedAhead),
+      afresh: () => decodeList(whole, ReportType.fromJson, 'ReportTypes'),
+    };
+  }
+
+  test('the records decoded ahead are the ones the list is made of', () => {
+    const { ahead, withAhead, afresh } = decodeBoth(reports(80));
+    const decoded = withAhead();
+    expect(decoded).toEqual(afresh());
+    expect(ahead?.values.filter((v) => v !== undefined).length).toBeGreaterThan(40);
+    expect(decoded[0]).toBe(ahead?.values[0]);
+    expect(decoded[0]).toBeInstanceOf(ReportType);
+  });
+
+  test.each<[string, string]>([
+    ['early', reports(80).replace('"inname":"Tipo 3"', '"inname":3')],
+    ['in the last records', reports(80).replace('"inname":"Tipo 79"', '"inname":null')],
+  ])('a bad record %s fails the list in the same words as without decoding ahead', (_name, text) => {
+    const { withAhead, afresh } = decodeBoth(text);
+    expect(afresh).toThrow(DecodingError);
+    const words = (() => {
+      try {
+        afresh();
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(withAhead).toThrow(new DecodingError(words as string));
+  });
+
+  test('what was decoded ahead is not taken for another list or another decoder', () => {
+    const { ahead } = decodeBoth(reports(80));
+    const other = JSON.parse(reports(80)).success.map((r: { id: number }) => ({ ...r, id: r.id + 1000 }));
+    expect(decodeList(other, ReportType.fromJson, 'ReportTypes', ahead)[0]?.id).toBe(1000);
+    const list = ahead?.list as unknown[];
+    const decodeOtherwise = (json: unknown) => ({ seen: json });
+    expect(decodeList(list, decodeOtherwise, 'x', ahead)[0]).toEqual({ seen: list[0] });
   });
 });

@@ -1,4 +1,4 @@
-import { holdsWrittenInteger, parseJson } from './json.ts';
+import { type DecodedAhead, holdsWrittenInteger, parseJson } from './json.ts';
 
 /**
  * The server's long answers are one object whose first member is a list of records:
@@ -34,11 +34,20 @@ export class ArrivingJson {
   /** Runs are no longer cut: the whole text is parsed at the end. */
   #whole = false;
   readonly #runChars: number;
+  readonly #decode: ((json: unknown) => unknown) | null;
+  /** The records of each run, decoded where they decoded. */
+  #decoded: unknown[][] = [];
   #ahead = 0;
+  #decodedAhead: DecodedAhead | null = null;
 
-  /** `runChars`: how much text must wait before a run is cut from it. */
-  constructor(runChars = RUN_CHARS) {
-    this.#runChars = runChars;
+  /**
+   * `runChars`: how much text must wait before a run is cut from it; `decodeAhead`: the decoder of the
+   * list's records, run on each run as it is parsed (a record that fails is left to the end, where the
+   * list's decoding fails with its own words).
+   */
+  constructor(options: { runChars?: number; decodeAhead?: (json: unknown) => unknown } = {}) {
+    this.#runChars = options.runChars ?? RUN_CHARS;
+    this.#decode = options.decodeAhead ?? null;
   }
 
   /** The next piece of the text. */
@@ -68,12 +77,18 @@ export class ArrivingJson {
     }
     this.#runs.push(records);
     this.#ahead += records.length;
+    if (this.#decode !== null) this.#decoded.push(decodedRun(records, this.#decode));
     this.#waiting = this.#waiting.slice(cut + BETWEEN.length - 1);
   }
 
   /** How many records have been parsed ahead of the end, in runs that still count. */
   get parsedAhead(): number {
     return this.#ahead;
+  }
+
+  /** Once `value` has been given: the list's records decoded ahead of the end, if any were. */
+  get decodedAhead(): DecodedAhead | null {
+    return this.#decodedAhead;
   }
 
   /** The whole text, as it came. */
@@ -98,8 +113,14 @@ export class ArrivingJson {
         // The whole text's parse below says what is wrong with it.
       }
       if (isOnlyList(last, name)) {
-        const list = last[name] as unknown[];
-        last[name] = ([] as unknown[]).concat(...this.#runs, list);
+        const list = ([] as unknown[]).concat(...this.#runs, last[name] as unknown[]);
+        last[name] = list;
+        if (this.#decode !== null)
+          this.#decodedAhead = {
+            list,
+            decode: this.#decode,
+            values: ([] as unknown[]).concat(...this.#decoded),
+          };
         return last;
       }
     }
@@ -110,6 +131,7 @@ export class ArrivingJson {
     this.#whole = true;
     this.#waiting = '';
     this.#runs = [];
+    this.#decoded = [];
     this.#ahead = 0;
   }
 }
@@ -123,6 +145,18 @@ function parsedRun(run: string): unknown[] | null {
     return null;
   }
   return holdsWrittenInteger(run) ? null : records;
+}
+
+function decodedRun(records: unknown[], decode: (json: unknown) => unknown): unknown[] {
+  const values: unknown[] = new Array(records.length);
+  for (let i = 0; i < records.length; i++) {
+    try {
+      values[i] = decode(records[i]);
+    } catch {
+      // Decoded again at the end, which fails the list in the words of the decoder.
+    }
+  }
+  return values;
 }
 
 function isOnlyList(value: unknown, name: string): value is Record<string, unknown> {

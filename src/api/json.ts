@@ -291,10 +291,29 @@ export class JsonReader {
   }
 }
 
-/** Decodes a JSON array of records, failing whole when one element fails. */
-export function decodeList<T>(json: unknown, decode: Decoder<T>, what: string): T[] {
+/** Records of a list that were decoded while the answer holding it arrived. */
+export interface DecodedAhead {
+  /** The list they were decoded from: the very array of the answer's value. */
+  readonly list: readonly unknown[];
+  readonly decode: (json: unknown) => unknown;
+  /** By place in the list; undefined for a record left to the end (the last ones, or one that failed). */
+  readonly values: readonly unknown[];
+}
+
+/**
+ * Decodes a JSON array of records, failing whole when one element fails. Records of `ahead` decoded from
+ * this very list with this very decoder are taken as they are.
+ */
+export function decodeList<T>(
+  json: unknown,
+  decode: Decoder<T>,
+  what: string,
+  ahead?: DecodedAhead | null,
+): T[] {
   if (!Array.isArray(json)) throw new DecodingError(`${what}: expected a list, got ${describe(json)}`);
+  const early = ahead != null && ahead.list === json && ahead.decode === decode ? ahead.values : null;
   return json.map((element, i) => {
+    if (early !== null && early[i] !== undefined) return early[i] as T;
     try {
       return decode(element);
     } catch (error) {

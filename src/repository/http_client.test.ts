@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { decodeList } from '../api/json.ts';
 import { ReportType } from '../api/report_type.ts';
 import {
   type RecordedRequest,
@@ -130,6 +131,15 @@ describe('bodies and answers', () => {
     const answer = await new HttpClient().get(url('/long-list'));
     expect(answer.data).toEqual(JSON.parse(longList));
     expect(answer.text).toBe(longList);
+  });
+
+  test('a long list asked to be decoded ahead hands its records over decoded, for decodeList to take', async () => {
+    const answer = await new HttpClient().post(url('/long-list'), {}, { decodeAhead: ReportType.fromJson });
+    const records = (answer.data as { success: unknown[] }).success;
+    expect(answer.decodedAhead?.list).toBe(records);
+    const decoded = decodeList(records, ReportType.fromJson, 'ReportTypes', answer.decodedAhead);
+    expect(decoded[0]).toBe(answer.decodedAhead?.values[0]);
+    expect(decoded).toEqual(decodeList(JSON.parse(longList).success, ReportType.fromJson, 'ReportTypes'));
   });
 
   test('in a long list, an integer written 1.0 in an early record is still refused', async () => {

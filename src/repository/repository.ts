@@ -213,7 +213,12 @@ export class Repository {
   async getGarrisonList(): Promise<Garrison[]> {
     return this.#withCopy(
       'garrisons',
-      () => this.getHttpClient(true).post(this.url('/api/hypermarkets'), { modid: MODULE_ID }),
+      () =>
+        this.getHttpClient(true).post(
+          this.url('/api/hypermarkets'),
+          { modid: MODULE_ID },
+          { decodeAhead: Garrison.fromJson },
+        ),
       (response) => successList(response, Garrison.fromJson, 'Garrisons'),
     );
   }
