@@ -71,7 +71,7 @@ function digitsEnd(text: string, at: number): number {
  * fewer than 16 digits in all rounds to an integer only when it is all zeros; so of the many fractions
  * in an answer (positions, mostly) few are looked at closely. Every exponent is.
  */
-export function holdsWrittenInteger(text: string): boolean {
+function holdsWrittenInteger(text: string): boolean {
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     const next = text.charCodeAt(dot + 1);
     if (!isDigit(next) || !isDigit(text.charCodeAt(dot - 1))) continue;
@@ -291,29 +291,10 @@ export class JsonReader {
   }
 }
 
-/** Records of a list that were decoded while the answer holding it arrived. */
-export interface DecodedAhead {
-  /** The list they were decoded from: the very array of the answer's value. */
-  readonly list: readonly unknown[];
-  readonly decode: (json: unknown) => unknown;
-  /** By place in the list; undefined for a record left to the end (the last ones, or one that failed). */
-  readonly values: readonly unknown[];
-}
-
-/**
- * Decodes a JSON array of records, failing whole when one element fails. Records of `ahead` decoded from
- * this very list with this very decoder are taken as they are.
- */
-export function decodeList<T>(
-  json: unknown,
-  decode: Decoder<T>,
-  what: string,
-  ahead?: DecodedAhead | null,
-): T[] {
+/** Decodes a JSON array of records, failing whole when one element fails. */
+export function decodeList<T>(json: unknown, decode: Decoder<T>, what: string): T[] {
   if (!Array.isArray(json)) throw new DecodingError(`${what}: expected a list, got ${describe(json)}`);
-  const early = ahead != null && ahead.list === json && ahead.decode === decode ? ahead.values : null;
   return json.map((element, i) => {
-    if (early !== null && early[i] !== undefined) return early[i] as T;
     try {
       return decode(element);
     } catch (error) {

@@ -36,7 +36,7 @@ export function successRecord<T>(response: HttpResponse, decode: Decoder<T>): T 
 }
 
 export function successList<T>(response: HttpResponse, decode: Decoder<T>, what: string): T[] {
-  return decodeList(successPayload(response), decode, what, response.decodedAhead);
+  return decodeList(successPayload(response), decode, what);
 }
 
 /** "success"."zones": a missing or null "zones" fails like a missing "success". */

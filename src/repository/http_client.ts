@@ -1,5 +1,4 @@
-import { ArrivingJson } from '../api/arriving_json.ts';
-import { type DecodedAhead, DecodingError, parseJson } from '../api/json.ts';
+import { DecodingError, parseJson } from '../api/json.ts';
 import type { LargeStrings } from '../api/json_stream.ts';
 import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
 import { JsonBody } from './json_body.ts';
@@ -31,8 +30,6 @@ export interface HttpResponse<T = unknown> {
   readonly headers: Headers;
   /** A JSON answer's text as it came, for a copy kept without writing the value out again. */
   readonly text?: string;
-  /** The records of the answer's list decoded while it arrived, when the request asked for that. */
-  readonly decodedAhead?: DecodedAhead | null;
   /**
    * Whether the header `name` seems to have occurred more than once. fetch joins repeated headers into one
    * value separated by ", ", and offers no way to see the raw lines, so this is judged from the joined value:
@@ -70,11 +67,6 @@ export interface RequestOptions {
   largeStrings?: LargeStrings;
   /** Told how much of the body has gone; the limits then follow the upload (see `RequestDeadlines`). */
   onUploadProgress?: UploadProgress;
-  /**
-   * The decoder of the records of a JSON answer's list (`{"success":[...]}`), run on them as they arrive;
-   * the answer's `decodedAhead` holds what it gave, for `decodeList` to take.
-   */
-  decodeAhead?: (json: unknown) => unknown;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -151,11 +143,7 @@ export class HttpClient {
   post(
     url: string,
     body?: unknown,
-    options?: {
-      onUploadProgress?: UploadProgress;
-      largeStrings?: LargeStrings;
-      decodeAhead?: (json: unknown) => unknown;
-    },
+    options?: { onUploadProgress?: UploadProgress; largeStrings?: LargeStrings },
   ): Promise<HttpResponse<unknown>>;
   post(url: string, body: unknown, options: { responseType: 'bytes' }): Promise<HttpResponse<Uint8Array>>;
   post(url: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<unknown>> {
@@ -164,7 +152,6 @@ export class HttpClient {
       options?.responseType,
       options?.onUploadProgress,
       options?.largeStrings,
-      options?.decodeAhead,
     );
   }
 
@@ -198,7 +185,6 @@ export class HttpClient {
     responseType: ResponseType = 'json',
     onUploadProgress?: UploadProgress,
     largeStrings?: LargeStrings,
-    decodeAhead?: (json: unknown) => unknown,
   ): Promise<HttpResponse<unknown>> {
     const request = await this.#intercept(initial);
 
@@ -311,15 +297,8 @@ export class HttpClient {
 
       if (responseType === 'json') {
         // Made text as the parts arrive, while the rest is still on its way, as the browser's own
-        // `Response.text()` does; a JSON answer is parsed as it comes too, so that a store list of
-        // megabytes is drawn soon after its last part is in.
+        // `Response.text()` does: a store list of megabytes is then parsed as soon as its last part is in.
         const decoder = new TextDecoder();
-        if (declaresJson(response.headers.get('content-type'))) {
-          const json = new ArrivingJson(decodeAhead ? { decodeAhead } : {});
-          await eachPart((part) => json.add(decoder.decode(part, { stream: true })));
-          json.add(decoder.decode());
-          return answerOfJson(response.status, response.headers, json);
-        }
         let text = '';
         await eachPart((part) => {
           text += decoder.decode(part, { stream: true });
@@ -473,19 +452,6 @@ function decodeAnswer(
 ): HttpResponse<unknown> {
   if (responseType === 'bytes') return { status, data: bytes, headers, isRepeated: repeatedIn(headers) };
   return answerOfText(status, headers, new TextDecoder().decode(bytes));
-}
-
-/** A JSON answer parsed as it came: as `answerOfText` has it, without making one text of it first. */
-function answerOfJson(status: number, headers: Headers, json: ArrivingJson): HttpResponse<unknown> {
-  const isRepeated = repeatedIn(headers);
-  if (json.isBlank()) return { status, data: null, headers, isRepeated };
-  let data: unknown;
-  try {
-    data = json.value();
-  } catch (error) {
-    throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
-  }
-  return { status, data, headers, isRepeated, text: json.text, decodedAhead: json.decodedAhead };
 }
 
 /** A text answer: parsed strictly when it declares JSON (null when blank), as it came otherwise. */

@@ -213,12 +213,7 @@ export class Repository {
   async getGarrisonList(): Promise<Garrison[]> {
     return this.#withCopy(
       'garrisons',
-      () =>
-        this.getHttpClient(true).post(
-          this.url('/api/hypermarkets'),
-          { modid: MODULE_ID },
-          { decodeAhead: Garrison.fromJson },
-        ),
+      () => this.getHttpClient(true).post(this.url('/api/hypermarkets'), { modid: MODULE_ID }),
       (response) => successList(response, Garrison.fromJson, 'Garrisons'),
     );
   }
