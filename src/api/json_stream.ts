@@ -95,9 +95,9 @@ export class JsonStreamReader {
     await this.#run(false);
   }
 
-  /** The length of the largest of the large strings so far, the one being read included. */
+  /** The length of the largest of the large strings read to their end so far. */
   get largestLarge(): number {
-    return Math.max(this.#largestLength, this.#largeLength);
+    return this.#largestLength;
   }
 
   /**
@@ -189,12 +189,14 @@ export class JsonStreamReader {
       this.#skipWhitespace();
       if (this.#at >= this.#buffer.length) return;
       if (this.#done) this.#fail();
-      if (!(await this.#step(final))) return;
+      // Most tokens are read at once: only a large string's opening waits on its sink.
+      const stepped = this.#step(final);
+      if (!(stepped === true || (stepped !== false && (await stepped)))) return;
     }
   }
 
   /** One token; false when the text ends before it does (more is to come). */
-  async #step(final: boolean): Promise<boolean> {
+  #step(final: boolean): boolean | Promise<boolean> {
     const b = this.#buffer;
     const c = b[this.#at] as string;
     const top = this.#stack[this.#stack.length - 1];
