@@ -35,20 +35,36 @@ start_cluster() {
     >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
 }
 
+free_port() {
+  node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+}
+
 case "$command" in
   start)
     mkdir -p "$dir"
     [ "$(id -u)" = 0 ] && chown postgres: "$dir"
-    port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
     as_owner "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --locale=C >"$dir/initdb.log" 2>&1 ||
       { cat "$dir/initdb.log" >&2; exit 1; }
     # A throw-away cluster: durability is not wanted, speed is. A durable one writes each commit to the system
     # before acknowledging it (a crash of the cluster loses nothing; one of the machine may, without fsync).
     commits=off
     [ "${3:-}" = durable ] && commits=on
-    echo "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=$commits -c full_page_writes=off -c max_connections=300" \
-      >"$dir/options"
-    start_cluster
+    # The free port is only free when asked: a server of another test can take it before the cluster binds it,
+    # so a clash is tried again on another port.
+    for attempt in 1 2 3 4 5; do
+      port=$(free_port)
+      echo "-h 127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=$commits -c full_page_writes=off -c max_connections=300" \
+        >"$dir/options"
+      as_owner sh -c ": >\"\$1\"" _ "$dir/server.log"
+      if as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start -o "$(cat "$dir/options")" \
+        >/dev/null 2>&1; then
+        break
+      fi
+      if [ "$attempt" = 5 ] || ! grep -q 'could not bind\|could not create any TCP/IP sockets\|already in use' "$dir/server.log"; then
+        cat "$dir/server.log" >&2
+        exit 1
+      fi
+    done
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
   restart)

@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonObject, JsonReader } from './json.ts';
+import { DecodingError, isJsonInteger, isJsonObject, JsonReader } from './json.ts';
 
 /**
  * One JSON key of a record: how the strict reader reads it and how it is written back. A field whose
@@ -12,6 +12,11 @@ export interface Field<T> {
    * reader still says what is wrong with any other).
    */
   readonly plain?: Plain;
+  /**
+   * For a record: its decoder, called at once when the value is a JSON object (the reader is asked only
+   * when decoding fails, and says where).
+   */
+  readonly nested?: (json: unknown) => unknown;
 }
 
 /** The kinds of plain value a record's key may hold, and whether null (or no key) is allowed. */
@@ -66,11 +71,13 @@ export const intList = field(
   (r, k): readonly number[] => r.intList(k),
   (v) => [...v],
 );
-export const record = <T extends Writable>(decode: (json: unknown) => T) =>
-  field(
+export const record = <T extends Writable>(decode: (json: unknown) => T): Field<T> => ({
+  ...field(
     (r, k) => r.record(k, decode),
     (v) => v.toJson(),
-  );
+  ),
+  nested: decode,
+});
 export const optRecord = <T extends Writable>(decode: (json: unknown) => T) =>
   field(
     (r, k) => r.optRecord(k, decode),
@@ -96,12 +103,34 @@ const isChecked = (entry: Entry): entry is Checked => 'checked' in entry;
 interface Layout {
   readonly keys: readonly string[];
   readonly reads: readonly Field<unknown>[];
-  readonly plains: readonly (Plain | undefined)[];
+  /** Each key's kind (KIND, NESTED, or READER for one that only the reader reads). */
+  readonly kinds: readonly number[];
+  readonly nested: readonly (((json: unknown) => unknown) | undefined)[];
   readonly kept: readonly boolean[];
   readonly keptKeys: readonly string[];
   /** The kept keys, in order, all null: a record's values start as a copy, which takes its shape at once. */
   readonly empty: Readonly<Record<string, null>>;
 }
+
+// A key's kind, as a small number: a switch on it costs less than one on the kind's name.
+const READER = 0;
+const NESTED = 1;
+const TEXT = 2;
+const OPT_TEXT = 3;
+const INT = 4;
+const OPT_INT = 5;
+const NUM = 6;
+const OPT_NUM = 7;
+const OPT_FLAG = 8;
+const KIND: Readonly<Record<Plain, number>> = {
+  text: TEXT,
+  optText: OPT_TEXT,
+  int: INT,
+  optInt: OPT_INT,
+  num: NUM,
+  optNum: OPT_NUM,
+  optFlag: OPT_FLAG,
+};
 
 /**
  * Worked out once per table: a list of 50,000 stores is read record by record, and listing the table's
@@ -117,7 +146,10 @@ function layoutOf(fields: FieldTable): Layout {
     layout = {
       keys: entries.map(([key]) => key),
       reads,
-      plains: reads.map((read) => read.plain),
+      kinds: reads.map((read) =>
+        read.nested !== undefined ? NESTED : read.plain === undefined ? READER : KIND[read.plain],
+      ),
+      nested: reads.map((read) => read.nested),
       kept: entries.map(([, entry]) => !isChecked(entry)),
       keptKeys: entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => key),
       empty: Object.fromEntries(entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => [key, null])),
@@ -127,29 +159,6 @@ function layoutOf(fields: FieldTable): Layout {
   return layout;
 }
 
-/** Stands for a value that is not of its key's plain kind: the reader is then asked, and says why. */
-const NOT_PLAIN = Symbol('not plain');
-
-/** `value` (an own value of the key, null when there is none) if it is of the kind, else NOT_PLAIN. */
-function plainValue(plain: Plain, holder: object, key: string, value: unknown): unknown {
-  switch (plain) {
-    case 'text':
-      return typeof value === 'string' ? value : NOT_PLAIN;
-    case 'optText':
-      return value === null || typeof value === 'string' ? value : NOT_PLAIN;
-    case 'int':
-      return isJsonInteger(holder, key, value) ? value : NOT_PLAIN;
-    case 'optInt':
-      return value === null || isJsonInteger(holder, key, value) ? value : NOT_PLAIN;
-    case 'num':
-      return typeof value === 'number' ? value : NOT_PLAIN;
-    case 'optNum':
-      return value === null || typeof value === 'number' ? value : NOT_PLAIN;
-    case 'optFlag':
-      return value === null || typeof value === 'boolean' ? value : NOT_PLAIN;
-  }
-}
-
 /**
  * The values `readFields` gave last, and the layout they follow: the constructor they are handed to at once
  * (as `fromJson` does) takes them whole instead of key by key.
@@ -157,27 +166,61 @@ function plainValue(plain: Plain, holder: object, key: string, value: unknown): 
 let lastValues: object | null = null;
 let lastLayout: Layout | null = null;
 
-/** Reads every key of the table, in table order, through the strict reader. */
+/**
+ * Reads every key of the table, in table order, with the strict reader's rules. A value of its key's plain
+ * kind (or a record that decodes) is taken as it is; any other is handed to the reader, which says what is
+ * wrong with it in its own words. Written for a cold engine: a store list is decoded once, 50,000 records
+ * in a row, before the code that reads it has been optimised.
+ */
 export function readFields<F extends FieldTable>(fields: F, json: unknown, name: string): Values<F> {
   const layout = layoutOf(fields);
-  const { keys, reads, plains, kept } = layout;
-  let reader: JsonReader | null = null;
-  if (!isJsonObject(json)) reader = JsonReader.of(json, name);
+  const { keys, kinds, kept } = layout;
+  if (!isJsonObject(json)) JsonReader.of(json, name);
   const object = json as Record<string, unknown>;
   const values: Record<string, unknown> = { ...layout.empty };
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
-    const plain = plains[i];
-    let value: unknown = NOT_PLAIN;
-    if (plain !== undefined) {
-      // Only own keys count, as the reader has it: never one of the prototype's.
-      const own = object[key];
-      value = plainValue(plain, object, key, own === undefined || !Object.hasOwn(object, key) ? null : own);
+    let value = object[key];
+    // Only own keys count, as the reader has it: never one of the prototype's.
+    if (value === undefined || !Object.hasOwn(object, key)) value = null;
+    let plain: boolean;
+    switch (kinds[i]) {
+      case TEXT:
+        plain = typeof value === 'string';
+        break;
+      case OPT_TEXT:
+        plain = value === null || typeof value === 'string';
+        break;
+      case INT:
+        plain = isJsonInteger(object, key, value);
+        break;
+      case OPT_INT:
+        plain = value === null || isJsonInteger(object, key, value);
+        break;
+      case NUM:
+        plain = typeof value === 'number';
+        break;
+      case OPT_NUM:
+        plain = value === null || typeof value === 'number';
+        break;
+      case OPT_FLAG:
+        plain = value === null || typeof value === 'boolean';
+        break;
+      case NESTED:
+        plain = false;
+        if (isJsonObject(value)) {
+          try {
+            value = (layout.nested[i] as (json: unknown) => unknown)(value);
+            plain = true;
+          } catch (error) {
+            if (!(error instanceof DecodingError)) throw error;
+          }
+        }
+        break;
+      default:
+        plain = false;
     }
-    if (value === NOT_PLAIN) {
-      reader ??= JsonReader.of(json, name);
-      value = (reads[i] as Field<unknown>).read(reader, key);
-    }
+    if (!plain) value = (layout.reads[i] as Field<unknown>).read(JsonReader.of(json, name), key);
     if (kept[i]) values[key] = value ?? null;
   }
   lastValues = values;

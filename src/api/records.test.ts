@@ -199,6 +199,39 @@ describe('decoding', () => {
     expect(decode).toThrow(DecodingError);
   });
 
+  test.each<[string, () => unknown, string]>([
+    [
+      'a nested record missing a key, in a list',
+      () =>
+        decodeList(
+          parse([garrisonJson, { ...garrisonJson, type: without(garrisonJson.type, 'name') }]),
+          Garrison.fromJson,
+          'stores',
+        ),
+      'stores[1] > Garrison."type" > GarrisonType."name": expected a text, got null',
+    ],
+    [
+      'a nested record with an integer written as a fraction',
+      () =>
+        Garrison.fromJson(
+          parseJson(JSON.stringify(garrisonJson).replace('"module_id":2', '"module_id":2.0')),
+        ),
+      'Garrison."type" > GarrisonType."module_id": expected an integer, got a fraction, an exponent or a huge number',
+    ],
+    [
+      'a nested record given a text',
+      () => Garrison.fromJson(parse({ ...garrisonJson, area: 'Nord' })),
+      'Garrison."area" > Area: expected an object, got string',
+    ],
+    [
+      'a nested record given an array',
+      () => Garrison.fromJson(parse({ ...garrisonJson, type: [garrisonJson.type] })),
+      'Garrison."type" > GarrisonType: expected an object, got array',
+    ],
+  ])('a bad nested record is named along its path: %s', (_name, decode, message) => {
+    expect(decode).toThrow(new DecodingError(message));
+  });
+
   test('the error is a TypeError naming the record and key but not the value', () => {
     const secret = 'eyJ-secret-token';
     let error: unknown;

@@ -15,6 +15,8 @@ const tokens: Record<'inspector' | 'office' | 'zone', string> = { inspector: '',
 let questions: FixtureQuestion[];
 const photo = stripedPng(64, 48, [20, 120, 20], [240, 240, 240]);
 const HYID = 4;
+// A minute ago: just after midnight that is yesterday, so the views ask from the inspection's day.
+const inspectedAt = new Date(Date.now() - 60_000);
 let ekey = '';
 
 beforeAll(async () => {
@@ -29,7 +31,7 @@ beforeAll(async () => {
     ekey,
     hyid: HYID,
     scid: 1,
-    at: new Date(Date.now() - 60_000),
+    at: inspectedAt,
     answers: [
       { question: q0, critical: true },
       { question: q1, critical: true },
@@ -72,12 +74,12 @@ async function get(path: string, who: keyof typeof tokens = 'office') {
   return { status: response.status, body };
 }
 
-const today = dayOf(new Date());
-const view = `/api/cruscotto/risposte?dal=${today}&al=${today}&presidi=${HYID}`;
+const period = () => `dal=${dayOf(inspectedAt)}&al=${dayOf(new Date())}`;
+const view = () => `/api/cruscotto/risposte?${period()}&presidi=${HYID}`;
 
 describe('the store’s answers in the cruscotto', () => {
   test('each answer reaches the view as it arrives: resolved with its photo, not resolvable with its reason', async () => {
-    const answers = await get(view);
+    const answers = await get(view());
     expect(answers.status).toBe(200);
     expect(answers.body.success.counts).toEqual({ total: 2, waiting: 0, resolved: 1, unresolvable: 1 });
     expect(answers.body.success.resolved).toEqual([
@@ -121,17 +123,17 @@ describe('the store’s answers in the cruscotto', () => {
       '550 casella inesistente',
       ekey,
     ]);
-    const answers = await get(view);
+    const answers = await get(view());
     expect(answers.body.success.undelivered).toEqual([
       expect.objectContaining({ ekey, status: 'refused', reply: '550 casella inesistente' }),
     ]);
   });
 
   test('a role-7 user sees none of another inspector’s store answers', async () => {
-    expect((await get(view, 'zone')).status).toBe(403);
-    const photoId = (await get(view)).body.success.resolved[0].photos[0];
+    expect((await get(view(), 'zone')).status).toBe(403);
+    const photoId = (await get(view())).body.success.resolved[0].photos[0];
     expect((await get(`/api/cruscotto/foto-risposta?id=${photoId}`, 'zone')).status).toBe(404);
-    const own = await get(`/api/cruscotto/risposte?dal=${today}&al=${today}`, 'zone');
+    const own = await get(`/api/cruscotto/risposte?${period()}`, 'zone');
     expect(own.body.success.counts.total).toBe(0);
   });
 });

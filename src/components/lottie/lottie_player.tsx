@@ -17,6 +17,18 @@ interface Props {
 
 type Phase = 'loading' | 'playing' | 'failed';
 
+/**
+ * Resolves once the page has a free moment. Setting an animation up takes tens of milliseconds on a slow
+ * phone: a loader whose answer has just come would otherwise be set up before the screen that replaces it
+ * is drawn, and then be thrown away.
+ */
+function pageFree(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 250 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 function systemPrefersReducedMotion(): boolean {
   return (
     typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
@@ -51,7 +63,11 @@ export function LottiePlayer({
     setPhase('loading');
     source
       .load(src)
-      .then((data) => (cancelled ? undefined : source.mount(element, data, loop)))
+      .then(async (data) => {
+        if (cancelled) return undefined;
+        await pageFree();
+        return cancelled ? undefined : source.mount(element, data, loop);
+      })
       .then((animation) => {
         if (!animation) return;
         if (cancelled) {
