@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/vite/compile_hints.ts';
+import { inlinePictures } from './scripts/vite/inline_pictures.ts';
 import { ionicReactTreeshake } from './scripts/vite/ionic_react_treeshake.ts';
 import { deferManifestLink, offlineShell } from './scripts/vite/offline_shell.ts';
 import { precompress } from './scripts/vite/precompress.ts';
@@ -18,6 +19,8 @@ export default defineConfig({
   plugins: [
     react(),
     ionicReactTreeshake(),
+    // The login look's pictures, written into the page from their files.
+    inlinePictures(),
     // The app's start proper: loaded by the page's small first module once its questions are sent.
     compileHints([/[\\/]src[\\/]app_start\.tsx$/]),
     // The modules the start imports in turn on the web, before the first screen can be drawn.

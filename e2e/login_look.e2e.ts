@@ -91,6 +91,24 @@ describe('the login screen painted by the page', () => {
     expect(shares.styled).toBeLessThanOrEqual(TOLERATED);
   });
 
+  test('the live screen draws the very pictures the page painted: none of their files is fetched on the way, and each is named as its picture', async ({
+    page,
+    server,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.svg')) fetched.push(new URL(request.url()).pathname);
+    });
+    await page.goto(server.url);
+    await liveLogin(page);
+    const login = screen(page, 'login');
+    expect(await login.getByRole('img', { name: 'Selvo' }).count()).toBe(1);
+    expect(await login.getByRole('img', { name: 'Talverino' }).count()).toBe(1);
+    // The header's picture is drawing only, as the look's: nothing for a screen reader.
+    expect(await login.locator('.brand-header [aria-hidden="true"]').count()).toBe(1);
+    expect(fetched).toEqual([]);
+  });
+
   test('what is typed into the painted fields before the app is live goes on in the live fields, and assistive technology sees only those', async ({
     page,
     server,

@@ -40,4 +40,23 @@ describe('the start', () => {
     await alert.getByRole('button', { name: 'Riprova' }).tap();
     await expect.poll(() => screen(page, 'login').count()).toBe(1);
   });
+
+  test('the app’s style sheet that cannot be fetched: the same message, not an unstyled app, and "Riprova" loads it once it can', async ({
+    page,
+    server,
+  }) => {
+    let refuse = true;
+    await page.route(/\/assets\/app_start-[\w-]+\.css$/, (route) =>
+      refuse ? route.abort() : route.continue(),
+    );
+    await page.goto(server.url);
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain(CODE_UNREACHABLE_MESSAGE);
+    expect(await page.locator('#login-look').count()).toBe(0);
+    expect(await screen(page, 'login').count()).toBe(0);
+
+    refuse = false;
+    await alert.getByRole('button', { name: 'Riprova' }).tap();
+    await expect.poll(() => screen(page, 'login').count()).toBe(1);
+  });
 });

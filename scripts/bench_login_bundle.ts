@@ -42,7 +42,17 @@ interface Marks {
  */
 function watchMarks(kind: Kind) {
   const marks: Record<string, number> = {};
-  Object.assign(window, { benchMarks: marks });
+  // Resolved by the page itself once both marks are in: waiting through Playwright's polling instead would
+  // put its selector engine (some 330 KB of script, parsed at CPU 4x) on the page's thread in the middle of
+  // the start it measures.
+  let report: (marks: Record<string, number>) => void = () => undefined;
+  const reported = new Promise<Record<string, number>>((resolve) => {
+    report = resolve;
+  });
+  const settle = () => {
+    if ('look' in marks && 'usable' in marks) report(marks);
+  };
+  Object.assign(window, { benchMarks: reported });
   // The two logos' names, the two labels, the button; the header picture has no text or picture of its own
   // to time, and is drawn in the same paint (it is part of the page, with nothing to download).
   const LOOK_PARTS = 5;
@@ -57,14 +67,28 @@ function watchMarks(kind: Kind) {
     }
     if (!('look' in marks) && painted.length >= (kind === 'app' ? LOOK_PARTS : 1))
       marks.look = Math.max(...painted);
+    settle();
   }).observe({ type: kind === 'app' ? 'element' : 'paint', buffered: true });
 
-  const pictures = (root: Element) =>
-    [...root.querySelectorAll('img')].every((image) => image.complete && image.naturalWidth > 0);
   const laidOut = (element: Element | null) =>
     element !== null &&
     element.getBoundingClientRect().width > 0 &&
     element.getBoundingClientRect().height > 0;
+  // The header picture, the maker's logo and the app's logo: pictures of their files, decoded, or the copies
+  // of the painted look's own, laid out.
+  const pictures = (root: Element) => {
+    const shown = [
+      ...root.querySelectorAll(
+        '.brand-header > img, .brand-header > .look-picture > svg, .app-logo img, .app-logo svg',
+      ),
+    ];
+    return (
+      shown.length === 3 &&
+      shown.every((picture) =>
+        picture instanceof HTMLImageElement ? picture.complete && picture.naturalWidth > 0 : laidOut(picture),
+      )
+    );
+  };
   const usable =
     kind === 'app'
       ? () => {
@@ -85,8 +109,10 @@ function watchMarks(kind: Kind) {
   const frame = (time: number) => {
     // The frame after the first that starts usable begins once that one has been drawn, however long
     // drawing it took (the minimal page's first frame carries all its style and layout).
-    if (seen) marks.usable = time;
-    else {
+    if (seen) {
+      marks.usable = time;
+      settle();
+    } else {
       seen = usable();
       requestAnimationFrame(frame);
     }
@@ -95,17 +121,22 @@ function watchMarks(kind: Kind) {
 }
 
 async function marksOf(page: Page): Promise<Marks> {
-  const handle = await page.waitForFunction(
-    () => {
-      const marks = (window as unknown as { benchMarks?: Record<string, number> }).benchMarks;
-      if (!marks || marks.usable === undefined || marks.look === undefined) return null;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
-      return { look: marks.look, usable: marks.usable, fcp };
-    },
-    undefined,
-    { timeout: WAIT_MS, polling: 100 },
-  );
-  return (await handle.jsonValue()) as Marks;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no marks within ${WAIT_MS} ms`)), WAIT_MS);
+  });
+  try {
+    return await Promise.race([
+      timedOut,
+      page.evaluate(async () => {
+        const marks = await (window as unknown as { benchMarks: Promise<Record<string, number>> }).benchMarks;
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+        return { look: marks.look ?? Number.NaN, usable: marks.usable ?? Number.NaN, fcp };
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Whether the usable screen really takes text: typed into its e-mail field, read back. */
@@ -130,10 +161,11 @@ async function openOnce(browser: Browser, url: string, kind: Kind) {
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
       const path = new URL(response.url()).pathname;
-      scripts.set(
-        path,
-        response.body().then((body) => gzipSync(body, { level: 9 }).length),
-      );
+      const size = response.body().then((body) => gzipSync(body, { level: 9 }).length);
+      // Only the scripts asked for before the screen was usable are awaited (and their failure counts);
+      // a later one may still be coming when the context closes.
+      size.catch(() => undefined);
+      scripts.set(path, size);
     });
     await page.goto(url);
     const marks = await marksOf(page);

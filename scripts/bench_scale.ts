@@ -1,6 +1,9 @@
 // npm run bench:scale: on PostgreSQL, 1, 2 and 4 server processes side by side, each pinned to a core of its
 // own (taskset), against one database, under a closed loop from load clients in processes of their own on
-// other cores; the throughput of logins and of 342 KB sends, and how many times one process's it is.
+// other cores; the throughput of logins and of 342 KB sends, and how many times one process's it is. Each loop
+// sends its four answers in turn, again and again: in "send" each time with a photo never sent before (each
+// send writes its photo and deletes the one it replaces), in "resend" with the same photo each time, as a phone
+// sends an answer again when the answer to the first did not reach it (the photo stored already stays).
 // The throw-away cluster's processes are pinned to cores of their own as well (with DATABASE_URL given,
 // that cluster is used as it is). Each phase runs SECONDS; the machine's load average is printed beside
 // each figure, since the machine may be shared.
@@ -37,10 +40,10 @@ const LOOPS = 64;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
 /** While working on one case: BENCH_PROCESSES=1 and BENCH_CASES=send (comma-separated) run only those. */
 const PROCESSES = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
-const CASES = (process.env.BENCH_CASES ?? 'login,send').split(',').map((item) => item.trim()) as (
-  | 'login'
-  | 'send'
-)[];
+type Case = 'login' | 'send' | 'resend';
+const CASES = (process.env.BENCH_CASES ?? 'login,send,resend')
+  .split(',')
+  .map((item) => item.trim()) as Case[];
 const SECRET = 'bench-scale-secret-of-at-least-forty-characters';
 /** The id of the first of the stores the benchmark adds, one per loop. */
 const FIRST_STORE = 1001;
@@ -125,7 +128,7 @@ async function watch(servers: ServerProcess[], postmaster: number | undefined, d
 async function runClients(
   urls: string[],
   shots: ClientInput['shots'],
-  photo?: string,
+  photo?: { base64: string; fresh: boolean },
 ): Promise<{
   outputs: ClientOutput[];
   completed: number;
@@ -149,7 +152,8 @@ async function runClients(
           seconds: SECONDS,
           connections: mine.length,
           shots: mine,
-          photo,
+          photo: photo?.base64,
+          ...(photo?.fresh ? { freshPhotos: { client: c } } : {}),
         };
         const file = join(dir, `client-${c}.json`);
         writeFileSync(file, JSON.stringify(input));
@@ -260,17 +264,20 @@ try {
       ` | cores used: ${'servers'.padStart(7)}${'busiest'.padStart(8)}${'ms/req'.padStart(7)}${'database'.padStart(9)}` +
       `${'clients'.padStart(8)}${'busiest'.padStart(8)}  others on: ${'servers'.padStart(7)}${'database'.padStart(9)}${'clients'.padStart(8)}`,
   );
-  const rates = {
-    login: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
-    send: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
+  const perCount = () => new Map<number, number[]>(PROCESSES.map((count) => [count, []]));
+  const rates: Record<Case, Map<number, number[]>> = {
+    login: perCount(),
+    send: perCount(),
+    resend: perCount(),
   };
   // How much of its core each server process had: what others took from the servers' cores, none of them had.
-  const shares = {
-    login: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
-    send: new Map<number, number[]>(PROCESSES.map((count) => [count, []])),
+  const shares: Record<Case, Map<number, number[]>> = {
+    login: perCount(),
+    send: perCount(),
+    resend: perCount(),
   };
   for (let round = 0; round < ROUNDS; round++) {
-    let one: { login: number; send: number } | undefined;
+    let one: Record<Case, number> | undefined;
     for (const count of PROCESSES) {
       const servers: ServerProcess[] = [];
       try {
@@ -289,12 +296,12 @@ try {
         for (const url of urls)
           await Promise.all(inspectors.map((email) => tokenFor(url, email, 'Ispettore2024')));
         const token = await tokenFor(urls[0] as string, 'ispettore@selvo.demo', 'Ispettore2024');
-        const phase = async (what: 'login' | 'send') => {
+        const phase = async (what: Case) => {
           const stop = await watch(servers, db.postmaster, databaseName);
           const result =
             what === 'login'
               ? await runClients(urls, logins)
-              : await runClients(urls, sendsFor(token), photo);
+              : await runClients(urls, sendsFor(token), { base64: photo, fresh: what === 'send' });
           const busy = await stop(result.outputs);
           const loadNow = load();
           if (result.errors > 0)
@@ -303,11 +310,12 @@ try {
             );
           return { result, busy, loadNow };
         };
-        const phases = new Map<'login' | 'send', Awaited<ReturnType<typeof phase>>>();
+        const phases = new Map<Case, Awaited<ReturnType<typeof phase>>>();
         for (const what of CASES) phases.set(what, await phase(what));
         one ??= {
           login: phases.get('login')?.result.rate ?? Number.NaN,
           send: phases.get('send')?.result.rate ?? Number.NaN,
+          resend: phases.get('resend')?.result.rate ?? Number.NaN,
         };
         for (const [what, { result, busy, loadNow }] of phases) {
           const ratio = result.rate / one[what];
@@ -320,7 +328,10 @@ try {
               `${f((busy.servers * 1000) / Math.max(1, result.rate), 7)}${f(busy.database, 9)}${f(busy.clients, 8)}` +
               `${f(busy.busiestClient, 8)}${''.padStart(12)}${f(busy.others.servers, 7)}${f(busy.others.database, 9)}${f(busy.others.clients, 8)}`,
           );
-          if (busy.waits) console.log(`${''.padEnd(17)}database: ${describeWaits(busy.waits)}`);
+          if (busy.waits)
+            console.log(
+              `${''.padEnd(17)}database: ${describeWaits(busy.waits)}; log ${(busy.waits.walBytes / 1024 / Math.max(1, result.completed)).toFixed(0)} KB per request`,
+            );
         }
       } finally {
         await Promise.all(servers.map((server) => server.stop()));

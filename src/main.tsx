@@ -1,15 +1,16 @@
 // The page's first module, and a small one: it asks at once for everything the start will wait on (the
-// server setting, then the version check, the date data, the device facilities' code, the login screen's
-// pictures), and only then loads the app's own code (React, Ionic, the screens), whose download and
-// evaluation are what takes longest. The start (startup.ts) still sets each one up in its order.
+// server setting, then the version check, the date data, the device facilities' code), and only then loads
+// the app's own code (React, Ionic, the screens), whose download and evaluation are what takes longest. The
+// start (startup.ts) still sets each one up in its order. The login screen's pictures need nothing: the
+// page's painted look holds them.
 
 import { CHECK_VERSION_PATH } from './api/check_version_path.ts';
 import { loadServerConfig } from './config.ts';
 import { loadBackButton } from './platform/back_button/index.ts';
 import { loadPlatform } from './platform/index.ts';
 import { type RequestAhead, sendAhead } from './repository/request_ahead.ts';
-import { preloadLoginPictures } from './screens/login/login_pictures.ts';
 import { showCodeFailure } from './start_failure.ts';
+import { applyStartStyles } from './start_styles.ts';
 import { loadDateData } from './utils/date_locale.ts';
 
 const config = loadServerConfig({ defaultUrl: __DEFAULT_SERVER_URL__, pageUrl: document.baseURI });
@@ -26,9 +27,9 @@ const dateData = loadDateData();
 const platformCode = loadPlatform();
 const backButtonCode = loadBackButton();
 for (const asked of [dateData, platformCode, backButtonCode]) asked.catch(() => undefined);
-// Fetched and decoded while the start waits for its modules and the databases' lock, so the login screen
-// draws whole at once without waiting for them after the version check.
-preloadLoginPictures();
+// Applied as they come, not waited for: the code below evaluates meanwhile, and the painted look covers the
+// app until they apply.
+const styles = applyStartStyles();
 
 import('./app_start.tsx').then(
   ({ startTheApp }) =>
@@ -38,6 +39,7 @@ import('./app_start.tsx').then(
       loadPlatform: () => platformCode,
       loadBackButton: () => backButtonCode,
       versionCheck: () => versionCheck,
+      styles: () => styles,
     }),
   showCodeFailure,
 );

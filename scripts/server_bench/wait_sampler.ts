@@ -1,6 +1,7 @@
 // What the database's connections were doing while a phase ran: pg_stat_activity read every few
 // milliseconds over a connection of its own, so a figure can say whether the servers' connections waited on
-// a lock, on the log, on the client (the server process) or ran.
+// a lock, on the log, on the client (the server process) or ran; and how much log the phase wrote (the whole
+// cluster's), which tells a photo written from one left as it was.
 import pg from 'pg';
 
 const EVERY_MS = 20;
@@ -10,12 +11,17 @@ export type WaitSample = {
   states: [string, number][];
   /** Mean number of connections open to the database. */
   connections: number;
+  /** Bytes of write-ahead log the cluster wrote meanwhile. */
+  walBytes: number;
 };
 
 /** Starts sampling the connections to `database` (not its own); `stop` gives the means. */
 export async function sampleWaits(url: string, database: string): Promise<() => Promise<WaitSample>> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
+  const lsn = async () =>
+    Number((await client.query<{ at: string }>(`SELECT pg_current_wal_lsn() - '0/0' AS at`)).rows[0]?.at);
+  const walAtStart = await lsn();
   const counts = new Map<string, number>();
   let samples = 0;
   let connections = 0;
@@ -38,11 +44,13 @@ export async function sampleWaits(url: string, database: string): Promise<() => 
   return async () => {
     running = false;
     await loop;
+    const walBytes = (await lsn()) - walAtStart;
     await client.end();
     const n = Math.max(1, samples);
     return {
       states: [...counts].map(([what, c]) => [what, c / n] as [string, number]).sort((a, b) => b[1] - a[1]),
       connections: connections / n,
+      walBytes,
     };
   };
 }

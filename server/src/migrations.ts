@@ -221,6 +221,13 @@ export const MIGRATIONS: readonly Migration[] = [
       if (kind === 'postgres') await tx.exec(POSTGRES_PHOTO_PARTITIONS);
     },
   },
+  {
+    // The summaries' upkeep on PostgreSQL plans its statements once a connection (cruscotto/summary.ts).
+    version: 16,
+    async run(tx, kind) {
+      if (kind === 'postgres') await tx.exec(POSTGRES_SUMMARY_FUNCTION);
+    },
+  },
 ];
 
 /**

@@ -220,13 +220,35 @@ export class HttpClient {
 
     const controller = new AbortController();
     let timedOut = false;
+    // One timer runs while the limit is moved on or paused, part after part: a timer set anew for each part
+    // of a long answer cost the page one of the browser's timer objects per part, kept until its next full
+    // collection. When it fires early it waits again for what is left; paused, for the whole limit.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
+    let firesAt = 0;
+    let limitMs = 0;
+    let deadline: number | null = null;
+    const schedule = (ms: number) => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
+      firesAt = performance.now() + ms;
+      timer = setTimeout(expire, ms);
+    };
+    const expire = () => {
+      timer = undefined;
+      const left = deadline === null ? limitMs : deadline - performance.now();
+      if (left > 0) {
+        schedule(left);
+        return;
+      }
+      timedOut = true;
+      controller.abort();
+    };
+    const arm = (ms: number) => {
+      limitMs = ms;
+      deadline = performance.now() + ms;
+      if (timer === undefined || firesAt > deadline) schedule(ms);
+    };
+    const pause = () => {
+      deadline = null;
     };
     const failure = (error: unknown, what: string) =>
       timedOut
@@ -274,13 +296,16 @@ export class HttpClient {
           } catch (error) {
             throw failure(error, 'Receiving the answer');
           }
-          clearTimeout(timer);
+          pause();
           if (part.done) break;
           await use(part.value);
           if (byob && lent) {
             const wanted = lent();
             const buffer = part.value.buffer as ArrayBuffer;
-            into = buffer.byteLength === wanted ? new Uint8Array(buffer, 0, wanted) : new Uint8Array(wanted);
+            if (buffer.byteLength !== wanted) into = new Uint8Array(wanted);
+            else if (part.value.byteOffset === 0 && part.value.length === wanted)
+              into = part.value as Uint8Array<ArrayBuffer>;
+            else into = new Uint8Array(buffer, 0, wanted);
           }
         }
       };
@@ -343,10 +368,12 @@ async function readRefusal(response: Response): Promise<string | null> {
 
 const PART_BYTES = 64 * 1024;
 /**
- * The parts of a streamed answer grow to this once its largest string taken as it comes (a photo) has: each
- * part read costs the page a few objects of the stream's own, so the 720 MB inspection read in parts of
- * 64 KB left megabytes of them behind. A part never outgrows the largest photo yet, so that it takes less
- * than holding that photo would.
+ * The parts of a streamed answer grow with its largest string taken as it comes (a photo) up to this: each
+ * part read and written costs the page a few kilobytes that stay until the engine's next full collection,
+ * so the 720 MB inspection read in parts of 64 KB left megabytes of them behind. A part stays within half
+ * the largest photo's text, so that it takes less than holding that photo would. It grows once the first
+ * photos have ended, not while they come: the buffer of every size a part had stays as long as those
+ * kilobytes do.
  */
 const LARGE_PART_BYTES = 1024 * 1024;
 /** The text of a streamed answer is read on this many bytes at a time. */
@@ -355,7 +382,9 @@ const TEXT_SLICE_BYTES = 1024;
 type ReadPart = (part: Uint8Array) => Promise<void> | void;
 
 function partBytesFor(largest: number): number {
-  return largest >= LARGE_PART_BYTES ? LARGE_PART_BYTES : PART_BYTES;
+  let bytes = PART_BYTES;
+  while (bytes < LARGE_PART_BYTES && bytes * 4 <= largest) bytes *= 2;
+  return Math.min(bytes, LARGE_PART_BYTES);
 }
 
 function isAscii(bytes: Uint8Array): boolean {
@@ -427,7 +456,12 @@ async function readJsonStream(
       if (reader.takesBytes) {
         at += await reader.takeBytes(at === 0 ? part : part.subarray(at));
       } else {
-        const end = Math.min(at + TEXT_SLICE_BYTES, part.length);
+        let end = Math.min(at + TEXT_SLICE_BYTES, part.length);
+        if (reader.mayOpenLarge) {
+          // Up to the quote that may open a photo, which is then taken as bytes from its first character.
+          const quote = part.indexOf(0x22, at);
+          if (quote !== -1 && quote < end) end = quote + 1;
+        }
         await feed(text(at === 0 && end === part.length ? part : part.subarray(at, end)));
         at = end;
       }

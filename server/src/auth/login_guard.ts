@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import type { Queryable, Store, Transaction } from '../store/store.ts';
+import { prepared, type Queryable, type Store, type Transaction } from '../store/store.ts';
 
 /**
  * Wrong logins allowed inside the window. The lockout follows OWASP's advice that a lockout must not become a
@@ -146,8 +146,8 @@ async function beginOnPostgres(
   trustedDevice: boolean,
 ): Promise<AttemptVerdict> {
   const row = await store.get<{ wait: number }>(
-    `SELECT login_attempt_start(?::text, ?::text, ?::text, ?::bigint, ?::bigint, ?::integer, ?::integer,
-       ?::integer, ?::bigint, ?::boolean, ?::bigint) AS wait`,
+    prepared(`SELECT login_attempt_start(?::text, ?::text, ?::text, ?::bigint, ?::bigint, ?::integer, ?::integer,
+       ?::integer, ?::bigint, ?::boolean, ?::bigint) AS wait`),
     [
       attempt,
       account,
@@ -191,8 +191,8 @@ export async function knownPasswordLogin(
   const since = now - limits.windowMs;
   if (store.kind === 'postgres') {
     const row = await store.get<{ wait: number }>(
-      `SELECT login_known_password(?::text, ?::text, ?::bigint, ?::bigint, ?::integer, ?::integer, ?::integer,
-         ?::bigint, ?::boolean, ?::bigint) AS wait`,
+      prepared(`SELECT login_known_password(?::text, ?::text, ?::bigint, ?::bigint, ?::integer, ?::integer, ?::integer,
+         ?::bigint, ?::boolean, ?::bigint) AS wait`),
       [
         account,
         address,
@@ -347,7 +347,7 @@ export async function loginSucceeded(
 ): Promise<void> {
   try {
     if (store.kind === 'postgres') {
-      await store.get('SELECT login_attempt_succeeded(?::text, ?::text, ?::text, ?::bigint)', [
+      await store.get(prepared('SELECT login_attempt_succeeded(?::text, ?::text, ?::text, ?::bigint)'), [
         attempt,
         account,
         address,

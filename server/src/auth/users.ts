@@ -1,5 +1,5 @@
 import { MODULE_ID } from '../http/validate.ts';
-import type { Queryable } from '../store/store.ts';
+import { prepared, type Queryable } from '../store/store.ts';
 
 export type Role = { id: number; name: string; description: string | null; module_id: number };
 
@@ -33,6 +33,9 @@ const SELECT_USER = `
   SELECT u.id, u.name, u.email, u.role_id, u.hypid, u.depid, s.hyname AS hypermarket, u.password_hash, u.token_version,
          r.name AS role_name, r.description AS role_description, r.module_id
   FROM users u JOIN roles r ON r.id = u.role_id LEFT JOIN stores s ON s.id = u.hypid`;
+// Every authorised request looks its user up by id, and every login by e-mail address.
+const USER_BY_ID = prepared(`${SELECT_USER} WHERE u.id = ?`);
+const USER_BY_EMAIL = prepared(`${SELECT_USER} WHERE u.email = ?`);
 
 function toUser(row: UserRow): User {
   return {
@@ -57,14 +60,14 @@ export async function findUserById(
   db: Queryable,
   id: number,
 ): Promise<{ user: User; tokenVersion: number } | undefined> {
-  const row = await db.get<UserRow>(`${SELECT_USER} WHERE u.id = ?`, [id]);
+  const row = await db.get<UserRow>(USER_BY_ID, [id]);
   return row && { user: toUser(row), tokenVersion: Number(row.token_version) };
 }
 
 export type Login = { user: User; passwordHash: string; tokenVersion: number };
 
 export async function findLogin(db: Queryable, email: string): Promise<Login | undefined> {
-  const row = await db.get<UserRow>(`${SELECT_USER} WHERE u.email = ?`, [email]);
+  const row = await db.get<UserRow>(USER_BY_EMAIL, [email]);
   return (
     row && { user: toUser(row), passwordHash: row.password_hash, tokenVersion: Number(row.token_version) }
   );

@@ -1,4 +1,4 @@
-import type { StoreKind, Transaction } from '../store/store.ts';
+import { prepared, type StoreKind, type Transaction } from '../store/store.ts';
 import { BLOCKER_WEIGHT, SCORE_SQL } from './score.ts';
 import { BEFORE } from './summary_schema.ts';
 
@@ -27,7 +27,7 @@ export async function answerArrived(
   scnid: number,
 ): Promise<void> {
   if (kind === 'postgres') {
-    await tx.get('SELECT cz_answer_arrived(?::text, ?::integer, ?::integer)', [ekey, scid, scnid]);
+    await tx.get(prepared('SELECT cz_answer_arrived(?::text, ?::integer, ?::integer)'), [ekey, scid, scnid]);
     return;
   }
   const x = await tx.get<Inspection>(
@@ -127,7 +127,11 @@ async function relinkRepeats(tx: Transaction, ekey: string): Promise<void> {
  */
 export const POSTGRES_SUMMARY_FUNCTION = `
 CREATE OR REPLACE FUNCTION cz_answer_arrived(p_ekey TEXT, p_scid INTEGER, p_scnid INTEGER)
-RETURNS VOID LANGUAGE plpgsql VOLATILE AS $$
+RETURNS VOID LANGUAGE plpgsql VOLATILE
+-- Each statement's plan is made once a connection: the plans for the values given were remade at every call
+-- (they cost less than plans for any values, so PostgreSQL kept choosing them), nearly a millisecond of the
+-- database's time per answer under load, for the same index scans.
+SET plan_cache_mode = force_generic_plan AS $$
 DECLARE
   inspection RECORD;
   inspection_day TEXT;

@@ -1,5 +1,5 @@
 import { seesOwnInspectionsOnly, type User } from '../auth/users.ts';
-import type { Queryable, Transaction } from '../store/store.ts';
+import { prepared, type Queryable, type Transaction } from '../store/store.ts';
 
 export type Entry = { ekey: string; usid: number; hyid: number; inid: number; first_ivdate: string };
 
@@ -47,12 +47,12 @@ export async function openEntry(
   entry: { ekey: string; usid: number; hyid: number; inid: number; ivdate: string; createdAt: string },
 ): Promise<(Entry & { created_at: string }) | undefined> {
   return tx.get<Entry & { created_at: string }>(
-    `INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, ?, ?, ?, ?, ?)
+    prepared(`INSERT INTO entries (ekey, usid, hyid, inid, first_ivdate, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (ekey) DO UPDATE SET first_ivdate = CASE
        WHEN substr(excluded.first_ivdate, 1, 10) = substr(entries.first_ivdate, 1, 10)
          AND excluded.first_ivdate < entries.first_ivdate THEN excluded.first_ivdate
        ELSE entries.first_ivdate END
-     RETURNING ekey, usid, hyid, inid, first_ivdate, created_at`,
+     RETURNING ekey, usid, hyid, inid, first_ivdate, created_at`),
     [entry.ekey, entry.usid, entry.hyid, entry.inid, entry.ivdate, entry.createdAt],
   );
 }

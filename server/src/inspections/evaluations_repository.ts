@@ -1,6 +1,13 @@
 import { StoredPhoto } from '../http/json_stream.ts';
 import { QUID } from '../http/validate.ts';
-import type { PhotoRow, Queryable, Row, SqlValue, Transaction } from '../store/store.ts';
+import {
+  type PhotoRow,
+  prepared,
+  type Queryable,
+  type Row,
+  type SqlValue,
+  type Transaction,
+} from '../store/store.ts';
 
 // The answers sent for inspections (evaluations) and their photos.
 
@@ -25,11 +32,11 @@ export function storeAndQuestion(
   departmentId: number,
 ): Promise<(AnsweredQuestion & { store_id: number | null }) | undefined> {
   return db.get<AnsweredQuestion & { store_id: number | null }>(
-    `SELECT s.id AS store_id, q.id, q.type_id, q.min, q.max, q.is_blocker, cq.target
+    prepared(`SELECT s.id AS store_id, q.id, q.type_id, q.min, q.max, q.is_blocker, cq.target
      FROM (SELECT CAST(? AS INTEGER) AS hyid, CAST(? AS INTEGER) AS scnid, CAST(? AS INTEGER) AS scid) asked
      LEFT JOIN stores s ON s.id = asked.hyid
      LEFT JOIN questions q ON q.id = asked.scnid AND q.scid = asked.scid
-     LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ?`,
+     LEFT JOIN checklist_questions cq ON cq.question_id = q.id AND cq.quid = ?`),
     [storeId, questionId, departmentId, QUID],
   );
 }
@@ -73,14 +80,14 @@ export async function saveEvaluation(tx: Transaction, value: NewEvaluation): Pro
     value.received_at,
   ];
   const row = (await tx.get<{ id: number }>(
-    `INSERT INTO evaluations
+    prepared(`INSERT INTO evaluations
        (ekey, scid, scnid, hyid, usid, inid, ivdate, ivvalue, ivnote, type_id, quid, target, critic,
         is_geo, is_blocker, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (ekey, scid, scnid) DO UPDATE SET
        ivdate = excluded.ivdate, ivvalue = excluded.ivvalue, ivnote = excluded.ivnote,
        critic = excluded.critic, is_geo = excluded.is_geo, received_at = excluded.received_at
-     RETURNING id`,
+     RETURNING id`),
     params,
   )) as { id: number };
   return row.id;

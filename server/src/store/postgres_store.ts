@@ -9,6 +9,8 @@ import {
   type NewPhoto,
   type PhotoRow,
   type PhotoStore,
+  prepared,
+  preparedName,
   type SqlValue,
   type StagedPhotos,
   type Store,
@@ -28,7 +30,10 @@ const types = {
 
 const numbered = new Map<string, string>();
 
-/** `?` parameters as PostgreSQL's `$1, $2, …`; the server's statements hold no `?` of their own. */
+/**
+ * `?` parameters as PostgreSQL's `$1, $2, …`; the server's statements hold no `?` of their own. A statement that
+ * uses a parameter more than once numbers them itself, and has no `?`.
+ */
 export function toNumbered(sql: string): string {
   let text = numbered.get(sql);
   if (text === undefined) {
@@ -100,9 +105,13 @@ const QUERY_GRACE_MS = 2_000;
 function queryable(client: Client): Transaction {
   const query = async <T>(sql: string, params: readonly SqlValue[] = []) => {
     try {
-      return (await client.query(toNumbered(sql), values(params))) as unknown as pg.QueryResult & {
-        rows: T[];
-      };
+      const text = toNumbered(sql);
+      const name = preparedName(sql);
+      const result =
+        name === undefined
+          ? await client.query(text, values(params))
+          : await client.query({ name, text, values: values(params) });
+      return result as unknown as pg.QueryResult & { rows: T[] };
     } catch (error) {
       throw unavailableOr(error);
     }
@@ -213,25 +222,22 @@ class PhotoRows implements PhotoStore {
     return {
       attach: async (tx, evaluationId) => {
         if (photos.length === 0) {
-          await tx.run('DELETE FROM photos WHERE evaluation_id = ?', [evaluationId]);
+          await tx.run(prepared('DELETE FROM photos WHERE evaluation_id = ?'), [evaluationId]);
           return;
         }
-        // The old photos go and the new come in one statement (the insert does not see the delete's rows, nor
-        // the delete the insert's). The Base64 text goes as its bytes (it is ASCII), sent as they are.
-        await tx.run(
-          `WITH replaced AS (DELETE FROM photos WHERE evaluation_id = ?)
-           INSERT INTO photos (evaluation_id, position, mime, base64)
-           VALUES ${photos.map(() => '(?, ?, ?, ?)').join(', ')}`,
-          [
-            evaluationId,
-            ...photos.flatMap((photo, index) => [
-              evaluationId,
-              index + 1,
-              photo.mime,
-              typeof photo.base64 === 'string' ? Buffer.from(photo.base64, 'latin1') : photo.base64,
-            ]),
-          ],
-        );
+        // One statement, one text per count of photos (at most four), kept prepared. A send made again (the
+        // phone heard no answer to the first) brings the very photos already stored: they stay as they are,
+        // rows, ids and bytes, when every stored photo is the one sent at its position, byte for byte
+        // (sameBytes: a photo of another size is not even read). Otherwise the old photos go and the new come
+        // in (the insert does not see the delete's rows, nor the delete the insert's). The Base64 text goes
+        // as its bytes (it is ASCII), sent as they are.
+        await tx.run(replacePhotos(photos.length), [
+          evaluationId,
+          ...photos.flatMap((photo) => [
+            photo.mime,
+            typeof photo.base64 === 'string' ? Buffer.from(photo.base64, 'latin1') : photo.base64,
+          ]),
+        ]);
       },
       committed: async () => {},
       abandoned: async () => {},
@@ -268,6 +274,56 @@ class PhotoRows implements PhotoStore {
       { objectMode: false },
     );
   }
+}
+
+/**
+ * The statement that gives an evaluation these `count` photos, unless it holds exactly them already. Its
+ * parameters are the evaluation's id, then each photo's type and bytes; it names them by number, as each photo's
+ * bytes are used more than once, and never carries them through a table of its own (a CTE or a join would copy
+ * each photo a few times over).
+ */
+function replacePhotos(count: number): string {
+  let text = replacements[count];
+  if (text === undefined) {
+    const photos = Array.from({ length: count }, (_, index) => ({
+      position: index + 1,
+      mime: `$${2 * index + 2}::text`,
+      bytes: `$${2 * index + 3}::bytea`,
+    }));
+    const same = photos
+      .map(
+        (photo) =>
+          `(s.position = ${photo.position} AND s.mime = ${photo.mime} AND ${sameBytes('s.base64', photo.bytes)})`,
+      )
+      .join(' OR ');
+    text =
+      prepared(`WITH stored AS (SELECT position, mime, base64 FROM photos WHERE evaluation_id = $1::integer),
+      unchanged AS (SELECT (SELECT COUNT(*) FROM stored) = ${count}
+        AND (SELECT COUNT(DISTINCT position) FROM stored) = ${count}
+        AND (SELECT COUNT(*) FROM stored s WHERE ${same}) = ${count} AS yes),
+      replaced AS (DELETE FROM photos WHERE evaluation_id = $1::integer AND NOT (SELECT yes FROM unchanged))
+      INSERT INTO photos (evaluation_id, position, mime, base64)
+      SELECT $1::integer, sent.position, sent.mime, sent.base64
+      FROM (VALUES ${photos.map((photo) => `(${photo.position}, ${photo.mime}, ${photo.bytes})`).join(', ')})
+        AS sent (position, mime, base64)
+      WHERE NOT (SELECT yes FROM unchanged)`);
+    replacements[count] = text;
+  }
+  return text;
+}
+
+const replacements: string[] = [];
+
+/**
+ * Whether a stored photo holds the very bytes sent, all of them compared. Two photos of one length but not the
+ * same differ in the middle (the picture's data, past the headers that a camera writes alike), and there the
+ * stored one is read a piece, not whole; CASE keeps the steps in this order.
+ */
+function sameBytes(stored: string, sent: string): string {
+  return `CASE WHEN octet_length(${stored}) <> octet_length(${sent}) THEN false
+    WHEN substring(${stored} FROM octet_length(${sent}) / 2 FOR 2048)
+      <> substring(${sent} FROM octet_length(${sent}) / 2 FOR 2048) THEN false
+    ELSE ${stored} = ${sent} END`;
 }
 
 const PHOTO_PIECE = 4 * 1024 * 1024;

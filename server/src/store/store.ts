@@ -17,6 +17,26 @@ export interface Queryable {
   run(sql: string, params?: readonly SqlValue[]): Promise<number>;
 }
 
+const preparedNames = new Map<string, string>();
+
+/**
+ * Marks a statement that a busy request runs every time (a send, a login, the token's user): PostgreSQL keeps
+ * it prepared on each connection, parsed once and, once a plan for any values costs no more than one for the
+ * values given, planned once. Under load the parse and the plan of every statement were a fifth of the
+ * database's work on a send. Only for texts that the code does not shape at run time beyond a few variants
+ * (each is kept on every connection for good), and for columns named one by one: a prepared `SELECT *` fails
+ * once another process has added a column. SQLite keeps every statement prepared anyway.
+ */
+export function prepared(sql: string): string {
+  if (!preparedNames.has(sql)) preparedNames.set(sql, `ispezioni_${preparedNames.size + 1}`);
+  return sql;
+}
+
+/** The name a statement marked by `prepared` is kept under, or undefined for one that is not kept. */
+export function preparedName(sql: string): string | undefined {
+  return preparedNames.get(sql);
+}
+
 export interface Transaction extends Queryable {
   /** Runs statements without parameters, several at once (schema text). */
   exec(sql: string): Promise<void>;

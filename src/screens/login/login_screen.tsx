@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { LoginRequest } from '../../api/login_request.ts';
 import type { User } from '../../api/user.ts';
@@ -56,10 +56,11 @@ export function LoginScreen() {
   useBackAction(() => true);
 
   // The first time, the page's painted look of this screen lies over it, and what the user typed there
-  // comes over here.
+  // comes over here. Asked for as the screen is put in the page, so that the look can go in the very frame
+  // that first draws this screen.
   const root = useRef<HTMLDivElement>(null);
   const handedOver = useRef<Promise<void>>(Promise.resolve());
-  useEffect(() => {
+  useLayoutEffect(() => {
     const screen = root.current;
     if (!screen) return;
     handedOver.current = handOverLoginLook({
