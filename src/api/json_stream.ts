@@ -91,12 +91,13 @@ export class JsonStreamReader {
     this.#buffer = this.#buffer.slice(this.#at) + text;
     this.#at = 0;
     this.#backslash = -2;
+    this.#escapeDue = false;
     await this.#run(false);
   }
 
-  /** The length of the largest of the large strings so far, the one being read included. */
+  /** The length of the largest of the large strings read to their end so far. */
   get largestLarge(): number {
-    return Math.max(this.#largestLength, this.#largeLength);
+    return this.#largestLength;
   }
 
   /**
@@ -104,13 +105,24 @@ export class JsonStreamReader {
    * left unread: `takeBytes` may then hand them on as they are.
    */
   get takesBytes(): boolean {
-    return this.#sink?.writeBytes !== undefined && this.#at >= this.#buffer.length;
+    return this.#sink?.writeBytes !== undefined && this.#at >= this.#buffer.length && !this.#escapeDue;
   }
 
   /**
+   * Whether a string that starts next would be a large one: the text up to its opening quote is then best
+   * read as text, and the string itself, from its first character on, as bytes.
+   */
+  get mayOpenLarge(): boolean {
+    return this.#sink === null && this.#pendingString === null && this.#large?.takes(this.#path) === true;
+  }
+
+  /** After `takeBytes` stopped at an escape: text is due before bytes are taken again. */
+  #escapeDue = false;
+
+  /**
    * Hands the large string's bytes at the start of `bytes` to its sink, up to its closing quote (which ends
-   * the string) or an escape (left, with what follows, for `write` to read as text). Gives how many bytes
-   * were taken. Only when `takesBytes`.
+   * the string) or an escape (left, with what follows, for `write` to read as text: until it has,
+   * `takesBytes` is false). Gives how many bytes were taken. Only when `takesBytes`.
    */
   async takeBytes(bytes: Uint8Array): Promise<number> {
     const sink = this.#sink as LargeStringSink & { writeBytes(bytes: Uint8Array): Promise<void> | void };
@@ -121,6 +133,7 @@ export class JsonStreamReader {
     const quote = bytes.indexOf(0x22);
     const backslash = bytes.indexOf(0x5c);
     if (backslash !== -1 && (quote === -1 || backslash < quote)) {
+      this.#escapeDue = true;
       this.#largeLength += backslash;
       await sink.writeBytes(bytes.subarray(0, backslash));
       return backslash;
@@ -176,12 +189,14 @@ export class JsonStreamReader {
       this.#skipWhitespace();
       if (this.#at >= this.#buffer.length) return;
       if (this.#done) this.#fail();
-      if (!(await this.#step(final))) return;
+      // Most tokens are read at once: only a large string's opening waits on its sink.
+      const stepped = this.#step(final);
+      if (!(stepped === true || (stepped !== false && (await stepped)))) return;
     }
   }
 
   /** One token; false when the text ends before it does (more is to come). */
-  async #step(final: boolean): Promise<boolean> {
+  #step(final: boolean): boolean | Promise<boolean> {
     const b = this.#buffer;
     const c = b[this.#at] as string;
     const top = this.#stack[this.#stack.length - 1];

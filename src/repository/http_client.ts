@@ -1,4 +1,3 @@
-import { ArrivingJson } from '../api/arriving_json.ts';
 import { DecodingError, parseJson } from '../api/json.ts';
 import type { LargeStrings } from '../api/json_stream.ts';
 import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
@@ -221,13 +220,35 @@ export class HttpClient {
 
     const controller = new AbortController();
     let timedOut = false;
+    // One timer runs while the limit is moved on or paused, part after part: a timer set anew for each part
+    // of a long answer cost the page one of the browser's timer objects per part, kept until its next full
+    // collection. When it fires early it waits again for what is left; paused, for the whole limit.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
+    let firesAt = 0;
+    let limitMs = 0;
+    let deadline: number | null = null;
+    const schedule = (ms: number) => {
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
+      firesAt = performance.now() + ms;
+      timer = setTimeout(expire, ms);
+    };
+    const expire = () => {
+      timer = undefined;
+      const left = deadline === null ? limitMs : deadline - performance.now();
+      if (left > 0) {
+        schedule(left);
+        return;
+      }
+      timedOut = true;
+      controller.abort();
+    };
+    const arm = (ms: number) => {
+      limitMs = ms;
+      deadline = performance.now() + ms;
+      if (timer === undefined || firesAt > deadline) schedule(ms);
+    };
+    const pause = () => {
+      deadline = null;
     };
     const failure = (error: unknown, what: string) =>
       timedOut
@@ -275,13 +296,16 @@ export class HttpClient {
           } catch (error) {
             throw failure(error, 'Receiving the answer');
           }
-          clearTimeout(timer);
+          pause();
           if (part.done) break;
           await use(part.value);
           if (byob && lent) {
             const wanted = lent();
             const buffer = part.value.buffer as ArrayBuffer;
-            into = buffer.byteLength === wanted ? new Uint8Array(buffer, 0, wanted) : new Uint8Array(wanted);
+            if (buffer.byteLength !== wanted) into = new Uint8Array(wanted);
+            else if (part.value.byteOffset === 0 && part.value.length === wanted)
+              into = part.value as Uint8Array<ArrayBuffer>;
+            else into = new Uint8Array(buffer, 0, wanted);
           }
         }
       };
@@ -298,15 +322,8 @@ export class HttpClient {
 
       if (responseType === 'json') {
         // Made text as the parts arrive, while the rest is still on its way, as the browser's own
-        // `Response.text()` does; a JSON answer is parsed as it comes too, so that a store list of
-        // megabytes is drawn soon after its last part is in.
+        // `Response.text()` does: a store list of megabytes is then parsed as soon as its last part is in.
         const decoder = new TextDecoder();
-        if (declaresJson(response.headers.get('content-type'))) {
-          const json = new ArrivingJson();
-          await eachPart((part) => json.add(decoder.decode(part, { stream: true })));
-          json.add(decoder.decode());
-          return answerOfJson(response.status, response.headers, json);
-        }
         let text = '';
         await eachPart((part) => {
           text += decoder.decode(part, { stream: true });
@@ -351,10 +368,12 @@ async function readRefusal(response: Response): Promise<string | null> {
 
 const PART_BYTES = 64 * 1024;
 /**
- * The parts of a streamed answer grow to this once its largest string taken as it comes (a photo) has: each
- * part read costs the page a few objects of the stream's own, so the 720 MB inspection read in parts of
- * 64 KB left megabytes of them behind. A part never outgrows the largest photo yet, so that it takes less
- * than holding that photo would.
+ * The parts of a streamed answer grow with its largest string taken as it comes (a photo) up to this: each
+ * part read and written costs the page a few kilobytes that stay until the engine's next full collection,
+ * so the 720 MB inspection read in parts of 64 KB left megabytes of them behind. A part stays within half
+ * the largest photo's text, so that it takes less than holding that photo would. It grows once the first
+ * photos have ended, not while they come: the buffer of every size a part had stays as long as those
+ * kilobytes do.
  */
 const LARGE_PART_BYTES = 1024 * 1024;
 /** The text of a streamed answer is read on this many bytes at a time. */
@@ -363,7 +382,9 @@ const TEXT_SLICE_BYTES = 1024;
 type ReadPart = (part: Uint8Array) => Promise<void> | void;
 
 function partBytesFor(largest: number): number {
-  return largest >= LARGE_PART_BYTES ? LARGE_PART_BYTES : PART_BYTES;
+  let bytes = PART_BYTES;
+  while (bytes < LARGE_PART_BYTES && bytes * 4 <= largest) bytes *= 2;
+  return Math.min(bytes, LARGE_PART_BYTES);
 }
 
 function isAscii(bytes: Uint8Array): boolean {
@@ -435,7 +456,12 @@ async function readJsonStream(
       if (reader.takesBytes) {
         at += await reader.takeBytes(at === 0 ? part : part.subarray(at));
       } else {
-        const end = Math.min(at + TEXT_SLICE_BYTES, part.length);
+        let end = Math.min(at + TEXT_SLICE_BYTES, part.length);
+        if (reader.mayOpenLarge) {
+          // Up to the quote that may open a photo, which is then taken as bytes from its first character.
+          const quote = part.indexOf(0x22, at);
+          if (quote !== -1 && quote < end) end = quote + 1;
+        }
         await feed(text(at === 0 && end === part.length ? part : part.subarray(at, end)));
         at = end;
       }
@@ -460,19 +486,6 @@ function decodeAnswer(
 ): HttpResponse<unknown> {
   if (responseType === 'bytes') return { status, data: bytes, headers, isRepeated: repeatedIn(headers) };
   return answerOfText(status, headers, new TextDecoder().decode(bytes));
-}
-
-/** A JSON answer parsed as it came: as `answerOfText` has it, without making one text of it first. */
-function answerOfJson(status: number, headers: Headers, json: ArrivingJson): HttpResponse<unknown> {
-  const isRepeated = repeatedIn(headers);
-  if (json.isBlank()) return { status, data: null, headers, isRepeated };
-  let data: unknown;
-  try {
-    data = json.value();
-  } catch (error) {
-    throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
-  }
-  return { status, data, headers, isRepeated, text: json.text };
 }
 
 /** A text answer: parsed strictly when it declares JSON (null when blank), as it came otherwise. */

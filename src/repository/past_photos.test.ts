@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { JsonStreamReader } from '../api/json_stream.ts';
 import { NodeFiles } from '../test_support/node_files.ts';
 import { FixedClock } from '../utils/clock.ts';
+import { HttpClient } from './http_client.ts';
 import { clearLeftoverImages, PastPhotoFiles, PhotoNamer } from './past_photos.ts';
 
 /** Real files in a fresh directory of this machine. */
@@ -89,6 +90,69 @@ describe('photos of a past answer, written as the answer is read', () => {
       0, 0, 0,
     ]);
   });
+
+  test.each([
+    ['as written', (json: string) => json],
+    ['with its slashes escaped', (json: string) => json.replaceAll('/', '\\/')],
+  ])(
+    'photos %s, read by the client in parts cut anywhere around their quotes, arrive whole',
+    async (_name, write) => {
+      const patterned = (size: number, seed: number) => {
+        const bytes = Buffer.alloc(size);
+        for (let i = 0; i < size; i++) bytes[i] = (i * 29 + seed + (i >> 9)) & 255;
+        return bytes;
+      };
+      const originals = [patterned(50_000, 1), patterned(2, 2), patterned(30_001, 3)];
+      const answer = Buffer.from(
+        write(
+          JSON.stringify({
+            success: {
+              zones: [{ questions: [{ value: { images: originals.map((p) => p.toString('base64')) } }] }],
+            },
+          }),
+        ),
+      );
+      const opening = answer.indexOf('["') + 1;
+      const files = tempFiles();
+      const namer = new PhotoNamer(new FixedClock(5));
+      // After the first cut, parts of sizes that send a photo's text down both of its ways: over itself (16 KB
+      // or more) and through the shared block.
+      const sizes = [1, 3, 16_384, 16_383, 40_000, 7, 2];
+      for (let first = opening - 3; first <= opening + 5; first++) {
+        const parts: Buffer[] = [answer.subarray(0, first)];
+        for (let at = first, i = 0; at < answer.length; i++) {
+          const size = sizes[i % sizes.length] as number;
+          parts.push(answer.subarray(at, at + size));
+          at += size;
+        }
+        const client = new HttpClient({
+          fetch: async () =>
+            new Response(
+              new ReadableStream<Uint8Array>({
+                pull(controller) {
+                  const part = parts.shift();
+                  if (part) controller.enqueue(Uint8Array.from(part));
+                  else controller.close();
+                },
+              }),
+              { headers: { 'content-type': 'application/json' } },
+            ),
+        });
+        const response = await client.post(
+          'http://127.0.0.1/api/get-inspection',
+          {},
+          { largeStrings: new PastPhotoFiles(files, namer) },
+        );
+        const paths = (
+          response.data as { success: { zones: { questions: { value: { images: string[] } }[] }[] } }
+        ).success.zones[0]?.questions[0]?.value.images;
+        expect(
+          paths?.map((path, i) => Buffer.compare(readFileSync(path), originals[i] as Buffer)),
+          `first part of ${first} bytes`,
+        ).toEqual([0, 0, 0]);
+      }
+    },
+  );
 
   test('two inspections read in the same millisecond do not overwrite each other', async () => {
     const files = tempFiles();

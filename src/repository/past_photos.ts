@@ -63,38 +63,39 @@ export function clearLeftoverImages(files: Files): Promise<void> {
 
 /**
  * Buffers used again by every piece of every photo of an answer, which come one after the other: the decoded
- * bytes gather in `block` (`filled` of them) and go to the file once there are `flushAt`.
+ * bytes of small pieces gather in `block` (`filled` of them) before they go to the file.
  */
 interface Buffers {
   ascii: Uint8Array;
   block: Uint8Array;
   filled: number;
-  flushAt: number;
 }
 
 /**
- * Each write to a file costs the page a few kilobytes of its own, whatever its size: a photo written a
- * network part of 64 KB at a time left megabytes of that behind. So the bytes gather in blocks that grow
- * with the photos up to this size, and never past the largest photo yet, so that a block takes less than
- * holding that photo would; a part that makes a block by itself is written from where it came.
+ * Each write to a file costs the page a kilobyte or two that stays until the engine's next full collection,
+ * whatever the write's size. A piece of at least this many characters (a part of the answer read whole)
+ * is decoded over itself and written from there; smaller ones (a photo's first and last characters in its
+ * parts, the runs between escapes) gather in the block, so that no photo is written a few bytes at a time.
  */
-const MAX_BLOCK_BYTES = 256 * 1024;
-const FIRST_BLOCK_BYTES = 64 * 1024;
+const BLOCK_BYTES = 64 * 1024;
+const IN_PLACE_CHARS = 16 * 1024;
 
 const encoder = new TextEncoder();
 
 /**
  * A Base64 photo as it comes, as the answer's bytes or (after an escape) as text: decoded a piece at a time
- * into a shared block and written a block at a time, so that no piece leaves a buffer or a text behind.
+ * over itself or into a shared block, so that no piece leaves a buffer or a text behind.
  */
 class PhotoFileSink implements LargeStringSink {
   readonly #file: Promise<FileSink>;
   readonly #written: (path: string) => void;
   readonly #buffers: Buffers;
   readonly #base64 = new Base64Bytes();
-  #bytes = 0;
   #failed = false;
   #ended = false;
+
+  /** The file once made: written to without waiting on its making again for every piece. */
+  #made: FileSink | null = null;
 
   constructor(file: Promise<FileSink>, written: (path: string) => void, buffers: Buffers) {
     this.#file = file;
@@ -102,39 +103,42 @@ class PhotoFileSink implements LargeStringSink {
     this.#buffers = buffers;
     buffers.filled = 0;
     // A file that could not be made fails the photo when it is first written to.
-    file.catch(() => undefined);
+    file.then(
+      (made) => {
+        this.#made = made;
+      },
+      () => undefined,
+    );
+  }
+
+  #writeOut(bytes: Uint8Array): Promise<void> {
+    return this.#made ? this.#made.write(bytes) : this.#file.then((file) => file.write(bytes));
   }
 
   async write(text: string): Promise<void> {
     if (this.#failed) return;
-    if (this.#buffers.ascii.length < text.length * 3) this.#buffers.ascii = new Uint8Array(text.length * 3);
-    const { written } = encoder.encodeInto(text, this.#buffers.ascii);
-    await this.writeBytes(this.#buffers.ascii.subarray(0, written));
+    const buffers = this.#buffers;
+    if (buffers.ascii.length < text.length) buffers.ascii = new Uint8Array(text.length);
+    const { read, written } = encoder.encodeInto(text, buffers.ascii);
+    // Base64 is ASCII: a text that does not fit a byte per character is not a photo.
+    if (read < text.length) await this.#giveUp();
+    else await this.writeBytes(buffers.ascii.subarray(0, written));
   }
 
   async writeBytes(ascii: Uint8Array): Promise<void> {
     if (this.#failed) return;
     try {
       const buffers = this.#buffers;
-      if (ascii.length >= (buffers.flushAt / 3) * 4) {
-        // A piece that makes a block by itself goes to the file from where it came, decoded over itself,
-        // after the bytes gathered before it.
-        await this.#flush();
+      if (ascii.length >= IN_PLACE_CHARS) {
+        // After the bytes gathered before it.
+        if (buffers.filled > 0) await this.#flush();
         const written = this.#base64.decodeInPlace(ascii);
-        this.#grown(written);
-        if (written > 0) await (await this.#file).write(ascii.subarray(0, written));
+        if (written > 0) await this.#writeOut(ascii.subarray(0, written));
         return;
       }
-      const size = Math.ceil(ascii.length / 4) * 3 + 3;
-      if (buffers.block.length < buffers.filled + size) {
-        await this.#flush();
-        if (buffers.block.length < size || buffers.block.length < buffers.flushAt)
-          buffers.block = new Uint8Array(Math.max(size, buffers.flushAt));
-      }
-      const written = this.#base64.decode(ascii, buffers.block.subarray(buffers.filled));
-      buffers.filled += written;
-      this.#grown(written);
-      if (buffers.filled >= buffers.flushAt) await this.#flush();
+      if (buffers.block.length === 0) buffers.block = new Uint8Array(BLOCK_BYTES);
+      if (buffers.filled + Math.ceil(ascii.length / 4) * 3 + 3 > buffers.block.length) await this.#flush();
+      buffers.filled += this.#base64.decode(ascii, buffers.block.subarray(buffers.filled));
     } catch (error) {
       // A raw control character breaks the answer itself, not only this photo.
       if (error instanceof SyntaxError) throw error;
@@ -142,18 +146,12 @@ class PhotoFileSink implements LargeStringSink {
     }
   }
 
-  #grown(bytes: number): void {
-    const buffers = this.#buffers;
-    this.#bytes += bytes;
-    if (this.#bytes >= buffers.flushAt * 4 && buffers.flushAt < MAX_BLOCK_BYTES) buffers.flushAt *= 4;
-  }
-
   async #flush(): Promise<void> {
     const buffers = this.#buffers;
     if (buffers.filled === 0) return;
     const bytes = buffers.block.subarray(0, buffers.filled);
     // The file has taken the bytes once its write is done: only then may the block be filled again.
-    await (await this.#file).write(bytes);
+    await this.#writeOut(bytes);
     buffers.filled = 0;
   }
 
@@ -163,8 +161,8 @@ class PhotoFileSink implements LargeStringSink {
     if (this.#failed) return '';
     try {
       const buffers = this.#buffers;
-      if (buffers.block.length < buffers.filled + 3) await this.#flush();
-      if (buffers.block.length < 3) buffers.block = new Uint8Array(FIRST_BLOCK_BYTES);
+      if (buffers.block.length === 0) buffers.block = new Uint8Array(BLOCK_BYTES);
+      else if (buffers.filled + 3 > buffers.block.length) await this.#flush();
       buffers.filled += this.#base64.end(buffers.block.subarray(buffers.filled));
       await this.#flush();
       const file = await (await this.#file).close();
@@ -212,12 +210,7 @@ export class PastPhotoFiles implements LargeStrings {
   /** The files written, in the order their writes ended. */
   readonly written: string[] = [];
   readonly #sinks: PhotoFileSink[] = [];
-  readonly #buffers: Buffers = {
-    ascii: new Uint8Array(0),
-    block: new Uint8Array(0),
-    filled: 0,
-    flushAt: FIRST_BLOCK_BYTES,
-  };
+  readonly #buffers: Buffers = { ascii: new Uint8Array(0), block: new Uint8Array(0), filled: 0 };
 
   constructor(files: Files, namer: PhotoNamer) {
     this.#files = files;

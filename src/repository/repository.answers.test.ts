@@ -347,31 +347,31 @@ describe('a past inspection with its photos', () => {
   afterEach(() => f.close());
 
   const photo = (n: number) => Buffer.alloc(200_000 + n, n);
-  const answerWith = (photos: Buffer[]): Answer =>
-    json({
-      success: {
-        zones: [
-          {
-            zone: { id: 1, scname: 'Ortofrutta', critic: 0 },
-            questions: [
-              assessmentJson(7, {
-                value: {
-                  ivdate: '2024-03-01 09:30:00',
-                  scid: 1,
-                  scnid: 7,
-                  usid: 9,
-                  ivvalue: 1,
-                  hyid: 11,
-                  inid: 20,
-                  type_id: 2,
-                  images: photos.map((p) => p.toString('base64')),
-                },
-              }),
-            ],
-          },
-        ],
-      },
-    });
+  const answerValue = (photos: Buffer[]) => ({
+    success: {
+      zones: [
+        {
+          zone: { id: 1, scname: 'Ortofrutta', critic: 0 },
+          questions: [
+            assessmentJson(7, {
+              value: {
+                ivdate: '2024-03-01 09:30:00',
+                scid: 1,
+                scnid: 7,
+                usid: 9,
+                ivvalue: 1,
+                hyid: 11,
+                inid: 20,
+                type_id: 2,
+                images: photos.map((p) => p.toString('base64')),
+              },
+            }),
+          ],
+        },
+      ],
+    },
+  });
+  const answerWith = (photos: Buffer[]): Answer => json(answerValue(photos));
   const photosOf = async () => {
     const [zone] = await zones(f.repository);
     return (
@@ -407,6 +407,17 @@ describe('a past inspection with its photos', () => {
     written.forEach((bytes, i) => {
       expect(Buffer.compare(bytes, photos[i] as Buffer)).toBe(0);
     });
+  });
+
+  test('photos whose slashes come escaped, as some servers write JSON, arrive whole', async () => {
+    const photos = [photo(63), Buffer.alloc(1_500_000, 0xff), photo(191)];
+    const escaped = JSON.stringify(answerValue(photos)).replaceAll('/', '\\/');
+    f.answer('/api/get-inspection', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(escaped);
+    });
+    const written = await Promise.all((await photosOf()).map((path) => readFile(path)));
+    expect(written.map((bytes, i) => Buffer.compare(bytes, photos[i] as Buffer))).toEqual([0, 0, 0]);
   });
 
   test('an answer cut off among its photos fails as not JSON and leaves no photo behind', async () => {

@@ -77,19 +77,22 @@ export class OpfsFiles implements Files {
     const { folder, segments, name } = splitAppPath(path);
     const dir = await this.#directory(folder, segments, true);
     const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    // One writer for the whole file: the stream's own write() takes a writer and lets it go on every call,
+    // and each writer let go leaves its objects and a rejected promise with its error behind (about 4 KB of
+    // the page's heap per write, which a photo of megabytes written a part at a time piled up).
+    const writer = writable.getWriter();
     return {
-      write: async (bytes) => {
-        await writable.write(
+      write: (bytes) =>
+        writer.write(
           bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes),
-        );
-      },
+        ),
       close: async () => {
-        await writable.close();
+        await writer.close();
         if (folder === 'downloads') this.#deliver(name, new Uint8Array(await this.read(path)));
         return { path, name };
       },
       abort: async () => {
-        await writable.abort().catch(() => undefined);
+        await writer.abort().catch(() => undefined);
         await dir.removeEntry(name).catch(() => undefined);
       },
     };
