@@ -41,7 +41,11 @@ function removeLook(): void {
  */
 export function lookPicture(name: string): Element | null {
   const picture = look()?.querySelector(`[data-look-picture="${name}"]`) ?? keptPictures.get(name);
-  return picture ? (picture.cloneNode(true) as Element) : null;
+  if (!picture) return null;
+  const copy = picture.cloneNode(true) as Element;
+  // The timing marks name the look's own parts, not what the live screens draw.
+  for (const part of copy.querySelectorAll('[elementtiming]')) part.removeAttribute('elementtiming');
+  return copy;
 }
 
 /** Resolves just after the next frame has been painted: a task queued from that frame's own callback. */
@@ -110,6 +114,24 @@ async function readyToDraw(screen: HTMLElement): Promise<void> {
   await Promise.all([...pictures, ...parts, sheets]);
 }
 
+/**
+ * Resolves once the browser has reported the page's first contentful paint, which is the look's. Reported
+ * by the page's own thread when the frame has been shown, that report (and the timing of the look's parts
+ * with it) can come after a busy start is done; a look taken away before it is never reported as painted.
+ */
+function lookPaintReported(): Promise<void> {
+  const reported = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (typeof PerformanceObserver === 'undefined' || reported()) return Promise.resolve();
+  return new Promise((done) => {
+    const observer = new PerformanceObserver(() => {
+      if (!reported()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
 /** Resolves at the start of the next frame, after the callbacks asked for before this one. */
 function nextFrame(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => done()));
@@ -124,6 +146,7 @@ function nextFrame(): Promise<void> {
  */
 export async function handOverLoginLook({ screen, fields, fill }: Handover): Promise<void> {
   if (!loginLookShown()) return;
+  await lookPaintReported();
   await nextFrame();
   if (!complete(screen)) await readyToDraw(screen);
   if (!loginLookShown() || !screen.isConnected) return;
