@@ -1,7 +1,7 @@
 import { Area } from './area.ts';
 import { GarrisonType } from './garrison_type.ts';
 import { hashAll } from './hash.ts';
-import { type Init, int, jsonRecord, optInt, optNum, optText, record, text } from './record.ts';
+import { type Init, int, jsonRecord, optInt, optNum, optText, sharedRecord, text } from './record.ts';
 
 const fields = {
   id: int,
@@ -20,8 +20,9 @@ const fields = {
   lon: optNum,
   created_at: optText,
   updated_at: optText,
-  type: record(GarrisonType.fromJson),
-  area: record(Area.fromJson),
+  // A list of 50,000 stores holds a handful of types and areas, each in thousands of equal copies.
+  type: sharedRecord(GarrisonType),
+  area: sharedRecord(Area),
 };
 export type GarrisonInit = Init<typeof fields>;
 

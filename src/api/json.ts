@@ -71,7 +71,7 @@ function digitsEnd(text: string, at: number): number {
  * fewer than 16 digits in all rounds to an integer only when it is all zeros; so of the many fractions
  * in an answer (positions, mostly) few are looked at closely. Every exponent is.
  */
-export function holdsWrittenInteger(text: string): boolean {
+function holdsWrittenInteger(text: string): boolean {
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
     const next = text.charCodeAt(dot + 1);
     if (!isDigit(next) || !isDigit(text.charCodeAt(dot - 1))) continue;

@@ -17,6 +17,8 @@ export interface Field<T> {
    * when decoding fails, and says where).
    */
   readonly nested?: (json: unknown) => unknown;
+  /** For a record held in equal copies by many records of a list, its keys: equal copies get one record. */
+  readonly sharedFields?: FieldTable;
 }
 
 /** The kinds of plain value a record's key may hold, and whether null (or no key) is allowed. */
@@ -78,6 +80,19 @@ export const record = <T extends Writable>(decode: (json: unknown) => T): Field<
   ),
   nested: decode,
 });
+/**
+ * A record of which a long list holds a few kinds in many equal copies (a store's type and its area): a
+ * copy whose keys are the very values of one decoded before, held the same way (own or not, an integer
+ * as an integer), is given that same record instead of a new one. Only for records never changed after
+ * they are built.
+ */
+export const sharedRecord = <T extends Writable>(type: {
+  readonly fields: FieldTable;
+  fromJson(json: unknown): T;
+}): Field<T> => ({
+  ...record((json) => type.fromJson(json)),
+  sharedFields: type.fields,
+});
 export const optRecord = <T extends Writable>(decode: (json: unknown) => T) =>
   field(
     (r, k) => r.optRecord(k, decode),
@@ -106,6 +121,10 @@ interface Layout {
   /** Each key's kind (KIND, NESTED, or READER for one that only the reader reads). */
   readonly kinds: readonly number[];
   readonly nested: readonly (((json: unknown) => unknown) | undefined)[];
+  /** For a shared record's key: the copies last decoded there, with their records; null for any other. */
+  readonly sharedCopies: readonly (SharedCopy[] | null)[];
+  /** For a shared record's key: the table of the record's own keys. */
+  readonly sharedFields: readonly (FieldTable | undefined)[];
   readonly kept: readonly boolean[];
   readonly keptKeys: readonly string[];
   /** The kept keys, in order, all null: a record's values start as a copy, which takes its shape at once. */
@@ -132,6 +151,40 @@ const KIND: Readonly<Record<Plain, number>> = {
   optFlag: OPT_FLAG,
 };
 
+/** A copy of a shared record, as it came, and the record it was decoded to. */
+interface SharedCopy {
+  readonly json: Record<string, unknown>;
+  readonly value: unknown;
+}
+
+/** How many kinds of a shared record are remembered at one key: a list's store types, its areas. */
+const SHARED_KINDS = 8;
+
+/**
+ * The record decoded before from a copy equal to `json` at every key of `layout` (the same value, held
+ * the same way), or undefined.
+ */
+function sharedValue(layout: Layout, copies: readonly SharedCopy[], json: Record<string, unknown>): unknown {
+  const { keys, kinds } = layout;
+  for (let c = 0; c < copies.length; c++) {
+    const copy = copies[c] as SharedCopy;
+    let same = true;
+    for (let i = 0; i < keys.length && same; i++) {
+      const key = keys[i] as string;
+      const value = json[key];
+      same =
+        value === copy.json[key] &&
+        Object.hasOwn(json, key) === Object.hasOwn(copy.json, key) &&
+        // A number written 1.0 where an integer is due is told apart by its note, not by its value.
+        (typeof value !== 'number' ||
+          (kinds[i] !== INT && kinds[i] !== OPT_INT) ||
+          isJsonInteger(json, key, value));
+    }
+    if (same) return copy.value;
+  }
+  return undefined;
+}
+
 /**
  * Worked out once per table: a list of 50,000 stores is read record by record, and listing the table's
  * entries anew for each record cost more than reading its values.
@@ -150,6 +203,8 @@ function layoutOf(fields: FieldTable): Layout {
         read.nested !== undefined ? NESTED : read.plain === undefined ? READER : KIND[read.plain],
       ),
       nested: reads.map((read) => read.nested),
+      sharedCopies: reads.map((read) => (read.sharedFields === undefined ? null : [])),
+      sharedFields: reads.map((read) => read.sharedFields),
       kept: entries.map(([, entry]) => !isChecked(entry)),
       keptKeys: entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => key),
       empty: Object.fromEntries(entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => [key, null])),
@@ -173,11 +228,20 @@ let lastLayout: Layout | null = null;
  * in a row, before the code that reads it has been optimised.
  */
 export function readFields<F extends FieldTable>(fields: F, json: unknown, name: string): Values<F> {
-  const layout = layoutOf(fields);
+  return readLayout(layoutOf(fields), json, name) as Values<F>;
+}
+
+/** Reads into `into` when given (a new record of the class, not yet built), else into new plain values. */
+function readLayout(
+  layout: Layout,
+  json: unknown,
+  name: string,
+  into?: Record<string, unknown>,
+): Record<string, unknown> {
   const { keys, kinds, kept } = layout;
   if (!isJsonObject(json)) JsonReader.of(json, name);
   const object = json as Record<string, unknown>;
-  const values: Record<string, unknown> = { ...layout.empty };
+  const values: Record<string, unknown> = into ?? { ...layout.empty };
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     let value = object[key];
@@ -209,11 +273,26 @@ export function readFields<F extends FieldTable>(fields: F, json: unknown, name:
       case NESTED:
         plain = false;
         if (isJsonObject(value)) {
+          const copies = layout.sharedCopies[i] as SharedCopy[] | null;
+          const known =
+            copies === null
+              ? undefined
+              : sharedValue(layoutOf(layout.sharedFields[i] as FieldTable), copies, value);
+          if (known !== undefined) {
+            value = known;
+            plain = true;
+            break;
+          }
+          const json = value;
           try {
-            value = (layout.nested[i] as (json: unknown) => unknown)(value);
+            value = (layout.nested[i] as (json: unknown) => unknown)(json);
             plain = true;
           } catch (error) {
             if (!(error instanceof DecodingError)) throw error;
+          }
+          if (plain && copies !== null) {
+            if (copies.length === SHARED_KINDS) copies.shift();
+            copies.push({ json, value });
           }
         }
         break;
@@ -225,7 +304,7 @@ export function readFields<F extends FieldTable>(fields: F, json: unknown, name:
   }
   lastValues = values;
   lastLayout = layout;
-  return values as Values<F>;
+  return values;
 }
 
 /** The JSON object of the kept keys, in table order; lists are copies. */
@@ -250,13 +329,24 @@ interface RecordClass<F extends FieldTable, V> {
 }
 
 function recordClass<F extends FieldTable>(name: string, fields: F) {
+  // Looked up once, not twice for each of a list's 50,000 records.
+  let known: Layout | null = null;
+  const layoutOfRecord = () => {
+    known ??= layoutOf(fields);
+    return known;
+  };
   class JsonRecord {
     static readonly fields = fields;
 
     constructor(init: Init<F>) {
       const given = init as Record<string, unknown>;
-      const layout = layoutOf(fields);
+      const layout = layoutOfRecord();
       if (given === lastValues && layout === lastLayout) {
+        lastValues = null;
+        // What `decode` read into a record of this very class is that record, built: the record a list of
+        // 50,000 stores needs is then made once, not made as values and copied.
+        // biome-ignore lint/correctness/noConstructorReturn: the record `decode` made, as explained above
+        if (Object.getPrototypeOf(given) === new.target.prototype) return given as this;
         // Every kept key, in order, none undefined: what the loop below would give.
         Object.assign(this, given);
         return;
@@ -268,8 +358,13 @@ function recordClass<F extends FieldTable>(name: string, fields: F) {
       }
     }
 
+    /** The values read from `json`: a record of the class it is called on, for its constructor to take. */
     static decode(json: unknown): Values<F> {
-      return readFields(fields, json, name);
+      // `this` is the class it is called on (Garrison, not this base), whose record is to be made.
+      const into =
+        // biome-ignore lint/complexity/noThisInStatic: the subclass, which the base class cannot name
+        typeof this === 'function' ? (Object.create(this.prototype) as Record<string, unknown>) : undefined;
+      return readLayout(layoutOfRecord(), json, name, into) as Values<F>;
     }
 
     toJson(): Record<string, unknown> {

@@ -232,6 +232,49 @@ describe('decoding', () => {
     expect(decode).toThrow(new DecodingError(message));
   });
 
+  test('stores of one list with equal types and areas share one record of each, equal to its own decoding', () => {
+    const other = { ...garrisonJson, id: 12, area: { ...garrisonJson.area, id: 9 } };
+    const [first, second, third] = decodeList(
+      parse([garrisonJson, garrisonJson, other]),
+      Garrison.fromJson,
+      's',
+    );
+    expect(second?.type).toBe(first?.type);
+    expect(second?.area).toBe(first?.area);
+    expect(third?.type).toBe(first?.type);
+    expect(third?.area).not.toBe(first?.area);
+    expect(third?.area).toEqual(Area.fromJson(parse(other.area)));
+    expect(first?.type).toEqual(GarrisonType.fromJson(parse(garrisonJson.type)));
+  });
+
+  test.each<[string, () => unknown, string]>([
+    [
+      'a copy of a type decoded before, its integer written 2.0',
+      () => {
+        const text = JSON.stringify([garrisonJson, garrisonJson]);
+        const at = text.lastIndexOf('"module_id":2');
+        return decodeList(
+          parseJson(`${text.slice(0, at)}"module_id":2.0${text.slice(at + 13)}`),
+          Garrison.fromJson,
+          'stores',
+        );
+      },
+      'stores[1] > Garrison."area" > Area."module_id": expected an integer, got a fraction, an exponent or a huge number',
+    ],
+    [
+      'a copy of a type decoded before, lacking its name',
+      () =>
+        decodeList(
+          parse([garrisonJson, { ...garrisonJson, type: without(garrisonJson.type, 'name') }]),
+          Garrison.fromJson,
+          'stores',
+        ),
+      'stores[1] > Garrison."type" > GarrisonType."name": expected a text, got null',
+    ],
+  ])('a shared record is still read strictly: %s', (_name, decode, message) => {
+    expect(decode).toThrow(new DecodingError(message));
+  });
+
   test('the error is a TypeError naming the record and key but not the value', () => {
     const secret = 'eyJ-secret-token';
     let error: unknown;

@@ -1,4 +1,3 @@
-import { ArrivingJson } from '../api/arriving_json.ts';
 import { DecodingError, parseJson } from '../api/json.ts';
 import type { LargeStrings } from '../api/json_stream.ts';
 import { refusalMessage, StatusError, TimeoutError, TransportError } from './errors.ts';
@@ -323,15 +322,8 @@ export class HttpClient {
 
       if (responseType === 'json') {
         // Made text as the parts arrive, while the rest is still on its way, as the browser's own
-        // `Response.text()` does; a JSON answer is parsed as it comes too, so that a store list of
-        // megabytes is drawn soon after its last part is in.
+        // `Response.text()` does: a store list of megabytes is then parsed as soon as its last part is in.
         const decoder = new TextDecoder();
-        if (declaresJson(response.headers.get('content-type'))) {
-          const json = new ArrivingJson();
-          await eachPart((part) => json.add(decoder.decode(part, { stream: true })));
-          json.add(decoder.decode());
-          return answerOfJson(response.status, response.headers, json);
-        }
         let text = '';
         await eachPart((part) => {
           text += decoder.decode(part, { stream: true });
@@ -495,19 +487,6 @@ function decodeAnswer(
 ): HttpResponse<unknown> {
   if (responseType === 'bytes') return { status, data: bytes, headers, isRepeated: repeatedIn(headers) };
   return answerOfText(status, headers, new TextDecoder().decode(bytes));
-}
-
-/** A JSON answer parsed as it came: as `answerOfText` has it, without making one text of it first. */
-function answerOfJson(status: number, headers: Headers, json: ArrivingJson): HttpResponse<unknown> {
-  const isRepeated = repeatedIn(headers);
-  if (json.isBlank()) return { status, data: null, headers, isRepeated };
-  let data: unknown;
-  try {
-    data = json.value();
-  } catch (error) {
-    throw new DecodingError('The answer declared JSON but is not JSON', { cause: error });
-  }
-  return { status, data, headers, isRepeated, text: json.text };
 }
 
 /** A text answer: parsed strictly when it declares JSON (null when blank), as it came otherwise. */

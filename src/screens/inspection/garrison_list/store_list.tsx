@@ -16,6 +16,8 @@ export function StoreList({ stores, onTap }: Props) {
       estimatePx={64}
       // Clear of the legend's floating button.
       paddingEndPx={88}
+      // Rows built on the very first draw, rather than after a draw that only measures the list.
+      initialRect={{ width: window.innerWidth, height: window.innerHeight }}
       className="store-list"
       testId="store-list"
       row={(store) => <GarrisonCard name={store.hyname} typeId={store.type.id} onTap={() => onTap(store)} />}
