@@ -460,8 +460,8 @@ async function readJsonStream(
         let end = Math.min(at + TEXT_SLICE_BYTES, part.length);
         if (reader.mayOpenLarge) {
           // Up to the quote that may open a photo, which is then taken as bytes from its first character.
-          const quote = part.indexOf(0x22, at);
-          if (quote !== -1 && quote < end) end = quote + 1;
+          const quote = part.subarray(at, end).indexOf(0x22);
+          if (quote !== -1) end = at + quote + 1;
         }
         await feed(text(at === 0 && end === part.length ? part : part.subarray(at, end)));
         at = end;
