@@ -23,13 +23,11 @@ export default defineConfig({
     inlinePictures(),
     // The app's start proper: loaded by the page's small first module once its questions are sent.
     compileHints([/[\\/]src[\\/]app_start\.tsx$/]),
-    // The modules the start imports in turn on the web, before the first screen can be drawn.
-    startPreload([
-      /[\\/]src[\\/]app_start\.tsx$/,
-      /[\\/]date-fns[\\/]locale[\\/]it\.js$/,
-      /[\\/]src[\\/]platform[\\/]web\.ts$/,
-      /[\\/]src[\\/]platform[\\/]back_button[\\/]web\.ts$/,
-    ]),
+    // The start proper and what it imports, fetched while the page is still being read. The modules of the
+    // start's other steps (the date names, the platform, the back button) are small and asked for by the
+    // first module at once, long before their steps come; a preload of each in the page would cost the
+    // first paint its scan and gain nothing.
+    startPreload([/[\\/]src[\\/]app_start\.tsx$/]),
     VitePWA(offlineShell),
     deferManifestLink(),
     precompress(),
@@ -41,6 +39,10 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
+    // The polyfill is one more script to fetch and evaluate before the start's first module, for browsers
+    // that ignore <link rel="modulepreload"> (Safari before 17): they only fetch those modules when
+    // imported, a little later, and the rest of the start is the same.
+    modulePreload: { polyfill: false },
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,

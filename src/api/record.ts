@@ -1,4 +1,4 @@
-import { DecodingError, isJsonInteger, isJsonObject, JsonReader } from './json.ts';
+import { DecodingError, isJsonInteger, isJsonObject, JsonReader, listRun } from './json.ts';
 
 /**
  * One JSON key of a record: how the strict reader reads it and how it is written back. A field whose
@@ -129,6 +129,8 @@ interface Layout {
   readonly keptKeys: readonly string[];
   /** The kept keys, in order, all null: a record's values start as a copy, which takes its shape at once. */
   readonly empty: Readonly<Record<string, null>>;
+  /** The run of `decodeList` in which Object.prototype was seen to hold none of the keys, if any. */
+  lacksInRun: number | null;
 }
 
 // A key's kind, as a small number: a switch on it costs less than one on the kind's name.
@@ -166,6 +168,8 @@ const SHARED_KINDS = 8;
  */
 function sharedValue(layout: Layout, copies: readonly SharedCopy[], json: Record<string, unknown>): unknown {
   const { keys, kinds } = layout;
+  // With none of the keys on Object.prototype, a value read is an own one, as in the copy.
+  const byValue = prototypeLacksKeys(layout);
   for (let c = 0; c < copies.length; c++) {
     const copy = copies[c] as SharedCopy;
     let same = true;
@@ -174,7 +178,7 @@ function sharedValue(layout: Layout, copies: readonly SharedCopy[], json: Record
       const value = json[key];
       same =
         value === copy.json[key] &&
-        Object.hasOwn(json, key) === Object.hasOwn(copy.json, key) &&
+        (byValue || Object.hasOwn(json, key) === Object.hasOwn(copy.json, key)) &&
         // A number written 1.0 where an integer is due is told apart by its note, not by its value.
         (typeof value !== 'number' ||
           (kinds[i] !== INT && kinds[i] !== OPT_INT) ||
@@ -208,6 +212,7 @@ function layoutOf(fields: FieldTable): Layout {
       kept: entries.map(([, entry]) => !isChecked(entry)),
       keptKeys: entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => key),
       empty: Object.fromEntries(entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => [key, null])),
+      lacksInRun: null,
     };
     layouts.set(fields, layout);
   }
@@ -231,6 +236,21 @@ export function readFields<F extends FieldTable>(fields: F, json: unknown, name:
   return readLayout(layoutOf(fields), json, name) as Values<F>;
 }
 
+/**
+ * Whether none of the table's keys can be read from Object.prototype: then a value read from a JSON object
+ * (whose prototype is Object.prototype or none) is its own, with no look-up of its own keys. Worked out
+ * once per run of `decodeList` (50,000 stores would look it up 900,000 times), and not trusted outside one.
+ * Only a getter of the records' own, changing Object.prototype while the list is read, could mislead it.
+ */
+function prototypeLacksKeys(layout: Layout): boolean {
+  const run = listRun();
+  if (run === null) return false;
+  if (layout.lacksInRun === run) return true;
+  for (const key of layout.keys) if (key in Object.prototype) return false;
+  layout.lacksInRun = run;
+  return true;
+}
+
 /** Reads into `into` when given (a new record of the class, not yet built), else into new plain values. */
 function readLayout(
   layout: Layout,
@@ -241,12 +261,13 @@ function readLayout(
   const { keys, kinds, kept } = layout;
   if (!isJsonObject(json)) JsonReader.of(json, name);
   const object = json as Record<string, unknown>;
+  const inherits = Object.getPrototypeOf(object) !== null && !prototypeLacksKeys(layout);
   const values: Record<string, unknown> = into ?? { ...layout.empty };
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     let value = object[key];
     // Only own keys count, as the reader has it: never one of the prototype's.
-    if (value === undefined || !Object.hasOwn(object, key)) value = null;
+    if (value === undefined || (inherits && !Object.hasOwn(object, key))) value = null;
     let plain: boolean;
     switch (kinds[i]) {
       case TEXT:

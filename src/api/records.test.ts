@@ -275,6 +275,29 @@ describe('decoding', () => {
     expect(decode).toThrow(new DecodingError(message));
   });
 
+  test('a key missing from a store is missing even where Object.prototype has been given one', () => {
+    const polluted = Object.prototype as Record<string, unknown>;
+    polluted.hyname = 'Presidio finto';
+    polluted.name = 'InSelvo';
+    try {
+      const bare = without(garrisonJson, 'hyname');
+      expect(() => Garrison.fromJson(parse(bare))).toThrow('Garrison."hyname": expected a text, got null');
+      expect(() => decodeList(parse([garrisonJson, bare]), Garrison.fromJson, 'stores')).toThrow(
+        'stores[1] > Garrison."hyname": expected a text, got null',
+      );
+      const nameless = { ...garrisonJson, type: without(garrisonJson.type, 'name') };
+      expect(() => decodeList(parse([garrisonJson, nameless]), Garrison.fromJson, 'stores')).toThrow(
+        'stores[1] > Garrison."type" > GarrisonType."name": expected a text, got null',
+      );
+    } finally {
+      delete polluted.hyname;
+      delete polluted.name;
+    }
+    expect(decodeList(parse([garrisonJson]), Garrison.fromJson, 'stores')[0]?.hyname).toBe(
+      garrisonJson.hyname,
+    );
+  });
+
   test('the error is a TypeError naming the record and key but not the value', () => {
     const secret = 'eyJ-secret-token';
     let error: unknown;

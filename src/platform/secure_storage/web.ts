@@ -16,24 +16,31 @@ const encoder = new TextEncoder();
  * name fails to open instead of being read as that entry.
  */
 export class WebSecureStorage implements SecureStorage {
-  readonly #db: Promise<IDBDatabase>;
+  readonly #open: () => Promise<IDBDatabase>;
+  #opened: Promise<IDBDatabase> | undefined;
   readonly #crypto: Crypto;
   #key: Promise<CryptoKey> | undefined;
 
   constructor(options: { indexedDB?: IDBFactory; crypto?: Crypto; name?: string } = {}) {
     const idb = options.indexedDB ?? globalThis.indexedDB;
     this.#crypto = options.crypto ?? globalThis.crypto;
-    // Refused per call rather than here, so a page without them (WebCrypto needs a secure context) still starts.
-    this.#db =
+    // Refused per call rather than here, so a page without them (WebCrypto needs a secure context) still
+    // starts; opened at the first call, not during the start, which has no use for it before the login.
+    this.#open =
       idb && this.#crypto?.subtle
-        ? openDatabase(idb, options.name ?? 'secure-storage', [KEYS, VALUES])
-        : Promise.reject(
-            new PlatformError(
-              'unavailable',
-              'Secure storage needs IndexedDB and WebCrypto (a secure context)',
-            ),
-          );
-    this.#db.catch(() => undefined);
+        ? () => openDatabase(idb, options.name ?? 'secure-storage', [KEYS, VALUES])
+        : () =>
+            Promise.reject(
+              new PlatformError(
+                'unavailable',
+                'Secure storage needs IndexedDB and WebCrypto (a secure context)',
+              ),
+            );
+  }
+
+  get #db(): Promise<IDBDatabase> {
+    this.#opened ??= this.#open();
+    return this.#opened;
   }
 
   #masterKey(): Promise<CryptoKey> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PoolLock } from './pool_lock.ts';
+import { claimPoolAhead, PoolLock } from './pool_lock.ts';
 
 // Node's Web Locks are shared by the whole process, as a browser's are by the tabs of one origin: two
 // PoolLocks on one pool name stand for two tabs.
@@ -26,5 +26,43 @@ describe('PoolLock', () => {
     expect(await waiting).toBe(true);
     expect(await first.claim()).toBe(false);
     second.release();
+  });
+});
+
+describe('the claim asked for ahead of the platform', () => {
+  it('is the page’s first claim, taken up by its PoolLock without asking again; a second page is refused', async () => {
+    const pool = `ahead-${Math.random()}`;
+    const asked: string[] = [];
+    const locks = {
+      request: (...args: Parameters<LockManager['request']>) => {
+        asked.push(String(args[0]));
+        return navigator.locks.request(...args);
+      },
+    } as LockManager;
+    claimPoolAhead(locks, pool);
+    const page = new PoolLock(locks, pool);
+    expect(await Promise.all([page.claim(), page.claim()])).toEqual([true, true]);
+    expect(page.held).toBe(true);
+    expect(asked).toHaveLength(1);
+    const other = new PoolLock(navigator.locks, pool);
+    expect(await other.claim()).toBe(false);
+    // And it lets go as any claim does: the other page's waiting claim gets the pool.
+    const waiting = other.claim({ wait: true });
+    page.release();
+    expect(await waiting).toBe(true);
+    other.release();
+  });
+
+  it('refused while another page holds the pool, as the first claim would be; the page may then wait', async () => {
+    const pool = `ahead-held-${Math.random()}`;
+    const other = new PoolLock(navigator.locks, pool);
+    expect(await other.claim()).toBe(true);
+    claimPoolAhead(navigator.locks, pool);
+    const page = new PoolLock(navigator.locks, pool);
+    expect(await page.claim()).toBe(false);
+    const waiting = page.claim({ wait: true });
+    other.release();
+    expect(await waiting).toBe(true);
+    page.release();
   });
 });

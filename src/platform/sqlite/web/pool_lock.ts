@@ -1,6 +1,36 @@
 /** The OPFS directory of the access-handle pool that holds every database of the app. */
 export const POOL_DIRECTORY = '.sqlite-pool';
 
+const lockName = (pool: string) => `sqlite-pool:${pool}`;
+
+/** The page's claim asked for before its PoolLock exists, which the first PoolLock of that pool takes up. */
+let ahead: { locks: LockManager; name: string; granted: Promise<boolean>; release: () => void } | undefined;
+
+/**
+ * Asks the browser for the pool now, as the start's first module asks for everything it will wait on; the
+ * page's PoolLock, made later with the platform, takes the answer up as its first claim instead of asking
+ * again. Refused when another page holds the pool, as that first claim would be.
+ */
+export function claimPoolAhead(locks: LockManager | undefined, pool = POOL_DIRECTORY): void {
+  if (!locks || ahead) return;
+  let release: () => void = () => undefined;
+  const granted = new Promise<boolean>((answer) => {
+    locks
+      .request(lockName(pool), { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          answer(false);
+          return undefined;
+        }
+        return new Promise<void>((done) => {
+          release = done;
+          answer(true);
+        });
+      })
+      .catch(() => answer(false));
+  });
+  ahead = { locks, name: lockName(pool), granted, release: () => release() };
+}
+
 /**
  * One page at a time may use the pool: its files are held exclusively, so a second tab would otherwise
  * retry for seconds and then fail on every statement. The lock is held for as long as the page lives (the
@@ -15,7 +45,19 @@ export class PoolLock {
 
   constructor(locks: LockManager | undefined, pool = POOL_DIRECTORY) {
     this.#locks = locks;
-    this.#name = `sqlite-pool:${pool}`;
+    this.#name = lockName(pool);
+    const asked = ahead;
+    if (asked && asked.locks === locks && asked.name === this.#name) {
+      ahead = undefined;
+      const claim = asked.granted.then((held) => {
+        if (held) this.#release = asked.release;
+        return held;
+      });
+      this.#pending = claim;
+      void claim.finally(() => {
+        if (this.#pending === claim) this.#pending = null;
+      });
+    }
   }
 
   get held(): boolean {
