@@ -100,6 +100,11 @@ export class JsonStreamReader {
     return this.#largestLength;
   }
 
+  /** How much of the large string being read has been read (0 outside one). */
+  get currentLarge(): number {
+    return this.#largeLength;
+  }
+
   /**
    * Whether the bytes that come next belong to a large string whose sink takes bytes, with no text of it
    * left unread: `takeBytes` may then hand them on as they are.
