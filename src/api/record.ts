@@ -123,8 +123,8 @@ interface Layout {
   readonly nested: readonly (((json: unknown) => unknown) | undefined)[];
   /** For a shared record's key: the copies last decoded there, with their records; null for any other. */
   readonly sharedCopies: readonly (SharedCopy[] | null)[];
-  /** For a shared record's key: the table of the record's own keys. */
-  readonly sharedFields: readonly (FieldTable | undefined)[];
+  /** For a shared record's key: the layout of the record's own keys. */
+  readonly sharedLayouts: readonly (Layout | null)[];
   readonly kept: readonly boolean[];
   readonly keptKeys: readonly string[];
   /** The kept keys, in order, all null: a record's values start as a copy, which takes its shape at once. */
@@ -153,10 +153,22 @@ const KIND: Readonly<Record<Plain, number>> = {
   optFlag: OPT_FLAG,
 };
 
-/** A copy of a shared record, as it came, and the record it was decoded to. */
+/**
+ * What a copy of a shared record held at each of its keys when it was decoded, and the record it gave:
+ * the values themselves, not the copy, which its owner might change afterwards.
+ */
 interface SharedCopy {
-  readonly json: Record<string, unknown>;
+  readonly values: readonly unknown[];
+  readonly own: readonly boolean[];
   readonly value: unknown;
+}
+
+function sharedCopy(layout: Layout, json: Record<string, unknown>, value: unknown): SharedCopy {
+  return {
+    values: layout.keys.map((key) => json[key]),
+    own: layout.keys.map((key) => Object.hasOwn(json, key)),
+    value,
+  };
 }
 
 /** How many kinds of a shared record are remembered at one key: a list's store types, its areas. */
@@ -177,8 +189,8 @@ function sharedValue(layout: Layout, copies: readonly SharedCopy[], json: Record
       const key = keys[i] as string;
       const value = json[key];
       same =
-        value === copy.json[key] &&
-        (byValue || Object.hasOwn(json, key) === Object.hasOwn(copy.json, key)) &&
+        value === copy.values[i] &&
+        (byValue || Object.hasOwn(json, key) === copy.own[i]) &&
         // A number written 1.0 where an integer is due is told apart by its note, not by its value.
         (typeof value !== 'number' ||
           (kinds[i] !== INT && kinds[i] !== OPT_INT) ||
@@ -208,7 +220,9 @@ function layoutOf(fields: FieldTable): Layout {
       ),
       nested: reads.map((read) => read.nested),
       sharedCopies: reads.map((read) => (read.sharedFields === undefined ? null : [])),
-      sharedFields: reads.map((read) => read.sharedFields),
+      sharedLayouts: reads.map((read) =>
+        read.sharedFields === undefined ? null : layoutOf(read.sharedFields),
+      ),
       kept: entries.map(([, entry]) => !isChecked(entry)),
       keptKeys: entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => key),
       empty: Object.fromEntries(entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => [key, null])),
@@ -295,10 +309,9 @@ function readLayout(
         plain = false;
         if (isJsonObject(value)) {
           const copies = layout.sharedCopies[i] as SharedCopy[] | null;
+          const sharedLayout = layout.sharedLayouts[i] as Layout | null;
           const known =
-            copies === null
-              ? undefined
-              : sharedValue(layoutOf(layout.sharedFields[i] as FieldTable), copies, value);
+            copies === null || sharedLayout === null ? undefined : sharedValue(sharedLayout, copies, value);
           if (known !== undefined) {
             value = known;
             plain = true;
@@ -311,9 +324,9 @@ function readLayout(
           } catch (error) {
             if (!(error instanceof DecodingError)) throw error;
           }
-          if (plain && copies !== null) {
+          if (plain && copies !== null && sharedLayout !== null) {
             if (copies.length === SHARED_KINDS) copies.shift();
-            copies.push({ json, value });
+            copies.push(sharedCopy(sharedLayout, json, value));
           }
         }
         break;

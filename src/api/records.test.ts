@@ -247,6 +247,16 @@ describe('decoding', () => {
     expect(first?.type).toEqual(GarrisonType.fromJson(parse(garrisonJson.type)));
   });
 
+  test('a type changed by its owner after it was decoded does not pass its old record to an equal one', () => {
+    // A type no other test decodes, so that this very copy is the one remembered.
+    const type = { ...garrisonJson.type, id: 777, name: 'Tipo unico' };
+    const first = parse({ ...garrisonJson, type }) as { type: { name: string } };
+    expect(decodeList([first], Garrison.fromJson, 's')[0]?.type.name).toBe('Tipo unico');
+    first.type.name = 'Cambiato';
+    const second = parse({ ...garrisonJson, type: { ...type, name: 'Cambiato' } });
+    expect(decodeList([second], Garrison.fromJson, 's')[0]?.type.name).toBe('Cambiato');
+  });
+
   test.each<[string, () => unknown, string]>([
     [
       'a copy of a type decoded before, its integer written 2.0',
