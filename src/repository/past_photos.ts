@@ -126,8 +126,25 @@ class PhotoFileSink implements LargeStringSink {
     else await this.writeBytes(buffers.ascii.subarray(0, written));
   }
 
-  async writeBytes(ascii: Uint8Array): Promise<void> {
+  writeBytes(ascii: Uint8Array): Promise<void> | void {
     if (this.#failed) return;
+    const made = this.#made;
+    if (made !== null && ascii.length >= IN_PLACE_CHARS && this.#buffers.filled === 0) {
+      // A part of the answer read whole, written from where it came without a promise of its own.
+      let written: number;
+      try {
+        written = this.#base64.decodeInPlace(ascii);
+      } catch (error) {
+        if (error instanceof SyntaxError) throw error;
+        return this.#giveUp();
+      }
+      if (written > 0) return made.write(ascii.subarray(0, written)).catch(() => this.#giveUp());
+      return;
+    }
+    return this.#writeSomeBytes(ascii);
+  }
+
+  async #writeSomeBytes(ascii: Uint8Array): Promise<void> {
     try {
       const buffers = this.#buffers;
       if (ascii.length >= IN_PLACE_CHARS) {
