@@ -291,17 +291,36 @@ export class JsonReader {
   }
 }
 
+let listDepth = 0;
+let listRunId = 0;
+
+/**
+ * The run of `decodeList` under way, or null outside any: within one run nothing but the decoders runs,
+ * so what they saw of Object.prototype at its start still holds until it ends. A list decoded inside
+ * another (by one of its decoders) begins a run of its own, and the outer one's ends with it.
+ */
+export function listRun(): number | null {
+  return listDepth > 0 ? listRunId : null;
+}
+
 /** Decodes a JSON array of records, failing whole when one element fails. */
 export function decodeList<T>(json: unknown, decode: Decoder<T>, what: string): T[] {
   if (!Array.isArray(json)) throw new DecodingError(`${what}: expected a list, got ${describe(json)}`);
-  return json.map((element, i) => {
-    try {
-      return decode(element);
-    } catch (error) {
-      if (error instanceof DecodingError) {
-        throw new DecodingError(`${what}[${i}] > ${error.message}`, { cause: error });
+  listDepth++;
+  listRunId++;
+  try {
+    return json.map((element, i) => {
+      try {
+        return decode(element);
+      } catch (error) {
+        if (error instanceof DecodingError) {
+          throw new DecodingError(`${what}[${i}] > ${error.message}`, { cause: error });
+        }
+        throw error;
       }
-      throw error;
-    }
-  });
+    });
+  } finally {
+    listDepth--;
+    listRunId++;
+  }
 }

@@ -100,6 +100,11 @@ export class JsonStreamReader {
     return this.#largestLength;
   }
 
+  /** How much of the large string being read has been read (0 outside one). */
+  get currentLarge(): number {
+    return this.#largeLength;
+  }
+
   /**
    * Whether the bytes that come next belong to a large string whose sink takes bytes, with no text of it
    * left unread: `takeBytes` may then hand them on as they are.
@@ -124,8 +129,21 @@ export class JsonStreamReader {
    * the string) or an escape (left, with what follows, for `write` to read as text: until it has,
    * `takesBytes` is false). Gives how many bytes were taken. Only when `takesBytes`.
    */
-  async takeBytes(bytes: Uint8Array): Promise<number> {
+  takeBytes(bytes: Uint8Array): Promise<number> | number {
     const sink = this.#sink as LargeStringSink & { writeBytes(bytes: Uint8Array): Promise<void> | void };
+    // Most often the whole part belongs to the string: handed on without a promise of its own.
+    if (this.#piece === '' && bytes.indexOf(0x22) === -1 && bytes.indexOf(0x5c) === -1) {
+      this.#largeLength += bytes.length;
+      const writing = sink.writeBytes(bytes);
+      return writing ? writing.then(() => bytes.length) : bytes.length;
+    }
+    return this.#takeSomeBytes(sink, bytes);
+  }
+
+  async #takeSomeBytes(
+    sink: LargeStringSink & { writeBytes(bytes: Uint8Array): Promise<void> | void },
+    bytes: Uint8Array,
+  ): Promise<number> {
     if (this.#piece !== '') {
       await sink.write(this.#piece);
       this.#piece = '';

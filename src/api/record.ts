@@ -1,4 +1,4 @@
-import { DecodingError, isJsonInteger, isJsonObject, JsonReader } from './json.ts';
+import { DecodingError, isJsonInteger, isJsonObject, JsonReader, listRun } from './json.ts';
 
 /**
  * One JSON key of a record: how the strict reader reads it and how it is written back. A field whose
@@ -123,12 +123,14 @@ interface Layout {
   readonly nested: readonly (((json: unknown) => unknown) | undefined)[];
   /** For a shared record's key: the copies last decoded there, with their records; null for any other. */
   readonly sharedCopies: readonly (SharedCopy[] | null)[];
-  /** For a shared record's key: the table of the record's own keys. */
-  readonly sharedFields: readonly (FieldTable | undefined)[];
+  /** For a shared record's key: the layout of the record's own keys. */
+  readonly sharedLayouts: readonly (Layout | null)[];
   readonly kept: readonly boolean[];
   readonly keptKeys: readonly string[];
   /** The kept keys, in order, all null: a record's values start as a copy, which takes its shape at once. */
   readonly empty: Readonly<Record<string, null>>;
+  /** The run of `decodeList` in which Object.prototype was seen to hold none of the keys, if any. */
+  lacksInRun: number | null;
 }
 
 // A key's kind, as a small number: a switch on it costs less than one on the kind's name.
@@ -151,10 +153,22 @@ const KIND: Readonly<Record<Plain, number>> = {
   optFlag: OPT_FLAG,
 };
 
-/** A copy of a shared record, as it came, and the record it was decoded to. */
+/**
+ * What a copy of a shared record held at each of its keys when it was decoded, and the record it gave:
+ * the values themselves, not the copy, which its owner might change afterwards.
+ */
 interface SharedCopy {
-  readonly json: Record<string, unknown>;
+  readonly values: readonly unknown[];
+  readonly own: readonly boolean[];
   readonly value: unknown;
+}
+
+function sharedCopy(layout: Layout, json: Record<string, unknown>, value: unknown): SharedCopy {
+  return {
+    values: layout.keys.map((key) => json[key]),
+    own: layout.keys.map((key) => Object.hasOwn(json, key)),
+    value,
+  };
 }
 
 /** How many kinds of a shared record are remembered at one key: a list's store types, its areas. */
@@ -166,6 +180,8 @@ const SHARED_KINDS = 8;
  */
 function sharedValue(layout: Layout, copies: readonly SharedCopy[], json: Record<string, unknown>): unknown {
   const { keys, kinds } = layout;
+  // With none of the keys on Object.prototype, a value read is an own one, as in the copy.
+  const byValue = prototypeLacksKeys(layout);
   for (let c = 0; c < copies.length; c++) {
     const copy = copies[c] as SharedCopy;
     let same = true;
@@ -173,8 +189,8 @@ function sharedValue(layout: Layout, copies: readonly SharedCopy[], json: Record
       const key = keys[i] as string;
       const value = json[key];
       same =
-        value === copy.json[key] &&
-        Object.hasOwn(json, key) === Object.hasOwn(copy.json, key) &&
+        value === copy.values[i] &&
+        (byValue || Object.hasOwn(json, key) === copy.own[i]) &&
         // A number written 1.0 where an integer is due is told apart by its note, not by its value.
         (typeof value !== 'number' ||
           (kinds[i] !== INT && kinds[i] !== OPT_INT) ||
@@ -204,10 +220,13 @@ function layoutOf(fields: FieldTable): Layout {
       ),
       nested: reads.map((read) => read.nested),
       sharedCopies: reads.map((read) => (read.sharedFields === undefined ? null : [])),
-      sharedFields: reads.map((read) => read.sharedFields),
+      sharedLayouts: reads.map((read) =>
+        read.sharedFields === undefined ? null : layoutOf(read.sharedFields),
+      ),
       kept: entries.map(([, entry]) => !isChecked(entry)),
       keptKeys: entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => key),
       empty: Object.fromEntries(entries.filter(([, entry]) => !isChecked(entry)).map(([key]) => [key, null])),
+      lacksInRun: null,
     };
     layouts.set(fields, layout);
   }
@@ -231,6 +250,21 @@ export function readFields<F extends FieldTable>(fields: F, json: unknown, name:
   return readLayout(layoutOf(fields), json, name) as Values<F>;
 }
 
+/**
+ * Whether none of the table's keys can be read from Object.prototype: then a value read from a JSON object
+ * (whose prototype is Object.prototype or none) is its own, with no look-up of its own keys. Worked out
+ * once per run of `decodeList` (50,000 stores would look it up 900,000 times), and not trusted outside one.
+ * Only a getter of the records' own, changing Object.prototype while the list is read, could mislead it.
+ */
+function prototypeLacksKeys(layout: Layout): boolean {
+  const run = listRun();
+  if (run === null) return false;
+  if (layout.lacksInRun === run) return true;
+  for (const key of layout.keys) if (key in Object.prototype) return false;
+  layout.lacksInRun = run;
+  return true;
+}
+
 /** Reads into `into` when given (a new record of the class, not yet built), else into new plain values. */
 function readLayout(
   layout: Layout,
@@ -241,12 +275,13 @@ function readLayout(
   const { keys, kinds, kept } = layout;
   if (!isJsonObject(json)) JsonReader.of(json, name);
   const object = json as Record<string, unknown>;
+  const inherits = Object.getPrototypeOf(object) !== null && !prototypeLacksKeys(layout);
   const values: Record<string, unknown> = into ?? { ...layout.empty };
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i] as string;
     let value = object[key];
     // Only own keys count, as the reader has it: never one of the prototype's.
-    if (value === undefined || !Object.hasOwn(object, key)) value = null;
+    if (value === undefined || (inherits && !Object.hasOwn(object, key))) value = null;
     let plain: boolean;
     switch (kinds[i]) {
       case TEXT:
@@ -274,10 +309,9 @@ function readLayout(
         plain = false;
         if (isJsonObject(value)) {
           const copies = layout.sharedCopies[i] as SharedCopy[] | null;
+          const sharedLayout = layout.sharedLayouts[i] as Layout | null;
           const known =
-            copies === null
-              ? undefined
-              : sharedValue(layoutOf(layout.sharedFields[i] as FieldTable), copies, value);
+            copies === null || sharedLayout === null ? undefined : sharedValue(sharedLayout, copies, value);
           if (known !== undefined) {
             value = known;
             plain = true;
@@ -290,9 +324,9 @@ function readLayout(
           } catch (error) {
             if (!(error instanceof DecodingError)) throw error;
           }
-          if (plain && copies !== null) {
+          if (plain && copies !== null && sharedLayout !== null) {
             if (copies.length === SHARED_KINDS) copies.shift();
-            copies.push({ json, value });
+            copies.push(sharedCopy(sharedLayout, json, value));
           }
         }
         break;

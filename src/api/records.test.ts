@@ -247,6 +247,16 @@ describe('decoding', () => {
     expect(first?.type).toEqual(GarrisonType.fromJson(parse(garrisonJson.type)));
   });
 
+  test('a type changed by its owner after it was decoded does not pass its old record to an equal one', () => {
+    // A type no other test decodes, so that this very copy is the one remembered.
+    const type = { ...garrisonJson.type, id: 777, name: 'Tipo unico' };
+    const first = parse({ ...garrisonJson, type }) as { type: { name: string } };
+    expect(decodeList([first], Garrison.fromJson, 's')[0]?.type.name).toBe('Tipo unico');
+    first.type.name = 'Cambiato';
+    const second = parse({ ...garrisonJson, type: { ...type, name: 'Cambiato' } });
+    expect(decodeList([second], Garrison.fromJson, 's')[0]?.type.name).toBe('Cambiato');
+  });
+
   test.each<[string, () => unknown, string]>([
     [
       'a copy of a type decoded before, its integer written 2.0',
@@ -273,6 +283,29 @@ describe('decoding', () => {
     ],
   ])('a shared record is still read strictly: %s', (_name, decode, message) => {
     expect(decode).toThrow(new DecodingError(message));
+  });
+
+  test('a key missing from a store is missing even where Object.prototype has been given one', () => {
+    const polluted = Object.prototype as Record<string, unknown>;
+    polluted.hyname = 'Presidio finto';
+    polluted.name = 'InSelvo';
+    try {
+      const bare = without(garrisonJson, 'hyname');
+      expect(() => Garrison.fromJson(parse(bare))).toThrow('Garrison."hyname": expected a text, got null');
+      expect(() => decodeList(parse([garrisonJson, bare]), Garrison.fromJson, 'stores')).toThrow(
+        'stores[1] > Garrison."hyname": expected a text, got null',
+      );
+      const nameless = { ...garrisonJson, type: without(garrisonJson.type, 'name') };
+      expect(() => decodeList(parse([garrisonJson, nameless]), Garrison.fromJson, 'stores')).toThrow(
+        'stores[1] > Garrison."type" > GarrisonType."name": expected a text, got null',
+      );
+    } finally {
+      delete polluted.hyname;
+      delete polluted.name;
+    }
+    expect(decodeList(parse([garrisonJson]), Garrison.fromJson, 'stores')[0]?.hyname).toBe(
+      garrisonJson.hyname,
+    );
   });
 
   test('the error is a TypeError naming the record and key but not the value', () => {

@@ -11,11 +11,36 @@ import { DecodingError, StatusError, TimeoutError, TransportError } from './erro
 import { HttpClient, type Interceptor } from './http_client.ts';
 
 let server: TestServer;
+
+/** Half a megabyte of records, sent in many parts: the answer is made text part by part as it comes. */
+const longList = JSON.stringify({
+  success: Array.from({ length: 10_000 }, (_, i) => ({ id: i, inname: `Ispezione ${i}`, module_id: 2 })),
+});
+
+/** `text` written a few kilobytes at a time, each part on its own turn of the event loop. */
+function sendInParts(res: import('node:http').ServerResponse, text: string): void {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  let at = 0;
+  const next = () => {
+    if (at >= text.length) {
+      res.end();
+      return;
+    }
+    res.write(text.slice(at, at + 8192));
+    at += 8192;
+    setImmediate(next);
+  };
+  next();
+}
+
 const routes: Record<string, (req: RecordedRequest, res: import('node:http').ServerResponse) => void> = {
   '/echo': (req, res) =>
     sendJsonText(res, JSON.stringify({ body: req.body, type: req.headers['content-type'] ?? null })),
   '/fraction': (_req, res) => sendJsonText(res, '{"id":1.0,"inname":"x","module_id":2}'),
   '/empty-json': (_req, res) => sendJsonText(res, ''),
+  '/long-list': (_req, res) => sendInParts(res, longList),
+  '/long-list-fraction': (_req, res) => sendInParts(res, longList.replace('"id":7,', '"id":7.0,')),
+  '/long-list-broken': (_req, res) => sendInParts(res, longList.replace('"id":9990,', '"id":9990,,')),
   '/bad-json': (_req, res) => sendJsonText(res, '{"success": '),
   '/problem-json': (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/problem+json' });
@@ -99,6 +124,25 @@ describe('bodies and answers', () => {
 
   test('an answer that declares JSON but is not fails with the decoding error', async () => {
     await expect(new HttpClient().get(url('/bad-json'))).rejects.toThrow(DecodingError);
+  });
+
+  test('a long list arriving in parts is the value and the text of the whole answer', async () => {
+    const answer = await new HttpClient().get(url('/long-list'));
+    expect(answer.data).toEqual(JSON.parse(longList));
+    expect(answer.text).toBe(longList);
+  });
+
+  test('in a long list, an integer written 1.0 in an early record is still refused', async () => {
+    const answer = await new HttpClient().get(url('/long-list-fraction'));
+    const records = (answer.data as { success: unknown[] }).success;
+    expect(() => ReportType.fromJson(records[7])).toThrow(DecodingError);
+    expect(ReportType.fromJson(records[8]).id).toBe(8);
+  });
+
+  test('a long list broken near its end fails whole with the decoding error', async () => {
+    await expect(new HttpClient().get(url('/long-list-broken'))).rejects.toThrow(
+      'The answer declared JSON but is not JSON',
+    );
   });
 
   test('raw bytes come back unchanged, whatever the content type', async () => {

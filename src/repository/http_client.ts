@@ -371,9 +371,9 @@ const PART_BYTES = 64 * 1024;
  * The parts of a streamed answer grow with its largest string taken as it comes (a photo) up to this: each
  * part read and written costs the page a few kilobytes that stay until the engine's next full collection,
  * so the 720 MB inspection read in parts of 64 KB left megabytes of them behind. A part stays within half
- * the largest photo's text, so that it takes less than holding that photo would. It grows once the first
- * photos have ended, not while they come: the buffer of every size a part had stays as long as those
- * kilobytes do.
+ * the largest photo's text, so that it takes less than holding that photo would. The buffer of every size a
+ * part had stays as long as those kilobytes do, so a part grows at most once while a photo comes, straight
+ * to this size once the photo is long enough for it, and otherwise when the photo has ended.
  */
 const LARGE_PART_BYTES = 1024 * 1024;
 /** The text of a streamed answer is read on this many bytes at a time. */
@@ -381,9 +381,10 @@ const TEXT_SLICE_BYTES = 1024;
 
 type ReadPart = (part: Uint8Array) => Promise<void> | void;
 
-function partBytesFor(largest: number): number {
+function partBytesFor(largestEnded: number, current: number): number {
+  if (current >= LARGE_PART_BYTES * 2) return LARGE_PART_BYTES;
   let bytes = PART_BYTES;
-  while (bytes < LARGE_PART_BYTES && bytes * 4 <= largest) bytes *= 2;
+  while (bytes < LARGE_PART_BYTES && bytes * 4 <= largestEnded) bytes *= 2;
   return Math.min(bytes, LARGE_PART_BYTES);
 }
 
@@ -459,8 +460,8 @@ async function readJsonStream(
         let end = Math.min(at + TEXT_SLICE_BYTES, part.length);
         if (reader.mayOpenLarge) {
           // Up to the quote that may open a photo, which is then taken as bytes from its first character.
-          const quote = part.indexOf(0x22, at);
-          if (quote !== -1 && quote < end) end = quote + 1;
+          const quote = part.subarray(at, end).indexOf(0x22);
+          if (quote !== -1) end = at + quote + 1;
         }
         await feed(text(at === 0 && end === part.length ? part : part.subarray(at, end)));
         at = end;
@@ -468,7 +469,7 @@ async function readJsonStream(
     }
   };
   try {
-    await eachPart(read, () => partBytesFor(reader.largestLarge));
+    await eachPart(read, () => partBytesFor(reader.largestLarge, reader.currentLarge));
     await feed(decoder.decode());
     return blank ? null : await reader.end();
   } catch (error) {

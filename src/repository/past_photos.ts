@@ -88,18 +88,19 @@ const encoder = new TextEncoder();
  */
 class PhotoFileSink implements LargeStringSink {
   readonly #file: Promise<FileSink>;
-  readonly #written: (path: string) => void;
+  readonly #ended: (path: string) => void;
   readonly #buffers: Buffers;
   readonly #base64 = new Base64Bytes();
   #failed = false;
-  #ended = false;
+  #ending = false;
 
   /** The file once made: written to without waiting on its making again for every piece. */
   #made: FileSink | null = null;
 
-  constructor(file: Promise<FileSink>, written: (path: string) => void, buffers: Buffers) {
+  /** Told the file's path once the photo has ended, or "" when it could not be written. */
+  constructor(file: Promise<FileSink>, buffers: Buffers, ended: (path: string) => void) {
     this.#file = file;
-    this.#written = written;
+    this.#ended = ended;
     this.#buffers = buffers;
     buffers.filled = 0;
     // A file that could not be made fails the photo when it is first written to.
@@ -125,8 +126,25 @@ class PhotoFileSink implements LargeStringSink {
     else await this.writeBytes(buffers.ascii.subarray(0, written));
   }
 
-  async writeBytes(ascii: Uint8Array): Promise<void> {
+  writeBytes(ascii: Uint8Array): Promise<void> | void {
     if (this.#failed) return;
+    const made = this.#made;
+    if (made !== null && ascii.length >= IN_PLACE_CHARS && this.#buffers.filled === 0) {
+      // A part of the answer read whole, written from where it came without a promise of its own.
+      let written: number;
+      try {
+        written = this.#base64.decodeInPlace(ascii);
+      } catch (error) {
+        if (error instanceof SyntaxError) throw error;
+        return this.#giveUp();
+      }
+      if (written > 0) return made.write(ascii.subarray(0, written)).catch(() => this.#giveUp());
+      return;
+    }
+    return this.#writeSomeBytes(ascii);
+  }
+
+  async #writeSomeBytes(ascii: Uint8Array): Promise<void> {
     try {
       const buffers = this.#buffers;
       if (ascii.length >= IN_PLACE_CHARS) {
@@ -157,7 +175,13 @@ class PhotoFileSink implements LargeStringSink {
 
   /** The file's path, or "" for a photo that is not Base64 or that the phone could not write. */
   async end(): Promise<string> {
-    this.#ended = true;
+    this.#ending = true;
+    const path = await this.#close();
+    this.#ended(path);
+    return path;
+  }
+
+  async #close(): Promise<string> {
     if (this.#failed) return '';
     try {
       const buffers = this.#buffers;
@@ -165,9 +189,7 @@ class PhotoFileSink implements LargeStringSink {
       else if (buffers.filled + 3 > buffers.block.length) await this.#flush();
       buffers.filled += this.#base64.end(buffers.block.subarray(buffers.filled));
       await this.#flush();
-      const file = await (await this.#file).close();
-      this.#written(file.path);
-      return file.path;
+      return (await (await this.#file).close()).path;
     } catch {
       await this.#giveUp();
       return '';
@@ -176,7 +198,7 @@ class PhotoFileSink implements LargeStringSink {
 
   /** Gives the photo up if it is still being written (the answer failed before its end). */
   async discard(): Promise<void> {
-    if (!this.#ended) await this.#giveUp();
+    if (!this.#ending) await this.#giveUp();
   }
 
   async #giveUp(): Promise<void> {
@@ -209,7 +231,8 @@ export class PastPhotoFiles implements LargeStrings {
   readonly #folder: Promise<string>;
   /** The files written, in the order their writes ended. */
   readonly written: string[] = [];
-  readonly #sinks: PhotoFileSink[] = [];
+  /** The photos still being written; one that has ended is let go, with its file's objects. */
+  readonly #sinks = new Set<PhotoFileSink>();
   readonly #buffers: Buffers = { ascii: new Uint8Array(0), block: new Uint8Array(0), filled: 0 };
 
   constructor(files: Files, namer: PhotoNamer) {
@@ -224,14 +247,17 @@ export class PastPhotoFiles implements LargeStrings {
 
   open(): LargeStringSink {
     const file = this.#folder.then((folder) => this.#files.create(`${folder}/${this.#namer.next()}`));
-    const sink = new PhotoFileSink(file, (path) => this.written.push(path), this.#buffers);
-    this.#sinks.push(sink);
+    const sink: PhotoFileSink = new PhotoFileSink(file, this.#buffers, (path) => {
+      this.#sinks.delete(sink);
+      if (path !== '') this.written.push(path);
+    });
+    this.#sinks.add(sink);
     return sink;
   }
 
   /** Removes every photo written, and any still being written. */
   async discard(): Promise<void> {
-    await Promise.all(this.#sinks.map((sink) => sink.discard()));
+    await Promise.all([...this.#sinks].map((sink) => sink.discard()));
     await Promise.all(this.written.splice(0).map((path) => this.#files.delete(path).catch(() => undefined)));
   }
 }
