@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { OFF_LOOP_BYTES } from '../src/http/body_reader.ts';
-import { localDateTimeText } from '../src/inspections/time.ts';
 import { jpegShell } from '../test_support/jpeg_shell.ts';
 import {
+  demoEvaluation,
   postJson,
   startTestServer,
   storedPhotos,
@@ -24,29 +24,6 @@ afterAll(() => server.close());
 const LARGE = jpegShell(OFF_LOOP_BYTES).toString('base64');
 const SMALL = jpegShell(2048).toString('base64');
 
-function evaluation(ekey: string, images: unknown): Record<string, unknown> {
-  return {
-    ivdate: localDateTimeText(new Date()).replace('T', ' '),
-    scid: 1,
-    scnid: 3,
-    usid: 1,
-    ivvalue: 2,
-    ivnote: 'Una cassa chiusa per guasto',
-    hyid: 1,
-    inid: 20,
-    type_id: 3,
-    quid: 1,
-    images,
-    critic: null,
-    target: '3',
-    ekey,
-    sent: null,
-    is_geo: true,
-    isBlocker: 1,
-    modid: 2,
-  };
-}
-
 const send = (body: unknown, raw?: string) => postJson(server.url, '/api/sendinspect', body, token, raw);
 
 test.each([
@@ -54,7 +31,7 @@ test.each([
   { size: 'large', photos: [LARGE, SMALL, LARGE] },
 ])('a $size body is kept with its photos as they were sent', async ({ size, photos }) => {
   const ekey = `grande-${size}`;
-  const answer = await send(evaluation(ekey, photos));
+  const answer = await send(demoEvaluation(ekey, photos));
   expect(answer.status).toBe(200);
   expect(await storedPhotos(server.app.store, ekey)).toEqual(
     photos.map((base64) => ({ mime: 'image/jpeg', base64 })),
@@ -88,7 +65,7 @@ describe('a large body is refused in the same words as a small one', () => {
       message: 'images[0] contiene caratteri di controllo non ammessi',
     },
   ])('$what', async ({ images, message }) => {
-    const answer = await send(evaluation('grande-rifiutata', images));
+    const answer = await send(demoEvaluation('grande-rifiutata', images));
     expect(answer.status).toBe(400);
     expect(answer.body.message).toBe(message);
   });

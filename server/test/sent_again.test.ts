@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { OFF_LOOP_BYTES } from '../src/http/body_reader.ts';
-import { localDateTimeText } from '../src/inspections/time.ts';
 import { jpegShell } from '../test_support/jpeg_shell.ts';
 import { testStoreKind } from '../test_support/test_databases.ts';
 import {
+  demoEvaluation,
   postJson,
   startTestServer,
   storedPhotos,
@@ -22,29 +22,6 @@ beforeAll(async () => {
   token = await tokenFor(server.url, 'ispettore@selvo.demo', 'Ispettore2024');
 });
 afterAll(() => server.close());
-
-function evaluation(ekey: string, images: string[] | null): Record<string, unknown> {
-  return {
-    ivdate: localDateTimeText(new Date()).replace('T', ' '),
-    scid: 1,
-    scnid: 3,
-    usid: 1,
-    ivvalue: 2,
-    ivnote: 'Una cassa chiusa per guasto',
-    hyid: 1,
-    inid: 20,
-    type_id: 3,
-    quid: 1,
-    images,
-    critic: null,
-    target: '3',
-    ekey,
-    sent: null,
-    is_geo: true,
-    isBlocker: 1,
-    modid: 2,
-  };
-}
 
 const send = (body: unknown) => postJson(server.url, '/api/sendinspect', body, token);
 
@@ -94,9 +71,9 @@ describe('the photos of an answer sent again are the last ones sent', () => {
     { what: 'none', first: [A, B], again: null, same: false },
   ])('$what', async ({ first, again, same }) => {
     const ekey = `di-nuovo-${++answers}`;
-    expect((await send(evaluation(ekey, first))).status).toBe(200);
+    expect((await send(demoEvaluation(ekey, first))).status).toBe(200);
     const before = await photoRows(ekey);
-    const answer = await send(evaluation(ekey, again));
+    const answer = await send(demoEvaluation(ekey, again));
     expect(answer.status).toBe(200);
     expect(await storedPhotos(server.app.store, ekey)).toEqual(
       (again ?? []).map((base64) => ({ mime: 'image/jpeg', base64 })),
@@ -108,7 +85,7 @@ describe('the photos of an answer sent again are the last ones sent', () => {
   test('an answer sent again three times over, as an earlier one came back, keeps one copy of each photo', async () => {
     const ekey = 'di-nuovo-tre-volte';
     for (const images of [[A, B], [A, B], [B], [A, B]])
-      expect((await send(evaluation(ekey, images))).status).toBe(200);
+      expect((await send(demoEvaluation(ekey, images))).status).toBe(200);
     expect(await storedPhotos(server.app.store, ekey)).toEqual([
       { mime: 'image/jpeg', base64: A },
       { mime: 'image/jpeg', base64: B },
@@ -122,13 +99,13 @@ describe('a server whose tables another process changed', () => {
     // keeps this one's statements prepared, and plans made before must give way to new ones).
     const ekey = 'di-nuovo-colonne';
     for (let i = 0; i < 8; i++) {
-      expect((await send(evaluation(ekey, i % 2 === 0 ? [A] : [B]))).status).toBe(200);
+      expect((await send(demoEvaluation(ekey, i % 2 === 0 ? [A] : [B]))).status).toBe(200);
       await tokenFor(server.url, 'ispettore@selvo.demo', 'Ispettore2024');
     }
     for (const table of ['evaluations', 'photos', 'entries', 'users', 'stores', 'questions'])
       await server.app.store.run(`ALTER TABLE ${table} ADD COLUMN added_later INTEGER`);
     for (const images of [[B], [A, B], [A, B]])
-      expect((await send(evaluation(ekey, images))).status).toBe(200);
+      expect((await send(demoEvaluation(ekey, images))).status).toBe(200);
     expect(await storedPhotos(server.app.store, ekey)).toEqual([
       { mime: 'image/jpeg', base64: A },
       { mime: 'image/jpeg', base64: B },

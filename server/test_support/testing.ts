@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/http/app.ts';
+import { localDateTimeText } from '../src/inspections/time.ts';
 import type { Queryable, Store } from '../src/store/store.ts';
 import { freshDatabase, testStoreKind } from './test_databases.ts';
 import { registerTestHooks } from './test_hooks.ts';
@@ -63,6 +64,30 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
 // A test that restarts a server on its own data folder expects the same data back.
 const databasesByDataDir = new Map<string, string>();
+
+/** A valid answer of the demo inspector (a quantity of the demo's first checklist), with these photos. */
+export function demoEvaluation(ekey: string, images: unknown): Record<string, unknown> {
+  return {
+    ivdate: localDateTimeText(new Date()).replace('T', ' '),
+    scid: 1,
+    scnid: 3,
+    usid: 1,
+    ivvalue: 2,
+    ivnote: 'Una cassa chiusa per guasto',
+    hyid: 1,
+    inid: 20,
+    type_id: 3,
+    quid: 1,
+    images,
+    critic: null,
+    target: '3',
+    ekey,
+    sent: null,
+    is_geo: true,
+    isBlocker: 1,
+    modid: 2,
+  };
+}
 
 /** The photos stored for an inspection, in order, as the store holds them. */
 export async function storedPhotos(store: Store, ekey: string): Promise<{ mime: string; base64: string }[]> {

@@ -201,16 +201,6 @@ describe('decoding', () => {
 
   test.each<[string, () => unknown, string]>([
     [
-      'a nested record missing a key, in a list',
-      () =>
-        decodeList(
-          parse([garrisonJson, { ...garrisonJson, type: without(garrisonJson.type, 'name') }]),
-          Garrison.fromJson,
-          'stores',
-        ),
-      'stores[1] > Garrison."type" > GarrisonType."name": expected a text, got null',
-    ],
-    [
       'a nested record with an integer written as a fraction',
       () =>
         Garrison.fromJson(
@@ -272,7 +262,7 @@ describe('decoding', () => {
       'stores[1] > Garrison."area" > Area."module_id": expected an integer, got a fraction, an exponent or a huge number',
     ],
     [
-      'a copy of a type decoded before, lacking its name',
+      'a copy of a type decoded before, lacking its name (named along its path)',
       () =>
         decodeList(
           parse([garrisonJson, { ...garrisonJson, type: without(garrisonJson.type, 'name') }]),
